@@ -1,0 +1,87 @@
+// Start-up: client and catalogue, the toast shortcut, platform detection, the version check on
+// every show, then the first screen.
+import { createApp, type App as VueApp } from 'vue'
+import { App as CapacitorApp } from '@capacitor/app'
+import { createApi } from '../common/api'
+import { createRequestClient } from '../common/request'
+import type { NavPort, Platform } from '../platform/types'
+import { connectHistory, startUrl } from '../platform/web/history'
+import { APP_NAME, createAppValues, type AppValues } from './app-values'
+import { withMsg, type ScreenContext } from './context'
+import { contextKey } from './injection'
+import { readSettings } from './settings'
+import { createStack } from './stack'
+import { checkVersion } from './version-check'
+import StackView from './view/StackView.vue'
+
+export function detectPlatform(app: AppValues, platform: string): void {
+  if (platform === 'android') app.and_ios = 1
+  else if (platform === 'ios') app.and_ios = 2
+  else app.is_app = 1
+}
+
+export function startApp(platform: Platform, element: string | Element): { vue: VueApp; ctx: ScreenContext } {
+  const settings = readSettings(import.meta.env, window.location.origin)
+  let sync = () => {}
+  const stack = createStack({
+    exit: () => void CapacitorApp.exitApp().catch(() => undefined),
+    changed: (_event, top) => {
+      sync()
+      if (!top) return
+      platform.device.setWindowTitle(top.route.title || APP_NAME)
+      platform.device.setStatusBarStyle(top.route.lightStatusBar)
+    },
+  })
+  const nav: NavPort = {
+    push: (url) => stack.push(url),
+    replace: (url) => stack.replace(url),
+    switchTab: (path) => stack.switchTab(path),
+    back: (n) => stack.back(n),
+    exit: () => void CapacitorApp.exitApp().catch(() => undefined),
+  }
+
+  // 1. The request client and the catalogue, which installs its request hook.
+  const client = createRequestClient({
+    http: platform.http,
+    store: platform.store,
+    ui: platform.ui,
+    nav,
+    serviceOrigin: settings.serviceOrigin,
+  })
+  const api = createApi(client, platform.store)
+  const app = createAppValues(settings)
+  // 2. The toast shortcut and the catalogue for every screen.
+  const ctx: ScreenContext = {
+    api,
+    store: platform.store,
+    nav,
+    ui: withMsg(platform.ui),
+    device: platform.device,
+    providers: platform.providers,
+    timers: platform.timers,
+    app,
+    settings,
+  }
+  // 3. On launch: the platform.
+  detectPlatform(app, platform.device.platform())
+  // 4. On show, the first one included: the version check.
+  const onShow = () => void checkVersion(ctx).catch(() => undefined)
+  onShow()
+  CapacitorApp.addListener('appStateChange', ({ isActive }) => {
+    if (isActive) {
+      stack.appShow()
+      onShow()
+    } else stack.appHide()
+  }).catch(() => undefined)
+  CapacitorApp.addListener('backButton', () => stack.backKey()).catch(() => undefined)
+
+  const vue = createApp(StackView, { stack })
+  vue.provide(contextKey, ctx)
+  vue.mount(element)
+  // 5. The entry screen, or the screen a web address names.
+  stack.start(startUrl(window.location.hash))
+  sync = connectHistory(stack)
+  // Browser tests drive the stack directly; the build for them sets this.
+  if (import.meta.env.VITE_EXPOSE_STACK === '1') Object.assign(window, { __pravik: { stack, ctx } })
+  return { vue, ctx }
+}

@@ -1,0 +1,246 @@
+// The one table of backend operations; every function of the catalogue is made from it.
+import type { HttpMethod, StorePort } from '../platform/types'
+import {
+  FORM_CONTENT_TYPE,
+  JSON_CONTENT_TYPE,
+  TENANT_SIGN,
+  storedText,
+  type ClientConfig,
+  type RequestClient,
+  type RequestData,
+  type RequestOptions,
+  type ResponseRecord,
+} from './request'
+
+/** Every operation hands back the request client's outcome unchanged. */
+export type Operation = (...args: any[]) => Promise<ResponseRecord>
+
+export interface ApiExtras {
+  getDefaultHead(): Record<string, string>
+  setIdempotenceToken(storeKey: string, client: RequestClient, adjust?: (config: ClientConfig) => void): void
+  /** The web site address stored under `baseUrl` when the catalogue was created. */
+  url: string
+}
+
+/** What a caller may hand an operation: a record (interfaces too), a list or a text. */
+export type OperationData = RequestData | object
+
+/** Own header sets; AUTHORIZATION is the stored token unless the operation takes it as argument. */
+const ownHeaders = {
+  signed: (auth: string) => ({ AUTHORIZATION: auth, 'tenant-sign': TENANT_SIGN }),
+  signedForm: (auth: string) => ({
+    AUTHORIZATION: auth,
+    'Content-Type': FORM_CONTENT_TYPE,
+    'tenant-sign': TENANT_SIGN,
+  }),
+  form: (auth: string) => ({ AUTHORIZATION: auth, 'Content-Type': FORM_CONTENT_TYPE }),
+}
+
+export interface OperationEntry {
+  name: string
+  method: HttpMethod
+  path: string
+  /** How the arguments become the data; default one data record passed as it stands. */
+  args?: 'authorization' | 'orderNo' | 'mail'
+  /** An own header set instead of the shared default set. */
+  header?: keyof typeof ownHeaders
+  /** Store key of the idempotence token sent in the default header set. */
+  guard?: 'ordertoken' | 'paytoken' | 'chargetoken'
+  /** Sent as JSON text; the form content type returns once the request has ended. */
+  json?: true
+  /** Nothing is sent while this store key holds empty text. */
+  requires?: 'refresh_token'
+}
+
+export const operations = [
+  // accounts, sign-in and tokens
+  { name: 'phonelogin', method: 'POST', path: '/api-velto-sso/login/phone' },
+  { name: 'pwdlogin', method: 'POST', path: '/api-velto-sso/login/usercode' },
+  { name: 'verify', method: 'POST', path: '/api-velto-sso/velto/user/verify' },
+  { name: 'checkphone', method: 'POST', path: '/api-velto-sso/wx/check/phone' },
+  { name: 'wxlogin', method: 'POST', path: '/api-velto-sso/wx/login' },
+  { name: 'checkqqphone', method: 'POST', path: '/api-velto-sso/qq/check/phone' },
+  { name: 'qqlogin', method: 'POST', path: '/api-velto-sso/qq' },
+  { name: 'checkapple', method: 'POST', path: '/api-velto-sso/apple/check/phone' },
+  { name: 'applelogin', method: 'POST', path: '/api-velto-sso/apple/login' },
+  { name: 'getuser', method: 'GET', path: '/api-velto-sso/velto/user' },
+  {
+    name: 'getinfo',
+    method: 'GET',
+    path: '/api-velto-sso/velto/user',
+    args: 'authorization',
+    header: 'signed',
+  },
+  { name: 'edituser', method: 'POST', path: '/api-velto-sso/velto/user' },
+  { name: 'edituserpwd', method: 'POST', path: '/api-velto-sso/velto/user/password' },
+  { name: 'checkToken', method: 'GET', path: '/api-velto-sso/token/check' },
+  { name: 'refreshToken', method: 'GET', path: '/api-velto-sso/token/refresh', requires: 'refresh_token' },
+  // catalogue, orders, payments, reviews, referral and delivery
+  { name: 'categorytop', method: 'GET', path: '/api-velto-shop/resources/category' },
+  { name: 'leftcategory', method: 'GET', path: '/api-velto-shop/resources/category/children' },
+  { name: 'rightcategory', method: 'GET', path: '/api-velto-shop/resources/category/goods' },
+  { name: 'production', method: 'GET', path: '/api-velto-shop/resources/goods' },
+  { name: 'ordertoken', method: 'GET', path: '/api-velto-shop/order/token', header: 'signed' },
+  {
+    name: 'sendorder',
+    method: 'POST',
+    path: '/api-velto-shop/order/goods/create',
+    guard: 'ordertoken',
+    json: true,
+  },
+  { name: 'allorder', method: 'POST', path: '/api-velto-shop/order/category/category', guard: 'ordertoken' },
+  { name: 'qdcharge', method: 'POST', path: '/api-velto-shop/order/charge', guard: 'ordertoken' },
+  { name: 'getorder', method: 'GET', path: '/api-velto-shop/order/user' },
+  { name: 'orderstatus', method: 'POST', path: '/api-velto-shop/order/status', header: 'signedForm' },
+  {
+    name: 'checkOrderStatusByOrderNo',
+    method: 'POST',
+    path: '/api-velto-shop/order/status/orderNo',
+    args: 'orderNo',
+    header: 'form',
+  },
+  { name: 'chargeordercase', method: 'POST', path: '/api-velto-shop/order/recharge/config' },
+  { name: 'paytoken', method: 'GET', path: '/api-velto-shop/pay/order/token' },
+  { name: 'pay', method: 'POST', path: '/api-velto-shop/pay', guard: 'paytoken' },
+  { name: 'getmember', method: 'GET', path: '/api-velto-shop/member/definition/all' },
+  { name: 'getpj', method: 'GET', path: '/api-velto-shop/comment/order/list' },
+  { name: 'getorderpj', method: 'GET', path: '/api-velto-shop/comment/order/production' },
+  { name: 'commend', method: 'POST', path: '/api-velto-shop/comment/goods/save' },
+  { name: 'allgoodspj', method: 'GET', path: '/api-velto-shop/comment/goods/page' },
+  { name: 'bindingcode', method: 'POST', path: '/api-velto-shop/distribution/create/code' },
+  { name: 'getuserextension', method: 'GET', path: '/api-velto-shop/distribution/user' },
+  { name: 'distributiondetails', method: 'GET', path: '/api-velto-shop/distribution/details' },
+  { name: 'accounthistory', method: 'GET', path: '/api-velto-shop/distribution/account/history' },
+  { name: 'alipay', method: 'POST', path: '/api-velto-shop/distribution/apply/toAccount/alipay' },
+  { name: 'getcurstomerdownmsg', method: 'GET', path: '/api-velto-shop/distribution/user/agent' },
+  { name: 'getkefu', method: 'POST', path: '/api-velto-shop/delivery/cs/get' },
+  { name: 'savekefu', method: 'POST', path: '/api-velto-shop/delivery/cs/save' },
+  { name: 'editkefu', method: 'POST', path: '/api-velto-shop/delivery/cs/update' },
+  // order records
+  { name: 'template', method: 'POST', path: '/api-velto-order/order/user' },
+  { name: 'usergoods', method: 'POST', path: '/api-velto-order/order/user/goods' },
+  // balance, home page, content, documents, lawyers, search and version
+  { name: 'uptoken', method: 'GET', path: '/api-velto-system/system/balance/up/token' },
+  { name: 'charge', method: 'POST', path: '/api-velto-system/system/balance/up', guard: 'chargetoken' },
+  { name: 'getbalance', method: 'GET', path: '/api-velto-system/system/balance/user' },
+  { name: 'history', method: 'GET', path: '/api-velto-system/system/balance/history' },
+  { name: 'disbursement', method: 'GET', path: '/api-velto-system/system/balance/disbursement' },
+  { name: 'income', method: 'GET', path: '/api-velto-system/system/balance/in/history' },
+  { name: 'outcome', method: 'GET', path: '/api-velto-system/system/balance/out/history' },
+  { name: 'index', method: 'GET', path: '/api-velto-system/page/index' },
+  { name: 'videocontent', method: 'GET', path: '/api-velto-system/page/index/video/content' },
+  { name: 'homenews', method: 'GET', path: '/api-velto-system/page/index/news/content' },
+  { name: 'allvideo', method: 'GET', path: '/api-velto-system/video/categories' },
+  { name: 'sortvideo', method: 'GET', path: '/api-velto-system/video/categoryId' },
+  { name: 'videocdetail', method: 'GET', path: '/api-velto-system/video' },
+  { name: 'newscategory', method: 'GET', path: '/api-velto-system/news/category' },
+  { name: 'categorynews', method: 'GET', path: '/api-velto-system/news/category/content' },
+  { name: 'categorycontent', method: 'GET', path: '/api-velto-system/news/category/content' },
+  { name: 'newscontent', method: 'GET', path: '/api-velto-system/news/content' },
+  { name: 'getURL', method: 'POST', path: '/api-velto-system/doc/user/wps/service/url' },
+  { name: 'sendemail', method: 'POST', path: '/api-velto-system/doc/user/wps/mail', args: 'mail' },
+  { name: 'lawyerprovider', method: 'POST', path: '/api-velto-system/lawyer/provider' },
+  { name: 'preservelawyer', method: 'POST', path: '/api-velto-system/lawyer/provider' },
+  { name: 'getlawyerapply', method: 'GET', path: '/api-velto-system/lawyer/provider' },
+  { name: 'entrustedList', method: 'GET', path: '/api-velto-system/lawyer/provider/entrusted/list' },
+  { name: 'sendlsinfo', method: 'POST', path: '/api-velto-system/lawyer/provider/entrusted' },
+  { name: 'getcid', method: 'GET', path: '/api-velto-system/search/category' },
+  { name: 'cidcontent', method: 'GET', path: '/api-velto-system/search/unit' },
+  { name: 'appupdate', method: 'GET', path: '/api-velto-system/app/type' },
+  { name: 'iosSpecial', method: 'GET', path: '/api-velto-system/ios/special' },
+  // files
+  { name: 'fileupload', method: 'POST', path: '/api-velto-file/upload/file' },
+  { name: 'getAliSts', method: 'POST', path: '/api-velto-file/mobile/file/ali/sts' },
+  // external account and customer-service bridges
+  { name: 'getWebAccessToken', method: 'POST', path: '/api-velto-support/wx/web/login/accessToken' },
+  { name: 'getQQAccessToken', method: 'POST', path: '/api-velto-support/qq/auth/accessToken' },
+  { name: 'udesk', method: 'POST', path: '/api-velto-support/im/udesk/customer' },
+] as const satisfies readonly OperationEntry[]
+
+type Entry = (typeof operations)[number]
+export type OperationName = Entry['name']
+
+interface Signatures {
+  data: (data?: OperationData) => Promise<ResponseRecord>
+  authorization: (authorization: string) => Promise<ResponseRecord>
+  orderNo: (orderNo: string | number) => Promise<ResponseRecord>
+  mail: (fileId: string | number, receiverMail: string) => Promise<ResponseRecord>
+}
+
+/** The function made from one table entry. */
+export type OperationFunction<E> = E extends { args: infer A extends keyof Signatures }
+  ? Signatures[A]
+  : E extends { requires: string }
+    ? // undefined: nothing was sent, and the caller has nothing to do
+      (data?: OperationData) => Promise<ResponseRecord | undefined>
+    : Signatures['data']
+
+export type Operations = { [E in Entry as E['name']]: OperationFunction<E> }
+
+export type Api = ApiExtras & Operations
+
+export function createApi(client: RequestClient, store: StorePort): Api {
+  const url = storedText(store.get('baseUrl'))
+
+  function getDefaultHead(): Record<string, string> {
+    const head: Record<string, string> = {
+      AUTHORIZATION: storedText(store.get('token')),
+      'tenant-sign': TENANT_SIGN,
+    }
+    if (store.get('isSetDefaultContentType') === true) head['Content-Type'] = FORM_CONTENT_TYPE
+    return head
+  }
+
+  function setIdempotenceToken(
+    storeKey: string,
+    target: RequestClient,
+    adjust?: (config: ClientConfig) => void,
+  ): void {
+    Object.assign(target.config.header, getDefaultHead())
+    target.config.header.IdempotenceToken = storedText(store.get(storeKey))
+    adjust?.(target.config)
+    store.set('isSetDefaultContentType', false)
+  }
+
+  client.interceptor.request = (options) => {
+    Object.assign(options.header, getDefaultHead())
+  }
+
+  function dataOf(entry: OperationEntry, args: unknown[]): RequestData {
+    switch (entry.args) {
+      case 'authorization':
+        return {}
+      case 'orderNo':
+        return { orderNo: args[0] }
+      case 'mail':
+        return { fileId: args[0], receiverMail: args[1] }
+      default:
+        return (args[0] ?? {}) as RequestData
+    }
+  }
+
+  function make(entry: OperationEntry) {
+    return (...args: unknown[]): Promise<ResponseRecord | undefined> => {
+      if (entry.requires && storedText(store.get(entry.requires)) === '') return Promise.resolve(undefined)
+      const options: RequestOptions = { url: entry.path, method: entry.method, data: dataOf(entry, args) }
+      if (entry.header) {
+        const auth = entry.args === 'authorization' ? storedText(args[0]) : storedText(store.get('token'))
+        options.header = ownHeaders[entry.header](auth)
+      }
+      if (entry.guard) {
+        setIdempotenceToken(
+          entry.guard,
+          client,
+          entry.json ? (config) => void (config.header['Content-Type'] = JSON_CONTENT_TYPE) : undefined,
+        )
+      }
+      const outcome = client.request(options)
+      if (!entry.json) return outcome
+      return outcome.finally(() => store.set('isSetDefaultContentType', true))
+    }
+  }
+
+  const api: Record<string, unknown> = { getDefaultHead, setIdempotenceToken, url }
+  for (const entry of operations as readonly OperationEntry[]) api[entry.name] = make(entry)
+  return api as unknown as Api
+}

@@ -1,0 +1,109 @@
+// Sign-in state lives in the store under fixed keys that screens read directly.
+import type { ScreenContext } from '../app/context'
+import type { StorePort } from '../platform/types'
+
+export interface UserRecord {
+  nickname?: string
+  headImg?: string
+  phoneNum?: string
+  realName?: string
+  idCardNo?: string
+  address?: string
+  orderCount?: number
+  veltoBalance?: number
+  veltoSpecialBalance?: number
+  userMember?: { costTotal?: number; definition?: { id?: number; discount?: number } }
+  [field: string]: unknown
+}
+
+/** Percent-decodes a nickname; one that is not valid percent-encoding is kept as received. */
+export function decodeNickname(nickname: unknown): unknown {
+  if (typeof nickname !== 'string') return nickname
+  try {
+    return decodeURIComponent(nickname)
+  } catch {
+    return nickname
+  }
+}
+
+/** Stores a completed sign-in (a sign-in answer with `code` 0), keys in this order. */
+export function storeSignIn(store: StorePort, body: any): boolean {
+  const data = body?.data
+  if (body?.code !== 0 || typeof data?.access_token !== 'string') return false
+  store.set('is_login', 1)
+  store.set('token', `${data.token_type ?? ''} ${data.access_token}`)
+  store.set('userToken', data.access_token)
+  store.set('refresh_token', data.refresh_token ?? '')
+  return true
+}
+
+/** Signed in for the member center and lawyer franchise tabs. */
+export function isLoggedIn(store: StorePort): boolean {
+  return Number(store.get('is_login')) === 1
+}
+
+/** Signed in for the guide, the tabs' record loading and the product detail. */
+export function hasToken(store: StorePort, undefinedTextIsEmpty = false): boolean {
+  const token = store.get('token')
+  if (typeof token !== 'string' || token === '') return false
+  return !(undefinedTextIsEmpty && token === 'undefined')
+}
+
+/** Loads and caches the user record; null when nothing was loaded. */
+export async function loadUserRecord(ctx: ScreenContext): Promise<UserRecord | null> {
+  const token = ctx.store.get('token')
+  if (typeof token !== 'string' || token === '') return null
+  const response = await ctx.api.getinfo(token).catch(() => null)
+  const body = response?.data
+  if (body?.status !== 200 || !body.data || typeof body.data !== 'object') return null
+  const record: UserRecord = { ...body.data, nickname: decodeNickname(body.data.nickname) as string }
+  ctx.store.set('userinfo', record)
+  return ctx.store.get<UserRecord>('userinfo')
+}
+
+/** Token check: resolves with the answer's body, or null when the request failed. */
+export async function checkToken(ctx: ScreenContext): Promise<any> {
+  const response = await ctx.api.checkToken({ token: ctx.store.get('userToken') }).catch(() => null)
+  return response?.data ?? null
+}
+
+export interface RenewalSteps {
+  /** After the sign-in was renewed. */
+  renewed?(): unknown
+  /** After the backend refused the refresh token (`code` 1). */
+  refused?(): unknown
+}
+
+/**
+ * Token renewal. Nothing is sent without a stored refresh token; any answer other than
+ * `code` 0 or 1, and any failure, leaves everything as it is.
+ */
+export async function renewToken(ctx: ScreenContext, steps: RenewalSteps = {}): Promise<void> {
+  const response = await ctx.api
+    .refreshToken({ refreshToken: ctx.store.get('refresh_token') })
+    .catch(() => null)
+  const body = response?.data
+  if (body?.code === 0 && typeof body.data?.access_token === 'string') {
+    ctx.store.set('is_login', 1)
+    ctx.store.set('token', `${body.data.token_type ?? ''} ${body.data.access_token}`)
+    ctx.store.set('userToken', body.data.access_token)
+    await steps.renewed?.()
+  } else if (body?.code === 1) {
+    await steps.refused?.()
+  }
+}
+
+/** Sign-out after the user confirms; resolves true when the user signed out. */
+export async function signOut(ctx: ScreenContext, afterClear?: () => void): Promise<boolean> {
+  const answer = await ctx.ui.modal({ content: '是否退出登录' })
+  if (!answer.confirm) return false
+  ctx.store.set('is_login', 0)
+  try {
+    ctx.store.clear()
+  } catch {
+    // the screen still shows the signed-out state
+  }
+  afterClear?.()
+  ctx.timers.setTimeout(() => ctx.ui.msg('退出成功'), 500)
+  return true
+}

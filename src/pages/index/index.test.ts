@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest'
+import { createTestContext } from '../../../test/support/fake-platform'
+import { guide } from './guide'
+import { launch } from './index'
+
+describe('launch screen', () => {
+  it.each([
+    ['the first launch stores the flag', {}, [{ op: 'set', key: 'launchFlag', value: true }]],
+    ['a later launch stores nothing', { launchFlag: true }, []],
+  ])('%s and hands over to the guide', (_name, store, writes) => {
+    const { ctx, fake } = createTestContext({ store })
+    launch(ctx).onLoad()
+    expect(fake.store.writes).toEqual(writes)
+    expect(fake.nav.calls).toEqual([{ kind: 'replace', url: 'pages/index/guide' }])
+  })
+
+  it('leaves the catalogue address empty on the first run, since the guide stores it later', () => {
+    const { ctx } = createTestContext()
+    expect(ctx.api.url).toBe('')
+  })
+})
+
+describe('guide', () => {
+  it('passes a signed-in user straight to the home tab', () => {
+    const { ctx, fake } = createTestContext({ store: { token: 'bearer a' } })
+    guide(ctx).onLoad()
+    expect(fake.nav.calls).toEqual([{ kind: 'switchTab', url: 'pages/member/index' }])
+  })
+
+  it('stores the service origin on show and on leaving, then opens the home tab', () => {
+    const { ctx, fake } = createTestContext()
+    const screen = guide(ctx)
+    screen.onLoad()
+    screen.onShow()
+    expect(fake.store.get('baseUrl')).toBe(ctx.settings.serviceOrigin)
+    expect(fake.nav.calls).toEqual([])
+    screen.launchApp()
+    expect(fake.store.setKeys()).toEqual(['baseUrl', 'baseUrl'])
+    expect(fake.nav.calls).toEqual([{ kind: 'switchTab', url: 'pages/member/index' }])
+  })
+})

@@ -1,0 +1,251 @@
+// The ports: everything the app needs from the device, one interface per facility.
+// Screens and services reach these only through their ScreenContext; the web/Capacitor
+// implementations live in ./web, the test fakes in test/support/fake-platform.ts.
+
+// ---------------------------------------------------------------- http
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+/** One request on the wire, already fully built by the request client. */
+export interface HttpRequest {
+  /** Absolute address, query string included. */
+  url: string
+  method: HttpMethod
+  /** Sent as they stand; an empty value is still sent (signed out: `AUTHORIZATION: ""`). */
+  headers: Record<string, string>
+  /** Body text for non-GET requests; absent for GET. */
+  body?: string
+  /** Milliseconds before the request is abandoned as a failure. Default 60000. */
+  timeoutMs?: number
+}
+
+/** What came back, whatever its status. */
+export interface HttpResponse {
+  status: number
+  /** The body as received (text). The request client parses it. */
+  body: string
+  /** Response headers, names in lower case. */
+  headers: Record<string, string>
+}
+
+export interface HttpPort {
+  /**
+   * Sends one request. Resolves with any response, whatever its status;
+   * rejects only when no response arrived (no network, time-out, refused).
+   */
+  send(request: HttpRequest): Promise<HttpResponse>
+}
+
+// ---------------------------------------------------------------- store
+
+/** A value the store keeps: anything JSON can hold. */
+export type StoreValue = string | number | boolean | null | StoreValue[] | { [key: string]: StoreValue }
+
+export interface StorePort {
+  /** Synchronous read. A missing key reads as empty text "". */
+  get<T = any>(key: string): T
+  /** Synchronous write; persisted in the background. */
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  /** Removes every key. */
+  clear(): void
+  /** Whether the key is present at all (a stored "" counts as present). */
+  has(key: string): boolean
+  keys(): string[]
+}
+
+// ---------------------------------------------------------------- nav
+
+export interface NavPort {
+  /** Opens a screen over the current one. `url` is a route path with optional query, no leading "/". */
+  push(url: string): void
+  /** Closes the current screen and opens `url` in its place. */
+  replace(url: string): void
+  /** Closes every pushed screen and shows the tab screen `path`. */
+  switchTab(path: string): void
+  /** Closes `n` screens (default 1). */
+  back(n?: number): void
+  /** Leaves the app (native); the web edition stays where it is. */
+  exit(): void
+}
+
+// ---------------------------------------------------------------- ui
+
+export type ToastIcon = 'none' | 'success' | 'fail' | 'loading'
+
+export interface ToastOptions {
+  title: string
+  /** Milliseconds. Default 1500. */
+  duration?: number
+  /** Blocks taps while shown. Default false. */
+  mask?: boolean
+  /** Default 'success', as the platform toast does; pass 'none' for text only. */
+  icon?: ToastIcon
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  /** Default true. */
+  showCancel?: boolean
+  /** Default "确定". */
+  confirmText?: string
+  /** Default "取消". */
+  cancelText?: string
+  /** Shows a text field and returns what was typed as `content`. */
+  editable?: boolean
+  placeholderText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+  /** The typed text, for editable dialogs. */
+  content?: string
+}
+
+/** A panel that stays until closed and whose title can change (download progress). */
+export interface WaitingPanel {
+  setTitle(title: string): void
+  close(): void
+}
+
+export interface UiPort {
+  toast(options: ToastOptions): void
+  hideToast(): void
+  modal(options: ModalOptions): Promise<ModalResult>
+  /** Loading indicator with a text; stays until hideLoading. */
+  showLoading(title: string, mask?: boolean): void
+  hideLoading(): void
+  waiting(title: string): WaitingPanel
+}
+
+// ---------------------------------------------------------------- device
+
+/** Platform names as the system information reports them. */
+export type PlatformName = 'android' | 'ios' | 'web' | (string & {})
+
+/** Network types; anything unknown reads as 'unknown'. */
+export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'none' | 'unknown' | (string & {})
+
+export type DownloadState = 'connecting' | 'connected' | 'receiving' | 'finished'
+
+export interface DownloadProgress {
+  state: DownloadState
+  receivedBytes: number
+  /** 0 when the size is not known. */
+  totalBytes: number
+}
+
+export interface DownloadResult {
+  /** HTTP status of the download; 0 when nothing arrived. */
+  status: number
+  /** Where the file now is (a blob address on the web, a file path on native). */
+  filePath: string
+  fileName: string
+}
+
+export interface UploadRequest {
+  /** Absolute upload address. */
+  url: string
+  /** A file from chooseImage (its `path`). */
+  filePath: string
+  /** Multipart field name of the file. */
+  name: string
+  /** Further multipart fields. */
+  formData?: Record<string, string>
+  headers?: Record<string, string>
+}
+
+export interface ChosenFile {
+  /** Address usable as an image source and as an upload's `filePath`. */
+  path: string
+  name: string
+  size: number
+  type: string
+}
+
+export interface DevicePort {
+  /** Platform name from the system information. */
+  platform(): PlatformName
+  /** Height of the status bar in px (0 on the web). */
+  statusBarHeight(): number
+  networkType(): Promise<NetworkType>
+  /** Version code of the installed package (30721 for "3.7.21"). */
+  versionCode(): number
+  openBrowser(url: string): Promise<void>
+  dial(phone: string): Promise<void>
+  /** Scans a code and resolves with its text; rejects when cancelled. */
+  scan(): Promise<string>
+  setClipboard(text: string): Promise<void>
+  share(options: { title?: string; text?: string; url?: string }): Promise<void>
+  /** Saves what the screen shows (or the given picture address) to the photo album. */
+  saveImage(src: string): Promise<void>
+  chooseImage(options?: { count?: number; sourceType?: ('album' | 'camera')[] }): Promise<ChosenFile[]>
+  /** Multipart upload; resolves with the status and the body text. */
+  upload(request: UploadRequest): Promise<{ status: number; body: string }>
+  download(url: string, onProgress: (progress: DownloadProgress) => void): Promise<DownloadResult>
+  /** Installs a downloaded package (native) or hands the file to the browser (web). */
+  install(filePath: string, fileName?: string): Promise<void>
+  /** Light (white) or dark status bar text. */
+  setStatusBarStyle(light: boolean): void
+  setWindowTitle(title: string): void
+}
+
+// ---------------------------------------------------------------- providers
+
+export interface WechatSignIn {
+  access_token: string
+  openid: string
+}
+
+export interface AppleSignIn {
+  identityToken: string
+}
+
+/** Outcome of a provider payment. */
+export interface PaymentOutcome {
+  ok: boolean
+  /** True when the user cancelled; false for another failure. */
+  cancelled: boolean
+  message?: string
+}
+
+export interface ProvidersPort {
+  /** Sign-in providers available on this device ("weixin", "apple"). */
+  signInProviders(): Promise<string[]>
+  wechatSignIn(appId: string): Promise<WechatSignIn>
+  appleSignIn(): Promise<AppleSignIn>
+  /** Alipay app payment with the signed order string. */
+  alipay(orderInfo: string): Promise<PaymentOutcome>
+  /** WeChat Pay app payment with its seven request parameters as one JSON text. */
+  wechatPay(orderInfo: string): Promise<PaymentOutcome>
+  /** Hands a local file to the system's share sheet. */
+  shareFile(filePath: string, title?: string): Promise<void>
+}
+
+// ---------------------------------------------------------------- timers
+
+export type TimerId = number
+
+export interface TimersPort {
+  setTimeout(callback: () => void, ms: number): TimerId
+  clearTimeout(id: TimerId): void
+  setInterval(callback: () => void, ms: number): TimerId
+  clearInterval(id: TimerId): void
+  now(): number
+}
+
+// ---------------------------------------------------------------- platform
+
+/** Everything the device offers, as one record. */
+export interface Platform {
+  http: HttpPort
+  store: StorePort
+  ui: UiPort
+  device: DevicePort
+  providers: ProvidersPort
+  timers: TimersPort
+  /** Web address of the current page, for the web edition's query readers. */
+  location(): string
+}

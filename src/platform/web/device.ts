@@ -1,0 +1,163 @@
+// Device facilities: Capacitor plugins where they exist, the browser's own otherwise.
+import { Capacitor } from '@capacitor/core'
+import { App } from '@capacitor/app'
+import { Browser } from '@capacitor/browser'
+import { Clipboard } from '@capacitor/clipboard'
+import { Network } from '@capacitor/network'
+import { Share } from '@capacitor/share'
+import { StatusBar, Style } from '@capacitor/status-bar'
+import { VERSION_CODE } from '../../app/app-values'
+import type {
+  ChosenFile,
+  DevicePort,
+  DownloadProgress,
+  DownloadResult,
+  NetworkType,
+  UploadRequest,
+} from '../types'
+
+const native = () => Capacitor.isNativePlatform()
+
+/** The status bar height, from the safe-area inset the web view reports. */
+function measureStatusBar(): number {
+  if (!native() || typeof document === 'undefined') return 0
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top);visibility:hidden'
+  document.body.appendChild(probe)
+  const height = probe.getBoundingClientRect().height
+  probe.remove()
+  return Math.round(height)
+}
+
+async function readVersionCode(): Promise<number> {
+  if (!native()) return VERSION_CODE
+  const info = await App.getInfo().catch(() => null)
+  const code = Number(info?.build)
+  return Number.isFinite(code) && code > 0 ? code : VERSION_CODE
+}
+
+function pickFiles(count: number, camera: boolean): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = count > 1
+    if (camera) input.setAttribute('capture', 'environment')
+    input.onchange = () => resolve([...(input.files ?? [])].slice(0, count))
+    input.oncancel = () => resolve([])
+    input.click()
+  })
+}
+
+const chosen = new Map<string, File>()
+
+async function fileOf(path: string): Promise<Blob> {
+  const file = chosen.get(path)
+  if (file) return file
+  const response = await fetch(path)
+  return response.blob()
+}
+
+export async function createDevice(): Promise<DevicePort> {
+  const statusBar = measureStatusBar()
+  const versionCode = await readVersionCode()
+  return {
+    platform: () => Capacitor.getPlatform(),
+    statusBarHeight: () => statusBar,
+    async networkType(): Promise<NetworkType> {
+      const status = await Network.getStatus().catch(() => null)
+      if (!status) return 'unknown'
+      if (status.connectionType === 'cellular') return '4g'
+      return status.connectionType
+    },
+    versionCode: () => versionCode,
+    async openBrowser(url) {
+      if (native()) await Browser.open({ url })
+      else window.open(url, '_blank', 'noopener')
+    },
+    async dial(phone) {
+      window.location.href = `tel:${encodeURIComponent(phone)}`
+    },
+    async scan() {
+      throw new Error('scanner not available')
+    },
+    async setClipboard(text) {
+      await Clipboard.write({ string: text })
+    },
+    async share(options) {
+      await Share.share(options)
+    },
+    async saveImage(src) {
+      const link = document.createElement('a')
+      link.href = src
+      link.download = src.split('/').pop()?.split('?')[0] || 'image.png'
+      link.click()
+    },
+    async chooseImage(options) {
+      const files = await pickFiles(
+        options?.count ?? 1,
+        !!options?.sourceType?.includes('camera') && !options.sourceType.includes('album'),
+      )
+      return files.map((file): ChosenFile => {
+        const path = URL.createObjectURL(file)
+        chosen.set(path, file)
+        return { path, name: file.name, size: file.size, type: file.type }
+      })
+    },
+    async upload(request: UploadRequest) {
+      const form = new FormData()
+      for (const [name, value] of Object.entries(request.formData ?? {})) form.append(name, value)
+      const blob = await fileOf(request.filePath)
+      form.append(request.name, blob, chosen.get(request.filePath)?.name ?? 'upload')
+      const response = await fetch(request.url, { method: 'POST', body: form, headers: request.headers })
+      return { status: response.status, body: await response.text() }
+    },
+    download,
+    async install(filePath, fileName) {
+      // The browser cannot install a package: hand it the file to keep.
+      const link = document.createElement('a')
+      link.href = filePath
+      link.download = fileName || 'pravik.apk'
+      document.body.appendChild(link)
+      link.click()
+      link.remove()
+    },
+    setStatusBarStyle(light) {
+      if (native()) StatusBar.setStyle({ style: light ? Style.Dark : Style.Light }).catch(() => undefined)
+    },
+    setWindowTitle(title) {
+      document.title = title
+    },
+  }
+}
+
+/** Downloads with progress into a blob address. */
+export async function download(
+  url: string,
+  onProgress: (p: DownloadProgress) => void,
+): Promise<DownloadResult> {
+  onProgress({ state: 'connecting', receivedBytes: 0, totalBytes: 0 })
+  const response = await fetch(url)
+  const totalBytes = Number(response.headers.get('content-length')) || 0
+  onProgress({ state: 'connected', receivedBytes: 0, totalBytes })
+  const fileName = decodeURIComponent(new URL(url, location.href).pathname.split('/').pop() || 'download')
+  if (!response.ok || !response.body) {
+    onProgress({ state: 'finished', receivedBytes: 0, totalBytes })
+    return { status: response.status, filePath: '', fileName }
+  }
+  const reader = response.body.getReader()
+  const chunks: Uint8Array[] = []
+  let receivedBytes = 0
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    chunks.push(value)
+    receivedBytes += value.length
+    onProgress({ state: 'receiving', receivedBytes, totalBytes })
+  }
+  onProgress({ state: 'finished', receivedBytes, totalBytes })
+  const blob = new Blob(chunks as BlobPart[], {
+    type: response.headers.get('content-type') ?? 'application/octet-stream',
+  })
+  return { status: response.status, filePath: URL.createObjectURL(blob), fileName }
+}

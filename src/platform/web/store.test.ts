@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest'
+import { createStore, type Persistence } from './store'
+
+function memory(initial: Record<string, string> = {}): Persistence & { data: Map<string, string> } {
+  const data = new Map(Object.entries(initial))
+  return {
+    data,
+    keys: async () => [...data.keys()],
+    get: async (k) => data.get(k) ?? null,
+    set: async (k, v) => void data.set(k, v),
+    remove: async (k) => void data.delete(k),
+    clear: async () => data.clear(),
+  }
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0))
+
+describe('store', () => {
+  it('loads persisted values before use and reads missing keys as empty text', async () => {
+    const disk = memory({
+      token: '"bearer abc"',
+      is_login: '1',
+      userinfo: '{"nickname":"张三"}',
+      raw: 'not json',
+    })
+    const store = await createStore(disk)
+    expect(store.get('token')).toBe('bearer abc')
+    expect(store.get('is_login')).toBe(1)
+    expect(store.get('userinfo')).toEqual({ nickname: '张三' })
+    expect(store.get('raw')).toBe('not json')
+    expect(store.get('missing')).toBe('')
+  })
+
+  it('writes through in order and survives a restart', async () => {
+    const disk = memory()
+    const store = await createStore(disk)
+    store.set('a', [1, 2])
+    store.set('b', false)
+    store.remove('a')
+    await settle()
+    const again = await createStore(disk)
+    expect(again.keys()).toEqual(['b'])
+    expect(again.get('b')).toBe(false)
+    again.clear()
+    await settle()
+    expect(disk.data.size).toBe(0)
+  })
+
+  it('hands out copies, so a screen editing a read record does not change the store', async () => {
+    const store = await createStore(memory())
+    store.set('userinfo', { nickname: 'a' })
+    store.get('userinfo').nickname = 'b'
+    expect(store.get('userinfo').nickname).toBe('a')
+  })
+
+  it('starts empty when the disk cannot be read', async () => {
+    const disk = memory()
+    disk.keys = () => Promise.reject(new Error('denied'))
+    const store = await createStore(disk)
+    expect(store.keys()).toEqual([])
+  })
+})

@@ -1,0 +1,54 @@
+// Builds the web edition once, serves it with the stand-in service on a free port and starts one
+// Chromium that every journey connects to.
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { chromium, type BrowserServer } from 'playwright-core'
+import type { TestProject } from 'vitest/node'
+import { CHROMIUM_ARGS, findChromium } from '../../scripts/lib/chromium.mjs'
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseUrl: string
+    wsEndpoint: string
+    dataDir: string
+  }
+}
+
+const root = path.resolve(import.meta.dirname, '../..')
+
+export default async function setup(project: TestProject) {
+  const work = mkdtempSync(path.join(os.tmpdir(), 'pravik-e2e-'))
+  const distDir = path.join(work, 'dist')
+  execFileSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, VITE_EXPOSE_STACK: '1' },
+  })
+
+  const { buildApp } = await import('../../server/app.ts')
+  const { readServerSettings } = await import('../../server/settings.ts')
+  const dataDir = path.join(work, 'data')
+  const settings = { ...readServerSettings({ ...process.env, PRAVIK_DATA: dataDir }), distDir, dataDir }
+  const app = await buildApp({ settings })
+  const address = await app.listen({ port: 0, host: '127.0.0.1' })
+
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error('No Chromium found: install one or set CHROMIUM_PATH')
+  const browser: BrowserServer = await chromium.launchServer({
+    executablePath,
+    headless: true,
+    args: CHROMIUM_ARGS,
+  })
+
+  project.provide('baseUrl', address)
+  project.provide('wsEndpoint', browser.wsEndpoint())
+  project.provide('dataDir', dataDir)
+
+  return async () => {
+    await browser.close()
+    await app.close()
+    rmSync(work, { recursive: true, force: true })
+  }
+}
