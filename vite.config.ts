@@ -13,5 +13,7 @@ export default defineConfig({
     environment: 'node',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/unit/**/*.test.ts', 'scripts/**/*.test.ts'],
     restoreMocks: true,
+    // Vant's modules import their CSS; inlining lets Vite handle those imports under Node.
+    server: { deps: { inline: ['vant'] } },
   },
 })

@@ -1,8 +1,9 @@
 // Device facilities: Capacitor plugins where they exist, the browser's own otherwise.
-import { Capacitor } from '@capacitor/core'
+import { Capacitor, registerPlugin } from '@capacitor/core'
 import { App } from '@capacitor/app'
 import { Browser } from '@capacitor/browser'
 import { Clipboard } from '@capacitor/clipboard'
+import { Directory, Filesystem } from '@capacitor/filesystem'
 import { Network } from '@capacitor/network'
 import { Share } from '@capacitor/share'
 import { StatusBar, Style } from '@capacitor/status-bar'
@@ -17,6 +18,12 @@ import type {
 } from '../types'
 
 const native = () => Capacitor.isNativePlatform()
+
+// The package installer is a native plugin of the shells; without it installing fails
+// and the user is told so.
+const PackageInstaller = registerPlugin<{ install(options: { path: string }): Promise<void> }>(
+  'PackageInstaller',
+)
 
 /** The status bar height, from the safe-area inset the web view reports. */
 function measureStatusBar(): number {
@@ -112,8 +119,9 @@ export async function createDevice(): Promise<DevicePort> {
       const response = await fetch(request.url, { method: 'POST', body: form, headers: request.headers })
       return { status: response.status, body: await response.text() }
     },
-    download,
+    download: (url, onProgress) => (native() ? downloadNative(url, onProgress) : download(url, onProgress)),
     async install(filePath, fileName) {
+      if (native()) return PackageInstaller.install({ path: filePath })
       // The browser cannot install a package: hand it the file to keep.
       const link = document.createElement('a')
       link.href = filePath
@@ -160,4 +168,35 @@ export async function download(
     type: response.headers.get('content-type') ?? 'application/octet-stream',
   })
   return { status: response.status, filePath: URL.createObjectURL(blob), fileName }
+}
+
+/** Native download into the app's cache folder, with the file system plugin's progress events. */
+async function downloadNative(
+  url: string,
+  onProgress: (p: DownloadProgress) => void,
+): Promise<DownloadResult> {
+  const fileName = decodeURIComponent(new URL(url).pathname.split('/').pop() || 'download')
+  onProgress({ state: 'connecting', receivedBytes: 0, totalBytes: 0 })
+  let connected = false
+  const listener = await Filesystem.addListener('progress', (status) => {
+    if (status.url !== url) return
+    if (!connected) onProgress({ state: 'connected', receivedBytes: 0, totalBytes: status.contentLength })
+    connected = true
+    onProgress({ state: 'receiving', receivedBytes: status.bytes, totalBytes: status.contentLength })
+  })
+  try {
+    const result = await Filesystem.downloadFile({
+      url,
+      path: fileName,
+      directory: Directory.Cache,
+      progress: true,
+    })
+    onProgress({ state: 'finished', receivedBytes: 0, totalBytes: 0 })
+    return { status: result.path ? 200 : 0, filePath: result.path ?? '', fileName }
+  } catch {
+    onProgress({ state: 'finished', receivedBytes: 0, totalBytes: 0 })
+    return { status: 0, filePath: '', fileName }
+  } finally {
+    await listener.remove()
+  }
 }

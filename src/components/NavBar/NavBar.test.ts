@@ -1,0 +1,78 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest'
+import { createApp, h, nextTick } from 'vue'
+import { contextKey } from '../../app/injection'
+import { createTestContext } from '../../../test/support/fake-platform'
+import NavBar from './NavBar.vue'
+
+// Vant's style entries import plain .css, which node cannot load.
+
+const mounted: Array<() => void> = []
+afterEach(() => mounted.splice(0).forEach((unmount) => unmount()))
+
+function mount(props: Record<string, unknown>) {
+  const { ctx, fake } = createTestContext()
+  const root = document.createElement('div')
+  document.body.appendChild(root)
+  const app = createApp({ render: () => h(NavBar, props) })
+  app.provide(contextKey, ctx)
+  app.mount(root)
+  mounted.push(() => {
+    app.unmount()
+    root.remove()
+  })
+  return { root, fake }
+}
+
+describe('NavBar', () => {
+  it('draws the title in a red bar and keeps the room of a fixed bar in the flow', () => {
+    const { root } = mount({ title: '商品详情', leftIcon: 'back' })
+    expect(root.querySelector('.van-nav-bar__title')?.textContent).toBe('商品详情')
+    const bar = root.querySelector<HTMLElement>('.pravik-nav-bar__bar')!
+    expect(bar.style.background).toMatch(/#FF0000|rgb\(255, 0, 0\)/i)
+    expect(bar.classList.contains('pravik-nav-bar__bar--fixed')).toBe(true)
+    // the fake device reports a 20 px status bar
+    expect(root.querySelector<HTMLElement>('.pravik-status-bar')!.style.height).toBe('20px')
+    expect(root.querySelector<HTMLElement>('.pravik-nav-bar__placeholder')!.style.height).toBe('64px')
+  })
+
+  it('takes no room of its own when not fixed and drops the spacer on request', () => {
+    const { root } = mount({ title: 'x', fixed: false, statusBar: false })
+    expect(root.querySelector('.pravik-nav-bar__placeholder')).toBeNull()
+    expect(root.querySelector('.pravik-status-bar')).toBeNull()
+  })
+
+  it('a tap at the left emits onClickLeft with the title and then acts', async () => {
+    const seen: string[] = []
+    const { root, fake } = mount({
+      title: '我的订单',
+      leftIcon: 'back',
+      onOnClickLeft: (title: string) => seen.push(title),
+    })
+    root.querySelector<HTMLElement>('.van-nav-bar__left')!.click()
+    await nextTick()
+    expect(seen).toEqual(['我的订单'])
+    expect(fake.nav.calls).toEqual([{ kind: 'switchTab', url: 'pages/trade/index' }])
+  })
+
+  it('"确认订单" emits clickLeft; a tap at the right emits clickRight', async () => {
+    const seen: string[] = []
+    const { root, fake } = mount({
+      title: '确认订单',
+      leftIcon: 'back',
+      rightText: '跳过',
+      onClickLeft: () => seen.push('clickLeft'),
+      onClickRight: () => seen.push('clickRight'),
+    })
+    root.querySelector<HTMLElement>('.van-nav-bar__left')!.click()
+    root.querySelector<HTMLElement>('.van-nav-bar__right')!.click()
+    await nextTick()
+    expect(seen).toEqual(['clickLeft', 'clickRight'])
+    expect(fake.nav.calls).toEqual([])
+  })
+
+  it('has no tap area at the left when there is nothing to show there', () => {
+    const { root } = mount({ title: '会员中心' })
+    expect(root.querySelector('.van-nav-bar__left')).toBeNull()
+  })
+})

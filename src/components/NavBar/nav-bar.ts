@@ -1,0 +1,103 @@
+// The navigation bar's decisions, kept apart from its view so they can be tested without a DOM.
+import type { NavPort } from '../../platform/types'
+
+export interface NavBarProps {
+  /** Centred title; also picks what a tap at the left does (see `tapLeft`). Default "". */
+  title?: string
+  /** Text at the left. Default "". */
+  leftText?: string
+  /** Text at the right. Default "". */
+  rightText?: string
+  /** Icon at the left: "back" draws the back arrow, anything else is a Vant icon name. Default "". */
+  leftIcon?: string
+  /** Icon at the right (Vant icon name, "back" also accepted). Default "". */
+  rightIcon?: string
+  /** A dot marker at the right. Default false. */
+  rightDot?: boolean
+  /** Stays at the top while the screen scrolls; its height is kept free in the flow. Default true. */
+  fixed?: boolean
+  /** Text and icon colour. Default "white". */
+  color?: string
+  /** Second colour setting; accepted for screens that pass it, the bar draws in `color`. Default "#099". */
+  txtColor?: string
+  /** Bar colour (the status bar spacer above it too). Default "#FF0000". */
+  backgroundColor?: string
+  /** Draws the status bar spacer above the bar. Default true. */
+  statusBar?: boolean
+  /** Shadow under the bar. Default false. */
+  shadow?: boolean
+  /** Hairline under the bar. Default true. */
+  border?: boolean
+}
+
+export const navBarDefaults = {
+  title: '',
+  leftText: '',
+  rightText: '',
+  leftIcon: '',
+  rightIcon: '',
+  rightDot: false,
+  fixed: true,
+  color: 'white',
+  txtColor: '#099',
+  backgroundColor: '#FF0000',
+  statusBar: true,
+  shadow: false,
+  border: true,
+} as const satisfies Required<NavBarProps>
+
+/** Height of the bar itself, below the status bar spacer. */
+export const NAV_BAR_HEIGHT = 44
+
+export interface NavBarLeftEvents {
+  onClickLeft(title: string): void
+  clickLeft(): void
+}
+
+/** What a tap at the left leads to, by title. */
+export type LeftAction =
+  { kind: 'switchTab'; path: string } | { kind: 'push'; url: string } | { kind: 'emit' } | { kind: 'back' }
+
+// Some screens are reached from places a plain "back" would not return to sensibly.
+const LEFT_ACTIONS: Record<string, LeftAction> = {
+  我的订单: { kind: 'switchTab', path: 'pages/trade/index' },
+  法律咨询: { kind: 'switchTab', path: 'pages/message/index' },
+  购物金充值: { kind: 'push', url: 'pages/trade/funddetails' },
+  购物金: { kind: 'switchTab', path: 'pages/trade/index' },
+  // The order confirmation asks before leaving; the screen handles it.
+  确认订单: { kind: 'emit' },
+}
+
+export function leftAction(title: string): LeftAction {
+  return Object.hasOwn(LEFT_ACTIONS, title) ? LEFT_ACTIONS[title] : { kind: 'back' }
+}
+
+/** A tap at the left: tell the screen, then act by title. */
+export function tapLeft(title: string, nav: NavPort, events: NavBarLeftEvents): void {
+  events.onClickLeft(title)
+  const action = leftAction(title)
+  switch (action.kind) {
+    case 'switchTab':
+      nav.switchTab(action.path)
+      break
+    case 'push':
+      nav.push(action.url)
+      break
+    case 'emit':
+      events.clickLeft()
+      break
+    case 'back':
+      nav.back()
+      break
+  }
+}
+
+/** Vant icon name for an icon prop. */
+export function iconName(name: string): string {
+  return name === 'back' ? 'arrow-left' : name
+}
+
+/** Height the bar takes at the top of the screen, status bar spacer included. */
+export function navBarHeight(statusBar: boolean, statusBarHeight: number): number {
+  return (statusBar ? Math.max(0, statusBarHeight) : 0) + NAV_BAR_HEIGHT
+}

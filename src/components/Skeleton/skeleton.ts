@@ -1,0 +1,2 @@
+/** Loading placeholder layouts: home tab, product detail, member center, products tab. */
+export type SkeletonLayout = 'index' | 'prouct' | 'member' | 'classify'

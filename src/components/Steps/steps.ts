@@ -1,0 +1,6 @@
+/** One step of the steps indicator. */
+export interface StepOption {
+  title: string
+  /** A second, smaller line under the title. */
+  desc?: string
+}
