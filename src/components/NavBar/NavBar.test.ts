@@ -5,8 +5,6 @@ import { contextKey } from '../../app/injection'
 import { createTestContext } from '../../../test/support/fake-platform'
 import NavBar from './NavBar.vue'
 
-// Vant's style entries import plain .css, which node cannot load.
-
 const mounted: Array<() => void> = []
 afterEach(() => mounted.splice(0).forEach((unmount) => unmount()))
 
@@ -27,7 +25,7 @@ function mount(props: Record<string, unknown>) {
 describe('NavBar', () => {
   it('draws the title in a red bar and keeps the room of a fixed bar in the flow', () => {
     const { root } = mount({ title: '商品详情', leftIcon: 'back' })
-    expect(root.querySelector('.van-nav-bar__title')?.textContent).toBe('商品详情')
+    expect(root.querySelector('.pravik-nav-bar__title')?.textContent).toBe('商品详情')
     const bar = root.querySelector<HTMLElement>('.pravik-nav-bar__bar')!
     expect(bar.style.background).toMatch(/#FF0000|rgb\(255, 0, 0\)/i)
     expect(bar.classList.contains('pravik-nav-bar__bar--fixed')).toBe(true)
@@ -49,7 +47,7 @@ describe('NavBar', () => {
       leftIcon: 'back',
       onOnClickLeft: (title: string) => seen.push(title),
     })
-    root.querySelector<HTMLElement>('.van-nav-bar__left')!.click()
+    root.querySelector<HTMLElement>('.pravik-nav-bar__left')!.click()
     await nextTick()
     expect(seen).toEqual(['我的订单'])
     expect(fake.nav.calls).toEqual([{ kind: 'switchTab', url: 'pages/trade/index' }])
@@ -64,8 +62,8 @@ describe('NavBar', () => {
       onClickLeft: () => seen.push('clickLeft'),
       onClickRight: () => seen.push('clickRight'),
     })
-    root.querySelector<HTMLElement>('.van-nav-bar__left')!.click()
-    root.querySelector<HTMLElement>('.van-nav-bar__right')!.click()
+    root.querySelector<HTMLElement>('.pravik-nav-bar__left')!.click()
+    root.querySelector<HTMLElement>('.pravik-nav-bar__right')!.click()
     await nextTick()
     expect(seen).toEqual(['clickLeft', 'clickRight'])
     expect(fake.nav.calls).toEqual([])
@@ -73,6 +71,6 @@ describe('NavBar', () => {
 
   it('has no tap area at the left when there is nothing to show there', () => {
     const { root } = mount({ title: '会员中心' })
-    expect(root.querySelector('.van-nav-bar__left')).toBeNull()
+    expect(root.querySelector('.pravik-nav-bar__left')).toBeNull()
   })
 })

@@ -92,11 +92,6 @@ export function tapLeft(title: string, nav: NavPort, events: NavBarLeftEvents): 
   }
 }
 
-/** Vant icon name for an icon prop. */
-export function iconName(name: string): string {
-  return name === 'back' ? 'arrow-left' : name
-}
-
 /** Height the bar takes at the top of the screen, status bar spacer included. */
 export function navBarHeight(statusBar: boolean, statusBarHeight: number): number {
   return (statusBar ? Math.max(0, statusBarHeight) : 0) + NAV_BAR_HEIGHT

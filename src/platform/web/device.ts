@@ -1,12 +1,6 @@
 // Device facilities: Capacitor plugins where they exist, the browser's own otherwise.
+// Plugins load with their first use: none of them is needed to draw the first screen.
 import { Capacitor, registerPlugin } from '@capacitor/core'
-import { App } from '@capacitor/app'
-import { Browser } from '@capacitor/browser'
-import { Clipboard } from '@capacitor/clipboard'
-import { Directory, Filesystem } from '@capacitor/filesystem'
-import { Network } from '@capacitor/network'
-import { Share } from '@capacitor/share'
-import { StatusBar, Style } from '@capacitor/status-bar'
 import { VERSION_CODE } from '../../app/app-values'
 import type {
   ChosenFile,
@@ -38,6 +32,7 @@ function measureStatusBar(): number {
 
 async function readVersionCode(): Promise<number> {
   if (!native()) return VERSION_CODE
+  const { App } = await import('@capacitor/app')
   const info = await App.getInfo().catch(() => null)
   const code = Number(info?.build)
   return Number.isFinite(code) && code > 0 ? code : VERSION_CODE
@@ -72,6 +67,7 @@ export async function createDevice(): Promise<DevicePort> {
     platform: () => Capacitor.getPlatform(),
     statusBarHeight: () => statusBar,
     async networkType(): Promise<NetworkType> {
+      const { Network } = await import('@capacitor/network')
       const status = await Network.getStatus().catch(() => null)
       if (!status) return 'unknown'
       if (status.connectionType === 'cellular') return '4g'
@@ -79,7 +75,7 @@ export async function createDevice(): Promise<DevicePort> {
     },
     versionCode: () => versionCode,
     async openBrowser(url) {
-      if (native()) await Browser.open({ url })
+      if (native()) await (await import('@capacitor/browser')).Browser.open({ url })
       else window.open(url, '_blank', 'noopener')
     },
     async dial(phone) {
@@ -89,9 +85,11 @@ export async function createDevice(): Promise<DevicePort> {
       throw new Error('scanner not available')
     },
     async setClipboard(text) {
+      const { Clipboard } = await import('@capacitor/clipboard')
       await Clipboard.write({ string: text })
     },
     async share(options) {
+      const { Share } = await import('@capacitor/share')
       await Share.share(options)
     },
     async saveImage(src) {
@@ -131,7 +129,10 @@ export async function createDevice(): Promise<DevicePort> {
       link.remove()
     },
     setStatusBarStyle(light) {
-      if (native()) StatusBar.setStyle({ style: light ? Style.Dark : Style.Light }).catch(() => undefined)
+      if (!native()) return
+      import('@capacitor/status-bar')
+        .then(({ StatusBar, Style }) => StatusBar.setStyle({ style: light ? Style.Dark : Style.Light }))
+        .catch(() => undefined)
     },
     setWindowTitle(title) {
       document.title = title
@@ -176,6 +177,7 @@ async function downloadNative(
   onProgress: (p: DownloadProgress) => void,
 ): Promise<DownloadResult> {
   const fileName = decodeURIComponent(new URL(url).pathname.split('/').pop() || 'download')
+  const { Directory, Filesystem } = await import('@capacitor/filesystem')
   onProgress({ state: 'connecting', receivedBytes: 0, totalBytes: 0 })
   let connected = false
   const listener = await Filesystem.addListener('progress', (status) => {

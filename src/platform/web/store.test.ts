@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createStore, type Persistence } from './store'
+import { browserPreferences, createStore, type Persistence } from './store'
 
 function memory(initial: Record<string, string> = {}): Persistence & { data: Map<string, string> } {
   const data = new Map(Object.entries(initial))
@@ -58,5 +58,32 @@ describe('store', () => {
     disk.keys = () => Promise.reject(new Error('denied'))
     const store = await createStore(disk)
     expect(store.keys()).toEqual([])
+  })
+})
+
+describe('browser preferences', () => {
+  it('reads and writes the records the Preferences plugin keeps, and only those', async () => {
+    // Like localStorage: the records are the object's own keys, the methods sit on its prototype.
+    const storage = Object.create({
+      getItem(this: Record<string, string>, k: string) {
+        return Object.hasOwn(this, k) ? this[k] : null
+      },
+      setItem(this: Record<string, string>, k: string, v: string) {
+        this[k] = v
+      },
+      removeItem(this: Record<string, string>, k: string) {
+        delete this[k]
+      },
+    })
+    Object.assign(storage, { 'CapacitorStorage.token': '"bearer a"', 'someone-else': 'x' })
+    const store = await createStore(browserPreferences(storage))
+    expect(store.get('token')).toBe('bearer a')
+    expect(store.has('someone-else')).toBe(false)
+    store.set('is_login', 1)
+    await settle()
+    expect(storage['CapacitorStorage.is_login']).toBe('1')
+    store.clear()
+    await settle()
+    expect(Object.keys(storage)).toEqual(['someone-else'])
   })
 })

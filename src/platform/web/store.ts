@@ -1,5 +1,6 @@
 // The store is kept in memory so screens read it synchronously; every write goes through
-// to Capacitor Preferences (localStorage on the web), loaded once before the first screen.
+// to Capacitor Preferences, loaded once before the first screen.
+import { Capacitor } from '@capacitor/core'
 import { Preferences } from '@capacitor/preferences'
 import type { StorePort } from '../types'
 
@@ -28,7 +29,28 @@ export const preferences: Persistence = {
   clear: () => Preferences.clear(),
 }
 
-export async function createStore(persistence: Persistence = preferences): Promise<StorePort> {
+const PREFIX = 'CapacitorStorage.'
+
+/**
+ * The same records the Preferences plugin keeps in the browser, read without loading the
+ * plugin's web code first: one chunk less before the first screen.
+ */
+export function browserPreferences(storage: Storage = localStorage): Persistence {
+  const ours = () => Object.keys(storage).filter((k) => k.startsWith(PREFIX))
+  return {
+    keys: async () => ours().map((k) => k.slice(PREFIX.length)),
+    get: async (key) => storage.getItem(PREFIX + key),
+    set: async (key, value) => storage.setItem(PREFIX + key, value),
+    remove: async (key) => storage.removeItem(PREFIX + key),
+    clear: async () => ours().forEach((k) => storage.removeItem(k)),
+  }
+}
+
+export function defaultPersistence(): Persistence {
+  return Capacitor.isNativePlatform() ? preferences : browserPreferences()
+}
+
+export async function createStore(persistence: Persistence = defaultPersistence()): Promise<StorePort> {
   const values = new Map<string, unknown>()
   const keys = await persistence.keys().catch(() => [] as string[])
   await Promise.all(

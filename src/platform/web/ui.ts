@@ -1,62 +1,25 @@
-// Toasts, dialogs and loading through Vant.
-import { closeToast, showDialog, showLoadingToast, showToast, showConfirmDialog } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import type { ModalOptions, ModalResult, UiPort } from '../types'
+// Messages are not needed to draw the first screen, so Vant's toast and dialog code loads
+// with the first one. Every call waits on the same promise, so calls keep their order.
+import type { UiPort } from '../types'
 
-const ICONS = { success: 'success', fail: 'fail', loading: 'loading' } as const
-
-async function modal(options: ModalOptions): Promise<ModalResult> {
-  const showCancel = options.showCancel !== false
-  const open = showCancel ? showConfirmDialog : showDialog
-  try {
-    await open({
-      title: options.title || undefined,
-      message: options.content ?? '',
-      confirmButtonText: options.confirmText ?? '确定',
-      cancelButtonText: options.cancelText ?? '取消',
-      confirmButtonColor: '#FF0000',
-      showCancelButton: showCancel,
-    })
-    return { confirm: true, cancel: false }
-  } catch {
-    return { confirm: false, cancel: true }
+export function lazyUi(loadUi: () => Promise<UiPort>): UiPort {
+  let loaded: Promise<UiPort> | null = null
+  const ui = () => (loaded ??= loadUi())
+  const later = (use: (ui: UiPort) => void) => void ui().then(use, () => undefined)
+  return {
+    toast: (options) => later((u) => u.toast(options)),
+    hideToast: () => later((u) => u.hideToast()),
+    showLoading: (title, mask) => later((u) => u.showLoading(title, mask)),
+    hideLoading: () => later((u) => u.hideLoading()),
+    modal: (options) => ui().then((u) => u.modal(options)),
+    waiting(title) {
+      const panel = ui().then((u) => u.waiting(title))
+      return {
+        setTitle: (text) => void panel.then((p) => p.setTitle(text)),
+        close: () => void panel.then((p) => p.close()),
+      }
+    },
   }
 }
 
-export const ui: UiPort = {
-  toast(options) {
-    const icon = options.icon ?? 'success'
-    if (icon === 'loading') {
-      showLoadingToast({
-        message: options.title,
-        duration: options.duration ?? 1500,
-        forbidClick: !!options.mask,
-      })
-      return
-    }
-    showToast({
-      message: options.title,
-      duration: options.duration ?? 1500,
-      forbidClick: !!options.mask,
-      icon: icon === 'none' ? undefined : ICONS[icon],
-      type: icon === 'none' ? 'text' : icon,
-      wordBreak: 'break-word',
-    })
-  },
-  hideToast: () => closeToast(),
-  modal,
-  showLoading(title, mask = true) {
-    showLoadingToast({ message: title, duration: 0, forbidClick: mask })
-  },
-  hideLoading: () => closeToast(),
-  waiting(title) {
-    const toast = showLoadingToast({ message: title, duration: 0, forbidClick: false })
-    return {
-      setTitle: (text) => {
-        toast.message = text
-      },
-      close: () => toast.close(),
-    }
-  },
-}
+export const ui = lazyUi(() => import('./vant-ui').then((m) => m.vantUi))

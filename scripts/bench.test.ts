@@ -1,0 +1,348 @@
+import http from 'node:http'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { gunzipSync, gzipSync } from 'node:zlib'
+import type { Browser } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import {
+  formatReport,
+  measureLoad,
+  median,
+  resolveInside,
+  startServer,
+  summarize,
+  summarizeError,
+  verdicts,
+  type Figures,
+  type Run,
+} from './bench.mjs'
+import { launchBrowser, newPhonePage } from './lib/chromium.mjs'
+
+const scratch = mkdtempSync(path.join(os.tmpdir(), 'bench-test-'))
+const site = path.join(scratch, 'site')
+afterAll(() => rmSync(scratch, { recursive: true, force: true }))
+
+/** Writes `files` under `dir`. */
+function layout(dir: string, files: Record<string, string>) {
+  for (const [name, text] of Object.entries(files)) {
+    mkdirSync(path.dirname(path.join(dir, name)), { recursive: true })
+    writeFileSync(path.join(dir, name), text)
+  }
+}
+
+/** A raw request, so the path reaches the server exactly as written. */
+function get(
+  origin: string,
+  rawPath: string,
+  init: { method?: string; headers?: Record<string, string>; body?: string } = {},
+) {
+  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>(
+    (resolve, reject) => {
+      const request = http.request(
+        origin + '/',
+        { method: init.method ?? 'GET', path: rawPath, headers: init.headers },
+        (response) => {
+          const chunks: Buffer[] = []
+          response.on('data', (chunk: Buffer) => chunks.push(chunk))
+          response.on('end', () =>
+            resolve({
+              status: response.statusCode ?? 0,
+              headers: response.headers,
+              body: Buffer.concat(chunks),
+            }),
+          )
+        },
+      )
+      request.on('error', reject)
+      request.end(init.body)
+    },
+  )
+}
+
+describe('median', () => {
+  it.each([
+    { values: [5, 1, 3], expected: 3 },
+    { values: [4, 1, 3, 2], expected: 2.5 },
+    { values: [7], expected: 7 },
+    { values: [], expected: null },
+  ])('of $values is $expected', ({ values, expected }) => {
+    expect(median(values)).toBe(expected)
+  })
+})
+
+describe('resolveInside', () => {
+  const root = path.join(scratch, 'root')
+  it.each([
+    { relative: '', expected: root },
+    { relative: 'assets/index.js', expected: path.join(root, 'assets/index.js') },
+    { relative: 'a/../b.js', expected: path.join(root, 'b.js') },
+    { relative: '%E4%B8%AD.png', expected: path.join(root, '中.png') },
+  ])('maps "$relative" inside the root', ({ relative, expected }) => {
+    expect(resolveInside(root, relative)).toBe(expected)
+  })
+
+  it.each([
+    '../secret.txt',
+    '..%2fsecret.txt',
+    '%2e%2e/%2e%2e/secret.txt',
+    'a/../../secret.txt',
+    '/../secret.txt',
+  ])('never leaves the root for "%s"', (relative) => {
+    const file = resolveInside(root, relative)
+    if (file !== null) expect(path.relative(root, file).startsWith('..')).toBe(false)
+  })
+
+  it.each(['%E0%A4%A', 'a%00.js', '..%5csecret.txt'])('refuses the malformed "%s"', (relative) => {
+    expect(resolveInside(root, relative)).toBeNull()
+  })
+})
+
+describe('startServer', () => {
+  const indexHtml = '<!doctype html><title>site</title>'
+  const script = 'export const answer = 42;\n'.repeat(50)
+  let server: Awaited<ReturnType<typeof startServer>>
+  let upstream: http.Server
+  let proxied: Awaited<ReturnType<typeof startServer>>
+
+  beforeAll(async () => {
+    layout(scratch, { 'secret.txt': 'top secret' })
+    layout(site, { 'index.html': indexHtml, 'assets/app.js': script, 'assets/logo.png': 'png' })
+    server = await startServer({ root: site })
+    upstream = http.createServer((req, res) => {
+      let body = ''
+      req.on('data', (chunk) => (body += chunk))
+      req.on('end', () => {
+        res.writeHead(201, { 'content-type': 'application/json', 'x-upstream': 'yes' })
+        res.end(JSON.stringify({ method: req.method, url: req.url, host: req.headers.host, body }))
+      })
+    })
+    await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve))
+    const port = (upstream.address() as { port: number }).port
+    proxied = await startServer({ root: site, upstream: `http://127.0.0.1:${port}` })
+  })
+  afterAll(async () => {
+    await server.close()
+    await proxied.close()
+    await new Promise((resolve) => upstream.close(resolve))
+  })
+
+  it('serves the build under /h5/, gzipped when asked, never cached', async () => {
+    const page = await get(server.origin, '/h5/', { headers: { 'accept-encoding': 'gzip, br' } })
+    expect(page.status).toBe(200)
+    expect(page.headers['content-type']).toMatch(/^text\/html/)
+    expect(page.headers['cache-control']).toBe('no-store')
+    expect(gunzipSync(page.body).toString()).toBe(indexHtml)
+
+    const js = await get(server.origin, '/h5/assets/app.js?v=1', { headers: { 'accept-encoding': 'gzip' } })
+    expect(js.headers['content-type']).toMatch(/^text\/javascript/)
+    expect(js.headers['content-encoding']).toBe('gzip')
+    expect(Number(js.headers['content-length'])).toBe(js.body.length)
+    expect(gunzipSync(js.body).toString()).toBe(script)
+
+    const plain = await get(server.origin, '/h5/assets/app.js')
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.body.toString()).toBe(script)
+
+    const picture = await get(server.origin, '/h5/assets/logo.png', {
+      headers: { 'accept-encoding': 'gzip' },
+    })
+    expect(picture.headers['content-type']).toBe('image/png')
+    expect(picture.headers['content-encoding']).toBeUndefined()
+  })
+
+  it.each([
+    { rawPath: '/h5', status: 302, location: '/h5/' },
+    { rawPath: '/', status: 302, location: '/h5/' },
+    { rawPath: '/h5/missing.js', status: 404 },
+    { rawPath: '/api-velto-system/index', status: 404 },
+    { rawPath: '/h5/%E0%A4%A', status: 400 },
+  ])('answers $rawPath with $status', async ({ rawPath, status, location }) => {
+    const response = await get(server.origin, rawPath)
+    expect(response.status).toBe(status)
+    if (location) expect(response.headers.location).toBe(location)
+  })
+
+  it.each([
+    '/h5/../secret.txt',
+    '/h5/..%2fsecret.txt',
+    '/h5/%2e%2e/secret.txt',
+    '/h5/assets/..%2f..%2fsecret.txt',
+  ])('does not hand out files outside the build for %s', async (rawPath) => {
+    const response = await get(server.origin, rawPath)
+    expect(response.status).not.toBe(200)
+    expect(response.body.toString()).not.toContain('top secret')
+  })
+
+  it('refuses to write', async () => {
+    expect((await get(server.origin, '/h5/index.html', { method: 'POST', body: 'x' })).status).toBe(405)
+  })
+
+  it('passes everything outside /h5/ to the stand-in service, body and status included', async () => {
+    const response = await get(proxied.origin, '/api-velto-sso/login?x=1', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"phone":"13800000000"}',
+    })
+    expect(response.status).toBe(201)
+    expect(response.headers['x-upstream']).toBe('yes')
+    expect(JSON.parse(response.body.toString())).toEqual({
+      method: 'POST',
+      url: '/api-velto-sso/login?x=1',
+      host: new URL(proxied.origin).host,
+      body: '{"phone":"13800000000"}',
+    })
+    expect((await get(proxied.origin, '/h5/')).body.toString()).toBe(indexHtml)
+  })
+})
+
+describe('measureLoad', () => {
+  const fixture = path.join(scratch, 'measured')
+  // Two scripts before the mark, one fetched right after it: only the first two count.
+  const early = `import './second.js'\nconsole.log(${JSON.stringify('early '.repeat(400))})\n`
+  const second = `localStorage.loads = Number(localStorage.loads || 0) + 1\nrequestAnimationFrame(() => {\n  performance.mark('pravik:home-drawn')\n  import('./late.js')\n})\n`
+  const late = `console.log(${JSON.stringify('late '.repeat(4000))})\n`
+  let browser: Browser
+  let server: Awaited<ReturnType<typeof startServer>>
+
+  beforeAll(async () => {
+    layout(fixture, {
+      'index.html': '<!doctype html><script type="module" src="./early.js"></script>',
+      'early.js': early,
+      'second.js': second,
+      'late.js': late,
+      'never/index.html': '<!doctype html><p>no mark here</p>',
+    })
+    server = await startServer({ root: fixture })
+    browser = await launchBrowser()
+  }, 30_000)
+  afterAll(async () => {
+    await browser?.close()
+    await server?.close()
+  })
+
+  it(
+    'times each fresh load to the mark and sums the gzip of the scripts fetched before it',
+    { timeout: 30_000 },
+    async () => {
+      const { page } = await newPhonePage(browser)
+      const url = server.origin + '/h5/#/pages/member/index'
+      const expectedBytes = gzipSync(early).length + gzipSync(second).length
+      const first = await measureLoad(page, url)
+      // Same URL again, hash included: it must load the document anew, not just re-route.
+      const again = await measureLoad(page, url)
+      for (const load of [first, again]) {
+        expect(load.jsBytes).toBe(expectedBytes)
+        expect(load.drawnMs).toBeGreaterThan(0)
+        expect(load.drawnMs).toBeLessThan(10_000)
+      }
+      expect(await page.evaluate(() => localStorage.loads)).toBe('2')
+    },
+  )
+
+  it('reports a load that never marks as missing instead of failing', { timeout: 30_000 }, async () => {
+    const { page } = await newPhonePage(browser)
+    expect(await measureLoad(page, server.origin + '/h5/never/', 500)).toEqual({
+      drawnMs: null,
+      jsBytes: null,
+    })
+  })
+})
+
+describe('summary and report', () => {
+  it('takes the median time and the largest script total of the loads', () => {
+    const figures = summarize([
+      { drawnMs: 300, jsBytes: 50_000 },
+      { drawnMs: 100, jsBytes: 50_000 },
+      { drawnMs: 200, jsBytes: 51_000 },
+    ])
+    expect(figures).toEqual({ jsBytes: 51_000, medianMs: 200, samplesMs: [300, 100, 200], missing: null })
+  })
+
+  it('gives no median when a load never drew, rather than one over the loads that did', () => {
+    const figures = summarize([
+      { drawnMs: 100, jsBytes: 50_000 },
+      { drawnMs: null, jsBytes: null },
+    ])
+    expect(figures.medianMs).toBeNull()
+    expect(figures.jsBytes).toBe(50_000)
+    expect(figures.missing).toMatch(/never marked pravik:home-drawn within 20 s \(1 of 2 measured loads\)/)
+  })
+
+  it('gives no script total when a body could not be read, and says which', () => {
+    const figures = summarize([
+      { drawnMs: 100, jsBytes: 50_000, errors: [] },
+      { drawnMs: 120, jsBytes: null, errors: ['no body for http://127.0.0.1/h5/assets/index.js'] },
+    ])
+    expect(figures.jsBytes).toBeNull()
+    expect(figures.medianMs).toBe(110)
+    expect(figures.missing).toBe('script sizes unknown: no body for http://127.0.0.1/h5/assets/index.js')
+  })
+
+  const figures = (jsBytes: number | null, medianMs: number | null): Figures => ({
+    jsBytes,
+    medianMs,
+    samplesMs: medianMs === null ? [] : [medianMs],
+    missing: null,
+  })
+  const run = (app: Run['app'], blank: Run['blank']): Run => ({
+    date: new Date('2026-03-01T08:00:00Z'),
+    chromium: '156.0.1.2',
+    samples: 7,
+    serving: 'the stand-in service',
+    app,
+    blank,
+  })
+
+  it.each([
+    { app: figures(120_000, 360), blank: figures(51_000, 300), js: 'pass', time: 'pass' },
+    { app: figures(120_001, 361), blank: figures(51_000, 300), js: 'over budget', time: 'over budget' },
+    { app: figures(null, null), blank: figures(51_000, 300), js: 'missing', time: 'missing' },
+    {
+      app: { missing: 'the app did not build' },
+      blank: figures(51_000, 300),
+      js: 'missing',
+      time: 'missing',
+    },
+    { app: figures(90_000, 200), blank: figures(51_000, null), js: 'pass', time: 'missing' },
+  ])(
+    'judges $app.jsBytes B / $app.medianMs ms against the blank app: $js, $time',
+    ({ app, blank, js, time }) => {
+      expect(verdicts(run(app, blank))).toMatchObject({ js, time })
+    },
+  )
+
+  it('writes the four figures beside their budgets, with the conditions of the run', () => {
+    const report = formatReport(run(figures(98_765, 420), figures(51_234, 400)))
+    expect(report).toContain(
+      '| (a) JavaScript loaded until the home tab is drawn, gzip | 98.8 KB | 51.2 KB | at most 120 KB | pass |',
+    )
+    expect(report).toContain(
+      '| (b) Navigation start to the home tab drawn, median | 420 ms | 400 ms | at most 1.2× the blank app | pass (1.05×) |',
+    )
+    for (const fact of [
+      '2026-03-01T08:00:00.000Z',
+      'Chromium: 156.0.1.2',
+      'CPU slowdown: 4×',
+      'Samples: 7',
+      'the stand-in service',
+    ]) {
+      expect(report).toContain(fact)
+    }
+  })
+
+  it('says why a figure is missing', () => {
+    const report = formatReport(
+      run({ missing: 'the app did not build: Could not resolve x' }, figures(51_000, 300)),
+    )
+    expect(report).toContain('| missing | 51.0 KB | at most 120 KB | missing |')
+    expect(report).toContain('App: the app did not build: Could not resolve x.')
+  })
+
+  it('keeps the gist of a build error', () => {
+    const error = new Error(
+      "Build failed with 1 error:\n\n[UNRESOLVED_IMPORT] Could not resolve './x.vue'\n   ╭─[ src/a.ts:5:22 ]\n   │",
+    )
+    expect(summarizeError(error)).toBe("[UNRESOLVED_IMPORT] Could not resolve './x.vue' ╭─[ src/a.ts:5:22 ]")
+  })
+})
