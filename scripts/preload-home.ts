@@ -1,7 +1,9 @@
 // Vite plugin: the home tab is where every start lands, so its view and what it imports are
 // fetched alongside the main script instead of after it.
-import type { Plugin } from 'vite'
-import type { OutputBundle, OutputChunk } from 'rollup'
+import type { Plugin, Rollup } from 'vite'
+
+type OutputBundle = Rollup.OutputBundle
+type OutputChunk = Rollup.OutputChunk
 
 const HOME_VIEWS = ['src/pages/member/index.vue', 'src/components/ComingSoon/ComingSoon.vue']
 
@@ -26,7 +28,7 @@ export function preloadHome(): Plugin {
         const visit = (chunk: OutputChunk) => {
           if (scripts.has(chunk.fileName)) return
           scripts.add(chunk.fileName)
-          chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css))
+          chunk.viteMetadata?.importedCss.forEach((css: string) => styles.add(css))
           for (const name of chunk.imports) {
             const next = bundle[name]
             if (next?.type === 'chunk' && !next.isEntry) visit(next)

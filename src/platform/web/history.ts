@@ -38,6 +38,8 @@ export function connectHistory(stack: Stack, win: Window = window): () => void {
   }
 
   win.history.replaceState({ [MARK]: armed ? 'top' : 'base' }, '', address())
+  // A directly opened screen has something beneath it: arm at once.
+  sync()
   win.addEventListener('popstate', onPopState)
   return sync
 }

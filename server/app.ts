@@ -1,0 +1,199 @@
+import { existsSync, readFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { parse as parseQueryString } from 'node:querystring'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import type Database from 'better-sqlite3'
+import { Refusal, type ServerContext, type ServiceModule } from './core.ts'
+import { openDatabase } from './db.ts'
+import type { ServerSettings } from './settings.ts'
+import sso from './modules/sso.ts'
+import content from './modules/content.ts'
+import file from './modules/file.ts'
+import support from './modules/support.ts'
+import shop from './modules/shop.ts'
+import order from './modules/order.ts'
+import balance from './modules/balance.ts'
+import lawyer from './modules/lawyer.ts'
+import sandboxAuth from './sandbox/auth.ts'
+import sandboxSms from './sandbox/sms.ts'
+import sandboxOffice from './sandbox/office.ts'
+import sandboxMail from './sandbox/mail.ts'
+import sandboxCheckout from './sandbox/checkout.ts'
+import sandboxReview from './sandbox/review.ts'
+
+export const BODY_LIMIT = 1024 * 1024
+export const UPLOAD_LIMIT = 10 * 1024 * 1024
+
+/** Service modules in seeding order: accounts first, since other tables point at users. */
+const SERVICES: ServiceModule[] = [sso, content, file, support, shop, order, balance, lawyer]
+const SANDBOX: ServiceModule[] = [
+  sandboxSms,
+  sandboxAuth,
+  sandboxOffice,
+  sandboxMail,
+  sandboxCheckout,
+  sandboxReview,
+]
+
+export interface BuildOptions {
+  settings: ServerSettings
+  /** An open database; by default `<dataDir>/pravik.db` is opened (and closed with the app). */
+  db?: Database.Database
+  /** Clock in epoch milliseconds; tests inject their own. */
+  now?: () => number
+  /** Start the modules' timers when the app is ready (default true). */
+  timers?: boolean
+  /** Log requests (default false). */
+  logger?: boolean
+}
+
+export type PravikApp = FastifyInstance & { ctx: ServerContext }
+
+/** Parses a body as JSON when it looks like JSON, else as a form; an empty body is an empty record. */
+function parseLoose(raw: string): unknown {
+  const trimmed = raw.trim()
+  if (trimmed === '') return {}
+  if (trimmed.startsWith('{') || trimmed.startsWith('[')) {
+    try {
+      return JSON.parse(trimmed)
+    } catch {
+      throw new Refusal(400, '请求内容格式错误')
+    }
+  }
+  return { ...parseQueryString(raw) }
+}
+
+const SCHEMA_FIELD_NAMES: Record<string, string> = {
+  required: '缺少参数',
+  type: '参数类型错误',
+  minLength: '参数不能为空',
+  maxLength: '参数过长',
+  pattern: '参数格式错误',
+  enum: '参数取值错误',
+  minimum: '参数取值过小',
+  maximum: '参数取值过大',
+}
+
+function validationMessage(error: FastifyError): string {
+  const first = error.validation?.[0]
+  if (!first) return '参数错误'
+  const reason = SCHEMA_FIELD_NAMES[first.keyword] ?? '参数错误'
+  const params = first.params as Record<string, unknown>
+  const field =
+    typeof params.missingProperty === 'string'
+      ? params.missingProperty
+      : first.instancePath.replace(/^\//, '').replace(/\//g, '.')
+  return field ? `${reason}：${field}` : reason
+}
+
+export async function buildApp(options: BuildOptions): Promise<PravikApp> {
+  const { settings } = options
+  const ownDb = !options.db
+  const db = options.db ?? openDatabase(join(settings.dataDir, 'pravik.db'))
+  const ctx: ServerContext = { db, settings, now: options.now ?? Date.now }
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    // ids and codes travel as text; keep what the client sent apart from trimming via the handlers
+    ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
+    routerOptions: { ignoreTrailingSlash: true },
+  }) as unknown as PravikApp
+  app.decorate('ctx', ctx)
+
+  await app.register(formbody, { bodyLimit: BODY_LIMIT })
+  await app.register(multipart, {
+    limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 25 },
+  })
+  // The client sends JSON under a form type and the other way round while an order is in flight.
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser(
+    ['application/json', 'text/plain'],
+    { parseAs: 'string', bodyLimit: BODY_LIMIT },
+    (_req, raw, done) => {
+      try {
+        done(null, parseLoose(raw as string))
+      } catch (error) {
+        done(error as Error, undefined)
+      }
+    },
+  )
+  app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, raw, done) => {
+    try {
+      done(null, parseLoose(raw as string))
+    } catch (error) {
+      done(error as Error, undefined)
+    }
+  })
+
+  // Handlers and schemas see a record even when a request comes without a body.
+  app.addHook('preValidation', async (request) => {
+    if (request.body === undefined || request.body === null) request.body = {}
+  })
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof Refusal) {
+      return reply.code(error.httpStatus).send(error.envelope())
+    }
+    if (error.validation) {
+      return reply.code(400).send({ code: 400, msg: validationMessage(error), status: 400, data: null })
+    }
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || error.code === 'FST_REQ_FILE_TOO_LARGE') {
+      return reply.code(413).send({ code: 413, msg: '请求内容过大', status: 413, data: null })
+    }
+    const status = error.statusCode ?? 500
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ code: status, msg: '请求格式错误', status, data: null })
+    }
+    request.log.error(error)
+    if (!options.logger) console.error(error)
+    return reply.code(500).send({ code: 500, msg: '服务器繁忙，请稍后再试', status: 500, data: null })
+  })
+
+  app.setNotFoundHandler((request, reply) => {
+    reply.code(404).send({ error: `没有这个地址：${request.method} ${request.url.split('?')[0]}` })
+  })
+
+  const modules = settings.sandbox ? [...SERVICES, ...SANDBOX] : SERVICES
+  for (const module of modules) {
+    await app.register(async (scope) => {
+      await module.register(scope, ctx)
+    })
+  }
+
+  const distDir = resolve(settings.distDir)
+  const indexFile = join(distDir, 'index.html')
+  if (existsSync(indexFile)) {
+    await app.register(fastifyStatic, { root: distDir, prefix: '/h5/', index: false, decorateReply: false })
+    // The app's screens live in the address's hash, so the entry page is the only page.
+    const entry = (_request: unknown, reply: FastifyReply) =>
+      reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(readFileSync(indexFile))
+    app.get('/h5/', entry)
+  }
+  app.get('/', (_request, reply) => reply.redirect('/h5/'))
+
+  // Seed once: an empty users table means a fresh database.
+  const empty = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0
+  if (empty) {
+    for (const module of modules) await module.seed?.(ctx)
+  }
+
+  const stops: (() => void)[] = []
+  if (options.timers ?? true) {
+    app.addHook('onReady', async () => {
+      for (const module of modules) {
+        const stop = module.start?.(ctx)
+        if (stop) stops.push(stop)
+      }
+    })
+  }
+  app.addHook('onClose', async () => {
+    for (const stop of stops.splice(0)) stop()
+    if (ownDb) db.close()
+  })
+
+  return app
+}

@@ -1,0 +1,55 @@
+import { randomBytes, randomInt } from 'node:crypto'
+import type { ServerContext } from '../core.ts'
+import { integer } from '../core.ts'
+
+/** Balances and payment channels share one numbering. */
+export const CHANNEL = { general: 1, special: 2, wechat: 3, alipay: 4 } as const
+export const BALANCE_CHANNELS = [CHANNEL.general, CHANNEL.special]
+
+/** Order states as stored (and as the order list shows them). */
+export const ORDER = { unpaid: 0, paid: 1, delivered: 2 } as const
+
+export const APP_SIGN = 'pravik'
+
+const CHINA_OFFSET_MS = 8 * 3600 * 1000
+
+/** "2024-05-01 14:03:09" in China time, whatever the host's zone. */
+export function formatTime(ms: number | null | undefined): string {
+  if (ms === null || ms === undefined) return ''
+  const d = new Date(ms + CHINA_OFFSET_MS)
+  const pad = (n: number) => String(n).padStart(2, '0')
+  return (
+    `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ` +
+    `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
+  )
+}
+
+export function randomHex(bytes = 16): string {
+  return randomBytes(bytes).toString('hex')
+}
+
+/** Order and trade numbers: a prefix, the China-time timestamp and six random digits. */
+export function serialNo(ctx: ServerContext, prefix: string): string {
+  const stamp = formatTime(ctx.now()).replace(/\D/g, '')
+  return `${prefix}${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+}
+
+/**
+ * A record id sent by a screen. Screens pass route values through, so a missing value may arrive as
+ * "", "undefined" or "null"; those read as absent.
+ */
+export function idOf(value: unknown): number | null {
+  const id = integer(value)
+  return id !== null && id > 0 ? id : null
+}
+
+/** Page and page size from a query; sizes are capped so one request cannot dump a whole table. */
+export function paging(
+  q: Record<string, unknown>,
+  defaultRows = 10,
+): { page: number; rows: number; offset: number } {
+  const page = Math.max(1, integer(q.page) ?? 1)
+  const asked = integer(q.rows) ?? integer(q.row) ?? integer(q.size) ?? defaultRows
+  const rows = Math.min(50, Math.max(1, asked))
+  return { page, rows, offset: (page - 1) * rows }
+}

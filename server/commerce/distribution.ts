@@ -1,0 +1,133 @@
+import type { ServerContext, UserRow } from '../core.ts'
+import { refuse } from '../core.ts'
+import type { OrderRow } from './orders.ts'
+
+/**
+ * Books the promoter's commission on a paid order of a bound customer. The tax is shown to promoters as
+ * a part of the order amount (rate 0.1 with 20 % withheld reads as 10 % less 2 %), so both rates are kept
+ * as fractions of the order amount.
+ */
+export function bookCommission(ctx: ServerContext, order: OrderRow): void {
+  const buyer = ctx.db.prepare('SELECT promoter_id FROM users WHERE id = ?').get(order.user_id) as
+    { promoter_id: number | null } | undefined
+  const promoterId = buyer?.promoter_id
+  if (!promoterId || promoterId === order.user_id || order.real_price <= 0) return
+  const rate = ctx.settings.commissionRate
+  const taxRate = Math.round(rate * ctx.settings.taxRate * 1e6) / 1e6
+  const rebate = Math.max(0, Math.round(order.real_price * (rate - taxRate)))
+  ctx.db
+    .prepare(
+      `INSERT OR IGNORE INTO commissions (promoter_id, buyer_id, order_id, order_amount, rate, tax_rate, rebate, status,
+         create_time) VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)`,
+    )
+    .run(promoterId, order.user_id, order.id, order.real_price, rate, taxRate, rebate, ctx.now())
+}
+
+/** Commission becomes withdrawable once the order it came from has been delivered. */
+export function creditCommissions(ctx: ServerContext, orderId: number): void {
+  ctx.db
+    .prepare('UPDATE commissions SET status = 1, credit_time = ? WHERE order_id = ? AND status = 0')
+    .run(ctx.now(), orderId)
+}
+
+/** Credited commission less what is under review or already paid out. */
+export function withdrawable(ctx: ServerContext, userId: number): number {
+  const credited = ctx.db
+    .prepare(
+      'SELECT COALESCE(SUM(rebate), 0) AS total FROM commissions WHERE promoter_id = ? AND status IN (1, 2)',
+    )
+    .get(userId) as { total: number }
+  const withdrawn = ctx.db
+    .prepare(
+      'SELECT COALESCE(SUM(money), 0) AS total FROM withdrawals WHERE user_id = ? AND status IN (0, 1)',
+    )
+    .get(userId) as { total: number }
+  return Math.max(0, credited.total - withdrawn.total)
+}
+
+export function bindPromoter(ctx: ServerContext, user: UserRow, typed: string): UserRow {
+  // codes are upper case; a code typed by hand may not be
+  const code = typed.toUpperCase()
+  if (!code) refuse('请输入推广码')
+  return ctx.db.transaction(() => {
+    const promoter = ctx.db.prepare('SELECT * FROM users WHERE promotion_code = ?').get(code) as
+      UserRow | undefined
+    if (!promoter) refuse('推广码不存在')
+    if (promoter.id === user.id) refuse('不能绑定自己的推广码')
+    const current = ctx.db.prepare('SELECT promoter_id FROM users WHERE id = ?').get(user.id) as {
+      promoter_id: number | null
+    }
+    if (current.promoter_id !== null) {
+      refuse(current.promoter_id === promoter.id ? '您已绑定该推广人' : '您已绑定其他推广人，不能重复绑定')
+    }
+    ctx.db
+      .prepare('UPDATE users SET promoter_id = ?, update_time = ? WHERE id = ?')
+      .run(promoter.id, ctx.now(), user.id)
+    ctx.db
+      .prepare(
+        'INSERT OR REPLACE INTO distribution_bindings (user_id, promoter_id, create_time) VALUES (?, ?, ?)',
+      )
+      .run(user.id, promoter.id, ctx.now())
+    return promoter
+  })()
+}
+
+export interface WithdrawalRow {
+  id: number
+  user_id: number
+  alipay_code: string
+  real_name: string
+  money: number
+  status: number
+  create_time: number
+  review_time: number | null
+}
+
+export function applyWithdrawal(
+  ctx: ServerContext,
+  user: UserRow,
+  input: { alipayCode: string; realName: string; money: number },
+): WithdrawalRow {
+  return ctx.db.transaction(() => {
+    if (input.money > withdrawable(ctx, user.id)) refuse('提现金额超过可提现佣金')
+    const { lastInsertRowid } = ctx.db
+      .prepare(
+        `INSERT INTO withdrawals (user_id, alipay_code, real_name, money, status, create_time)
+         VALUES (?, ?, ?, ?, 0, ?)`,
+      )
+      .run(user.id, input.alipayCode, input.realName, input.money, ctx.now())
+    return ctx.db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(lastInsertRowid) as WithdrawalRow
+  })()
+}
+
+/**
+ * The platform's decision on a withdrawal under review. A paid-out withdrawal marks the oldest credited
+ * commission as withdrawn, as far as the paid-out total covers it; a rejected one frees its amount again.
+ */
+export function reviewWithdrawal(ctx: ServerContext, id: number, approve: boolean): WithdrawalRow {
+  return ctx.db.transaction(() => {
+    const row = ctx.db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow | undefined
+    if (!row) refuse('提现申请不存在')
+    if (row.status !== 0) refuse('该申请已审核')
+    ctx.db
+      .prepare('UPDATE withdrawals SET status = ?, review_time = ? WHERE id = ?')
+      .run(approve ? 1 : 2, ctx.now(), id)
+    if (approve) {
+      const paidOut = ctx.db
+        .prepare('SELECT COALESCE(SUM(money), 0) AS total FROM withdrawals WHERE user_id = ? AND status = 1')
+        .get(row.user_id) as { total: number }
+      const credited = ctx.db
+        .prepare(
+          'SELECT id, rebate, status FROM commissions WHERE promoter_id = ? AND status IN (1, 2) ORDER BY id',
+        )
+        .all(row.user_id) as { id: number; rebate: number; status: number }[]
+      let covered = 0
+      for (const c of credited) {
+        covered += c.rebate
+        if (covered > paidOut.total) break
+        if (c.status === 1) ctx.db.prepare('UPDATE commissions SET status = 2 WHERE id = ?').run(c.id)
+      }
+    }
+    return ctx.db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow
+  })()
+}

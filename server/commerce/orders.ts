@@ -1,0 +1,475 @@
+import type { ServerContext, UserRow } from '../core.ts'
+import { cents, refuse, yuan } from '../core.ts'
+import { CHANNEL, ORDER, formatTime, randomHex, serialNo } from './common.ts'
+import { discountOf } from './money.ts'
+import { creditCommissions } from './distribution.ts'
+
+export interface OrderRow {
+  id: number
+  order_no: string
+  user_id: number
+  kind: 'goods' | 'category' | 'recharge'
+  label: string
+  status: number
+  list_price: number
+  real_price: number
+  discount: number
+  category_id: string | null
+  recharge_package_id: string | null
+  recharge_channel: number | null
+  recharge_credit: number | null
+  payment_channel: number | null
+  payment_mode: number | null
+  payment_time: number | null
+  delivered_time: number | null
+  needs_materials: number
+  create_time: number
+  update_time: number
+}
+
+export interface OrderGoodsRow {
+  id: number
+  order_id: number
+  goods_id: string
+  sku_unit_id: string
+  label: string
+  count: number
+  unit_price: number
+  real_price: number
+}
+
+export interface DeliveryRow {
+  id: number
+  order_id: number
+  order_goods_id: number
+  label: string
+  delivery_type: number
+  goods_type: number
+  file_id: string | null
+  file_name: string | null
+  url: string | null
+  finished: number
+  create_time: number
+}
+
+interface GoodsRow {
+  id: string
+  label: string
+  real_price: number
+  delivery_type: number
+  delivery_label: string
+  goods_type: number
+  document_text: string | null
+  needs_materials: number
+  on_sale: number
+}
+
+export const RECHARGE_LABEL = '系统充值'
+/** The largest single top-up; a slip of the keyboard should not create a huge order. */
+const MAX_RECHARGE = 100_000_00
+const MAX_LINES = 20
+const MAX_COUNT = 99
+
+export interface OrderLine {
+  goodsId: string
+  skuUnitId: string
+  count: number
+}
+
+/** The user's own order, or a refusal that does not reveal whether someone else's exists. */
+export function ownOrder(ctx: ServerContext, user: UserRow, orderId: number | null): OrderRow {
+  const order =
+    orderId === null
+      ? undefined
+      : (ctx.db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?').get(orderId, user.id) as
+          OrderRow | undefined)
+  if (!order) refuse('订单不存在')
+  return order
+}
+
+export function ownOrderByNo(ctx: ServerContext, user: UserRow, orderNo: string): OrderRow {
+  const order = orderNo
+    ? (ctx.db.prepare('SELECT * FROM orders WHERE order_no = ? AND user_id = ?').get(orderNo, user.id) as
+        OrderRow | undefined)
+    : undefined
+  if (!order) refuse('订单不存在')
+  return order
+}
+
+function insertOrder(
+  ctx: ServerContext,
+  user: UserRow,
+  fields: Pick<OrderRow, 'kind' | 'label' | 'list_price' | 'real_price' | 'discount'> &
+    Partial<
+      Pick<OrderRow, 'category_id' | 'recharge_package_id' | 'recharge_channel' | 'recharge_credit'>
+    > & {
+      needs_materials?: number
+    },
+): OrderRow {
+  const now = ctx.now()
+  const orderNo = serialNo(ctx, fields.kind === 'recharge' ? 'CZ' : 'VL')
+  const { lastInsertRowid } = ctx.db
+    .prepare(
+      `INSERT INTO orders (order_no, user_id, kind, label, status, list_price, real_price, discount, category_id,
+         recharge_package_id, recharge_channel, recharge_credit, needs_materials, create_time, update_time)
+       VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      orderNo,
+      user.id,
+      fields.kind,
+      fields.label,
+      fields.list_price,
+      fields.real_price,
+      fields.discount,
+      fields.category_id ?? null,
+      fields.recharge_package_id ?? null,
+      fields.recharge_channel ?? null,
+      fields.recharge_credit ?? null,
+      fields.needs_materials ?? 0,
+      now,
+      now,
+    )
+  return ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(lastInsertRowid) as OrderRow
+}
+
+function insertOrderGoods(
+  ctx: ServerContext,
+  orderId: number,
+  line: {
+    goodsId: string
+    skuUnitId: string
+    label: string
+    count: number
+    unitPrice: number
+    realPrice: number
+  },
+): void {
+  ctx.db
+    .prepare(
+      `INSERT INTO order_goods (order_id, goods_id, sku_unit_id, label, count, unit_price, real_price)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(orderId, line.goodsId, line.skuUnitId, line.label, line.count, line.unitPrice, line.realPrice)
+}
+
+function goodsOnSale(ctx: ServerContext, goodsId: string): GoodsRow {
+  const goods = ctx.db.prepare('SELECT * FROM shop_goods WHERE id = ?').get(goodsId) as GoodsRow | undefined
+  if (!goods || !goods.on_sale) refuse('商品不存在或已下架')
+  return goods
+}
+
+/** Prices come from the catalogue and the member's discount, never from the request. */
+export function createGoodsOrder(ctx: ServerContext, user: UserRow, lines: OrderLine[]): OrderRow {
+  if (lines.length === 0) refuse('请选择要购买的商品')
+  if (lines.length > MAX_LINES) refuse(`一次最多购买${MAX_LINES}种商品`)
+  const priced = lines.map((line) => {
+    if (!Number.isInteger(line.count) || line.count < 1 || line.count > MAX_COUNT) refuse('购买数量不正确')
+    const goods = goodsOnSale(ctx, line.goodsId)
+    const units = ctx.db
+      .prepare(
+        `SELECT u.id, u.label, u.real_price FROM shop_sku_units u JOIN shop_sku_groups g ON g.id = u.group_id
+          WHERE g.goods_id = ?`,
+      )
+      .all(goods.id) as { id: string; label: string; real_price: number | null }[]
+    let unitPrice = goods.real_price
+    let label = goods.label
+    if (units.length > 0) {
+      const unit = units.find((u) => u.id === line.skuUnitId)
+      if (!unit) refuse('请先选择产品')
+      if (unit.real_price !== null) unitPrice = unit.real_price
+      label = `${goods.label}（${unit.label}）`
+    } else if (line.skuUnitId) {
+      refuse('该商品没有可选规格')
+    }
+    return { goods, line, unitPrice, label }
+  })
+  const discount = discountOf(ctx, user.member_level)
+  const listPrice = priced.reduce((sum, p) => sum + p.unitPrice * p.line.count, 0)
+  const order = insertOrder(ctx, user, {
+    kind: 'goods',
+    label: priced.length === 1 ? priced[0].label : `${priced[0].label}等${priced.length}件商品`,
+    list_price: listPrice,
+    real_price: Math.round(listPrice * discount),
+    discount,
+    needs_materials: priced.some((p) => p.goods.needs_materials) ? 1 : 0,
+  })
+  for (const p of priced) {
+    insertOrderGoods(ctx, order.id, {
+      goodsId: p.goods.id,
+      skuUnitId: p.line.skuUnitId,
+      label: p.label,
+      count: p.line.count,
+      unitPrice: p.unitPrice,
+      realPrice: Math.round(p.unitPrice * p.line.count * discount),
+    })
+  }
+  return order
+}
+
+/** A whole package sub-category at its package price. */
+export function createCategoryOrder(ctx: ServerContext, user: UserRow, categoryId: string): OrderRow {
+  const category = ctx.db.prepare('SELECT * FROM shop_categories WHERE id = ?').get(categoryId) as
+    { id: string; type: number; protocol_label: string | null; protocol_price: number | null } | undefined
+  if (!category) refuse('分类不存在')
+  if (category.type !== 2 || category.protocol_price === null) refuse('该分类不支持整套购买')
+  const goods = ctx.db
+    .prepare(
+      `SELECT g.* FROM shop_category_goods cg JOIN shop_goods g ON g.id = cg.goods_id
+        WHERE cg.category_id = ? AND g.on_sale = 1 ORDER BY cg.sort`,
+    )
+    .all(category.id) as GoodsRow[]
+  if (goods.length === 0) refuse('该套餐暂无商品')
+  const discount = discountOf(ctx, user.member_level)
+  const order = insertOrder(ctx, user, {
+    kind: 'category',
+    label: category.protocol_label || '整套购买',
+    list_price: category.protocol_price,
+    real_price: Math.round(category.protocol_price * discount),
+    discount,
+    category_id: category.id,
+    needs_materials: goods.some((g) => g.needs_materials) ? 1 : 0,
+  })
+  for (const g of goods) {
+    insertOrderGoods(ctx, order.id, {
+      goodsId: g.id,
+      skuUnitId: '',
+      label: g.label,
+      count: 1,
+      unitPrice: g.real_price,
+      realPrice: Math.round(g.real_price * discount),
+    })
+  }
+  return order
+}
+
+export interface RechargeInput {
+  channelSign: unknown
+  money: unknown
+  rechargeId: string
+}
+
+/**
+ * A top-up order. A package fixes price, credit and balance; an unpaid top-up named by its own number
+ * (what the order list hands back as its goods id) is resumed instead of creating a second one.
+ */
+export function createRechargeOrder(ctx: ServerContext, user: UserRow, input: RechargeInput): OrderRow {
+  if (input.rechargeId) {
+    if (input.rechargeId.startsWith('CZ')) {
+      const previous = ctx.db
+        .prepare(`SELECT * FROM orders WHERE order_no = ? AND user_id = ? AND kind = 'recharge'`)
+        .get(input.rechargeId, user.id) as OrderRow | undefined
+      if (!previous) refuse('充值订单不存在')
+      if (previous.status !== ORDER.unpaid) refuse('该充值订单已支付')
+      return previous
+    }
+    const pkg = ctx.db.prepare('SELECT * FROM recharge_packages WHERE id = ?').get(input.rechargeId) as
+      { id: string; label: string; channel_sign: number; pay_price: number; credit: number } | undefined
+    if (!pkg) refuse('充值套餐不存在')
+    const order = insertOrder(ctx, user, {
+      kind: 'recharge',
+      label: RECHARGE_LABEL,
+      list_price: pkg.pay_price,
+      real_price: pkg.pay_price,
+      discount: 1,
+      recharge_package_id: pkg.id,
+      recharge_channel: pkg.channel_sign,
+      recharge_credit: pkg.credit,
+    })
+    insertOrderGoods(ctx, order.id, {
+      goodsId: pkg.id,
+      skuUnitId: '',
+      label: pkg.label,
+      count: 1,
+      unitPrice: pkg.pay_price,
+      realPrice: pkg.pay_price,
+    })
+    return order
+  }
+  const channel = Number(input.channelSign)
+  if (channel !== CHANNEL.general && channel !== CHANNEL.special) refuse('请选择充值账户')
+  const amount = cents(input.money)
+  if (amount === null || amount <= 0) refuse('请输入正确的充值金额')
+  if (amount > MAX_RECHARGE) refuse(`单笔充值金额不能超过${yuan(MAX_RECHARGE)}元`)
+  const order = insertOrder(ctx, user, {
+    kind: 'recharge',
+    label: RECHARGE_LABEL,
+    list_price: amount,
+    real_price: amount,
+    discount: 1,
+    recharge_channel: channel,
+    recharge_credit: amount,
+  })
+  insertOrderGoods(ctx, order.id, {
+    goodsId: order.order_no,
+    skuUnitId: '',
+    label: channel === CHANNEL.general ? 'Velto余额充值' : '购物金充值',
+    count: 1,
+    unitPrice: amount,
+    realPrice: amount,
+  })
+  return order
+}
+
+/** What order creation answers: the screens go on to the payment screen with these. */
+export function createdAnswer(order: OrderRow) {
+  return { id: order.id, orderNo: order.order_no, realPrice: yuan(order.real_price), label: order.label }
+}
+
+/** Whether materials are still owed by the customer. */
+export function materialsPending(ctx: ServerContext, order: OrderRow): boolean {
+  if (!order.needs_materials || order.status === ORDER.unpaid) return false
+  return !ctx.db.prepare('SELECT 1 FROM order_materials WHERE order_id = ?').get(order.id)
+}
+
+/** The status checks count from 1: 1 unpaid, 2 paid, 3 delivered. */
+export function statusAnswer(ctx: ServerContext, order: OrderRow) {
+  return {
+    id: order.id,
+    orderNo: order.order_no,
+    status: order.status + 1,
+    cs: materialsPending(ctx, order),
+    realPrice: yuan(order.real_price),
+  }
+}
+
+export function orderEntry(ctx: ServerContext, order: OrderRow, origin: string) {
+  const goods = ctx.db
+    .prepare('SELECT * FROM order_goods WHERE order_id = ? ORDER BY id')
+    .all(order.id) as OrderGoodsRow[]
+  const deliveries = ctx.db
+    .prepare('SELECT * FROM order_deliveries WHERE order_id = ? ORDER BY id')
+    .all(order.id) as DeliveryRow[]
+  return {
+    order: {
+      id: order.id,
+      orderNo: order.order_no,
+      label: order.label,
+      status: order.status,
+      cs: materialsPending(ctx, order) ? 1 : 0,
+      orderType: order.kind === 'recharge' ? 2 : 1,
+      totalPrice: yuan(order.list_price),
+      realPrice: yuan(order.real_price),
+      discount: order.discount,
+      createTime: formatTime(order.create_time),
+      updateTime: formatTime(order.update_time),
+      paymentTime: formatTime(order.payment_time),
+      deliveredTime: formatTime(order.delivered_time),
+    },
+    mode:
+      order.payment_channel === null
+        ? null
+        : { paymentChannel: order.payment_channel, paymentMode: order.payment_mode ?? null },
+    orderGoodsList: goods.map((g) => ({
+      orderGoods: {
+        id: g.id,
+        orderId: g.order_id,
+        goodsId: g.goods_id,
+        skuUnitId: g.sku_unit_id,
+        label: g.label,
+        count: g.count,
+        unitPrice: yuan(g.unit_price),
+        realPrice: yuan(g.real_price),
+      },
+      orderGoodsDelivery: deliveries
+        .filter((d) => d.order_goods_id === g.id)
+        .map((d) => deliveryAnswer(d, origin)),
+    })),
+  }
+}
+
+export function deliveryAnswer(d: DeliveryRow, origin: string) {
+  return {
+    id: d.id,
+    orderId: d.order_id,
+    orderGoodsId: d.order_goods_id,
+    label: d.label,
+    deliveryType: d.delivery_type,
+    goodsType: d.goods_type,
+    fileId: d.file_id ?? '',
+    fileName: d.file_name ?? '',
+    url: d.url ? `${origin}${d.url}` : '',
+    finished: d.finished,
+    createTime: formatTime(d.create_time),
+  }
+}
+
+function documentText(ctx: ServerContext, order: OrderRow, title: string, body: string | null): string {
+  const user = ctx.db.prepare('SELECT nickname, real_name FROM users WHERE id = ?').get(order.user_id) as
+    { nickname: string; real_name: string } | undefined
+  const customer = user?.real_name || user?.nickname || '客户'
+  return [
+    title,
+    '',
+    `订单编号：${order.order_no}`,
+    `客户：${customer}`,
+    `交付日期：${formatTime(ctx.now()).slice(0, 10)}`,
+    '',
+    body ?? '本文件由平台律师根据您的订单整理，请在使用前核对双方信息。',
+  ].join('\n')
+}
+
+/** Turns one paid order into a delivered one: its deliverables appear and referral commission is credited. */
+export function deliverOrder(ctx: ServerContext, orderId: number): boolean {
+  return ctx.db.transaction(() => {
+    const now = ctx.now()
+    const changed = ctx.db
+      .prepare(
+        `UPDATE orders SET status = 2, delivered_time = ?, update_time = ?
+          WHERE id = ? AND status = 1 AND kind != 'recharge'`,
+      )
+      .run(now, now, orderId).changes
+    if (changed !== 1) return false
+    const order = ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow
+    const lines = ctx.db
+      .prepare('SELECT * FROM order_goods WHERE order_id = ? ORDER BY id')
+      .all(orderId) as OrderGoodsRow[]
+    for (const line of lines) {
+      const goods = ctx.db.prepare('SELECT * FROM shop_goods WHERE id = ?').get(line.goods_id) as
+        GoodsRow | undefined
+      const type = goods?.delivery_type ?? 1
+      const label = goods?.delivery_label || line.label
+      let fileId: string | null = null
+      let fileName: string | null = null
+      let url: string | null = null
+      if (type === 1) {
+        fileId = randomHex(16)
+        fileName = `${label}.txt`
+        ctx.db
+          .prepare(
+            'INSERT INTO deliveries (file_id, user_id, file_name, content, create_time) VALUES (?, ?, ?, ?, ?)',
+          )
+          .run(
+            fileId,
+            order.user_id,
+            fileName,
+            documentText(ctx, order, label, goods?.document_text ?? null),
+            now,
+          )
+      } else if (type === 2) {
+        // The customer finishes this on the provider's page; the key stands in for that page's address.
+        url = `/sandbox/service/${randomHex(12)}`
+      }
+      ctx.db
+        .prepare(
+          `INSERT INTO order_deliveries (order_id, order_goods_id, label, delivery_type, goods_type, file_id, file_name,
+             url, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(order.id, line.id, label, type, goods?.goods_type ?? 0, fileId, fileName, url, now)
+    }
+    creditCommissions(ctx, order.id)
+    return true
+  })()
+}
+
+/** Delivers every paid order whose delivery time has come. */
+export function deliverDue(ctx: ServerContext): number {
+  const due = ctx.db
+    .prepare(
+      `SELECT id FROM orders WHERE status = 1 AND kind != 'recharge' AND payment_time <= ? ORDER BY id`,
+    )
+    .all(ctx.now() - ctx.settings.deliveryDelayMs) as { id: number }[]
+  let delivered = 0
+  for (const { id } of due) if (deliverOrder(ctx, id)) delivered++
+  return delivered
+}

@@ -1,0 +1,168 @@
+// Balances (/api-velto-system/system/balance/**): the two balances, their history, the flow of payments
+// and top-ups, and the guarded top-up order.
+import type { ServiceModule } from '../core.ts'
+import { body, ok, query, refuse, requireUser, text, yuan } from '../core.ts'
+import { CHANNEL, formatTime, paging } from '../commerce/common.ts'
+import { guarded, issueToken } from '../commerce/idempotence.ts'
+import { balanceOf } from '../commerce/money.ts'
+import { createRechargeOrder, createdAnswer } from '../commerce/orders.ts'
+
+const B = '/api-velto-system/system/balance'
+
+const channelQuery = {
+  querystring: {
+    type: 'object',
+    properties: {
+      channelSign: { type: 'string', maxLength: 10 },
+      page: { type: 'integer', minimum: 1, maximum: 100000 },
+      row: { type: 'integer', minimum: 1 },
+      rows: { type: 'integer', minimum: 1 },
+    },
+  },
+}
+
+/** The balance a query names; the general balance when the screen sent none. */
+function channelOf(value: unknown): number {
+  const raw = text(value)
+  if (raw === '') return CHANNEL.general
+  const channel = Number(raw)
+  if (channel !== CHANNEL.general && channel !== CHANNEL.special) refuse('不支持的余额类型')
+  return channel
+}
+
+interface HistoryRow {
+  id: number
+  channel_sign: number
+  operation_type: number
+  money: number
+  balance_after: number
+  label: string
+  order_no: string
+  remark: string
+  create_time: number
+}
+
+function historyEntry(row: HistoryRow) {
+  return {
+    id: row.id,
+    channelSign: row.channel_sign,
+    label: row.label,
+    operationType: row.operation_type,
+    money: yuan(row.money),
+    balance: yuan(row.balance_after),
+    orderNum: row.order_no,
+    remark: row.remark,
+    createTime: formatTime(row.create_time),
+    updateTime: formatTime(row.create_time),
+  }
+}
+
+const balance: ServiceModule = {
+  register(app, ctx) {
+    const { db } = ctx
+
+    const history = (userId: number, q: Record<string, unknown>, operation: 1 | 2 | null) => {
+      const channel = channelOf(q.channelSign)
+      const { rows, offset } = paging(q)
+      const filter = operation === null ? '' : 'AND operation_type = ?'
+      const args: unknown[] = operation === null ? [userId, channel] : [userId, channel, operation]
+      const total = (
+        db
+          .prepare(
+            `SELECT COUNT(*) AS n FROM balance_history WHERE user_id = ? AND channel_sign = ? ${filter}`,
+          )
+          .get(...args) as {
+          n: number
+        }
+      ).n
+      const list = db
+        .prepare(
+          `SELECT * FROM balance_history WHERE user_id = ? AND channel_sign = ? ${filter} ORDER BY id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(...args, rows, offset) as HistoryRow[]
+      return ok({ total, data: list.map(historyEntry) })
+    }
+
+    app.get(`${B}/user`, { schema: channelQuery }, (request) => {
+      const user = requireUser(ctx, request)
+      const channel = channelOf(query(request).channelSign)
+      return ok({ channelSign: channel, money: yuan(balanceOf(ctx, user.id, channel)) })
+    })
+
+    app.get(`${B}/history`, { schema: channelQuery }, (request) =>
+      history(requireUser(ctx, request).id, query(request), null),
+    )
+    app.get(`${B}/in/history`, { schema: channelQuery }, (request) =>
+      history(requireUser(ctx, request).id, query(request), 1),
+    )
+    app.get(`${B}/out/history`, { schema: channelQuery }, (request) =>
+      history(requireUser(ctx, request).id, query(request), 2),
+    )
+
+    // Every paid order, whichever way it was paid: top-ups as money in, purchases as money out.
+    app.get(`${B}/disbursement`, (request) => {
+      const user = requireUser(ctx, request)
+      const rows = db
+        .prepare(
+          `SELECT id, order_no, kind, label, real_price, payment_channel, payment_time FROM orders
+            WHERE user_id = ? AND status >= 1 ORDER BY payment_time DESC, id DESC LIMIT 200`,
+        )
+        .all(user.id) as {
+        id: number
+        order_no: string
+        kind: string
+        label: string
+        real_price: number
+        payment_channel: number
+        payment_time: number
+      }[]
+      return ok(
+        rows.map((row) => ({
+          id: row.id,
+          orderNum: row.order_no,
+          operationType: row.kind === 'recharge' ? 1 : 2,
+          remark: row.label,
+          channelSign: row.payment_channel,
+          money: yuan(row.real_price),
+          createTime: formatTime(row.payment_time),
+        })),
+      )
+    })
+
+    app.get(`${B}/up/token`, (request) => ok({ token: issueToken(ctx, requireUser(ctx, request), 'charge') }))
+
+    app.post(
+      `${B}/up`,
+      {
+        schema: {
+          body: {
+            type: 'object',
+            properties: {
+              channelSign: { type: 'string', maxLength: 4 },
+              payChannelSign: { type: 'string', maxLength: 4 },
+              money: { type: 'string', maxLength: 20 },
+              rechargeId: { type: 'string', maxLength: 64 },
+            },
+          },
+        },
+      },
+      (request, reply) => {
+        const user = requireUser(ctx, request)
+        const b = body(request)
+        return guarded(ctx, request, reply, user, 'charge', () =>
+          ok(
+            createdAnswer(
+              createRechargeOrder(ctx, user, {
+                channelSign: text(b.channelSign) || text(b.payChannelSign),
+                money: b.money,
+                rechargeId: text(b.rechargeId),
+              }),
+            ),
+          ),
+        )
+      },
+    )
+  },
+}
+
+export default balance

@@ -1,0 +1,359 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startService, type TestService } from '../testing.ts'
+
+let service: TestService
+const SYSTEM = '/api-velto-system'
+
+beforeAll(async () => {
+  service = await startService({
+    iosSpecial: 'false',
+    appVersion: {
+      android: { code: 2, version: '30800', url: 'https://example.com/pravik.apk' },
+      ios: { code: 1, version: '3.7.21', url: '' },
+    },
+  })
+})
+afterAll(() => service.close())
+
+const get = (path: string, data?: Record<string, unknown>, token?: string) =>
+  service.call('GET', path, { data, token })
+const post = (path: string, data: Record<string, unknown>, token?: string) =>
+  service.call('POST', path, { data, token })
+
+describe('home page', () => {
+  it('configures every block kind, item action and built-in component, with pictures that load', async () => {
+    const answer = await get(`${SYSTEM}/page/index`)
+    expect(answer.body).toMatchObject({ code: 0, status: 200 })
+    const blocks = answer.body.data as any[]
+    expect(new Set(blocks.map((b) => b.type))).toEqual(new Set([1, 2, 3, 4, 5, 6]))
+    expect(
+      blocks
+        .filter((b) => b.type === 5)
+        .map((b) => b.contentConfig.componentPath)
+        .sort(),
+    ).toEqual(['indexNews', 'notice', 'onlinelawyer', 'phyCical', 'videoPage'].sort())
+    expect(
+      blocks
+        .filter((b) => b.type === 2)
+        .map((b) => b.contentConfig.btnClass)
+        .sort(),
+    ).toEqual(['sy_desc1', 'sy_desc2'])
+    for (const block of blocks) {
+      expect(block).toEqual(
+        expect.objectContaining({
+          label: expect.any(String),
+          labelEnable: expect.any(Number),
+          contents: expect.any(Array),
+        }),
+      )
+    }
+
+    const items = blocks.flatMap((b) => b.contents)
+    expect(new Set(items.map((i) => i.type))).toEqual(new Set([1, 2, 3, 4, 5]))
+    expect(items.some((i) => i.type === 3 && i.label === '云法律顾问')).toBe(true)
+    expect(items.some((i) => i.type === 3 && i.label === '完善中')).toBe(true)
+    expect(items.some((i) => i.type === 4 && i.contentConfig.componentPath === '/pages/index/shop')).toBe(
+      true,
+    )
+
+    // the pictures and the video are served
+    const addresses = [...items.map((i) => i.img), blocks.find((b) => b.type === 6).contentConfig.video]
+    for (const address of addresses) {
+      expect(address.startsWith(`${service.base}/api-velto-file/files/`)).toBe(true)
+      expect((await fetch(address)).status).toBe(200)
+    }
+
+    // categories and goods the entries open exist in the catalogue
+    const db = service.app.ctx.db
+    for (const item of items.filter((i) => i.type === 2)) {
+      expect(
+        db.prepare('SELECT 1 FROM shop_categories WHERE id = ?').get(item.contentConfig.productionCategoryId),
+      ).toBeTruthy()
+    }
+    for (const item of items.filter((i) => i.type === 3 && i.label !== '完善中')) {
+      expect(
+        db.prepare('SELECT 1 FROM shop_goods WHERE id = ?').get(item.contentConfig.productionId),
+      ).toBeTruthy()
+    }
+    expect(
+      db.prepare('SELECT 1 FROM shop_goods WHERE id = ?').get('06651beab9c7b81ab37335576a40ae8b'),
+    ).toBeTruthy()
+  })
+
+  it('lists the home news and training videos', async () => {
+    const news = await get(`${SYSTEM}/page/index/news/content`)
+    expect(news.body.data).toHaveLength(5)
+    expect(news.body.data[0]).toEqual(
+      expect.objectContaining({ id: expect.any(String), label: expect.any(String), img: expect.any(String) }),
+    )
+    const videos = await get(`${SYSTEM}/page/index/video/content`)
+    expect(videos.body.data.length).toBeGreaterThan(3)
+    expect(videos.body.data[0]).toEqual(
+      expect.objectContaining({
+        id: expect.any(String),
+        label: expect.any(String),
+        img: expect.any(String),
+        video: expect.any(String),
+        categoryId: expect.any(String),
+      }),
+    )
+  })
+})
+
+describe('news', () => {
+  it('lists categories, their articles and an article with its pictures', async () => {
+    const categories = (await get(`${SYSTEM}/news/category`)).body.data
+    expect(categories[0]).toEqual({ id: expect.any(String), label: expect.any(String) })
+    const lists = await Promise.all(
+      categories.map((c: any) => get(`${SYSTEM}/news/category/content`, { categoryId: c.id })),
+    )
+    expect(lists.some((list) => list.body.data.length > 5)).toBe(true)
+
+    const entry = lists[0].body.data[0]
+    const article = await get(`${SYSTEM}/news/content`, { id: entry.id })
+    expect(article.body.data).toMatchObject({
+      label: entry.label,
+      createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+    })
+    const src = /<img[^>]+src="([^"]+)"/i.exec(article.body.data.content)![1]
+    expect((await fetch(src)).status).toBe(200)
+  })
+
+  it.each([
+    [`${SYSTEM}/news/content`, { id: 'no-such-article' }, '文章不存在或已下架'],
+    [`${SYSTEM}/news/content`, {}, '缺少参数：id'],
+    [`${SYSTEM}/news/category/content`, {}, '缺少参数：categoryId'],
+    [`${SYSTEM}/video`, { id: 'no-such-video' }, '视频不存在或已下架'],
+  ])('refuses %s with %j', async (path, data, msg) => {
+    const answer = await get(path, data)
+    expect(answer.status).toBe(400)
+    expect(answer.body.msg).toBe(msg)
+  })
+
+  it('gives an unknown category no entries', async () => {
+    expect((await get(`${SYSTEM}/news/category/content`, { categoryId: 'gone' })).body.data).toEqual([])
+  })
+})
+
+describe('videos', () => {
+  it('lists categories, their videos and one video', async () => {
+    const categories = (await get(`${SYSTEM}/video/categories`)).body.data
+    expect(categories.length).toBeGreaterThan(1)
+    const videos = (await get(`${SYSTEM}/video/categoryId`, { categoryId: categories[0].id })).body.data
+    expect(videos.every((v: any) => v.categoryId === categories[0].id)).toBe(true)
+    const detail = await get(`${SYSTEM}/video`, { id: videos[0].id })
+    expect(detail.body.data).toMatchObject({
+      id: videos[0].id,
+      label: videos[0].label,
+      img: videos[0].img,
+      video: videos[0].video,
+    })
+  })
+})
+
+describe('search', () => {
+  it('finds goods and videos by keyword, a page at a time', async () => {
+    const categories = (await get(`${SYSTEM}/search/category`)).body.data
+    expect(categories.map((c: any) => c.type)).toEqual([0, 1, 2])
+    const [all, goods, videos] = categories
+    const search = (category: any, searchLabel: string, page = 1, rows = 8) =>
+      get(`${SYSTEM}/search/unit`, {
+        categoryId: category.categoryId,
+        page,
+        searchLabel,
+        type: category.type,
+        rows,
+      })
+
+    const contracts = (await search(goods, '合同')).body.data
+    expect(contracts.total).toBeGreaterThan(2)
+    expect(contracts.data[0]).toEqual(
+      expect.objectContaining({
+        icon: expect.any(String),
+        label: expect.stringContaining('合同'),
+        remark: expect.any(String),
+        type: 1,
+        resourceId: expect.any(String),
+      }),
+    )
+    const labour = (await search(videos, '劳动')).body.data
+    expect(labour.total).toBeGreaterThan(0)
+    expect(labour.data.every((hit: any) => hit.type === 2)).toBe(true)
+
+    const everything = (await search(all, '合同')).body.data
+    expect(everything.total).toBeGreaterThan(contracts.total)
+    const page2 = (await search(all, '合同', 2, 2)).body.data
+    expect(page2.data).toEqual(everything.data.slice(2, 4))
+    expect((await search(all, '合同', 99)).body.data).toMatchObject({ total: everything.total, data: [] })
+  })
+
+  it('takes the keyword literally', async () => {
+    const [all] = (await get(`${SYSTEM}/search/category`)).body.data
+    const answer = await get(`${SYSTEM}/search/unit`, {
+      categoryId: all.categoryId,
+      page: 1,
+      searchLabel: '%',
+      type: 0,
+      rows: 8,
+    })
+    expect(answer.body.data.total).toBe(0)
+  })
+})
+
+describe('app version and the payment switch', () => {
+  it.each([
+    [1, { code: 2, version: '30800', url: 'https://example.com/pravik.apk' }],
+    [2, { code: 1, version: '3.7.21', url: '' }],
+  ])('answers the version of platform %i', async (type, expected) => {
+    const answer = await get(`${SYSTEM}/app/type`, { type })
+    expect(answer.body.data).toMatchObject({
+      ...expected,
+      label: expect.any(String),
+      updateTime: expect.any(String),
+    })
+  })
+
+  it('answers the switch as text', async () => {
+    expect((await get(`${SYSTEM}/ios/special`)).body.data).toEqual({ show: 'false' })
+  })
+})
+
+describe('documents', () => {
+  let mine: string
+  let other: string
+
+  beforeAll(async () => {
+    mine = (await service.signIn('13855550000')).access_token
+    other = (await service.signIn('13855550001')).access_token
+    const db = service.app.ctx.db
+    const owner = db.prepare("SELECT id FROM users WHERE phone = '13855550000'").get() as { id: number }
+    db.prepare(
+      'INSERT INTO deliveries (file_id, user_id, file_name, content, create_time) VALUES (?, ?, ?, ?, ?)',
+    ).run(
+      'f0c1d2e3a4b5c6d7e8f9a0b1c2d3e4f5',
+      owner.id,
+      '劳动合同.docx',
+      '劳动合同\n甲方：<某公司>\n乙方：',
+      0,
+    )
+  })
+
+  const fileId = 'f0c1d2e3a4b5c6d7e8f9a0b1c2d3e4f5'
+
+  it('opens a document in the office editor, saves it and serves it', async () => {
+    const answer = await post(`${SYSTEM}/doc/user/wps/service/url`, { fileId }, mine)
+    expect(answer.body).toMatchObject({
+      code: 0,
+      data: { wpsUrl: expect.any(String), fileUrl: expect.any(String) },
+    })
+    const { wpsUrl, fileUrl } = answer.body.data
+
+    const editor = await fetch(wpsUrl)
+    const html = await editor.text()
+    expect(html).toContain('劳动合同')
+    expect(html).toContain('&lt;某公司&gt;')
+    expect(html).toContain('保存')
+
+    const key = new URL(wpsUrl).searchParams.get('key')!
+    const saved = await service.call('POST', '/sandbox/office', {
+      data: { key, content: '劳动合同\n甲方：星河科技有限公司' },
+    })
+    expect(saved.status).toBe(303)
+
+    const file = await fetch(fileUrl)
+    expect(file.headers.get('content-type')).toContain('application/msword')
+    expect(file.headers.get('content-disposition')).toContain(encodeURIComponent('劳动合同.doc'))
+    expect(await file.text()).toContain('星河科技有限公司')
+  })
+
+  it('mails a document to an address, kept in the outbox', async () => {
+    const answer = await post(
+      `${SYSTEM}/doc/user/wps/mail`,
+      { fileId, receiverMail: 'zhang@example.com' },
+      mine,
+    )
+    expect(answer.body).toMatchObject({ code: 0, status: 200 })
+    const outbox = (await get('/sandbox/mail.json')).body
+    expect(outbox[0]).toMatchObject({ receiverMail: 'zhang@example.com', fileId, attachment: '劳动合同.doc' })
+    expect((await get('/sandbox/mail')).body).toContain('zhang@example.com')
+  })
+
+  it.each([
+    [
+      'another member',
+      () => post(`${SYSTEM}/doc/user/wps/service/url`, { fileId }, other),
+      400,
+      '文档不存在',
+    ],
+    [
+      'another member',
+      () => post(`${SYSTEM}/doc/user/wps/mail`, { fileId, receiverMail: 'a@example.com' }, other),
+      400,
+      '文档不存在',
+    ],
+    [
+      'a bad address',
+      () => post(`${SYSTEM}/doc/user/wps/mail`, { fileId, receiverMail: 'not-an-address' }, mine),
+      400,
+      '邮箱格式错误',
+    ],
+    [
+      'an empty address',
+      () => post(`${SYSTEM}/doc/user/wps/mail`, { fileId, receiverMail: '' }, mine),
+      400,
+      '请输入邮箱',
+    ],
+    ['no sign-in', () => post(`${SYSTEM}/doc/user/wps/service/url`, { fileId }), 401, '用户失效'],
+  ])('refuses %s', async (_case, send, status, msg) => {
+    const answer = await send()
+    expect(answer.status).toBe(status)
+    expect(answer.body.msg).toBe(msg)
+  })
+
+  it('keeps the document from another signed-in member and an unknown editor key', async () => {
+    expect((await get(`${SYSTEM}/doc/user/wps/file`, { fileId }, other)).status).toBe(404)
+    expect((await get('/sandbox/office', { key: 'guessed' })).status).toBe(403)
+  })
+})
+
+describe('the remaining operations', () => {
+  it('answers the object-store and customer-service bridges', async () => {
+    const token = (await service.signIn('13866660000')).access_token
+    expect((await post('/api-velto-file/mobile/file/ali/sts', {}, token)).body).toMatchObject({
+      code: 0,
+      data: { provider: 'local' },
+    })
+    const chat = await post('/api-velto-support/im/udesk/customer', {}, token)
+    expect(chat.status).toBe(400)
+    expect(chat.body.msg).toContain('在线客服暂未开通')
+
+    const grant = (await post('/sandbox/wechat/authorize.json', { account: 'wx_web' })).body
+    const web = await post('/api-velto-support/wx/web/login/accessToken', { code: grant.code })
+    expect(web.body.data).toMatchObject({ openid: grant.openid, access_token: expect.any(String) })
+    const qq = (await post('/sandbox/qq/authorize.json', { account: 'qq_new' })).body
+    const check = await post('/api-velto-sso/qq/check/phone', {
+      openId: qq.openid,
+      accessToken: qq.access_token,
+    })
+    expect(check.body).toMatchObject({ code: 1, status: 200 })
+    expect((await post('/api-velto-sso/qq/check/phone', { openId: 'x', accessToken: 'y' })).status).toBe(400)
+  })
+
+  it('signs the customer-service chat address when the chat is set up', async () => {
+    const chatService = await startService({
+      udeskUrl: 'https://pravik.udesk.cn/im_client/',
+      udeskKey: 'test-key',
+    })
+    try {
+      const token = (await chatService.signIn('13866660001')).access_token
+      const chat = await chatService.call('POST', '/api-velto-support/im/udesk/customer', { token })
+      expect(chat.body.data).toMatchObject({
+        signature: expect.stringMatching(/^[0-9A-F]{40}$/),
+        web_token: expect.any(String),
+      })
+      expect(new URL(chat.body.data.url).searchParams.get('signature')).toBe(chat.body.data.signature)
+    } finally {
+      await chatService.close()
+    }
+  })
+})

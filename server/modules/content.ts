@@ -1,0 +1,426 @@
+// Home page, news, videos, search, app version and documents (the /api-velto-system content operations).
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import {
+  body,
+  escapeHtml,
+  formatTime,
+  hashToken,
+  integer,
+  ok,
+  optionalUser,
+  publicOrigin,
+  query,
+  randomToken,
+  refuse,
+  requireUser,
+  tableExists,
+  text,
+  textFields,
+  type ServerContext,
+  type ServiceModule,
+} from '../core.ts'
+import { FILE_PATH, pictureAddress } from './file.ts'
+import { seedContent } from '../seed/content.ts'
+
+const SYSTEM = '/api-velto-system'
+/** The release announcement is dated by when this service started. */
+const appStartedAt = Date.now()
+const OFFICE_SESSION_MS = 2 * 3600 * 1000
+const EMAIL = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/
+
+type Row = Record<string, unknown>
+
+/** Article bodies refer to stored pictures through {{files}}; the address depends on how the service is reached. */
+function articleHtml(ctx: ServerContext, request: FastifyRequest, html: string): string {
+  return html.replaceAll('{{files}}', `${publicOrigin(ctx, request)}${FILE_PATH}`)
+}
+
+function videoSummary(ctx: ServerContext, request: FastifyRequest, row: Row) {
+  return {
+    id: row.id,
+    label: row.label,
+    remark: row.remark,
+    img: pictureAddress(ctx, request, row.img as string),
+    video: pictureAddress(ctx, request, row.video as string),
+    categoryId: row.category_id,
+    createTime: formatTime(row.create_time as number),
+  }
+}
+
+function newsSummary(ctx: ServerContext, request: FastifyRequest, row: Row) {
+  return {
+    id: row.id,
+    label: row.label,
+    remark: row.remark,
+    img: pictureAddress(ctx, request, row.img as string),
+    categoryId: row.category_id,
+    createTime: formatTime(row.create_time as number),
+  }
+}
+
+interface HomeItem {
+  img?: string
+  label?: string
+  type?: number
+  contentConfig?: Record<string, unknown>
+  categoryId?: string
+}
+
+function homeBlock(ctx: ServerContext, request: FastifyRequest, row: Row) {
+  const contentConfig = JSON.parse(row.content_config as string) as Record<string, unknown>
+  if (typeof contentConfig.video === 'string')
+    contentConfig.video = pictureAddress(ctx, request, contentConfig.video)
+  const contents = (JSON.parse(row.contents as string) as HomeItem[]).map((item) => ({
+    ...item,
+    img: pictureAddress(ctx, request, item.img),
+  }))
+  return {
+    id: row.id,
+    type: row.type,
+    label: row.label,
+    labelEnable: row.label_enable,
+    sort: row.sort,
+    contentConfig,
+    contents,
+  }
+}
+
+// ---------------------------------------------------------------- documents
+
+interface DocumentRow {
+  file_id: string
+  user_id: number
+  file_name: string
+  content: string
+}
+
+/** The member's own delivered document, with the text as last saved in the editor. */
+export function ownDocument(ctx: ServerContext, userId: number, fileId: string): DocumentRow | null {
+  if (!fileId || !tableExists(ctx.db, 'deliveries')) return null
+  const row = ctx.db
+    .prepare(
+      `SELECT d.file_id, d.user_id, d.file_name, COALESCE(v.content, d.content) AS content
+         FROM deliveries d LEFT JOIN document_versions v ON v.file_id = d.file_id
+        WHERE d.file_id = ? AND d.user_id = ?`,
+    )
+    .get(fileId, userId) as DocumentRow | undefined
+  return row ?? null
+}
+
+function documentById(ctx: ServerContext, fileId: string): DocumentRow | null {
+  if (!fileId || !tableExists(ctx.db, 'deliveries')) return null
+  const row = ctx.db
+    .prepare(
+      `SELECT d.file_id, d.user_id, d.file_name, COALESCE(v.content, d.content) AS content
+         FROM deliveries d LEFT JOIN document_versions v ON v.file_id = d.file_id WHERE d.file_id = ?`,
+    )
+    .get(fileId) as DocumentRow | undefined
+  return row ?? null
+}
+
+/** A Word-readable document: HTML saved as .doc opens in Word, WPS and the phone's viewers. */
+export function wordDocument(title: string, content: string): string {
+  const paragraphs = content
+    .split(/\r?\n/)
+    .map((line) => (line.trim() ? `<p>${escapeHtml(line)}</p>` : '<p>&nbsp;</p>'))
+    .join('\n')
+  return `<html xmlns:o="urn:schemas-microsoft-com:office:office" xmlns:w="urn:schemas-microsoft-com:office:word">
+<head><meta charset="utf-8"><title>${escapeHtml(title)}</title>
+<style>body{font-family:"SimSun","Noto Serif CJK SC",serif;font-size:12pt;line-height:1.6}h1{text-align:center;font-size:18pt}</style></head>
+<body><h1>${escapeHtml(title)}</h1>
+${paragraphs}
+</body></html>`
+}
+
+function docFileName(name: string): string {
+  return /\.(docx?|pdf|txt)$/i.test(name) ? name.replace(/\.[^.]+$/, '.doc') : `${name}.doc`
+}
+
+/** Opens an editor session for a document; the key in the address is the only credential the editor page gets. */
+export function openOfficeSession(ctx: ServerContext, userId: number, fileId: string): string {
+  const key = randomToken()
+  const now = ctx.now()
+  ctx.db.prepare('DELETE FROM office_sessions WHERE expires_at <= ?').run(now)
+  ctx.db
+    .prepare(
+      'INSERT INTO office_sessions (key_hash, file_id, user_id, create_time, expires_at) VALUES (?, ?, ?, ?, ?)',
+    )
+    .run(hashToken(key), fileId, userId, now, now + OFFICE_SESSION_MS)
+  return key
+}
+
+export function officeSession(ctx: ServerContext, key: string): { file_id: string; user_id: number } | null {
+  if (!key) return null
+  const row = ctx.db
+    .prepare('SELECT file_id, user_id FROM office_sessions WHERE key_hash = ? AND expires_at > ?')
+    .get(hashToken(key), ctx.now()) as { file_id: string; user_id: number } | undefined
+  return row ?? null
+}
+
+export function saveDocument(ctx: ServerContext, userId: number, fileId: string, content: string): void {
+  ctx.db
+    .prepare(
+      `INSERT INTO document_versions (file_id, user_id, content, update_time) VALUES (?, ?, ?, ?)
+       ON CONFLICT (file_id) DO UPDATE SET content = excluded.content, update_time = excluded.update_time`,
+    )
+    .run(fileId, userId, content, ctx.now())
+}
+
+// ---------------------------------------------------------------- search
+
+interface SearchHit {
+  icon: string
+  label: string
+  remark: string
+  type: 1 | 2
+  resourceId: string
+}
+
+function likePattern(keyword: string): string {
+  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+function searchGoods(ctx: ServerContext, request: FastifyRequest, keyword: string): SearchHit[] {
+  if (!tableExists(ctx.db, 'shop_goods')) return []
+  const rows = ctx.db
+    .prepare(
+      `SELECT id, label, remark, icon FROM shop_goods
+        WHERE on_sale = 1 AND (label LIKE ? ESCAPE '\\' OR remark LIKE ? ESCAPE '\\') ORDER BY label`,
+    )
+    .all(likePattern(keyword), likePattern(keyword)) as Row[]
+  return rows.map((row) => ({
+    icon: pictureAddress(ctx, request, row.icon as string),
+    label: row.label as string,
+    remark: row.remark as string,
+    type: 1,
+    resourceId: row.id as string,
+  }))
+}
+
+function searchVideos(ctx: ServerContext, request: FastifyRequest, keyword: string): SearchHit[] {
+  const rows = ctx.db
+    .prepare(
+      `SELECT id, label, remark, img FROM videos
+        WHERE label LIKE ? ESCAPE '\\' OR remark LIKE ? ESCAPE '\\' ORDER BY sort, id`,
+    )
+    .all(likePattern(keyword), likePattern(keyword)) as Row[]
+  return rows.map((row) => ({
+    icon: pictureAddress(ctx, request, row.img as string),
+    label: row.label as string,
+    remark: row.remark as string,
+    type: 2,
+    resourceId: row.id as string,
+  }))
+}
+
+// ---------------------------------------------------------------- routes
+
+function register(app: FastifyInstance, ctx: ServerContext) {
+  const db = ctx.db
+
+  // Home page
+  app.get(`${SYSTEM}/page/index`, (request) => {
+    const rows = db.prepare('SELECT * FROM home_blocks WHERE enabled = 1 ORDER BY sort, id').all() as Row[]
+    return ok(rows.map((row) => homeBlock(ctx, request, row)))
+  })
+
+  app.get(`${SYSTEM}/page/index/video/content`, (request) => {
+    const rows = db
+      .prepare('SELECT * FROM videos WHERE recommended = 1 ORDER BY sort, id LIMIT 12')
+      .all() as Row[]
+    return ok(rows.map((row) => videoSummary(ctx, request, row)))
+  })
+
+  app.get(`${SYSTEM}/page/index/news/content`, (request) => {
+    const rows = db.prepare('SELECT * FROM news ORDER BY create_time DESC, id LIMIT 5').all() as Row[]
+    return ok(rows.map((row) => newsSummary(ctx, request, row)))
+  })
+
+  // Videos
+  app.get(`${SYSTEM}/video/categories`, () =>
+    ok(db.prepare('SELECT id, label FROM video_categories ORDER BY sort, id').all()),
+  )
+
+  app.get(
+    `${SYSTEM}/video/categoryId`,
+    { schema: { querystring: textFields({ categoryId: 64 }) } },
+    (request) => {
+      const categoryId = text(query(request).categoryId)
+      if (!categoryId) refuse('缺少参数：categoryId')
+      const rows = db
+        .prepare('SELECT * FROM videos WHERE category_id = ? ORDER BY sort, id')
+        .all(categoryId) as Row[]
+      return ok(rows.map((row) => videoSummary(ctx, request, row)))
+    },
+  )
+
+  app.get(`${SYSTEM}/video`, { schema: { querystring: textFields({ id: 64 }) } }, (request) => {
+    const id = text(query(request).id)
+    if (!id) refuse('缺少参数：id')
+    const row = db.prepare('SELECT * FROM videos WHERE id = ?').get(id) as Row | undefined
+    if (!row) refuse('视频不存在或已下架')
+    return ok(videoSummary(ctx, request, row))
+  })
+
+  // News
+  app.get(`${SYSTEM}/news/category`, () =>
+    ok(db.prepare('SELECT id, label FROM news_categories ORDER BY sort, id').all()),
+  )
+
+  app.get(
+    `${SYSTEM}/news/category/content`,
+    { schema: { querystring: textFields({ categoryId: 64 }) } },
+    (request) => {
+      const categoryId = text(query(request).categoryId)
+      if (!categoryId) refuse('缺少参数：categoryId')
+      const rows = db
+        .prepare('SELECT * FROM news WHERE category_id = ? ORDER BY sort, create_time DESC, id')
+        .all(categoryId) as Row[]
+      return ok(rows.map((row) => newsSummary(ctx, request, row)))
+    },
+  )
+
+  app.get(`${SYSTEM}/news/content`, { schema: { querystring: textFields({ id: 64 }) } }, (request) => {
+    const id = text(query(request).id)
+    if (!id) refuse('缺少参数：id')
+    const row = db.prepare('SELECT * FROM news WHERE id = ?').get(id) as Row | undefined
+    if (!row) refuse('文章不存在或已下架')
+    return ok({
+      ...newsSummary(ctx, request, row),
+      author: row.author,
+      content: articleHtml(ctx, request, row.content as string),
+    })
+  })
+
+  // Search
+  app.get(`${SYSTEM}/search/category`, () =>
+    ok(db.prepare('SELECT id AS categoryId, label, type FROM search_categories ORDER BY sort, id').all()),
+  )
+
+  app.get(
+    `${SYSTEM}/search/unit`,
+    { schema: { querystring: textFields({ categoryId: 64, page: 10, searchLabel: 50, type: 4, rows: 10 }) } },
+    (request) => {
+      const fields = query(request)
+      const categoryId = text(fields.categoryId)
+      const keyword = text(fields.searchLabel)
+      const page = fields.page === undefined || fields.page === '' ? 1 : integer(fields.page)
+      const rows = fields.rows === undefined || fields.rows === '' ? 8 : integer(fields.rows)
+      if (page === null || page < 1) refuse('参数错误：page')
+      if (rows === null || rows < 1 || rows > 50) refuse('参数错误：rows')
+      const category = categoryId
+        ? (db.prepare('SELECT type FROM search_categories WHERE id = ?').get(categoryId) as
+            { type: number } | undefined)
+        : undefined
+      if (categoryId && !category) refuse('搜索分类不存在')
+      const type = category?.type ?? integer(fields.type) ?? 0
+      const hits = [
+        ...(type === 0 || type === 1 ? searchGoods(ctx, request, keyword) : []),
+        ...(type === 0 || type === 2 ? searchVideos(ctx, request, keyword) : []),
+      ]
+      return ok({ total: hits.length, page, rows, data: hits.slice((page - 1) * rows, page * rows) })
+    },
+  )
+
+  // App version and payment switch
+  app.get(`${SYSTEM}/app/type`, { schema: { querystring: textFields({ type: 4 }) } }, (request) => {
+    const type = integer(query(request).type)
+    const answer =
+      type === 1
+        ? ctx.settings.appVersion.android
+        : type === 2
+          ? ctx.settings.appVersion.ios
+          : { code: 1, version: '', url: '' }
+    const version = answer.version || ctx.settings.appVersion.android.version
+    return ok({
+      type: type ?? 0,
+      code: answer.code,
+      version,
+      url: answer.url,
+      label: `Pravik ${version} 版本发布`,
+      updateTime: formatTime(appStartedAt),
+    })
+  })
+
+  app.get(`${SYSTEM}/ios/special`, () => ok({ show: ctx.settings.iosSpecial }))
+
+  // Documents
+  app.post(
+    `${SYSTEM}/doc/user/wps/service/url`,
+    { schema: { body: textFields({ fileId: 64 }) } },
+    (request) => {
+      const user = requireUser(ctx, request)
+      const fileId = text(body(request).fileId)
+      if (!fileId) refuse('缺少参数：fileId')
+      const doc = ownDocument(ctx, user.id, fileId)
+      if (!doc) refuse('文档不存在')
+      const origin = publicOrigin(ctx, request)
+      const key = openOfficeSession(ctx, user.id, doc.file_id)
+      return ok({
+        fileId: doc.file_id,
+        fileName: docFileName(doc.file_name),
+        wpsUrl: `${origin}/sandbox/office?key=${encodeURIComponent(key)}`,
+        fileUrl: `${origin}${SYSTEM}/doc/user/wps/file?fileId=${encodeURIComponent(doc.file_id)}`,
+      })
+    },
+  )
+
+  // A download link carries no sign-in: the random file id is what grants it, and a signed-in
+  // request must come from the document's owner.
+  app.get(
+    `${SYSTEM}/doc/user/wps/file`,
+    { schema: { querystring: textFields({ fileId: 64 }) } },
+    (request, reply) => {
+      const fileId = text(query(request).fileId)
+      const doc = documentById(ctx, fileId)
+      const user = optionalUser(ctx, request)
+      if (!doc || (user && user.id !== doc.user_id)) return reply.code(404).send({ error: '文档不存在' })
+      const name = docFileName(doc.file_name)
+      return reply
+        .type('application/msword')
+        .header(
+          'Content-Disposition',
+          `attachment; filename="document.doc"; filename*=UTF-8''${encodeURIComponent(name)}`,
+        )
+        .header('X-Content-Type-Options', 'nosniff')
+        .send(wordDocument(doc.file_name.replace(/\.[^.]+$/, ''), doc.content))
+    },
+  )
+
+  app.post(
+    `${SYSTEM}/doc/user/wps/mail`,
+    { schema: { body: textFields({ fileId: 64, receiverMail: 254 }) } },
+    (request) => {
+      const user = requireUser(ctx, request)
+      const fields = body(request)
+      const fileId = text(fields.fileId)
+      const receiver = text(fields.receiverMail)
+      if (!receiver) refuse('请输入邮箱')
+      if (!EMAIL.test(receiver)) refuse('邮箱格式错误')
+      const doc = ownDocument(ctx, user.id, fileId)
+      if (!doc) refuse('文档不存在')
+      const title = doc.file_name.replace(/\.[^.]+$/, '')
+      ctx.db
+        .prepare(
+          `INSERT INTO mail_outbox (user_id, file_id, receiver, subject, body, attachment_name, create_time)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          user.id,
+          doc.file_id,
+          receiver,
+          `【Pravik】您的文档《${title}》`,
+          `您好：\n\n附件是您在Pravik购买的文档《${title}》，请查收。\n\nPravik法律服务`,
+          docFileName(doc.file_name),
+          ctx.now(),
+        )
+      return ok(null, { msg: '发送成功' })
+    },
+  )
+}
+
+const content: ServiceModule = {
+  register,
+  seed: (ctx) => seedContent(ctx),
+}
+export default content

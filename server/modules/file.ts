@@ -1,0 +1,334 @@
+// Files: uploads and picture serving with object-store style processing (/api-velto-file/**).
+import { randomBytes } from 'node:crypto'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import sharp from 'sharp'
+import { ok, publicOrigin, refuse, requireUser, type ServerContext, type ServiceModule } from '../core.ts'
+
+export const FILE_PATH = '/api-velto-file/files'
+export const UPLOAD_LIMIT = 10 * 1024 * 1024
+const NAME = /^[a-f0-9]{32}\.(png|jpg|gif|webp|svg|mp4)$/
+const MODULE = /^[A-Za-z0-9_-]+(\/[A-Za-z0-9_-]+)*$/
+
+const MIME: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  svg: 'image/svg+xml',
+  mp4: 'video/mp4',
+}
+
+export function filesDir(ctx: ServerContext): string {
+  return resolve(ctx.settings.dataDir, 'files')
+}
+
+/** The public address of a stored file; empty for no file. */
+export function fileAddress(
+  ctx: ServerContext,
+  request: FastifyRequest,
+  name: string | null | undefined,
+): string {
+  if (!name) return ''
+  return `${publicOrigin(ctx, request)}${FILE_PATH}/${name}`
+}
+
+/**
+ * A picture address as stored by any module: a full address stays, a path gets this service's origin,
+ * a bare stored file name becomes its file address.
+ */
+export function pictureAddress(
+  ctx: ServerContext,
+  request: FastifyRequest,
+  value: string | null | undefined,
+): string {
+  if (!value) return ''
+  if (/^https?:\/\//i.test(value)) return value
+  if (value.startsWith('/')) return `${publicOrigin(ctx, request)}${value}`
+  if (NAME.test(value)) return fileAddress(ctx, request, value)
+  return value
+}
+
+/** Picture type by content: the first bytes, whatever the name says. */
+export function imageTypeOf(buffer: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null {
+  if (
+    buffer.length >= 8 &&
+    buffer.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  )
+    return 'png'
+  if (buffer.length >= 3 && buffer[0] === 0xff && buffer[1] === 0xd8 && buffer[2] === 0xff) return 'jpg'
+  if (buffer.length >= 6 && /^GIF8[79]a$/.test(buffer.subarray(0, 6).toString('latin1'))) return 'gif'
+  if (
+    buffer.length >= 12 &&
+    buffer.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    buffer.subarray(8, 12).toString('latin1') === 'WEBP'
+  )
+    return 'webp'
+  return null
+}
+
+export interface StoredFile {
+  name: string
+  mime: string
+  size: number
+}
+
+export interface SaveOptions {
+  ext: keyof typeof MIME
+  module: string
+  userId?: number | null
+  originalName?: string
+  width?: number | null
+  height?: number | null
+  poster?: string | null
+}
+
+/** Writes a file under a generated name and records it. */
+export function saveFile(ctx: ServerContext, buffer: Buffer, options: SaveOptions): StoredFile {
+  const name = `${randomBytes(16).toString('hex')}.${options.ext}`
+  const dir = filesDir(ctx)
+  mkdirSync(dir, { recursive: true })
+  writeFileSync(join(dir, name), buffer)
+  ctx.db
+    .prepare(
+      `INSERT INTO files (name, user_id, module, mime, size, original_name, width, height, poster, create_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      name,
+      options.userId ?? null,
+      options.module,
+      MIME[options.ext],
+      buffer.length,
+      options.originalName ?? '',
+      options.width ?? null,
+      options.height ?? null,
+      options.poster ?? null,
+      ctx.now(),
+    )
+  return { name, mime: MIME[options.ext], size: buffer.length }
+}
+
+/** A display name from the uploader's device: no folders, no control characters, not too long. */
+function displayName(raw: string | undefined, ext: string): string {
+  const base = (raw ?? '').split(/[\\/]/).pop() ?? ''
+  const clean = base
+    .replace(/[\p{Cc}\p{Cf}]/gu, '')
+    .trim()
+    .slice(0, 100)
+  return clean || `upload.${ext}`
+}
+
+// ---------------------------------------------------------------- processing
+
+interface Processing {
+  kind: 'image' | 'snapshot'
+  width?: number
+  height?: number
+  mode: string
+  enlarge: boolean
+  format?: 'jpg' | 'png' | 'webp'
+  quality?: number
+}
+
+function dimension(value: string): number {
+  const n = Number(value)
+  if (!Number.isInteger(n) || n < 0 || n > 4096) refuse('图片处理参数错误')
+  return n
+}
+
+/** Reads "image/resize,m_lfit,w_300,h_300/quality,q_80/format,webp" and "video/snapshot,t_5000,f_jpg,w_1500,h_600". */
+export function parseProcessing(raw: string): Processing {
+  const [kind, ...actions] = raw.split('/')
+  if (kind !== 'image' && kind !== 'video') refuse('图片处理参数错误')
+  const result: Processing = { kind: kind === 'video' ? 'snapshot' : 'image', mode: 'lfit', enlarge: false }
+  for (const action of actions) {
+    const [name, ...params] = action.split(',')
+    const values = new Map(params.map((p) => [p.slice(0, p.indexOf('_')), p.slice(p.indexOf('_') + 1)]))
+    if (kind === 'video') {
+      if (name !== 'snapshot') refuse('图片处理参数错误')
+      const format = values.get('f') ?? 'jpg'
+      if (format !== 'jpg' && format !== 'png') refuse('图片处理参数错误')
+      result.format = format
+      if (values.has('w')) result.width = dimension(values.get('w')!)
+      if (values.has('h')) result.height = dimension(values.get('h')!)
+      result.mode = 'fill'
+    } else if (name === 'resize') {
+      if (values.has('w')) result.width = dimension(values.get('w')!)
+      if (values.has('h')) result.height = dimension(values.get('h')!)
+      if (values.has('l')) result.width = result.height = dimension(values.get('l')!)
+      const mode = values.get('m') ?? 'lfit'
+      if (!['lfit', 'mfit', 'fill', 'pad', 'fixed'].includes(mode)) refuse('图片处理参数错误')
+      result.mode = mode
+      result.enlarge = values.get('limit') === '0'
+    } else if (name === 'format') {
+      const format = params[0] === 'jpeg' ? 'jpg' : params[0]
+      if (format !== 'jpg' && format !== 'png' && format !== 'webp') refuse('图片处理参数错误')
+      result.format = format
+    } else if (name === 'quality') {
+      const q = Number(values.get('q') ?? values.get('Q'))
+      if (!Number.isInteger(q) || q < 1 || q > 100) refuse('图片处理参数错误')
+      result.quality = q
+    } else {
+      refuse('图片处理参数错误')
+    }
+  }
+  if (result.width === 0) result.width = undefined
+  if (result.height === 0) result.height = undefined
+  return result
+}
+
+const FIT = { lfit: 'inside', mfit: 'outside', fill: 'cover', pad: 'contain', fixed: 'fill' } as const
+
+export async function processPicture(input: Buffer, processing: Processing, sourceFormat: string) {
+  let image = sharp(input, { density: sourceFormat === 'svg' ? 144 : 72, animated: false })
+  if (processing.width || processing.height) {
+    image = image.resize({
+      width: processing.width,
+      height: processing.height,
+      fit: FIT[processing.mode as keyof typeof FIT],
+      withoutEnlargement: !processing.enlarge && sourceFormat !== 'svg',
+      background: { r: 255, g: 255, b: 255, alpha: 1 },
+    })
+  }
+  const format =
+    processing.format ?? (sourceFormat === 'svg' || sourceFormat === 'gif' ? 'png' : (sourceFormat as 'jpg'))
+  if (format === 'jpg')
+    image = image.flatten({ background: '#ffffff' }).jpeg({ quality: processing.quality ?? 80 })
+  else if (format === 'webp') image = image.webp({ quality: processing.quality ?? 80 })
+  else image = image.png()
+  return { buffer: await image.toBuffer(), mime: MIME[format] }
+}
+
+/** A small cache of processed pictures: thumbnails are asked for over and over. */
+class PictureCache {
+  private entries = new Map<string, { buffer: Buffer; mime: string }>()
+  constructor(private limit: number) {}
+  get(key: string) {
+    const hit = this.entries.get(key)
+    if (hit) {
+      this.entries.delete(key)
+      this.entries.set(key, hit)
+    }
+    return hit
+  }
+  set(key: string, value: { buffer: Buffer; mime: string }) {
+    this.entries.set(key, value)
+    if (this.entries.size > this.limit) this.entries.delete(this.entries.keys().next().value!)
+  }
+}
+
+// ---------------------------------------------------------------- routes
+
+async function register(app: FastifyInstance, ctx: ServerContext) {
+  const dir = filesDir(ctx)
+  mkdirSync(dir, { recursive: true })
+  await app.register(fastifyStatic, { root: dir, serve: false, decorateReply: true })
+  const cache = new PictureCache(300)
+
+  app.post('/api-velto-file/upload/file', async (request, reply) => {
+    const user = requireUser(ctx, request)
+    if (!request.isMultipart()) refuse('请以multipart/form-data上传文件')
+    let module = ''
+    let file: { buffer: Buffer; filename: string } | null = null
+    try {
+      for await (const part of request.parts({ limits: { fileSize: UPLOAD_LIMIT, files: 1 } })) {
+        if (part.type === 'file') {
+          if (part.fieldname !== 'file' || file) {
+            await part.toBuffer()
+            continue
+          }
+          file = { buffer: await part.toBuffer(), filename: part.filename }
+        } else if (part.fieldname === 'module' && typeof part.value === 'string') {
+          module = part.value.trim()
+        }
+      }
+    } catch (error) {
+      const code = (error as { code?: string }).code
+      if (code === 'FST_REQ_FILE_TOO_LARGE') refuse('文件不能超过10MB')
+      if (code === 'FST_FILES_LIMIT') refuse('一次只能上传一个文件')
+      throw error
+    }
+    if (!file || file.buffer.length === 0) refuse('请选择要上传的文件')
+    if (!module) refuse('缺少参数：module')
+    if (module.length > 64 || !MODULE.test(module)) refuse('参数格式错误：module')
+    const ext = imageTypeOf(file.buffer)
+    if (!ext) refuse('只能上传图片（png、jpg、webp、gif）')
+    let width: number | undefined
+    let height: number | undefined
+    try {
+      const meta = await sharp(file.buffer, { animated: false }).metadata()
+      width = meta.width
+      height = meta.height
+    } catch {
+      refuse('图片已损坏，无法识别')
+    }
+    const realFileName = displayName(file.filename, ext)
+    const stored = saveFile(ctx, file.buffer, {
+      ext,
+      module,
+      userId: user.id,
+      originalName: realFileName,
+      width,
+      height,
+    })
+    return reply.send(
+      ok({
+        fileUrl: fileAddress(ctx, request, stored.name),
+        realFileName,
+        fileName: stored.name,
+        size: stored.size,
+        contentType: stored.mime,
+        module,
+      }),
+    )
+  })
+
+  app.post('/api-velto-file/mobile/file/ali/sts', (request) => {
+    requireUser(ctx, request)
+    // No outside object store here: clients upload through the upload operation.
+    return ok({
+      provider: 'local',
+      uploadUrl: `${publicOrigin(ctx, request)}/api-velto-file/upload/file`,
+      maxSize: UPLOAD_LIMIT,
+      accessKeyId: null,
+      accessKeySecret: null,
+      securityToken: null,
+    })
+  })
+
+  app.get(`${FILE_PATH}/:name`, async (request, reply) => {
+    const { name } = request.params as { name: string }
+    if (!NAME.test(name)) return reply.code(404).send({ error: '文件不存在' })
+    const row = ctx.db.prepare('SELECT name, mime, poster FROM files WHERE name = ?').get(name) as
+      { name: string; mime: string; poster: string | null } | undefined
+    if (!row) return reply.code(404).send({ error: '文件不存在' })
+    const raw = (request.query as Record<string, unknown>)['x-oss-process']
+    const processRaw = typeof raw === 'string' ? raw.trim() : ''
+    reply.header('X-Content-Type-Options', 'nosniff')
+    reply.header('Cache-Control', 'public, max-age=86400')
+    if (row.mime === 'image/svg+xml')
+      reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+    if (!processRaw) return reply.type(row.mime).sendFile(name, dir, { cacheControl: false })
+
+    const processing = parseProcessing(processRaw)
+    let source = row.name
+    if (row.mime === 'video/mp4') {
+      if (processing.kind !== 'snapshot' || !row.poster) refuse('视频不支持该处理参数')
+      source = row.poster
+    }
+    const key = `${source}?${processRaw}`
+    let result = cache.get(key)
+    if (!result) {
+      const sourceFormat = source.slice(source.lastIndexOf('.') + 1)
+      result = await processPicture(readFileSync(join(dir, source)), processing, sourceFormat)
+      cache.set(key, result)
+    }
+    return reply.type(result.mime).send(result.buffer)
+  })
+}
+
+const file: ServiceModule = { register }
+export default file

@@ -1,0 +1,223 @@
+// Franchise lawyers (/api-velto-system/lawyer/provider/**): applications and customer contact reports.
+import type { ServiceModule } from '../core.ts'
+import { body, ok, refuse, requireUser, text, type ServerContext } from '../core.ts'
+import { CHANNEL, formatTime } from '../commerce/common.ts'
+import { moveBalance } from '../commerce/money.ts'
+
+const L = '/api-velto-system/lawyer/provider'
+
+/** Shopping gold every newly approved franchise lawyer receives. */
+export const LAWYER_GRANT = 5000_00
+
+export const CHECK = { reviewing: 0, approved: 1, rejected: 2 } as const
+
+export interface ApplicationRow {
+  id: number
+  user_id: number
+  name: string
+  phone_num: string
+  id_card_no: string
+  laywer_no: string
+  region: string
+  photo: string
+  check_status: number
+  create_time: number
+  review_time: number | null
+}
+
+const ID_CARD = /^(\d{17}[\dXx]|\d{15})$/
+const PHONE = /^[0-9+\-\s]{5,20}$/
+/** Uploaded files are ours, addressed over http(s) or by path. */
+const FILE_URL = /^(https?:\/\/|\/)[^\s"'<>]*$/i
+
+export function latestApplication(ctx: ServerContext, userId: number): ApplicationRow | null {
+  return (
+    (ctx.db
+      .prepare('SELECT * FROM lawyer_applications WHERE user_id = ? ORDER BY id DESC LIMIT 1')
+      .get(userId) as ApplicationRow | undefined) ?? null
+  )
+}
+
+function applicationAnswer(row: ApplicationRow) {
+  return {
+    id: row.id,
+    checkStatus: row.check_status,
+    name: row.name,
+    phoneNum: row.phone_num,
+    idCardNo: row.id_card_no,
+    laywerNo: row.laywer_no,
+    region: row.region,
+    photo: row.photo,
+    createTime: formatTime(row.create_time),
+    reviewTime: formatTime(row.review_time),
+  }
+}
+
+/** The platform's decision on an application; approval grants the franchise shopping gold once. */
+export function reviewApplication(ctx: ServerContext, id: number, approve: boolean): ApplicationRow {
+  return ctx.db.transaction(() => {
+    const row = ctx.db.prepare('SELECT * FROM lawyer_applications WHERE id = ?').get(id) as
+      ApplicationRow | undefined
+    if (!row) refuse('申请不存在')
+    if (row.check_status !== CHECK.reviewing) refuse('该申请已审核')
+    ctx.db
+      .prepare('UPDATE lawyer_applications SET check_status = ?, review_time = ? WHERE id = ?')
+      .run(approve ? CHECK.approved : CHECK.rejected, ctx.now(), id)
+    if (approve) {
+      const before = ctx.db
+        .prepare('SELECT 1 FROM lawyer_applications WHERE user_id = ? AND check_status = 1 AND id != ?')
+        .get(row.user_id, id)
+      if (!before) {
+        moveBalance(ctx, row.user_id, CHANNEL.special, 1, LAWYER_GRANT, {
+          label: '加盟律师赠送',
+          remark: '加盟审核通过',
+        })
+      }
+    }
+    return ctx.db.prepare('SELECT * FROM lawyer_applications WHERE id = ?').get(id) as ApplicationRow
+  })()
+}
+
+const s = (maxLength: number) => ({ type: 'string', maxLength })
+
+const lawyer: ServiceModule = {
+  register(app, ctx) {
+    const { db } = ctx
+
+    app.get(L, (request) => {
+      const user = requireUser(ctx, request)
+      const row = latestApplication(ctx, user.id)
+      return ok(row ? applicationAnswer(row) : null)
+    })
+
+    app.post(
+      L,
+      {
+        schema: {
+          body: {
+            type: 'object',
+            properties: {
+              name: s(30),
+              phoneNum: s(20),
+              photo: s(500),
+              region: s(100),
+              laywerNo: s(32),
+              idCardNo: s(18),
+            },
+          },
+        },
+      },
+      (request) => {
+        const user = requireUser(ctx, request)
+        const b = body(request)
+        const fields = {
+          name: text(b.name),
+          phoneNum: text(b.phoneNum) || user.phone || '',
+          photo: text(b.photo),
+          region: text(b.region),
+          laywerNo: text(b.laywerNo),
+          idCardNo: text(b.idCardNo),
+        }
+        if (!fields.name) refuse('请输入律师签名')
+        if (!fields.idCardNo) refuse('请输入身份证号码')
+        if (!ID_CARD.test(fields.idCardNo)) refuse('身份证号码格式不正确')
+        if (!fields.laywerNo) refuse('请输入职业证号')
+        if (!fields.region) refuse('请选择地区')
+        if (fields.phoneNum && !PHONE.test(fields.phoneNum)) refuse('手机号码格式不正确')
+        if (fields.photo && !FILE_URL.test(fields.photo)) refuse('职业照地址不正确')
+        const row = db.transaction(() => {
+          const latest = latestApplication(ctx, user.id)
+          if (latest?.check_status === CHECK.reviewing) refuse('您的加盟申请正在审核中')
+          if (latest?.check_status === CHECK.approved) refuse('您已是加盟律师')
+          const { lastInsertRowid } = db
+            .prepare(
+              `INSERT INTO lawyer_applications (user_id, name, phone_num, id_card_no, laywer_no, region, photo,
+                 check_status, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)`,
+            )
+            .run(
+              user.id,
+              fields.name,
+              fields.phoneNum,
+              fields.idCardNo.toUpperCase(),
+              fields.laywerNo,
+              fields.region,
+              fields.photo,
+              ctx.now(),
+            )
+          return db
+            .prepare('SELECT * FROM lawyer_applications WHERE id = ?')
+            .get(lastInsertRowid) as ApplicationRow
+        })()
+        return ok(applicationAnswer(row))
+      },
+    )
+
+    app.get(`${L}/entrusted/list`, (request) => {
+      const user = requireUser(ctx, request)
+      const rows = db
+        .prepare('SELECT * FROM lawyer_reports WHERE user_id = ? ORDER BY id DESC LIMIT 200')
+        .all(user.id) as {
+        id: number
+        label: string
+        consumer_name: string
+        consumer_phone: string
+        content: string
+        file_url: string
+        create_time: number
+      }[]
+      return ok(
+        rows.map((row) => ({
+          id: row.id,
+          label: row.label,
+          consumerName: row.consumer_name,
+          consumerPhone: row.consumer_phone,
+          content: row.content,
+          fileUrl: row.file_url,
+          createTime: formatTime(row.create_time),
+        })),
+      )
+    })
+
+    app.post(
+      `${L}/entrusted`,
+      {
+        schema: {
+          body: {
+            type: 'object',
+            properties: {
+              label: s(100),
+              consumerName: s(50),
+              consumerPhone: s(20),
+              content: s(2000),
+              fileUrl: s(500),
+            },
+          },
+        },
+      },
+      (request) => {
+        const user = requireUser(ctx, request)
+        if (!latestApplication(ctx, user.id)) refuse('请先加盟')
+        const b = body(request)
+        const fileUrl = text(b.fileUrl)
+        if (fileUrl && !FILE_URL.test(fileUrl)) refuse('附件地址不正确')
+        const { lastInsertRowid } = db
+          .prepare(
+            `INSERT INTO lawyer_reports (user_id, label, consumer_name, consumer_phone, content, file_url, create_time)
+             VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            user.id,
+            text(b.label),
+            text(b.consumerName),
+            text(b.consumerPhone),
+            text(b.content),
+            fileUrl,
+            ctx.now(),
+          )
+        return ok({ id: Number(lastInsertRowid) })
+      },
+    )
+  },
+}
+
+export default lawyer

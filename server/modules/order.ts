@@ -1,0 +1,95 @@
+// Order records (/api-velto-order/**): the customer's orders and the goods bought, for other channels.
+import type { ServiceModule } from '../core.ts'
+import { body, ok, publicOrigin, requireUser, text, yuan } from '../core.ts'
+import { formatTime, paging } from '../commerce/common.ts'
+import {
+  deliverDue,
+  deliveryAnswer,
+  orderEntry,
+  type DeliveryRow,
+  type OrderRow,
+} from '../commerce/orders.ts'
+
+const page = {
+  page: { type: 'integer', minimum: 1, maximum: 100000 },
+  rows: { type: 'integer', minimum: 1 },
+  orderType: { type: 'integer', enum: [0, 1, 2] },
+  goodsId: { type: 'string', maxLength: 64 },
+}
+
+const order: ServiceModule = {
+  register(app, ctx) {
+    const { db } = ctx
+
+    app.post(
+      '/api-velto-order/order/user',
+      { schema: { body: { type: 'object', properties: page } } },
+      (request) => {
+        const user = requireUser(ctx, request)
+        deliverDue(ctx)
+        const b = body(request)
+        const { rows, offset } = paging(b)
+        const type = Number(b.orderType ?? 0)
+        const filter = type === 1 ? `AND kind != 'recharge'` : type === 2 ? `AND kind = 'recharge'` : ''
+        const total = (
+          db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE user_id = ? ${filter}`).get(user.id) as {
+            n: number
+          }
+        ).n
+        const list = db
+          .prepare(`SELECT * FROM orders WHERE user_id = ? ${filter} ORDER BY id DESC LIMIT ? OFFSET ?`)
+          .all(user.id, rows, offset) as OrderRow[]
+        const origin = publicOrigin(ctx, request)
+        return ok({ total, data: list.map((o) => orderEntry(ctx, o, origin)) })
+      },
+    )
+
+    app.post(
+      '/api-velto-order/order/user/goods',
+      { schema: { body: { type: 'object', properties: page } } },
+      (request) => {
+        const user = requireUser(ctx, request)
+        deliverDue(ctx)
+        const b = body(request)
+        const goodsId = text(b.goodsId)
+        const rows = db
+          .prepare(
+            `SELECT og.*, o.order_no, o.status, o.payment_time FROM order_goods og JOIN orders o ON o.id = og.order_id
+            WHERE o.user_id = ? AND o.status >= 1 AND o.kind != 'recharge' AND (? = '' OR og.goods_id = ?)
+            ORDER BY o.id DESC, og.id`,
+          )
+          .all(user.id, goodsId, goodsId) as {
+          id: number
+          order_id: number
+          goods_id: string
+          label: string
+          count: number
+          real_price: number
+          order_no: string
+          status: number
+          payment_time: number
+        }[]
+        const deliveriesOf = db.prepare('SELECT * FROM order_deliveries WHERE order_goods_id = ? ORDER BY id')
+        const origin = publicOrigin(ctx, request)
+        return ok(
+          rows.map((row) => ({
+            id: row.id,
+            orderId: row.order_id,
+            orderNo: row.order_no,
+            goodsId: row.goods_id,
+            label: row.label,
+            count: row.count,
+            realPrice: yuan(row.real_price),
+            status: row.status,
+            paymentTime: formatTime(row.payment_time),
+            orderGoodsDelivery: (deliveriesOf.all(row.id) as DeliveryRow[]).map((d) =>
+              deliveryAnswer(d, origin),
+            ),
+          })),
+        )
+      },
+    )
+  },
+}
+
+export default order

@@ -1,0 +1,73 @@
+// External account and customer-service bridges: /api-velto-support/**
+import { createHash, randomBytes } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import {
+  body,
+  hashToken,
+  ok,
+  refuse,
+  requireUser,
+  text,
+  textFields,
+  type ServerContext,
+  type ServiceModule,
+} from '../core.ts'
+import { createGrant, type Provider } from './sso.ts'
+
+/** Web sign-in codes are one-time: the code grant is removed when it is exchanged. */
+function exchangeCode(ctx: ServerContext, provider: Provider, code: string) {
+  if (!code) refuse('缺少授权码')
+  const row = ctx.db
+    .prepare(
+      'SELECT token_hash, subject, nickname, head_img FROM external_grants WHERE token_hash = ? AND provider = ? AND expires_at > ?',
+    )
+    .get(hashToken(code), `${provider}-code`, ctx.now()) as
+    { token_hash: string; subject: string; nickname: string; head_img: string } | undefined
+  if (!row) refuse('授权码无效或已过期，请重新授权')
+  ctx.db.prepare('DELETE FROM external_grants WHERE token_hash = ?').run(row.token_hash)
+  const accessToken = createGrant(
+    ctx,
+    { provider, subject: row.subject, nickname: row.nickname, head_img: row.head_img },
+    7200,
+  )
+  return ok({ access_token: accessToken, openid: row.subject, expires_in: 7200, scope: 'snsapi_userinfo' })
+}
+
+function register(app: FastifyInstance, ctx: ServerContext) {
+  const base = '/api-velto-support'
+
+  app.post(
+    `${base}/wx/web/login/accessToken`,
+    { schema: { body: textFields({ code: 256, appId: 64 }) } },
+    (request) => exchangeCode(ctx, 'wechat', text(body(request).code)),
+  )
+
+  app.post(
+    `${base}/qq/auth/accessToken`,
+    { schema: { body: textFields({ code: 256, appId: 64 }) } },
+    (request) => exchangeCode(ctx, 'qq', text(body(request).code)),
+  )
+
+  app.post(`${base}/im/udesk/customer`, (request) => {
+    const user = requireUser(ctx, request)
+    const { udeskUrl, udeskKey } = ctx.settings
+    if (!udeskUrl || !udeskKey) refuse('在线客服暂未开通，请拨打客服热线')
+    const nonce = randomBytes(8).toString('hex')
+    const timestamp = String(ctx.now())
+    const webToken = user.promotion_code
+    const signature = createHash('sha1')
+      .update(`nonce=${nonce}&timestamp=${timestamp}&web_token=${webToken}&${udeskKey}`)
+      .digest('hex')
+      .toUpperCase()
+    const url = new URL(udeskUrl)
+    for (const [name, value] of Object.entries({ nonce, timestamp, web_token: webToken, signature })) {
+      url.searchParams.set(name, value)
+    }
+    url.searchParams.set('c_name', user.nickname)
+    if (user.phone) url.searchParams.set('c_phone', user.phone)
+    return ok({ url: url.toString(), nonce, timestamp, web_token: webToken, signature })
+  })
+}
+
+const support: ServiceModule = { register }
+export default support

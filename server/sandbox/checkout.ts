@@ -1,0 +1,173 @@
+// Sandbox checkouts of Alipay and WeChat Pay: the page the provider adapters open with what the app hands
+// to the provider, settling the payment the way the provider's notification would.
+import type { FastifyRequest } from 'fastify'
+import type { ServerContext, ServiceModule } from '../core.ts'
+import { body, escapeHtml, ok, publicOrigin, query, refuse, sandboxPage, text, yuan } from '../core.ts'
+import { CHANNEL, formatTime } from '../commerce/common.ts'
+import type { OrderRow } from '../commerce/orders.ts'
+import {
+  PAYMENT,
+  paymentByTradeNo,
+  settlePayment,
+  verifyAlipayOrderString,
+  verifyWechatRequest,
+  type PaymentRow,
+} from '../commerce/payments.ts'
+
+/**
+ * The payment a checkout is for, from what the app handed to the provider: Alipay's signed order string,
+ * WeChat Pay's request (the JSON text, or its prepay id). A bare trade number is not enough.
+ */
+function paymentFrom(ctx: ServerContext, fields: Record<string, unknown>): PaymentRow {
+  const orderString = text(fields.orderString)
+  const payload = text(fields.payload)
+  const prepayId = text(fields.prepayId) || text(fields.prepayid)
+  let tradeNo: string | null = null
+  let channel: number = CHANNEL.alipay
+  if (orderString) {
+    tradeNo = verifyAlipayOrderString(ctx, orderString)
+  } else if (payload) {
+    tradeNo = verifyWechatRequest(ctx, payload)
+    channel = CHANNEL.wechat
+  } else if (prepayId) {
+    tradeNo = prepayId
+    channel = CHANNEL.wechat
+  }
+  const payment = tradeNo ? paymentByTradeNo(ctx, tradeNo) : null
+  if (!payment || payment.channel !== channel) refuse('支付信息无效或已被篡改')
+  return payment
+}
+
+/** Only addresses on this service's own origin are followed back; anything else ends on the result page. */
+export function sameOriginRedirect(ctx: ServerContext, request: FastifyRequest, raw: string): string | null {
+  const value = raw.trim()
+  if (!value || value.includes('\\') || [...value].some((c) => c.charCodeAt(0) < 0x20)) return null
+  if (value.startsWith('/')) return value.startsWith('//') ? null : value
+  try {
+    const url = new URL(value)
+    return url.origin === publicOrigin(ctx, request) ? `${url.pathname}${url.search}${url.hash}` : null
+  } catch {
+    return null
+  }
+}
+
+/** Adds the provider's return parameters to the page address (before any fragment). */
+function withReturnParams(address: string, params: Record<string, string>): string {
+  const hashAt = address.indexOf('#')
+  const base = hashAt === -1 ? address : address.slice(0, hashAt)
+  const hash = hashAt === -1 ? '' : address.slice(hashAt)
+  const extra = new URLSearchParams(params).toString()
+  return `${base}${base.includes('?') ? '&' : '?'}${extra}${hash}`
+}
+
+const PROVIDER = {
+  [CHANNEL.alipay]: { name: '支付宝', method: 'alipay.trade.wap.pay.return' },
+  [CHANNEL.wechat]: { name: '微信支付', method: 'wxpay.trade.wap.pay.return' },
+} as Record<number, { name: string; method: string }>
+
+const STATE_TEXT: Record<number, string> = {
+  [PAYMENT.waiting]: '待支付',
+  [PAYMENT.paid]: '支付成功',
+  [PAYMENT.cancelled]: '已取消',
+  [PAYMENT.refunded]: '订单已通过其他方式支付，本笔款项已退回',
+}
+
+function hidden(fields: Record<string, string>): string {
+  return Object.entries(fields)
+    .filter(([, v]) => v)
+    .map(([k, v]) => `<input type="hidden" name="${escapeHtml(k)}" value="${escapeHtml(v)}">`)
+    .join('')
+}
+
+function checkoutPage(ctx: ServerContext, payment: PaymentRow, fields: Record<string, string>): string {
+  const order = ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(payment.order_id) as OrderRow
+  const provider = PROVIDER[payment.channel]
+  const rows = `
+<div class="card">
+  <p class="muted">收款方：Pravik 法律服务</p>
+  <p>${escapeHtml(order.label)}</p>
+  <p class="code">¥ ${escapeHtml(yuan(payment.amount).toFixed(2))}</p>
+  <p class="muted">订单号：${escapeHtml(order.order_no)}<br>交易号：${escapeHtml(payment.trade_no)}<br>创建时间：${escapeHtml(formatTime(payment.create_time))}</p>
+  <p>状态：${escapeHtml(STATE_TEXT[payment.status] ?? '')}</p>
+</div>`
+  const actions =
+    payment.status === PAYMENT.waiting
+      ? `<form method="post" action="/sandbox/checkout">${hidden(fields)}
+  <button type="submit" name="action" value="pay">确认付款</button>
+  <button type="submit" name="action" value="cancel" class="secondary">取消</button>
+</form>`
+      : ''
+  return sandboxPage(`${provider?.name ?? ''}收银台`, rows + actions)
+}
+
+function referenceFields(source: Record<string, unknown>): Record<string, string> {
+  return {
+    orderString: text(source.orderString),
+    payload: text(source.payload),
+    prepayId: text(source.prepayId) || text(source.prepayid),
+    redirect: text(source.redirect),
+  }
+}
+
+function paymentAnswer(ctx: ServerContext, payment: PaymentRow) {
+  const order = ctx.db.prepare('SELECT order_no, status FROM orders WHERE id = ?').get(payment.order_id) as {
+    order_no: string
+    status: number
+  }
+  return {
+    tradeNo: payment.trade_no,
+    orderId: payment.order_id,
+    orderNo: order.order_no,
+    channel: payment.channel,
+    amount: yuan(payment.amount),
+    status: payment.status,
+    orderStatus: order.status,
+  }
+}
+
+const checkout: ServiceModule = {
+  register(app, ctx) {
+    app.get('/sandbox/checkout', (request, reply) => {
+      const fields = referenceFields(query(request))
+      const payment = paymentFrom(ctx, fields)
+      return reply.type('text/html; charset=utf-8').send(checkoutPage(ctx, payment, fields))
+    })
+
+    app.post('/sandbox/checkout', (request, reply) => {
+      const b = body(request)
+      const fields = referenceFields(b)
+      const action = text(b.action) === 'pay' ? 'pay' : 'cancel'
+      const payment = settlePayment(ctx, paymentFrom(ctx, fields).trade_no, action)
+      const order = ctx.db.prepare('SELECT order_no FROM orders WHERE id = ?').get(payment.order_id) as {
+        order_no: string
+      }
+      const target = sameOriginRedirect(ctx, request, fields.redirect || payment.return_url || '')
+      if (target) {
+        const params: Record<string, string> =
+          payment.status === PAYMENT.paid
+            ? { method: PROVIDER[payment.channel].method, out_trade_no: order.order_no, payResult: 'success' }
+            : { payResult: payment.status === PAYMENT.cancelled ? 'cancel' : 'fail' }
+        return reply.redirect(withReturnParams(target, params), 303)
+      }
+      const message = STATE_TEXT[payment.status] ?? ''
+      return reply
+        .type('text/html; charset=utf-8')
+        .send(
+          sandboxPage(
+            `${PROVIDER[payment.channel]?.name ?? ''}收银台`,
+            `<div class="card"><p>${escapeHtml(message)}</p></div>`,
+          ),
+        )
+    })
+
+    // For tests and scripts: the same settlement as a JSON request.
+    app.post('/sandbox/checkout/settle', (request) => {
+      const b = body(request)
+      const action = text(b.action) === 'cancel' ? 'cancel' : 'pay'
+      const payment = settlePayment(ctx, paymentFrom(ctx, referenceFields(b)).trade_no, action)
+      return ok(paymentAnswer(ctx, payment))
+    })
+  },
+}
+
+export default checkout

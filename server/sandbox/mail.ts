@@ -1,0 +1,54 @@
+// Sandbox mail gateway: the documents "mailed" by members, newest first.
+import type { FastifyInstance } from 'fastify'
+import { escapeHtml, formatTime, sandboxPage, type ServerContext, type ServiceModule } from '../core.ts'
+
+interface MailRow {
+  id: number
+  user_id: number
+  file_id: string
+  receiver: string
+  subject: string
+  body: string
+  attachment_name: string
+  create_time: number
+}
+
+function outbox(ctx: ServerContext): MailRow[] {
+  return ctx.db.prepare('SELECT * FROM mail_outbox ORDER BY id DESC LIMIT 100').all() as MailRow[]
+}
+
+function register(app: FastifyInstance, ctx: ServerContext) {
+  app.get('/sandbox/mail.json', () =>
+    outbox(ctx).map((row) => ({
+      id: row.id,
+      userId: row.user_id,
+      fileId: row.file_id,
+      receiverMail: row.receiver,
+      subject: row.subject,
+      body: row.body,
+      attachment: row.attachment_name,
+      time: row.create_time,
+      createTime: formatTime(row.create_time),
+    })),
+  )
+
+  app.get('/sandbox/mail', (_request, reply) => {
+    const rows = outbox(ctx)
+    const cards = rows.length
+      ? rows
+          .map(
+            (row) => `<div class="card">
+  <div><strong>${escapeHtml(row.subject)}</strong></div>
+  <div class="muted">收件人：${escapeHtml(row.receiver)} · ${escapeHtml(formatTime(row.create_time))}</div>
+  <p style="white-space: pre-wrap">${escapeHtml(row.body)}</p>
+  <div class="muted">附件：${escapeHtml(row.attachment_name)}</div>
+</div>`,
+          )
+          .join('\n')
+      : '<div class="card muted">还没有发出的邮件。</div>'
+    return reply.type('text/html; charset=utf-8').send(sandboxPage('邮件发件箱', cards))
+  })
+}
+
+const mail: ServiceModule = { register }
+export default mail

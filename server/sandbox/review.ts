@@ -1,0 +1,144 @@
+// Sandbox back office: review of franchise applications and commission withdrawals, and the outside
+// service pages that deliveries of type "finish outside" point at.
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { ServiceModule } from '../core.ts'
+import { body, escapeHtml, ok, refuse, sandboxPage, text, yuan } from '../core.ts'
+import { formatTime, idOf } from '../commerce/common.ts'
+import { reviewWithdrawal, type WithdrawalRow } from '../commerce/distribution.ts'
+import { reviewApplication, type ApplicationRow } from '../modules/lawyer.ts'
+
+const CHECK_TEXT = ['审核中', '已通过', '已驳回']
+const WITHDRAWAL_TEXT = ['审核中', '已打款', '已驳回']
+const PICTURE = /^(https?:\/\/|\/)[^\s"'<>]*$/i
+
+function wantsJson(request: FastifyRequest): boolean {
+  return String(request.headers['content-type'] ?? '').includes('json')
+}
+
+function decision(request: FastifyRequest): boolean {
+  const action = text(body(request).action)
+  if (action !== 'approve' && action !== 'reject') refuse('请选择通过或驳回')
+  return action === 'approve'
+}
+
+function buttons(path: string): string {
+  return `<form method="post" action="${escapeHtml(path)}" style="display:inline">
+<button type="submit" name="action" value="approve">通过</button>
+<button type="submit" name="action" value="reject" class="secondary">驳回</button></form>`
+}
+
+function done(request: FastifyRequest, reply: FastifyReply, data: unknown) {
+  if (wantsJson(request)) return reply.send(ok(data))
+  return reply.redirect('/sandbox/review', 303)
+}
+
+const review: ServiceModule = {
+  register(app, ctx) {
+    const { db } = ctx
+    const applications = () =>
+      db
+        .prepare(
+          `SELECT a.*, u.nickname FROM lawyer_applications a JOIN users u ON u.id = a.user_id
+            ORDER BY (a.check_status = 0) DESC, a.id DESC LIMIT 100`,
+        )
+        .all() as (ApplicationRow & { nickname: string })[]
+    const withdrawals = () =>
+      db
+        .prepare(
+          `SELECT w.*, u.nickname FROM withdrawals w JOIN users u ON u.id = w.user_id
+            ORDER BY (w.status = 0) DESC, w.id DESC LIMIT 100`,
+        )
+        .all() as (WithdrawalRow & { nickname: string })[]
+
+    app.get('/sandbox/review', (_request, reply) => {
+      const appRows = applications()
+        .map(
+          (
+            a,
+          ) => `<tr><td>${escapeHtml(a.name)}<br><span class="muted">${escapeHtml(a.nickname)} ${escapeHtml(a.phone_num)}</span></td>
+<td>${escapeHtml(a.id_card_no)}<br>执业证号 ${escapeHtml(a.laywer_no)}<br>${escapeHtml(a.region)}</td>
+<td>${PICTURE.test(a.photo) ? `<img src="${escapeHtml(a.photo)}" alt="职业照" width="60">` : ''}</td>
+<td>${escapeHtml(CHECK_TEXT[a.check_status] ?? '')}<br><span class="muted">${escapeHtml(formatTime(a.create_time))}</span></td>
+<td>${a.check_status === 0 ? buttons(`/sandbox/review/lawyer/${a.id}`) : ''}</td></tr>`,
+        )
+        .join('')
+      const withdrawalRows = withdrawals()
+        .map(
+          (
+            w,
+          ) => `<tr><td>${escapeHtml(w.nickname)}</td><td>${escapeHtml(w.real_name)}<br>${escapeHtml(w.alipay_code)}</td>
+<td>¥${escapeHtml(yuan(w.money).toFixed(2))}</td>
+<td>${escapeHtml(WITHDRAWAL_TEXT[w.status] ?? '')}<br><span class="muted">${escapeHtml(formatTime(w.create_time))}</span></td>
+<td>${w.status === 0 ? buttons(`/sandbox/review/withdrawal/${w.id}`) : ''}</td></tr>`,
+        )
+        .join('')
+      const html = `
+<h3>加盟律师申请</h3>
+<table><tr><th>申请人</th><th>资料</th><th>照片</th><th>状态</th><th></th></tr>${appRows || '<tr><td colspan="5" class="muted">暂无申请</td></tr>'}</table>
+<h3>佣金提现申请</h3>
+<table><tr><th>用户</th><th>支付宝</th><th>金额</th><th>状态</th><th></th></tr>${withdrawalRows || '<tr><td colspan="5" class="muted">暂无申请</td></tr>'}</table>`
+      return reply.type('text/html; charset=utf-8').send(sandboxPage('平台审核', html))
+    })
+
+    app.get('/sandbox/review.json', () =>
+      ok({
+        applications: applications().map((a) => ({
+          id: a.id,
+          userId: a.user_id,
+          name: a.name,
+          checkStatus: a.check_status,
+        })),
+        withdrawals: withdrawals().map((w) => ({
+          id: w.id,
+          userId: w.user_id,
+          money: yuan(w.money),
+          status: w.status,
+        })),
+      }),
+    )
+
+    app.post('/sandbox/review/lawyer/:id', (request, reply) => {
+      const id = idOf((request.params as { id: string }).id)
+      if (id === null) refuse('申请不存在')
+      const row = reviewApplication(ctx, id, decision(request))
+      return done(request, reply, { id: row.id, checkStatus: row.check_status })
+    })
+
+    app.post('/sandbox/review/withdrawal/:id', (request, reply) => {
+      const id = idOf((request.params as { id: string }).id)
+      if (id === null) refuse('提现申请不存在')
+      const row = reviewWithdrawal(ctx, id, decision(request))
+      return done(request, reply, { id: row.id, status: row.status })
+    })
+
+    // The provider's page for services finished outside the app.
+    const serviceOf = (key: string) =>
+      db
+        .prepare(
+          `SELECT d.id, d.label, d.finished, o.order_no FROM order_deliveries d JOIN orders o ON o.id = d.order_id
+            WHERE d.url = ?`,
+        )
+        .get(`/sandbox/service/${key}`) as
+        { id: number; label: string; finished: number; order_no: string } | undefined
+
+    app.get('/sandbox/service/:key', (request, reply) => {
+      const service = serviceOf((request.params as { key: string }).key)
+      if (!service) return reply.code(404).send({ error: '服务不存在' })
+      const html = `<div class="card"><p>${escapeHtml(service.label)}</p>
+<p class="muted">订单号：${escapeHtml(service.order_no)}</p>
+<p>${service.finished ? '服务已办理完成' : '律师将在24小时内与您联系，确认服务内容后即可完成办理。'}</p></div>
+${service.finished ? '' : `<form method="post"><button type="submit">完成办理</button></form>`}`
+      return reply.type('text/html; charset=utf-8').send(sandboxPage('服务办理', html))
+    })
+
+    app.post('/sandbox/service/:key', (request, reply) => {
+      const key = (request.params as { key: string }).key
+      const service = serviceOf(key)
+      if (!service) return reply.code(404).send({ error: '服务不存在' })
+      db.prepare('UPDATE order_deliveries SET finished = 1 WHERE id = ?').run(service.id)
+      return reply.redirect(`/sandbox/service/${encodeURIComponent(key)}`, 303)
+    })
+  },
+}
+
+export default review

@@ -1,0 +1,33 @@
+import type { ServerContext } from '../core.ts'
+
+/** Membership levels: spending (or one top-up of the general balance) of `total_price` reaches a level. */
+export const MEMBER_DEFINITIONS = [
+  { id: 1, name: '普通', discount: 1, total_price: 0 },
+  { id: 2, name: '银牌', discount: 0.95, total_price: 1000_00 },
+  { id: 3, name: '金牌', discount: 0.9, total_price: 2000_00 },
+  { id: 4, name: '钻石', discount: 0.8, total_price: 10000_00 },
+]
+
+/** Discounted shopping-gold packages: pay the first amount, receive the second. */
+export const RECHARGE_PACKAGES = [
+  { id: 'gold-0500', label: '充500元得550元购物金', channel_sign: 2, pay_price: 500_00, credit: 550_00 },
+  { id: 'gold-1000', label: '充1000元得1150元购物金', channel_sign: 2, pay_price: 1000_00, credit: 1150_00 },
+  { id: 'gold-2000', label: '充2000元得2400元购物金', channel_sign: 2, pay_price: 2000_00, credit: 2400_00 },
+  { id: 'gold-5000', label: '充5000元得6200元购物金', channel_sign: 2, pay_price: 5000_00, credit: 6200_00 },
+]
+
+export function seedMembers(ctx: ServerContext): void {
+  const { db } = ctx
+  if ((db.prepare('SELECT COUNT(*) AS n FROM member_definitions').get() as { n: number }).n > 0) return
+  db.transaction(() => {
+    const definition = db.prepare(
+      'INSERT INTO member_definitions (id, name, discount, total_price) VALUES (@id, @name, @discount, @total_price)',
+    )
+    for (const row of MEMBER_DEFINITIONS) definition.run(row)
+    const pkg = db.prepare(
+      `INSERT INTO recharge_packages (id, label, channel_sign, pay_price, credit, sort)
+       VALUES (@id, @label, @channel_sign, @pay_price, @credit, @sort)`,
+    )
+    RECHARGE_PACKAGES.forEach((row, sort) => pkg.run({ ...row, sort }))
+  })()
+}
