@@ -72,3 +72,30 @@ export function stackDo(page: Page, op: 'push' | 'replace' | 'switchTab' | 'back
     [op, arg] as const,
   )
 }
+
+/** The store values of a completed sign-in of the demo account, got through the service itself. */
+export async function demoSignIn(account = 'demo', password = 'pravik123'): Promise<Record<string, unknown>> {
+  const response = await fetch(`${baseUrl()}/api-velto-sso/login/usercode`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'tenant-sign': 'velto' },
+    body: new URLSearchParams({ usercode: account, password }),
+  })
+  const body = await response.json()
+  const data = body?.data
+  if (!data?.access_token) throw new Error(`demo sign-in failed: ${JSON.stringify(body)}`)
+  return {
+    is_login: 1,
+    token: `${data.token_type} ${data.access_token}`,
+    userToken: data.access_token,
+    refresh_token: data.refresh_token,
+    launchFlag: true,
+  }
+}
+
+/** The newest verification code the service sent to a phone, from the sandbox SMS outbox. */
+export async function smsCode(phone: string): Promise<string> {
+  const list = await (await fetch(`${baseUrl()}/sandbox/sms.json?phone=${encodeURIComponent(phone)}`)).json()
+  const code = Array.isArray(list) ? list[0]?.code : undefined
+  if (!code) throw new Error(`no code was sent to ${phone}`)
+  return code
+}

@@ -81,9 +81,7 @@ export async function createDevice(): Promise<DevicePort> {
     async dial(phone) {
       window.location.href = `tel:${encodeURIComponent(phone)}`
     },
-    async scan() {
-      throw new Error('scanner not available')
-    },
+    scan: () => import('./scanner').then((m) => m.scanCode()),
     async setClipboard(text) {
       const { Clipboard } = await import('@capacitor/clipboard')
       await Clipboard.write({ string: text })

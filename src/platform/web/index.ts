@@ -2,7 +2,7 @@
 import type { Platform } from '../types'
 import { createDevice } from './device'
 import { createWebHttp } from './http'
-import { noProviders } from './providers'
+import { createProviders } from './providers'
 import { createStore } from './store'
 import { timers } from './timers'
 import { ui } from './ui'
@@ -14,7 +14,7 @@ export async function createWebPlatform(): Promise<Platform> {
     store,
     ui,
     device,
-    providers: noProviders,
+    providers: createProviders(),
     timers,
     location: () => window.location.href,
   }

@@ -1,6 +1,10 @@
 // Provider hand-offs (WeChat, Apple, Alipay, WeChat Pay, file share) need native SDKs; this is
-// their seam. The sandbox adapters of the web build plug in here.
+// their seam. The native shells plug their SDK adapters in here; the web build uses the
+// sandbox adapters that talk to the stand-in service.
+import { Capacitor } from '@capacitor/core'
 import type { ProvidersPort } from '../types'
+import { sandboxPay } from './pay-sandbox'
+import { sandboxSignIn } from './sign-in-sandbox'
 
 const unavailable = (name: string) => () =>
   Promise.reject(new Error(`${name} is not available in this build`))
@@ -16,4 +20,9 @@ export const noProviders: ProvidersPort = {
     message: 'WeChat Pay is not available in this build',
   }),
   shareFile: unavailable('File share'),
+}
+
+export function createProviders(): ProvidersPort {
+  if (Capacitor.isNativePlatform()) return noProviders
+  return { ...noProviders, ...sandboxSignIn, ...sandboxPay }
 }
