@@ -82,6 +82,7 @@ export function startApp(platform: Platform, element: string | Element): { vue: 
   stack.start(startUrl(window.location.hash))
   sync = connectHistory(stack)
   // Browser tests drive the stack directly; the build for them sets this.
-  if (import.meta.env.VITE_EXPOSE_STACK === '1') Object.assign(window, { __pravik: { stack, ctx } })
+  if (import.meta.env.VITE_EXPOSE_STACK === '1')
+    Object.assign(window, { __pravik: { stack, ctx, sanitize: () => import('../common/sanitize') } })
   return { vue, ctx }
 }

@@ -1,7 +1,6 @@
-import DOMPurify from 'dompurify'
+import { sanitizeHtml } from '../../common/sanitize'
 
 /** Backend rich text made safe for v-html: scripts, handlers and javascript: links are dropped. */
 export function safeContent(content: string | null | undefined): string {
-  if (!content) return ''
-  return DOMPurify.sanitize(String(content))
+  return content ? sanitizeHtml(String(content)) : ''
 }
