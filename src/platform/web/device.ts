@@ -1,5 +1,7 @@
 // Device facilities: Capacitor plugins where they exist, the browser's own otherwise.
-// Plugins load with their first use: none of them is needed to draw the first screen.
+// Plugins load with their first use: none of them is needed to draw the first screen (the app
+// plugin is already loaded by start-up).
+import { App } from '@capacitor/app'
 import { Capacitor, registerPlugin } from '@capacitor/core'
 import { VERSION_CODE } from '../../app/app-values'
 import type {
@@ -32,7 +34,6 @@ function measureStatusBar(): number {
 
 async function readVersionCode(): Promise<number> {
   if (!native()) return VERSION_CODE
-  const { App } = await import('@capacitor/app')
   const info = await App.getInfo().catch(() => null)
   const code = Number(info?.build)
   return Number.isFinite(code) && code > 0 ? code : VERSION_CODE
