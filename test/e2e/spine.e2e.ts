@@ -75,9 +75,7 @@ describe('route table', () => {
       await stackDo(page, route.tab ? 'switchTab' : 'push', route.path)
       await page.waitForFunction(
         (path) => {
-          const shown = [...document.querySelectorAll<HTMLElement>('section.screen')].find(
-            (s) => s.offsetParent !== null,
-          )
+          const shown = document.querySelector<HTMLElement>('section.screen[aria-hidden="false"]')
           return shown?.dataset.route === path && shown.childElementCount > 0
         },
         route.path,

@@ -52,12 +52,10 @@ export function usePhone() {
   return handle
 }
 
-/** The route of the screen on top. */
+/** The route of the screen on top (a screen sliding away is no longer the top one). */
 export function topRoute(page: Page): Promise<string | null> {
   return page.evaluate(() => {
-    const shown = [...document.querySelectorAll<HTMLElement>('section.screen')].find(
-      (s) => s.offsetParent !== null,
-    )
+    const shown = document.querySelector<HTMLElement>('section.screen[aria-hidden="false"]')
     return shown?.dataset.route ?? null
   })
 }
