@@ -267,6 +267,12 @@ export function createStack(options: StackOptions) {
       if (current?.active) fire(current, 'onShow')
     },
 
+    /** Forgets the top screen's query in its address (the model has read it on load). */
+    forgetQuery() {
+      const current = top()
+      if (current) current.url = current.path
+    },
+
     /** Connects a screen's model once its view exists: load, then show when it is on top. */
     attach(entry: StackEntry, hooks: ScreenHooks) {
       if (entry.hooks) return

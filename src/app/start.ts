@@ -38,6 +38,13 @@ export function startApp(platform: Platform, element: string | Element): { vue: 
     switchTab: (path) => stack.switchTab(path),
     back: (n) => stack.back(n),
     exit: () => void CapacitorApp.exitApp().catch(() => undefined),
+    address: () => window.location.href,
+    cleanAddress() {
+      stack.forgetQuery()
+      const url = new URL(window.location.href)
+      url.search = ''
+      window.history.replaceState(window.history.state, '', `${url.pathname}#/${stack.top()?.url ?? ''}`)
+    },
   }
 
   // 1. The request client and the catalogue, which installs its request hook.

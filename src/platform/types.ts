@@ -67,6 +67,13 @@ export interface NavPort {
   back(n?: number): void
   /** Leaves the app (native); the web edition stays where it is. */
   exit(): void
+  /** The full web address of the page (web edition), for readers of its query; empty on native. */
+  address(): string
+  /**
+   * Drops the top screen's query from the address bar and from what the stack remembers of it,
+   * so values handed over in the address (provider tokens) stay out of history and Referers.
+   */
+  cleanAddress(): void
 }
 
 // ---------------------------------------------------------------- ui

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { routes, tabBar } from '../../src/app/routes'
-import { stackDo, topRoute, usePhone } from './support'
+import { baseUrl, stackDo, topRoute, usePhone } from './support'
 
 const phone = usePhone()
+// A returning user: the home tab's first-run notice has been seen.
+const returning = { is_ok: 1 }
 
 describe('launch, guide and tabs', () => {
   it('goes from the launch screen through the guide to the home tab', async () => {
@@ -28,7 +30,7 @@ describe('launch, guide and tabs', () => {
   })
 
   it('switches between the five tabs, the selected one in red', async () => {
-    const page = await phone.open('pages/member/index')
+    const page = await phone.open('pages/member/index', returning)
     for (const item of tabBar.list) {
       await page.locator('.tabbar__item', { hasText: item.text }).click()
       expect(await topRoute(page)).toBe(item.pagePath)
@@ -40,14 +42,13 @@ describe('launch, guide and tabs', () => {
   })
 
   it('pushes a screen over the tabs; back returns to the tab as it was left', async () => {
-    const page = await phone.open('pages/member/index')
+    const page = await phone.open('pages/member/index', returning)
     await page.locator('.tabbar__item', { hasText: '会员中心' }).click()
     await page.evaluate(() =>
       document.querySelector('[data-route="pages/trade/index"]')?.setAttribute('data-kept', 'yes'),
     )
     await stackDo(page, 'push', 'pages/mine/more')
-    await page.getByText('即将开放').last().waitFor()
-    expect(await topRoute(page)).toBe('pages/mine/more')
+    await page.locator('section.screen[aria-hidden="false"][data-route="pages/mine/more"]').waitFor()
     expect(await page.locator('nav.tabbar').isVisible()).toBe(false)
     await page.goBack()
     await page.locator('nav.tabbar').waitFor()
@@ -66,22 +67,50 @@ describe('launch, guide and tabs', () => {
   })
 })
 
+describe('addresses', () => {
+  it('keeps provider tokens out of the address bar and the history once the screen has read them', async () => {
+    const page = await phone.open(
+      'pages/mine/thirdbangdingphone?access_token=SECRET&open_id=O&state=wx_h5',
+      returning,
+    )
+    await page
+      .locator('section.screen[aria-hidden="false"][data-route="pages/mine/thirdbangdingphone"]')
+      .waitFor()
+    await page.waitForFunction(() => !location.href.includes('SECRET'))
+    await page.goBack()
+    await page.locator('nav.tabbar').waitFor()
+    expect(page.url()).not.toContain('SECRET')
+    expect(await topRoute(page)).toBe('pages/member/index')
+  })
+})
+
 describe('route table', () => {
   it('opens every route', async () => {
-    const page = await phone.open('pages/member/index')
-    await page.locator('nav.tabbar').waitFor()
+    const page = await phone.open('pages/member/index', returning)
+    // Screens may move on by themselves (the launch screen, the transit screen): record every
+    // screen whose view was drawn, whatever happens after.
+    await page.context().addInitScript(() => {
+      const opened = new Set<string>()
+      Object.assign(window, { __opened: opened })
+      new MutationObserver(() => {
+        document.querySelectorAll<HTMLElement>('section.screen[data-route]').forEach((s) => {
+          if (s.childElementCount > 0) opened.add(s.dataset.route!)
+        })
+      }).observe(document, { subtree: true, childList: true })
+    })
     for (const route of routes) {
-      if (route.path === 'pages/index/index') continue
-      await stackDo(page, route.tab ? 'switchTab' : 'push', route.path)
-      await page.waitForFunction(
-        (path) => {
-          const shown = document.querySelector<HTMLElement>('section.screen[aria-hidden="false"]')
-          return shown?.dataset.route === path && shown.childElementCount > 0
-        },
-        route.path,
-        { timeout: 10_000 },
-      )
-      if (!route.tab) await stackDo(page, 'back')
+      // A fresh load per route: timers one screen sets never reach the next.
+      await page.goto('about:blank')
+      await page.goto(`${baseUrl()}/h5/#/${route.path}`)
+      // The launch screen hands over to the guide before it draws anything.
+      const drawn = route.path === 'pages/index/index' ? 'pages/index/guide' : route.path
+      const opened = await page
+        .waitForFunction((path) => (window as any).__opened?.has(path), drawn, { timeout: 10_000 })
+        .then(
+          () => true,
+          () => false,
+        )
+      expect(opened, route.path).toBe(true)
     }
   })
 })

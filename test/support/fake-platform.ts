@@ -190,7 +190,7 @@ export class FakeStore implements StorePort {
 // ---------------------------------------------------------------- nav
 
 export interface NavCall {
-  kind: 'push' | 'replace' | 'switchTab' | 'back' | 'exit'
+  kind: 'push' | 'replace' | 'switchTab' | 'back' | 'exit' | 'cleanAddress'
   url?: string
   n?: number
 }
@@ -211,6 +211,15 @@ export class FakeNav implements NavPort {
   }
   exit(): void {
     this.calls.push({ kind: 'exit' })
+  }
+  /** The page address the screens read. */
+  currentAddress = ''
+  address(): string {
+    return this.currentAddress
+  }
+  cleanAddress(): void {
+    this.calls.push({ kind: 'cleanAddress' })
+    this.currentAddress = this.currentAddress.replace(/\?[^#]*(?=#|$)/, '').replace(/(#[^?]*)\?.*$/, '$1')
   }
   last(): NavCall | undefined {
     return this.calls[this.calls.length - 1]

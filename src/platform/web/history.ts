@@ -37,8 +37,10 @@ export function connectHistory(stack: Stack, win: Window = window): () => void {
     sync()
   }
 
-  win.history.replaceState({ [MARK]: armed ? 'top' : 'base' }, '', address())
-  // A directly opened screen has something beneath it: arm at once.
+  // A directly opened screen has something beneath it: the browser's first entry stands for
+  // that, and the screen itself gets the extra entry (which alone may hold its query).
+  const beneath = stack.isRoot() ? null : (stack.state.currentTab ?? stack.state.fallbackTab)
+  win.history.replaceState({ [MARK]: armed ? 'top' : 'base' }, '', beneath ? `#/${beneath}` : address())
   sync()
   win.addEventListener('popstate', onPopState)
   return sync
