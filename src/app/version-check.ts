@@ -11,6 +11,14 @@ export async function checkVersion(ctx: ScreenContext): Promise<void> {
   if (!isNewer(answer.version, ctx.device.versionCode(), ctx.app.app_versionName)) return
   const url = typeof answer.url === 'string' ? answer.url : ''
   if (!url) return
+  await offerUpdate(ctx, url, 5000)
+}
+
+/**
+ * Asks whether to download the package at `url` (wording by network type) and, on confirm,
+ * downloads and installs it. `wifiToastMs`: how long the Wi-Fi start notice stays.
+ */
+export async function offerUpdate(ctx: ScreenContext, url: string, wifiToastMs: number): Promise<void> {
   const wifi = (await ctx.device.networkType().catch(() => 'unknown')) === 'wifi'
   const choice = await ctx.ui.modal({
     title: TITLE,
@@ -25,7 +33,7 @@ export async function checkVersion(ctx: ScreenContext): Promise<void> {
     wifi
       ? '有新的版本发布，检测到您目前为Wifi连接，程序已启动自动更新。新版本下载完成后将自动弹出安装程序'
       : '有新的版本发布，检测到您非Wifi连接，程序已启动自动更新。新版本下载完成后将自动弹出安装程序',
-    5000,
+    wifi ? wifiToastMs : 5000,
   )
   await downloadAndInstall(ctx, url)
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { browserPreferences, createStore, type Persistence } from './store'
+import { browserPreferences, createStore, type Persistence, type SecureStore } from './store'
 
 function memory(initial: Record<string, string> = {}): Persistence & { data: Map<string, string> } {
   const data = new Map(Object.entries(initial))
@@ -85,5 +85,50 @@ describe('browser preferences', () => {
     store.clear()
     await settle()
     expect(Object.keys(storage)).toEqual(['someone-else'])
+  })
+})
+
+describe('sign-in keys in secure storage', () => {
+  function keychain(initial: Record<string, string> = {}): SecureStore & { data: Map<string, string> } {
+    const data = new Map(Object.entries(initial))
+    return {
+      data,
+      get: async (k) => data.get(k) ?? null,
+      set: async (k, v) => void data.set(k, v),
+      remove: async (k) => void data.delete(k),
+    }
+  }
+
+  it('keeps the tokens in secure storage and everything else in preferences, read synchronously', async () => {
+    const disk = memory({ is_login: '1' })
+    const secure = keychain({ token: '"bearer a"' })
+    const store = await createStore(disk, secure)
+    expect(store.get('token')).toBe('bearer a')
+    store.set('userToken', 'a')
+    store.set('refresh_token', 'r')
+    store.set('phone', '13800138000')
+    await settle()
+    expect([...secure.data.keys()].sort()).toEqual(['refresh_token', 'token', 'userToken'])
+    expect([...disk.data.keys()].sort()).toEqual(['is_login', 'phone'])
+    store.clear()
+    await settle()
+    expect(secure.data.size + disk.data.size).toBe(0)
+  })
+
+  it('moves tokens left in preferences by an older build into secure storage', async () => {
+    const disk = memory({ token: '"bearer old"', refresh_token: '"r"', city: '"北京"' })
+    const secure = keychain()
+    const store = await createStore(disk, secure)
+    expect(store.get('token')).toBe('bearer old')
+    expect([...disk.data.keys()]).toEqual(['city'])
+    expect(secure.data.get('refresh_token')).toBe('"r"')
+  })
+
+  it('without secure storage (the web edition) keeps the tokens in preferences', async () => {
+    const disk = memory()
+    const store = await createStore(disk, null)
+    store.set('token', 'bearer w')
+    await settle()
+    expect(disk.data.get('token')).toBe('"bearer w"')
   })
 })

@@ -50,14 +50,54 @@ export function defaultPersistence(): Persistence {
   return Capacitor.isNativePlatform() ? preferences : browserPreferences()
 }
 
-export async function createStore(persistence: Persistence = defaultPersistence()): Promise<StorePort> {
+/** The sign-in keys: on a phone they belong in the platform's keychain, not in plain preferences. */
+export const SECURE_KEYS: readonly string[] = ['token', 'userToken', 'refresh_token']
+
+/** The platform's secure storage (iOS Keychain, Android Keystore), as the native shell provides it. */
+export interface SecureStore {
+  get(key: string): Promise<string | null>
+  set(key: string, value: string): Promise<void>
+  remove(key: string): Promise<void>
+}
+
+let nativeSecureStore: SecureStore | null = null
+
+/** Called by the native shell before the store is created. */
+export function registerSecureStore(store: SecureStore | null): void {
+  nativeSecureStore = store
+}
+
+/** The web edition keeps every key in its store; a phone uses its secure storage once registered. */
+export function defaultSecureStore(): SecureStore | null {
+  return Capacitor.isNativePlatform() ? nativeSecureStore : null
+}
+
+export async function createStore(
+  persistence: Persistence = defaultPersistence(),
+  secure: SecureStore | null = defaultSecureStore(),
+): Promise<StorePort> {
   const values = new Map<string, unknown>()
+  const isSecure = (key: string) => secure !== null && SECURE_KEYS.includes(key)
   const keys = await persistence.keys().catch(() => [] as string[])
   await Promise.all(
     keys.map(async (key) => {
-      values.set(key, parse(await persistence.get(key).catch(() => null)))
+      const text = await persistence.get(key).catch(() => null)
+      if (isSecure(key)) {
+        // Left from a build without secure storage: move it over.
+        if (text !== null) await secure!.set(key, text).catch(() => undefined)
+        await persistence.remove(key).catch(() => undefined)
+      }
+      values.set(key, parse(text))
     }),
   )
+  if (secure) {
+    await Promise.all(
+      SECURE_KEYS.map(async (key) => {
+        const text = await secure.get(key).catch(() => null)
+        if (text !== null) values.set(key, parse(text))
+      }),
+    )
+  }
   // Writes are chained so they reach the disk in the order they were made.
   let queue: Promise<unknown> = Promise.resolve()
   const write = (job: () => Promise<void>) => {
@@ -70,15 +110,19 @@ export async function createStore(persistence: Persistence = defaultPersistence(
     set(key, value) {
       const stored = value === undefined ? '' : copy(value)
       values.set(key, stored)
-      write(() => persistence.set(key, JSON.stringify(stored)))
+      const text = JSON.stringify(stored)
+      write(() => (isSecure(key) ? secure!.set(key, text) : persistence.set(key, text)))
     },
     remove(key) {
       values.delete(key)
-      write(() => persistence.remove(key))
+      write(() => (isSecure(key) ? secure!.remove(key) : persistence.remove(key)))
     },
     clear() {
       values.clear()
-      write(() => persistence.clear())
+      write(async () => {
+        await persistence.clear()
+        if (secure) await Promise.all(SECURE_KEYS.map((key) => secure.remove(key).catch(() => undefined)))
+      })
     },
     has: (key) => values.has(key),
     keys: () => [...values.keys()],

@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest'
+import { FakeNav } from '../../../test/support/fake-platform'
+import { LEVELS, levelBadge } from './levels'
+import { cellFigure, topActions } from './top'
+
+describe('header card', () => {
+  it('hands the balances to the balance screens through the route', () => {
+    const nav = new FakeNav()
+    const go = topActions(nav, { money: 12.5, zymoney: 0 })
+    go.balance()
+    go.shoppingMoney()
+    expect(nav.calls.map((c) => c.url)).toEqual([
+      'pages/trade/vlye?current=1&channelSign=1&money=12.5&zymoney=0',
+      'pages/trade/funddetails?current=2&channelSign=2&zymoney=0&money=12.5',
+    ])
+  })
+
+  it.each([
+    [0, '0'],
+    [3, '3'],
+    [undefined, ''],
+    [null, ''],
+  ])('draws %s as "%s"', (value, text) => expect(cellFigure(value)).toBe(text))
+
+  it('draws gold with m04 and diamond with m03, and nothing outside 1 to 4', () => {
+    expect(LEVELS['3'].name).toBe('金牌')
+    expect(levelBadge(3)).toContain('m04')
+    expect(levelBadge('4')).toContain('m03')
+    expect(levelBadge(5)).toBe('')
+    expect(levelBadge(undefined)).toBe('')
+  })
+})

@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest'
+import { createTestContext } from '../../../test/support/fake-platform'
+import { recommend } from '../recommend/recommend'
+import { lvlogin } from './lvlogin'
+import { previewlogin } from './previewlogin'
+
+const SIGNED_IN = { code: 0, data: { access_token: 'acc', refresh_token: 'ref', token_type: 'bearer' } }
+
+describe('transit screen', () => {
+  it('confirms a stored sign-in and switches to the member center', () => {
+    const { ctx, fake } = createTestContext({ store: { is_login: 1 } })
+    previewlogin(ctx).onLoad()
+    expect(fake.ui.toastTitles()).toEqual(['登录成功'])
+    expect(fake.ui.loading).toEqual(['hidden'])
+    expect(fake.nav.calls).toEqual([{ kind: 'switchTab', url: 'pages/trade/index' }])
+  })
+
+  it.each([{}, { is_login: 0 }])('stays empty without a sign-in (%o)', (store) => {
+    const { ctx, fake } = createTestContext({ store })
+    previewlogin(ctx).onLoad()
+    expect(fake.nav.calls).toEqual([])
+    expect(fake.ui.toasts).toEqual([])
+  })
+})
+
+describe('sign-in screen', () => {
+  it('empties the typed values each time it is shown', () => {
+    const { ctx } = createTestContext()
+    const screen = lvlogin(ctx)
+    Object.assign(screen.form.state, { phoneNum: '1', code: '2', account: '3', pwd: '4' })
+    screen.onShow()
+    expect(screen.form.state).toMatchObject({ phoneNum: '', code: '', account: '', pwd: '' })
+  })
+})
+
+describe('invitation screen', () => {
+  it('stores the code before any sign-in and binds it after one', async () => {
+    const { ctx, fake } = createTestContext()
+    fake.http.on('/api-velto-sso/login/phone', { body: SIGNED_IN })
+    fake.http.on('/api-velto-sso/velto/user', { body: { status: 200, data: {} } })
+    fake.http.on('/api-velto-shop/distribution/create/code', { body: { code: 0 } })
+    const screen = recommend(ctx)
+    screen.onLoad({ code: 'X9' })
+    expect(fake.store.get('yqm_code')).toBe('X9')
+    Object.assign(screen.form.state, { phoneNum: '13800138000', code: '111111' })
+    screen.form.agree()
+    await screen.form.login()
+    expect(fake.http.last('/api-velto-shop/distribution/create/code')?.parsedBody).toEqual({ code: 'X9' })
+    expect(fake.ui.toasts).toContainEqual({ title: '绑定成功', duration: 2000, icon: 'success' })
+    await fake.timers.advance(1500)
+    expect(fake.nav.calls).toContainEqual({ kind: 'switchTab', url: 'pages/trade/index' })
+  })
+
+  it('after a failed sign-in the code is not bound and stays stored', async () => {
+    const { ctx, fake } = createTestContext()
+    fake.http.on('/api-velto-sso/login/phone', { status: 400, body: { code: 1, msg: '验证码错误' } })
+    const screen = recommend(ctx)
+    screen.onLoad({ code: 'X9' })
+    Object.assign(screen.form.state, { phoneNum: '13800138000', code: '1' })
+    screen.form.agree()
+    await screen.form.login()
+    expect(fake.http.to('/api-velto-shop/distribution/create/code')).toEqual([])
+    expect(fake.store.get('yqm_code')).toBe('X9')
+  })
+})

@@ -1,0 +1,96 @@
+import type { RouteQuery, ScreenContext } from '../../app/context'
+import { action } from '../../common/action'
+import { loadUserRecord, renewToken, storeSignIn } from '../../common/session'
+import { GetQueryValue } from '../../common/utils'
+import { bindingFields, sendBindingCode } from '../../components/Login/binding'
+
+const MEMBER_CENTER = 'pages/trade/index'
+
+/** The web edition's binding screen, where WeChat and QQ web authorization ends. */
+export function thirdbangdingphone(ctx: ScreenContext) {
+  const state = Object.assign(bindingFields(), {
+    access_token: '',
+    open_id: '',
+    state: '',
+    authCode: '' as string | false,
+    yqm_code: '',
+  })
+
+  async function loadUser() {
+    const response: any = await ctx.api.getuser().catch((failed: unknown) => failed)
+    const body = response?.data
+    if (body?.status === 200 && body.data && typeof body.data === 'object') {
+      ctx.store.set('userinfo', body.data)
+    } else if (body?.status === 401) {
+      await renewToken(ctx, {
+        renewed: () => ctx.timers.setTimeout(() => ctx.nav.switchTab(MEMBER_CENTER), 1000),
+      })
+    } else if (body?.code === 1) {
+      await renewToken(ctx, {
+        renewed: async () => {
+          ctx.nav.switchTab(MEMBER_CENTER)
+          await loadUserRecord(ctx)
+        },
+      })
+    }
+  }
+
+  async function complete(body: unknown) {
+    if (!storeSignIn(ctx.store, body)) return
+    const loading = loadUser()
+    ctx.timers.setTimeout(() => ctx.nav.switchTab(MEMBER_CENTER), 500)
+    const invitation = ctx.store.get('yqm_code')
+    if (invitation) {
+      const response = await ctx.api.bindingcode({ code: invitation }).catch(() => null)
+      if (response?.data?.code === 0) {
+        ctx.ui.toast({ title: '绑定成功', duration: 2000, icon: 'success' })
+        ctx.timers.setTimeout(() => ctx.nav.switchTab(MEMBER_CENTER), 1500)
+      }
+    } else {
+      ctx.ui.msg('登录成功')
+    }
+    await loading
+  }
+
+  const bind = action(async () => {
+    let request
+    if (state.state === 'wx_h5') {
+      ctx.store.set('phone', state.phoneNum)
+      request = ctx.api.wxlogin({
+        loginAccessToken: state.access_token,
+        openId: state.open_id,
+        phone: state.phoneNum,
+        wxAppId: ctx.app.h5_appid,
+        code: state.authCode,
+        verificationCode: state.code,
+      })
+    } else if (state.state === 'qq_h5') {
+      request = ctx.api.qqlogin({
+        accessToken: state.access_token,
+        appId: ctx.app.h5_qqappid,
+        phone: state.phoneNum,
+        openId: state.open_id,
+        code: state.authCode,
+        verificationCode: state.code,
+      })
+    } else return
+    const response = await request.catch(() => null)
+    if (response?.data?.code !== 0) return
+    await complete(response.data)
+  })
+
+  return {
+    state,
+    onLoad(query: RouteQuery) {
+      state.access_token = query.access_token ?? ''
+      state.open_id = query.open_id ?? ''
+      state.state = query.state ?? ''
+      state.authCode = GetQueryValue('code', ctx.nav.address()) ?? false
+      state.yqm_code = ctx.store.get('yqm_code') || ''
+      // Read once: the tokens must not stay in the address bar, its history or a Referer.
+      ctx.nav.cleanAddress()
+    },
+    getCode: () => sendBindingCode(ctx, state),
+    bind,
+  }
+}

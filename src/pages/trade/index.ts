@@ -1,0 +1,89 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../app/context'
+import { loadUserRecord, signOut, type UserRecord } from '../../common/session'
+
+export type MemberView = 'form' | 'content' | 'none'
+
+/** Signed-out values show the form; 1 the content; anything else nothing. */
+export function memberView(isLogin: unknown): MemberView {
+  if (isLogin === 0 || isLogin === '0' || isLogin === '' || isLogin === null || isLogin === undefined)
+    return 'form'
+  return Number(isLogin) === 1 ? 'content' : 'none'
+}
+
+export interface Entry {
+  label: string
+  icon: string
+  open(): unknown
+}
+
+/** The member center tab. */
+export function memberCenter(ctx: ScreenContext) {
+  const state = reactive({
+    is_login: 0 as unknown,
+    infoList: {} as UserRecord,
+    userinfo: {} as UserRecord,
+    infoname: '',
+    id: '' as number | string,
+    tgcode: '',
+    refreshing: false,
+  })
+
+  async function loadUser() {
+    const record = await loadUserRecord(ctx)
+    if (!record) return
+    state.infoList = record
+    state.userinfo = ctx.store.get<UserRecord>('userinfo') || {}
+    state.infoname = typeof record.nickname === 'string' ? record.nickname : ''
+    state.id = record.userMember?.definition?.id ?? ''
+  }
+
+  async function openCode() {
+    const response = await ctx.api.getuserextension().catch(() => null)
+    const code = response?.data?.data?.code
+    if (code === undefined || code === null) return
+    state.tgcode = String(code)
+    ctx.nav.push(`pages/mine/mycode?code=${encodeURIComponent(state.tgcode)}`)
+  }
+
+  const push = (url: string) => () => ctx.nav.push(url)
+  const entries: Entry[] = [
+    { label: '个人信息', icon: 'memb01', open: push('pages/mine/setting') },
+    { label: '推广二维码', icon: 'memb02', open: openCode },
+    { label: '分销中心', icon: 'fenxiao01', open: push('pages/member/distribution') },
+    { label: '我的订单', icon: 'memb02', open: push('pages/mine/myorder') },
+    { label: '资金流水', icon: 'memb03', open: push('pages/mine/capital') },
+    { label: '我的评价', icon: 'memb01', open: push('pages/mine/myevaluate?current=0') },
+    { label: '我的消息', icon: 'memb06', open: push('pages/mine/mynotice') },
+    { label: '充值会员', icon: 'memb01', open: push('pages/give/give') },
+    { label: '更多', icon: 'more', open: push('pages/mine/more') },
+  ]
+
+  return {
+    state,
+    entries,
+    onLoad() {
+      state.refreshing = true
+      ctx.timers.setTimeout(() => (state.refreshing = false), 1000)
+    },
+    onShow() {
+      const loading = loadUser()
+      state.is_login = ctx.store.get('is_login')
+      return loading
+    },
+    /** The pull-down only shows its indicator; nothing is reloaded. */
+    onPullDownRefresh() {
+      ctx.timers.setTimeout(() => (state.refreshing = false), 1000)
+    },
+    open(entry: Entry) {
+      return entry.open()
+    },
+    logout() {
+      return signOut(ctx, () => {
+        state.is_login = 0
+      })
+    },
+    /** The embedded form's follow-up: nothing to do here. */
+    successCallback() {},
+  }
+}
