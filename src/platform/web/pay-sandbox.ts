@@ -1,11 +1,29 @@
-// Alipay and WeChat Pay for the web build, through the stand-in service's checkout page.
-import type { ProvidersPort } from '../types'
+// Alipay and WeChat Pay for the web build, through the stand-in service's checkout page: it shows what
+// the app handed to the provider and answers the way the provider's app would.
+import type { PaymentOutcome, ProvidersPort } from '../types'
+import { openSandboxPage, returnAddress, type FrameOutcome } from './sandbox-frame'
 
-export const sandboxPay: Pick<ProvidersPort, 'alipay' | 'wechatPay'> = {
-  alipay: async () => ({ ok: false, cancelled: false, message: 'Alipay is not available in this build' }),
-  wechatPay: async () => ({
-    ok: false,
-    cancelled: false,
-    message: 'WeChat Pay is not available in this build',
-  }),
+type Opener = (url: string) => Promise<FrameOutcome>
+
+/** What the checkout's answer means for the app: paid, cancelled (or closed), or failed. */
+export function paymentOutcome(answer: URLSearchParams | null): PaymentOutcome {
+  const result = answer?.get('payResult')
+  if (result === 'success') return { ok: true, cancelled: false }
+  if (result === 'fail') return { ok: false, cancelled: false, message: '支付失败' }
+  return { ok: false, cancelled: true }
 }
+
+export function createSandboxPay(open: Opener = (url) => openSandboxPage(url)) {
+  const checkout = async (field: 'orderString' | 'payload', value: string) => {
+    const query = new URLSearchParams({ [field]: value, redirect: returnAddress() })
+    const { answer } = await open(`/sandbox/checkout?${query}`)
+    return paymentOutcome(answer)
+  }
+  const pay: Pick<ProvidersPort, 'alipay' | 'wechatPay'> = {
+    alipay: (orderInfo) => checkout('orderString', orderInfo),
+    wechatPay: (orderInfo) => checkout('payload', orderInfo),
+  }
+  return pay
+}
+
+export const sandboxPay = createSandboxPay()

@@ -1,0 +1,141 @@
+// The steps every payment shares: the channel switch, the pay token, `pay`, the provider hand-offs and
+// the status check that follows. Screens call these with an order id and a channel number.
+import type { ScreenContext } from '../app/context'
+import type { PaymentOutcome } from '../platform/types'
+
+/** One numbering for balances and payment channels. */
+export const CHANNEL = { general: 1, special: 2, wechat: 3, alipay: 4, wechatBrowser: 5 } as const
+
+const MY_ORDERS = 'pages/mine/myorder'
+const MATERIALS = 'pages/mine/checkKefu'
+
+/** The channel switch: "true" offers every channel, "false" the balances only, anything else none. */
+export async function readIosSpecial(ctx: ScreenContext): Promise<string> {
+  const response = await ctx.api.iosSpecial().catch(() => null)
+  const show = response?.data?.data?.show
+  return show === 'true' || show === 'false' ? show : ''
+}
+
+/** Channels a screen may offer under the switch value, out of the ones it lists. */
+export function offeredChannels(show: string, listed: readonly number[]): number[] {
+  if (show === 'true') return [...listed]
+  if (show === 'false') return listed.filter((c) => c === CHANNEL.general || c === CHANNEL.special)
+  return []
+}
+
+/** Fetches a fresh pay token; when none arrives the previous one stays and the backend decides. */
+export async function payTokenStep(ctx: ScreenContext): Promise<void> {
+  const response = await ctx.api.paytoken().catch(() => null)
+  const body = response?.data
+  if (body?.code === 0 && typeof body.data?.token === 'string') ctx.store.set('paytoken', body.data.token)
+}
+
+async function sendPay(ctx: ScreenContext, data: Record<string, unknown>): Promise<any | null> {
+  await payTokenStep(ctx)
+  const response = await ctx.api.pay(data).catch(() => null)
+  return response?.data ?? null
+}
+
+async function orderStatus(ctx: ScreenContext, orderId: string | number): Promise<any | null> {
+  const response = await ctx.api.orderstatus({ orderId }).catch(() => null)
+  const data = response?.data?.data
+  return data && typeof data === 'object' ? data : null
+}
+
+/** Toasts for a status answer: unpaid is a failure (no success icon), delivered is news. */
+function statusToast(ctx: ScreenContext, status: unknown, duration: number): void {
+  if (status === 1) ctx.ui.msg('未支付', duration, true, 'none')
+  else if (status === 3) ctx.ui.msg('已发货', duration, true, 'success')
+}
+
+/**
+ * Pays from balance 1 or 2. The caller has shown a loading indicator; it goes 2000 ms after the answer,
+ * also when `pay` failed, so a refused payment never leaves the screen blocked.
+ */
+export async function systemPay(
+  ctx: ScreenContext,
+  orderId: string | number,
+  channel: number,
+): Promise<void> {
+  const body = await sendPay(ctx, { orderId, paymentChannel: channel })
+  ctx.timers.setTimeout(() => ctx.ui.hideLoading(), 2000)
+  if (body?.code === 0) {
+    ctx.ui.msg('支付成功', 2000, true, 'success')
+    const status = await orderStatus(ctx, orderId)
+    if (status?.cs === true) {
+      if (status.id === undefined || status.id === null || status.id === '') return
+      ctx.timers.setTimeout(
+        () => ctx.nav.push(`${MATERIALS}?cs=1&orderId=${encodeURIComponent(String(status.id))}`),
+        2000,
+      )
+      return
+    }
+    ctx.timers.setTimeout(() => ctx.nav.push(MY_ORDERS), 2000)
+    statusToast(ctx, status?.status, 2000)
+  } else if (body?.code === 500) {
+    ctx.ui.msg(`${typeof body.msg === 'string' ? body.msg : ''}请勿重复支付`, 2000, true, 'none')
+    ctx.timers.setTimeout(() => ctx.nav.push(MY_ORDERS), 2000)
+  }
+}
+
+async function handOff(pay: () => Promise<PaymentOutcome>): Promise<PaymentOutcome> {
+  try {
+    const outcome = await pay()
+    return { ok: outcome?.ok === true, cancelled: outcome?.cancelled === true, message: outcome?.message }
+  } catch (error) {
+    return { ok: false, cancelled: false, message: error instanceof Error ? error.message : undefined }
+  }
+}
+
+/**
+ * Pays through the Alipay app. Resolves with the provider's outcome once it is known (null when the
+ * backend gave nothing to hand over); after a success the order list opens 2000 ms later.
+ */
+export async function alipay(
+  ctx: ScreenContext,
+  orderId: string | number,
+  channel: number = CHANNEL.alipay,
+): Promise<PaymentOutcome | null> {
+  const body = await sendPay(ctx, { orderId, paymentChannel: channel, paymentMode: 1 })
+  const orderString = body?.data?.alipayAppPayment?.aliPaymentSign
+  if (typeof orderString !== 'string' || orderString === '') return null
+  const outcome = await handOff(() => ctx.providers.alipay(orderString))
+  if (!outcome.ok) return outcome
+  ctx.ui.msg('支付成功', 2000, true, 'success')
+  ctx.timers.setTimeout(() => ctx.nav.push(MY_ORDERS), 2000)
+  const status = await orderStatus(ctx, orderId)
+  statusToast(ctx, status?.status, 2000)
+  return outcome
+}
+
+/** The seven values of WeChat Pay's app request, from the backend's `wxAppPament`. */
+export function wechatRequest(values: any): Record<string, string> | null {
+  if (!values || typeof values !== 'object') return null
+  const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+  const request = {
+    appid: text(values.appId),
+    noncestr: text(values.nonceStr),
+    package: 'Sign=WXPay',
+    partnerid: text(values.partnerId),
+    prepayid: text(values.prepayId),
+    timestamp: text(values.timeStamp),
+    sign: text(values.sign),
+  }
+  return request.prepayid && request.sign ? request : null
+}
+
+/**
+ * Pays through the WeChat app and reports the provider's outcome; what follows is the caller's.
+ * `answered` runs when the `pay` answer (or its failure) arrives. Null: nothing was handed over.
+ */
+export async function wechatPay(
+  ctx: ScreenContext,
+  orderId: string | number,
+  answered?: () => void,
+): Promise<PaymentOutcome | null> {
+  const body = await sendPay(ctx, { orderId, paymentChannel: CHANNEL.wechat, paymentMode: 1 })
+  answered?.()
+  const request = wechatRequest(body?.data?.wxAppPament)
+  if (!request) return null
+  return handOff(() => ctx.providers.wechatPay(JSON.stringify(request)))
+}

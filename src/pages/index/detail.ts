@@ -1,0 +1,185 @@
+import { reactive } from 'vue'
+import type { RouteQuery, ScreenContext } from '../../app/context'
+import { jumpFlag } from '../../app/jump-flag'
+import { action } from '../../common/action'
+import { checkToken, hasToken, renewToken, type UserRecord } from '../../common/session'
+
+export const APP_SIGN = 'pravik'
+const PAYMENT_SCREEN = 'pages/pay/vlpay'
+
+export interface SkuUnit {
+  id: string
+  label: string
+}
+export interface SkuGroup {
+  label?: { label?: string }
+  units?: SkuUnit[]
+}
+
+/** Resolves after `ms` on the screen's clock. */
+export function wait(ctx: ScreenContext, ms: number): Promise<void> {
+  return new Promise((resolve) => ctx.timers.setTimeout(resolve, ms))
+}
+
+const isId = (value: unknown): value is string | number =>
+  (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value))
+
+/** The payment screen's address for a created order, or null when the answer lacks a field. */
+export function paymentAddress(created: any): string | null {
+  const { orderNo, realPrice, id } = created ?? {}
+  if (!isId(orderNo) || !isId(id) || (typeof realPrice !== 'number' && typeof realPrice !== 'string'))
+    return null
+  const q = new URLSearchParams({ orderNum: String(orderNo), price: String(realPrice), orderId: String(id) })
+  return `${PAYMENT_SCREEN}?${q}`
+}
+
+/** Fetches an order token and stores it for the next order-creating request; false when none came. */
+async function orderToken(ctx: ScreenContext): Promise<{ ok: boolean; body: any; failed?: any }> {
+  try {
+    const response = await ctx.api.ordertoken()
+    const body = response?.data
+    if (body?.code === 0 && typeof body.data?.token === 'string') {
+      ctx.store.set('ordertoken', body.data.token)
+      return { ok: true, body }
+    }
+    return { ok: false, body }
+  } catch (failed) {
+    return { ok: false, body: null, failed }
+  }
+}
+
+/**
+ * Buys a whole package sub-category. Resolves once the payment screen has been opened (or the chain
+ * ended), so a tap guard around it holds through the delay.
+ */
+export async function settlement(ctx: ScreenContext, categoryId: unknown): Promise<void> {
+  if (!isId(categoryId)) return
+  if (!(await orderToken(ctx)).ok) return
+  const response = await ctx.api.allorder({ categoryId }).catch(() => null)
+  if (response?.data?.code !== 0) return
+  const address = paymentAddress(response.data.data)
+  if (!address) return
+  ctx.ui.msg('创建订单成功', 1500, true, 'success')
+  await wait(ctx, 2000)
+  ctx.nav.push(address)
+}
+
+/** Member price: the selling price times the member's discount, to two decimals. */
+export function memberPrice(realPrice: unknown, user: UserRecord | null): string {
+  const discount = user?.userMember?.definition?.discount
+  const price = Number(realPrice)
+  if (typeof discount !== 'number' || realPrice === null || realPrice === '' || !Number.isFinite(price))
+    return ''
+  return String(Math.round(price * discount * 100) / 100)
+}
+
+function storedUser(ctx: ScreenContext): UserRecord | null {
+  const user = ctx.store.get('userinfo')
+  return user && typeof user === 'object' ? (user as UserRecord) : null
+}
+
+export function detail(ctx: ScreenContext) {
+  const state = reactive({
+    title: '',
+    id: '',
+    loaded: false,
+    production: {} as Record<string, any>,
+    goods: {} as Record<string, any>,
+    /** null: the answer had no option list (neither price lines nor options show). */
+    skus: null as SkuGroup[] | null,
+    cons: '',
+    hyprice: '',
+    userinfo: null as UserRecord | null,
+    customerService: '',
+  })
+
+  async function load() {
+    const response = await ctx.api.production({ appSign: APP_SIGN, goodsId: state.id }).catch(() => null)
+    const data = response?.data?.data
+    state.loaded = true
+    if (!data || typeof data !== 'object') return
+    state.production = data.production && typeof data.production === 'object' ? data.production : {}
+    state.goods = data.goods && typeof data.goods === 'object' ? data.goods : {}
+    state.skus = Array.isArray(data.skus)
+      ? data.skus.map((group: any) => ({
+          label: group?.label,
+          units: Array.isArray(group?.units) ? group.units.filter((u: any) => u && isId(u.id)) : [],
+        }))
+      : null
+    state.hyprice = memberPrice(state.goods.realPrice, storedUser(ctx))
+  }
+
+  // One repeat per expired sign-in: the check may start a second renewal, which must not buy twice.
+  async function expired(firstCase: boolean) {
+    let repeated = false
+    const steps = {
+      renewed: () => {
+        if (repeated) return
+        repeated = true
+        ctx.timers.setTimeout(() => void buy(), 1500)
+      },
+      refused: () => void ctx.timers.setTimeout(() => ctx.nav.switchTab('pages/trade/index'), 1500),
+    }
+    const renewal = renewToken(ctx, steps)
+    if (!firstCase) return renewal
+    const check = checkToken(ctx).then((body) => (body?.status === 500 ? renewToken(ctx, steps) : undefined))
+    await Promise.all([renewal, check])
+  }
+
+  const buy = action(async () => {
+    if (state.skus === null || (state.skus.length > 0 && !state.cons)) {
+      ctx.ui.msg('请先选择产品')
+      return
+    }
+    if (!hasToken(ctx.store, true)) {
+      ctx.ui.msg('请先登录')
+      ctx.timers.setTimeout(() => ctx.nav.switchTab('pages/trade/index'), 1500)
+      return
+    }
+    const token = await orderToken(ctx)
+    if (!token.ok) {
+      if (token.body?.status === 401) await expired(true)
+      else if (token.failed?.data?.status === 401) await expired(false)
+      return
+    }
+    const line = { count: '1', goodsId: state.id, skuUnitId: state.cons }
+    const response = await ctx.api.sendorder([line]).catch(() => null)
+    if (response?.data?.code !== 0) return
+    const address = paymentAddress(response.data.data)
+    if (!address) return
+    ctx.ui.msg('创建订单成功')
+    // The guard stays up until the payment screen opens: a tap meanwhile must not create a second order.
+    await wait(ctx, 1500)
+    jumpFlag(ctx, address)
+  })
+
+  return {
+    state,
+    buy,
+    onLoad(query: RouteQuery) {
+      state.title = query.title ?? ''
+      state.id = query.id ?? ''
+      return load()
+    },
+    onShow() {
+      state.customerService = ctx.app.customerService
+      state.userinfo = storedUser(ctx)
+    },
+    choose(unitId: string) {
+      state.cons = unitId
+    },
+    checkup() {
+      return ctx.device.openBrowser(ctx.settings.questionnaireUrl).catch(() => undefined)
+    },
+    consult() {
+      return ctx.device.openBrowser(ctx.settings.consultationUrl).catch(() => undefined)
+    },
+    reviews() {
+      if (isId(state.id)) ctx.nav.push(`pages/member/memberpj?id=${encodeURIComponent(state.id)}`)
+    },
+    /** The bar tells the screen its title before it acts on it. */
+    onClickLeft(title: string) {
+      if (title === '法律咨询') ctx.store.set('flsigns', 1)
+    },
+  }
+}

@@ -1,0 +1,251 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../app/context'
+import { action } from '../../common/action'
+import { APP_SIGN, settlement } from '../index/detail'
+
+export interface TopCategory {
+  id: string
+  label: string
+  type: number
+  config?: { componentPath?: string | null; productionId?: string | null } | null
+}
+export interface SubCategory {
+  id: string
+  label: string
+  type?: number
+  config?: { categoryProtocol?: { label?: string; price?: number | string } | null } | null
+}
+export interface GoodsCell {
+  id: string
+  label: string
+  icon?: string
+  realPrice?: number | string
+}
+
+export const THUMBNAIL_QUERY = '?x-oss-process=image/resize,m_lfit,h_100,w_100'
+const DETAIL = 'pages/index/detail'
+
+/** The detail's title: the first pair of full-width parentheses in ASCII form, later ones as they are. */
+export function detailTitle(label: unknown): string {
+  return String(label ?? '')
+    .replace('（', '(')
+    .replace('）', ')')
+}
+
+export function thumbnail(icon: unknown): string {
+  return typeof icon === 'string' && icon !== '' ? `${icon}${THUMBNAIL_QUERY}` : ''
+}
+
+/** Only records with an id reach the screen; anything else in a list is dropped. */
+function listOf<T extends { id: string }>(value: unknown): T[] | null {
+  if (!Array.isArray(value)) return null
+  return value.filter(
+    (item) =>
+      item && typeof item === 'object' && (typeof item.id === 'string' || typeof item.id === 'number'),
+  ) as T[]
+}
+
+function detailAddress(label: unknown, id: unknown): string {
+  return `${DETAIL}?${new URLSearchParams({ title: detailTitle(label), id: String(id) })}`
+}
+
+export function products(ctx: ScreenContext) {
+  const state = reactive({
+    title: [] as TopCategory[],
+    current: 'e724ab8ee63d191abc85792073b1a623',
+    label: '',
+    type: 1,
+    leftList: [] as SubCategory[],
+    cut: '',
+    currentCategory: {} as Partial<SubCategory>,
+    rightList: [] as GoodsCell[],
+    pro_id: '',
+    ids: '',
+    IsSkelttion: false,
+    SkelttionType: 'index' as 'index' | 'classify',
+    and_ios: 0,
+    /** Scroll anchor of the strip; the view scrolls to it whenever it changes. */
+    toView: '',
+  })
+  const { store, api } = ctx
+  const stored = (key: string) => store.get(key)
+  const storedId = () => {
+    const id = stored('id')
+    return typeof id === 'string' || typeof id === 'number' ? String(id) : ''
+  }
+
+  function scrollTo(id: string) {
+    state.toView = `text${id}`
+  }
+
+  function done() {
+    ctx.timers.setTimeout(() => {
+      ctx.ui.hideLoading()
+      state.IsSkelttion = false
+    }, 200)
+  }
+
+  async function topList(): Promise<TopCategory[] | null> {
+    const response = await api.categorytop({ appSign: APP_SIGN }).catch(() => null)
+    if (response?.data?.status !== 200) return null
+    const list = listOf<TopCategory>(response.data.data)
+    if (!list) return null
+    store.set('title', list)
+    state.title = list
+    return list
+  }
+
+  /** Sub-categories of a top category; null when the answer fails its test. */
+  async function subList(parentId: string): Promise<SubCategory[] | null> {
+    const response = await api.leftcategory({ appSign: APP_SIGN, parentId }).catch(() => null)
+    if (response?.data?.status !== 200) return null
+    return listOf<SubCategory>(response.data.data)
+  }
+
+  async function goods(categoryId: string, needsCode: boolean): Promise<void> {
+    const response = await api.rightcategory({ appSign: APP_SIGN, categoryId }).catch(() => null)
+    if (needsCode && response?.data?.code !== 0) return
+    const list = listOf<GoodsCell>(response?.data?.data)
+    if (!list) return
+    state.rightList = list
+    store.set('rightList', list)
+  }
+
+  /** The sub-categories and the first one's goods, as a load or a tab tap ends. */
+  async function leftAndGoods(): Promise<void> {
+    const list = await subList(state.current)
+    if (!list) return
+    store.set('is_sort', 1)
+    state.leftList = list
+    store.set('leftList', list)
+    if (list.length === 0) return
+    state.cut = String(list[0].id)
+    await goods(state.cut, false)
+  }
+
+  async function gettop(): Promise<void> {
+    state.currentCategory.type = 1
+    scrollTo(storedId())
+    const firstLoad = stored('is_sort') === ''
+    if (firstLoad) ctx.ui.showLoading('请求中...', true)
+    try {
+      const list = await topList()
+      if (!list || list.length === 0) return
+      if (!firstLoad) state.ids = String(list[0].id)
+      state.current = storedId() || String(list[0].id)
+      scrollTo(state.current)
+      await leftAndGoods()
+    } finally {
+      // However the chain ends, the indicator and the placeholder go: a failed first load must not
+      // leave the tab blocked.
+      done()
+    }
+  }
+
+  async function getright(): Promise<void> {
+    if (state.cut) await goods(state.cut, true)
+  }
+
+  async function getleft(): Promise<void> {
+    if (state.type === 4) return
+    const list = await subList(state.current)
+    if (!list) return
+    state.leftList = list
+    store.set('leftList', list)
+    if (list.length === 0) {
+      // A package of another top category must not stay on offer here.
+      state.currentCategory = {}
+      return
+    }
+    state.currentCategory = list[0]
+    state.cut = String(list[0].id)
+    await getright()
+  }
+
+  function showCached() {
+    const title = listOf<TopCategory>(stored('title'))
+    const left = listOf<SubCategory>(stored('leftList'))
+    const right = listOf<GoodsCell>(stored('rightList'))
+    if (title) state.title = title
+    if (left) state.leftList = left
+    if (right) state.rightList = right
+  }
+
+  const settle = action(() => settlement(ctx, state.currentCategory.id))
+
+  return {
+    state,
+    gettop,
+    getleft,
+    getright,
+    settle,
+    onLoad() {
+      state.and_ios = ctx.app.and_ios
+      state.SkelttionType = 'classify'
+      if (stored('is_sort') === '') {
+        state.IsSkelttion = true
+      }
+      return gettop()
+    },
+    onShow() {
+      showCached()
+      const id = storedId()
+      if (!id) return
+      if (Number(stored('flsigns')) === 1) {
+        state.type = 1
+        state.currentCategory.type = 1
+      }
+      const label = stored('label')
+      state.label = typeof label === 'string' ? label : ''
+      state.current = id
+      const chain = gettop()
+      scrollTo(id)
+      return chain
+    },
+    async onTabTap() {
+      state.type = 1
+      state.currentCategory.type = 1
+      try {
+        const list = await topList()
+        if (!list || list.length === 0) return
+        state.current = String(list[0].id)
+        state.label = list[0].label ?? ''
+        store.set('label', state.label)
+        scrollTo(state.current)
+        await leftAndGoods()
+      } finally {
+        done()
+      }
+    },
+    selecttop(entry: TopCategory) {
+      if (!entry || typeof entry !== 'object') return undefined
+      state.label = entry.label ?? ''
+      state.current = String(entry.id)
+      state.type = Number(entry.type)
+      if (state.type === 3 && entry.config?.componentPath) {
+        ctx.nav.switchTab(entry.config.componentPath)
+      } else if (state.type === 4) {
+        const productionId = entry.config?.productionId
+        if (productionId) {
+          state.pro_id = String(productionId)
+          store.set('id', state.ids)
+          ctx.nav.push(detailAddress(entry.label, state.pro_id))
+        }
+      }
+      return getleft()
+    },
+    selectleft(entry: SubCategory) {
+      if (!entry || typeof entry !== 'object') return undefined
+      state.currentCategory = entry
+      state.cut = String(entry.id)
+      return getright()
+    },
+    openGoods(cell: GoodsCell) {
+      if (cell?.id === undefined || cell.id === '') return
+      ctx.nav.push(detailAddress(cell.label, cell.id))
+    },
+    search() {
+      ctx.nav.push('pages/search/search')
+    },
+  }
+}

@@ -1,0 +1,174 @@
+import { describe, expect, it } from 'vitest'
+import { createTestContext } from '../../../test/support/fake-platform'
+import { finishAddress, myorder, stateWord, type OrderEntry } from './myorder'
+
+const LIST = '/api-velto-shop/order/user'
+const BY_NO = '/api-velto-shop/order/status/orderNo'
+const STATUS = '/api-velto-shop/order/status'
+const URLS = '/api-velto-system/doc/user/wps/service/url'
+
+const entry = (id: number, status = 0, label = '劳动合同'): OrderEntry => ({
+  order: { id, orderNo: `VL${id}`, label, status, cs: 0, realPrice: 99 },
+  mode: null,
+  orderGoodsList: [{ orderGoods: { goodsId: `g${id}` }, orderGoodsDelivery: [] }],
+})
+
+function listed(total: number, entries: OrderEntry[], store: Record<string, unknown> = {}) {
+  const { ctx, fake } = createTestContext({ store: { token: 'bearer t', ...store } })
+  fake.http.on(LIST, { body: { code: 0, data: { total, data: entries } } })
+  return { ctx, fake, screen: myorder(ctx) }
+}
+
+describe('order list', () => {
+  it('loads the first page on show and shows the empty notice for total 0', async () => {
+    const { fake, screen } = listed(0, [])
+    await screen.onShow()
+    expect(fake.http.last(LIST)!.query).toEqual({ orderType: '0' })
+    expect(screen.state.is_order).toBe(1)
+  })
+
+  it('pulls the next page of the chosen type, and nothing once all are there', async () => {
+    const { fake, screen } = listed(2, [entry(1)])
+    fake.http.on(LIST, { body: { code: 0, data: { total: 2, data: [entry(2)] } } })
+    await screen.changeType(1)
+    expect(fake.http.last(LIST)!.query).toEqual({ orderType: '1' })
+    const pull = screen.nextPage()
+    await fake.timers.advance(500)
+    expect(await pull).toBe('more')
+    expect(fake.http.last(LIST)!.query).toEqual({ page: '2', orderType: '1' })
+    expect(screen.state.orderlist.map((e) => e.order!.id)).toEqual([1, 2])
+    const sent = fake.http.to(LIST).length
+    expect(await screen.nextPage()).toBe('done')
+    expect(fake.http.to(LIST)).toHaveLength(sent)
+  })
+
+  it.each([
+    [{ status: 0 }, '未支付'],
+    [{ status: 1 }, '已支付'],
+    [{ status: 2, cs: 0 }, '已发货'],
+    [{ status: 2, cs: 1 }, ''],
+  ])('state word of %j', (order, word) => expect(stateWord(order)).toBe(word))
+
+  it('survives entries of another shape', async () => {
+    const { screen } = listed(3, [null, 'x', { order: null }, entry(1)] as never)
+    await screen.onShow()
+    expect(screen.state.orderlist).toHaveLength(1)
+  })
+})
+
+describe('pay again', () => {
+  it('opens the payment screen for an order still unpaid', async () => {
+    const { fake, screen } = listed(1, [entry(7)])
+    fake.http.on(BY_NO, { body: { code: 0, data: { status: 1 } } })
+    await screen.topay(entry(7))
+    expect(fake.http.last(BY_NO)!.parsedBody).toEqual({ orderNo: 'VL7' })
+    expect(fake.store.get('charge_price')).toBe(99)
+    expect(fake.nav.calls).toEqual([{ kind: 'push', url: 'pages/pay/vlpay?orderId=7&price=99&orderNum=VL7' }])
+  })
+
+  it('reloads instead when the order was paid meanwhile', async () => {
+    const { fake, screen } = listed(1, [entry(7)])
+    fake.http.on(BY_NO, { body: { code: 0, data: { status: 2 } } })
+    await screen.topay(entry(7))
+    expect(fake.ui.toasts).toEqual([{ title: '购买成功', duration: 2000, icon: 'success' }])
+    expect(fake.nav.calls).toEqual([])
+    expect(fake.http.to(LIST)).toHaveLength(1)
+  })
+
+  it('sends an unpaid top-up to the recharge screen with the amount hidden', async () => {
+    const { fake, screen } = listed(1, [])
+    await screen.topay(entry(8, 0, '系统充值'))
+    expect(fake.nav.calls).toEqual([
+      { kind: 'push', url: 'pages/trade/charge?rechargeId=g8&channelSign=1&paymentMode=2&is_display=0' },
+    ])
+    expect(fake.http.to(BY_NO)).toHaveLength(0)
+  })
+})
+
+describe('order actions', () => {
+  it('reminds delivery and reopens the list', async () => {
+    const { fake, screen } = listed(1, [])
+    fake.http.on(STATUS, { body: { code: 0, status: 200, data: {} } })
+    const run = screen.remind(7)
+    await fake.timers.advance(1500)
+    await run
+    expect(fake.http.last(STATUS)!.parsedBody).toEqual({ orderId: '7' })
+    expect(fake.ui.toastTitles()).toEqual(['提醒发货成功'])
+    expect(fake.nav.calls).toEqual([{ kind: 'replace', url: 'pages/mine/myorder' }])
+  })
+
+  it('stores the editor values and opens the editor', async () => {
+    const { fake, screen } = listed(1, [])
+    fake.http.on(URLS, { body: { code: 0, data: { wpsUrl: 'https://wps/x?a=1', fileUrl: 'https://f/x' } } })
+    const run = screen.look({ label: '劳动合同', fileId: 'f1', deliveryType: 1 })
+    await fake.timers.advance(500)
+    await run
+    expect(fake.store.snapshot()).toMatchObject({
+      LABEL: '劳动合同',
+      wpsUrl: 'https://wps/x?a=1',
+      fileUrl: 'https://f/x',
+      filename: '劳动合同',
+      fileId: 'f1',
+    })
+    expect(fake.ui.loading).toEqual([{ title: '加载中', mask: undefined }, 'hidden'])
+    expect(fake.nav.calls).toEqual([
+      { kind: 'push', url: `pages/mine/onlineedit?wpsurl=${encodeURIComponent('https://wps/x?a=1')}` },
+    ])
+  })
+
+  it('stays when the editor address does not come', async () => {
+    const { fake, screen } = listed(1, [])
+    fake.http.on(URLS, { status: 400, body: { msg: '文件不存在' } })
+    await screen.look({ label: 'x', fileId: 'f1' })
+    await fake.timers.advance(1000)
+    expect(fake.nav.calls).toEqual([])
+  })
+
+  it.each([
+    ['https://s/p', 'https://s/p?userid=3'],
+    ['https://s/p?key=1', 'https://s/p?key=1&userid=3'],
+  ])('finishes %s outside as %s', async (url, address) => {
+    expect(finishAddress(url, 3)).toBe(address)
+    const { fake, screen } = listed(1, [], { userinfo: { id: 3 } })
+    await screen.finish({ url, deliveryType: 2 })
+    expect(fake.device.called('openBrowser')[0].args).toEqual([address])
+  })
+
+  it('the back key shows the member center and is consumed', () => {
+    const { fake, screen } = listed(1, [])
+    expect(screen.onBackKey()).toBe(true)
+    expect(fake.nav.calls).toEqual([{ kind: 'switchTab', url: 'pages/trade/index' }])
+  })
+})
+
+describe('payment return', () => {
+  it('checks a returned order once, across shows', async () => {
+    const { fake, screen } = listed(1, [])
+    fake.http.on(BY_NO, { body: { code: 0, data: { status: 2 } } })
+    screen.onLoad({ method: 'wxpay.trade.wap.pay.return', out_trade_no: 'VL5' })
+    await screen.onShow()
+    expect(fake.http.last(BY_NO)!.parsedBody).toEqual({ orderNo: 'VL5' })
+    expect(fake.ui.toastTitles()).toEqual(['购买成功'])
+    await screen.onShow()
+    expect(fake.http.to(BY_NO)).toHaveLength(1)
+    expect(fake.store.get('h5Pay')).toEqual(['VL5'])
+  })
+
+  it('reads the marker and the number from the page address', async () => {
+    const { fake, screen } = listed(1, [])
+    fake.nav.currentAddress =
+      'https://app.test/h5/#/pages/mine/myorder?method=alipay.trade.wap.pay.return&out_trade_no=VL6'
+    fake.http.on(BY_NO, { body: { code: 0, data: { status: 1 } } })
+    screen.onLoad({})
+    await screen.onShow()
+    expect(fake.http.last(BY_NO)!.parsedBody).toEqual({ orderNo: 'VL6' })
+    expect(fake.ui.toasts).toEqual([])
+  })
+
+  it('checks nothing without a return marker', async () => {
+    const { fake, screen } = listed(1, [])
+    screen.onLoad({ method: 'alipay.trade.wap.pay.return', out_trade_no: 'VL5' })
+    await screen.onShow()
+    expect(fake.http.to(BY_NO)).toHaveLength(0)
+  })
+})
