@@ -309,8 +309,21 @@ async function register(app: FastifyInstance, ctx: ServerContext) {
     const processRaw = typeof raw === 'string' ? raw.trim() : ''
     reply.header('X-Content-Type-Options', 'nosniff')
     reply.header('Cache-Control', 'public, max-age=86400')
-    if (row.mime === 'image/svg+xml')
-      reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+    if (!processRaw && row.mime === 'image/svg+xml') {
+      // Our seeded artwork is drawn as SVG; an object store hands out raster pictures, which
+      // are also far cheaper for a phone to draw than a document per picture.
+      let raster = cache.get(`${name}?raster`)
+      if (!raster) {
+        raster = {
+          buffer: await sharp(readFileSync(join(dir, name)))
+            .webp({ quality: 86 })
+            .toBuffer(),
+          mime: 'image/webp',
+        }
+        cache.set(`${name}?raster`, raster)
+      }
+      return reply.type(raster.mime).send(raster.buffer)
+    }
     if (!processRaw) return reply.type(row.mime).sendFile(name, dir, { cacheControl: false })
 
     const processing = parseProcessing(processRaw)
