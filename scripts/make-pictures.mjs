@@ -52,17 +52,72 @@ const jobs = [
     budget: SLIDE_BUDGET,
   })),
   { source: 'logo.svg', target: 'logo.png', size: [512, 512], colours: 64 },
+  // products, payment and orders
+  { source: 'goods-placeholder.svg', target: 'shop/goods-placeholder.png', size: [750, 420], colours: 16 },
+  { source: 'empty-orders.svg', target: 'shop/empty-orders.png', size: [320, 240], colours: 16 },
+  { source: 'pay-order.svg', target: 'pay/order.png', size: [240, 240], colours: 32 },
+  { source: 'pay-money.svg', target: 'pay/money.png', size: [96, 96], colours: 32 },
+  { source: 'pay-wechat.svg', target: 'pay/wechat.png', size: [96, 96], colours: 32 },
+  { source: 'pay-alipay.svg', target: 'pay/alipay.png', size: [96, 96], colours: 32 },
+  // home tab and training videos
+  { source: 'call-button.svg', target: 'ls/mobile2.png', size: [120, 120], colours: 32 },
+  { source: 'checkup-card.svg', target: 'ls/tijian.png', size: [240, 240], colours: 48 },
+  ...[
+    ['video-banner-1.svg', 'img02'],
+    ['video-banner-2.svg', 'img05'],
+    ['video-banner-3.svg', 'img12'],
+  ].map(([source, name]) => ({
+    source,
+    target: `ls/imgs/${name}.jpg`,
+    size: [750, 300],
+    jpeg: true,
+    budget: 40 * 1024,
+  })),
+  // sign-in, member center and information pages
+  ...[1, 2, 3, 4].map((n) => ({
+    source: `level-${n}.svg`,
+    target: `ls/m0${n}.png`,
+    size: [120, 48],
+    colours: 48,
+  })),
+  { source: 'avatar.svg', target: 'ls/avatar(2).png', size: [160, 160], colours: 32 },
+  ...[
+    ['entry-profile.svg', 'memb01'],
+    ['entry-orders.svg', 'memb02'],
+    ['entry-funds.svg', 'memb03'],
+    ['entry-messages.svg', 'memb06'],
+    ['entry-distribution.svg', 'fenxiao01'],
+    ['entry-more.svg', 'more'],
+    ['entry-password.svg', 'btn20'],
+  ].map(([source, name]) => ({ source, target: `ls/${name}.png`, size: [66, 66], colours: 32 })),
+  { source: 'arrow.svg', target: 'ls/jiantou.png', size: [16, 28], colours: 16 },
+  { source: 'logo.svg', target: 'ls/logoapp.png', size: [192, 192], colours: 64 },
+  { source: 'empty.svg', target: 'ls/null.png', size: [280, 200], colours: 16 },
+  ...[
+    ['about-office.svg', 'about/1535701160119258'],
+    ['cooperation.svg', 'about/1508921838111891'],
+    ['newhend.svg', 'about/1508920315102144'],
+    ['contactus.svg', 'lawyer/contactus'],
+  ].map(([source, name]) => ({
+    source,
+    target: `ls/${name}.jpg`,
+    size: [750, 400],
+    jpeg: true,
+    budget: 40 * 1024,
+  })),
 ]
 
-async function render({ source, target, size: [width, height], colours, edit, budget }) {
+async function render({ source, target, size: [width, height], colours, edit, budget, jpeg }) {
   let svg = await readFile(join(sources, source), 'utf8')
   if (edit) svg = edit(svg)
   const file = join(out, target)
   await mkdir(dirname(file), { recursive: true })
-  await sharp(Buffer.from(svg))
-    .resize(width, height, { fit: 'fill' })
-    .png({ palette: true, colours, dither: 0.6, compressionLevel: 9, effort: 10 })
-    .toFile(file)
+  const picture = sharp(Buffer.from(svg)).resize(width, height, { fit: 'fill' })
+  await (
+    jpeg
+      ? picture.jpeg({ quality: 82, mozjpeg: true })
+      : picture.png({ palette: true, colours, dither: 0.6, compressionLevel: 9, effort: 10 })
+  ).toFile(file)
   const { size } = await stat(file)
   const meta = await sharp(file).metadata()
   if (meta.width !== width || meta.height !== height) {

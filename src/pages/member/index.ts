@@ -1,0 +1,327 @@
+import { computed, reactive } from 'vue'
+import type { RouteQuery, ScreenContext } from '../../app/context'
+import { findRoute } from '../../app/routes'
+import { action } from '../../common/action'
+
+/** One entry of a configured block, as the backend sends it. */
+export interface HomeBlockItem {
+  img?: string
+  label?: string
+  /** What a tap does: 1 nothing, 2 products tab, 3 product detail, 4 a route, 5 an external page. */
+  type?: number
+  contentConfig?: {
+    productionCategoryId?: string
+    productionId?: string
+    componentPath?: string
+    externalUrl?: string
+  }
+  categoryId?: string
+}
+
+/** One block of the home configuration. */
+export interface HomeBlock {
+  /** 1 carousel, 2 icon grid, 3 shelf, 4 image pairs, 5 built-in component, 6 video. */
+  type?: number
+  label?: string
+  labelEnable?: number
+  contents?: HomeBlockItem[]
+  contentConfig?: { btnClass?: string; componentPath?: string; video?: string }
+}
+
+export const DEFAULT_CITY = '深圳市'
+export const VIDEO_FRAME = '?x-oss-process=video/snapshot,t_5000,f_jpg,w_1500,h_600,m_fast'
+export const THUMBNAIL = '?x-oss-process=image/resize,m_lfit,h_300,w_300'
+export const CHECKUP_PRODUCT_ID = '06651beab9c7b81ab37335576a40ae8b'
+export const BUILT_IN = ['onlinelawyer', 'phyCical', 'videoPage', 'notice', 'indexNews'] as const
+
+const PRODUCTS_TAB = 'pages/message/index'
+const SHOP_PATH = '/pages/index/shop'
+
+const text = (value: unknown): string =>
+  typeof value === 'string' ? value : value == null ? '' : String(value)
+const isRecord = (value: unknown): value is Record<string, any> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/** The frame the file storage cuts from a video at 5 s; empty for no video. */
+export function videoFrame(video: unknown): string {
+  const address = text(video)
+  return address ? address + VIDEO_FRAME : ''
+}
+
+export function thumbnail(img: unknown): string {
+  const address = text(img)
+  return address ? address + THUMBNAIL : ''
+}
+
+/** The invitation code inside a scanned text: the query's first parameter, without "code=". */
+export function scannedCode(scanned: string): string {
+  const mark = scanned.indexOf('?')
+  const queryText = mark < 0 ? scanned : scanned.slice(mark + 1)
+  return queryText.split('&')[0].slice(5)
+}
+
+export function withQuery(path: string, query: Record<string, unknown>): string {
+  const pairs = Object.entries(query).map(([k, v]) => `${k}=${encodeURIComponent(text(v))}`)
+  return `${path}${path.includes('?') ? '&' : '?'}${pairs.join('&')}`
+}
+
+/** The home tab: the backend's configured blocks, drawn from the store at once and refreshed on every show. */
+export function home(ctx: ScreenContext) {
+  const store = ctx.store
+  const state = reactive({
+    // Read at creation so the cached blocks are there on the very first render.
+    indexConfigArr: store.get('indexConfigArr') as unknown,
+    IsSkelttion: false,
+    SkelttionType: 'index',
+    TOKEN: '' as string | number,
+    city: '' as string,
+    show: 0,
+  })
+  let loadingShown = false
+
+  /** What gets drawn: only a list draws, and only its records. */
+  const blocks = computed<HomeBlock[]>(() =>
+    Array.isArray(state.indexConfigArr) ? (state.indexConfigArr.filter(isRecord) as HomeBlock[]) : [],
+  )
+  const cityName = computed(() => text(state.city) || DEFAULT_CITY)
+
+  async function load() {
+    let res
+    try {
+      res = await ctx.api.index({})
+    } catch {
+      return
+    }
+    const list = res?.data?.data
+    // Anything but a list counts as no answer: the cache and the placeholder stay as they are.
+    if (!Array.isArray(list)) return
+    store.set('indexConfigArr', list)
+    const stored = store.get('indexConfigArr')
+    const next = Array.isArray(stored) && stored.length ? stored : list
+    // An unchanged configuration keeps the drawn blocks: redrawing them all would cost a frame.
+    if (JSON.stringify(next) !== JSON.stringify(state.indexConfigArr)) state.indexConfigArr = next
+    store.set('is_ok', 1)
+    ctx.timers.setTimeout(() => {
+      if (loadingShown) ctx.ui.hideLoading()
+      loadingShown = false
+      state.IsSkelttion = false
+    }, 200)
+  }
+
+  const scan = action(async () => {
+    let scanned: string
+    try {
+      scanned = text(await ctx.device.scan())
+    } catch {
+      return
+    }
+    let res
+    try {
+      res = await ctx.api.bindingcode({ code: scannedCode(scanned) })
+    } catch {
+      return
+    }
+    if (res?.data?.code === 0) ctx.ui.toast({ title: '绑定成功', duration: 2000, icon: 'success' })
+  })
+
+  return {
+    state,
+    blocks,
+    cityName,
+
+    onLoad(_query?: RouteQuery) {
+      state.TOKEN = store.get('is_ok')
+      state.city = text(store.get('city'))
+    },
+
+    onShow() {
+      const first = !store.get('is_ok')
+      let request: Promise<void>
+      if (first) {
+        state.SkelttionType = 'index'
+        state.IsSkelttion = true
+        ctx.ui.showLoading('请求中...')
+        loadingShown = true
+        request = load()
+      } else {
+        state.IsSkelttion = false
+        request = load()
+      }
+      state.show = 0
+      state.city = text(store.get('city'))
+      state.indexConfigArr = store.get('indexConfigArr')
+      return request
+    },
+
+    onHide() {
+      state.show = 1
+    },
+
+    onTabTap() {
+      try {
+        store.remove('id')
+      } catch {
+        // nothing to undo
+      }
+    },
+
+    /** A tap on an entry of an icon grid, shelf or image-pair block. */
+    tapItem(item: HomeBlockItem) {
+      if (!isRecord(item)) return
+      const config = isRecord(item.contentConfig) ? item.contentConfig : {}
+      const label = text(item.label)
+      switch (item.type) {
+        case 2:
+          store.set('label', label)
+          store.set('id', text(config.productionCategoryId))
+          ctx.nav.switchTab(PRODUCTS_TAB)
+          return
+        case 3: {
+          const detail = withQuery('pages/index/detail', { id: config.productionId, title: label })
+          if (label === '云法律顾问') return ctx.nav.push(detail)
+          if (label === '完善中') ctx.ui.msg(label)
+          else ctx.nav.push(detail)
+          store.set('label', label)
+          return
+        }
+        case 4: {
+          const path = text(config.componentPath)
+          if (path === SHOP_PATH) return ctx.nav.switchTab(SHOP_PATH.slice(1))
+          const route = path.replace(/^\/+/, '')
+          // Only routes of the app open: a path from the backend never leads anywhere else.
+          if (!findRoute(route.split('?')[0])) return
+          ctx.nav.push(withQuery(route, { id: item.categoryId }))
+          return
+        }
+        case 5:
+          ctx.nav.push(withQuery('pages/member/Outside', { externalUrl: config.externalUrl, title: label }))
+          return
+        default:
+          return
+      }
+    },
+
+    openLocation() {
+      ctx.nav.push('pages/member/location')
+    },
+    openNotices() {
+      ctx.nav.push('pages/mine/mynotice')
+    },
+    openSearch() {
+      ctx.nav.push('pages/search/search')
+    },
+    /** The customer-service icon: nothing behind it yet. */
+    openService() {},
+
+    scan,
+
+    call() {
+      return ctx.device.dial(ctx.settings.hotline).catch(() => undefined)
+    },
+
+    /** Any tap in the first-run dialog closes it; the two links also open their page. */
+    closeNotice(page?: 'userxy' | 'privacy') {
+      state.TOKEN = 1
+      if (page) ctx.nav.push(`pages/mine/more/${page}`)
+    },
+
+    freeCheckup() {
+      ctx.nav.push(withQuery('pages/member/Outside', { externalUrl: ctx.settings.questionnaireUrl }))
+    },
+    moreCheckup() {
+      ctx.nav.push(withQuery('pages/index/detail', { id: CHECKUP_PRODUCT_ID, title: '法律体检' }))
+    },
+  }
+}
+
+export type HomeScreen = ReturnType<typeof home>
+
+/** The news block: categories, the first five entries of the selected one. */
+export function indexNews(ctx: ScreenContext) {
+  const state = reactive({
+    btnList: [] as Array<{ id?: unknown; label?: unknown }>,
+    current: '' as string,
+    newList: [] as Array<{ id?: unknown; label?: unknown; img?: unknown }>,
+  })
+
+  async function entries(categoryId: string) {
+    let res
+    try {
+      res = await ctx.api.categorynews({ categoryId })
+    } catch {
+      return
+    }
+    const list = res?.data?.data
+    if (Array.isArray(list)) state.newList = list.filter(isRecord).slice(0, 5)
+  }
+
+  return {
+    state,
+    async created() {
+      let res
+      try {
+        res = await ctx.api.newscategory({})
+      } catch {
+        return
+      }
+      const list = res?.data?.data
+      if (!Array.isArray(list)) return
+      state.btnList = list.filter(isRecord)
+      if (!state.btnList.length) return
+      state.current = text(state.btnList[0].id)
+      await entries(state.current)
+    },
+    select(category: { id?: unknown }) {
+      state.current = text(category?.id)
+      return entries(state.current)
+    },
+    open(entry: { id?: unknown }) {
+      ctx.nav.push(withQuery('pages/member/newscontent', { id: entry?.id }))
+    },
+    more() {
+      ctx.nav.push('pages/member/checkmore')
+    },
+  }
+}
+
+export interface VideoSummary {
+  id?: unknown
+  label?: unknown
+  img?: unknown
+  video?: unknown
+  categoryId?: unknown
+}
+
+/** Opens the player with all four values, as the strip and the catalogue do. */
+export function videoDetailUrl(video: VideoSummary): string {
+  return withQuery('pages/member/videodetail', {
+    img: video?.img,
+    video: video?.video,
+    id: video?.id,
+    cid: video?.categoryId,
+  })
+}
+
+/** The training video strip. */
+export function onlinelawyer(ctx: ScreenContext) {
+  const state = reactive({ list: [] as VideoSummary[] })
+  return {
+    state,
+    async created() {
+      let res
+      try {
+        res = await ctx.api.videocontent({})
+      } catch {
+        return
+      }
+      const list = res?.data?.data
+      if (Array.isArray(list)) state.list = list.filter(isRecord)
+    },
+    more() {
+      ctx.nav.push('pages/member/allvideo')
+    },
+    open(video: VideoSummary) {
+      ctx.nav.push(videoDetailUrl(video))
+    },
+  }
+}

@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest'
+import { createTestContext } from '../../../test/support/fake-platform'
+import { videodetail } from './videodetail'
+
+const DETAIL = '/api-velto-system/video'
+const VIDEOS = '/api-velto-system/video/categoryId'
+const RECORD = {
+  id: 'v1',
+  label: '劳动合同',
+  img: 'https://f/c.png',
+  video: 'https://f/v.mp4',
+  categoryId: 'k1',
+}
+
+describe('training video player', () => {
+  it.each([
+    ['from search, with the id alone', { id: 'v1' }],
+    ['from the catalogue, with all four', { id: 'v1', img: 'x', video: 'y', cid: 'other' }],
+  ])('plays what the backend returns when opened %s', async (_name, query) => {
+    const { ctx, fake } = createTestContext()
+    fake.http.on(DETAIL, { body: { data: RECORD } })
+    fake.http.on(VIDEOS, { body: { data: [RECORD, { ...RECORD, id: 'v2' }] } })
+    const screen = videodetail(ctx)
+    await screen.onLoad(query)
+    expect(fake.http.last(DETAIL)?.query).toEqual({ id: 'v1' })
+    expect(fake.http.last(VIDEOS)?.query).toEqual({ categoryId: 'k1' })
+    expect(screen.state.videodetail).toEqual(RECORD)
+    expect(screen.state.sortList.map((v) => v.id)).toEqual(['v1', 'v2'])
+  })
+
+  it('asks for no related list when the video cannot be had', async () => {
+    const { ctx, fake } = createTestContext()
+    fake.http.on(DETAIL, { status: 400, body: { msg: '视频不存在或已下架' } })
+    const screen = videodetail(ctx)
+    await screen.onLoad({ id: 'gone' })
+    expect(fake.http.to(VIDEOS)).toEqual([])
+    expect(screen.state.videodetail).toEqual([])
+  })
+
+  it('removes the player while covered and opens related videos and the catalogue', () => {
+    const { ctx, fake } = createTestContext()
+    const screen = videodetail(ctx)
+    screen.openRelated({ id: 'v2', categoryId: 'k1', img: 'ignored' })
+    screen.onHide()
+    expect(screen.state.show).toBe(1)
+    screen.onShow()
+    expect(screen.state.show).toBe(0)
+    screen.more()
+    expect(fake.nav.calls.map((c) => c.url)).toEqual([
+      'pages/member/videodetail?id=v2&cid=k1',
+      'pages/member/allvideo',
+    ])
+  })
+})
