@@ -1,5 +1,5 @@
-// Vite plugin: the home tab is where every start lands, so its view and what it imports are
-// fetched alongside the main script instead of after it.
+// Vite plugin: the home tab is where every start lands, so its view, what it imports and its
+// styles are fetched alongside the main script instead of after it.
 import type { Plugin, Rollup } from 'vite'
 
 type OutputBundle = Rollup.OutputBundle
@@ -36,14 +36,25 @@ export function preloadHome(): Plugin {
         }
         visit(home)
         return [
-          ...[...scripts].map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: '', href: `/h5/${file}` },
+          // The view itself runs as a module of the page (it only defines the view), so when the
+          // stack asks for it the import is already settled; its imports are preloaded.
+          {
+            tag: 'script',
+            attrs: { type: 'module', crossorigin: '', src: `/h5/${home.fileName}` },
             injectTo: 'head' as const,
-          })),
+          },
+          ...[...scripts]
+            .filter((file) => file !== home.fileName)
+            .map((file) => ({
+              tag: 'link',
+              attrs: { rel: 'modulepreload', crossorigin: '', href: `/h5/${file}` },
+              injectTo: 'head' as const,
+            })),
           ...[...styles].map((file) => ({
             tag: 'link',
-            attrs: { rel: 'preload', as: 'style', crossorigin: '', href: `/h5/${file}` },
+            // As stylesheets, not mere preloads: the view's loader then finds them in place
+            // instead of adding them again and waiting for their load events.
+            attrs: { rel: 'stylesheet', crossorigin: '', href: `/h5/${file}` },
             injectTo: 'head' as const,
           })),
         ]

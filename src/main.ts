@@ -1,10 +1,11 @@
 import './styles/base.css'
 import { startApp } from './app/start'
-import { viewLoader } from './app/screens'
+import { preloadView } from './app/screens'
 import { parseUrl } from './app/stack'
 import { createWebPlatform } from './platform/web'
 import { startUrl } from './platform/web/history'
 
-// Fetch the first screen's view while the store loads.
-void viewLoader(parseUrl(startUrl(window.location.hash)).path)().catch(() => undefined)
-createWebPlatform().then((platform) => startApp(platform, '#app'))
+// The first screen's view loads while the store does, and the app starts once both are there:
+// its first frame is the screen itself, not an empty frame before it.
+const firstView = preloadView(parseUrl(startUrl(window.location.hash)).path).catch(() => undefined)
+Promise.all([createWebPlatform(), firstView]).then(([platform]) => startApp(platform, '#app'))

@@ -22,6 +22,19 @@ export const router = createRouter({
   })),
 })
 
+const loaded = new Map<string, Component>()
+
+/** Loads a view ahead, so the stack can draw it in its first frame instead of after it. */
+export async function preloadView(path: string): Promise<void> {
+  const module = await viewLoader(path)()
+  loaded.set(path, 'default' in module ? (module.default as Component) : module)
+}
+
+/** A view that is already loaded, if any. */
+export function loadedView(path: string): Component | undefined {
+  return loaded.get(path)
+}
+
 export function viewLoader(path: string): Loader {
   const record = router.resolve(`/${path}`).matched[0]
   return (record?.components?.default as Loader | undefined) ?? placeholder
