@@ -3,11 +3,14 @@ import type { Platform } from '../types'
 import { createDevice } from './device'
 import { createWebHttp } from './http'
 import { createProviders } from './providers'
-import { createStore } from './store'
+import { Capacitor } from '@capacitor/core'
+import { createStore, registerSecureStore } from './store'
 import { timers } from './timers'
 import { ui } from './ui'
 
 export async function createWebPlatform(): Promise<Platform> {
+  // On a phone the sign-in keys live in the keychain; the web edition keeps them in its store.
+  if (Capacitor.isNativePlatform()) registerSecureStore((await import('./keychain')).keychain)
   const [store, device] = await Promise.all([createStore(), createDevice()])
   return {
     http: createWebHttp(),
