@@ -1,6 +1,6 @@
 import type { ServerContext, UserRow } from '../core.ts'
 import { cents, refuse, yuan } from '../core.ts'
-import { CHANNEL, ORDER, formatTime, randomHex, serialNo } from './common.ts'
+import { CHANNEL, ORDER, formatTime, paging, randomHex, serialNo } from './common.ts'
 import { discountOf } from './money.ts'
 import { creditCommissions } from './distribution.ts'
 
@@ -472,4 +472,26 @@ export function deliverDue(ctx: ServerContext): number {
   let delivered = 0
   for (const { id } of due) if (deliverOrder(ctx, id)) delivered++
   return delivered
+}
+
+/** One page of a customer's orders, newest first: `orderType` 1 purchases, 2 top-ups, else all. */
+export function orderPage(
+  ctx: ServerContext,
+  user: UserRow,
+  params: Record<string, unknown>,
+  origin: string,
+) {
+  deliverDue(ctx)
+  const { rows, offset } = paging(params)
+  const type = Number(params.orderType ?? 0)
+  const filter = type === 1 ? `AND kind != 'recharge'` : type === 2 ? `AND kind = 'recharge'` : ''
+  const total = (
+    ctx.db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE user_id = ? ${filter}`).get(user.id) as {
+      n: number
+    }
+  ).n
+  const list = ctx.db
+    .prepare(`SELECT * FROM orders WHERE user_id = ? ${filter} ORDER BY id DESC LIMIT ? OFFSET ?`)
+    .all(user.id, rows, offset) as OrderRow[]
+  return { total, data: list.map((order) => orderEntry(ctx, order, origin)) }
 }

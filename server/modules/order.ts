@@ -1,14 +1,8 @@
 // Order records (/api-velto-order/**): the customer's orders and the goods bought, for other channels.
 import type { ServiceModule } from '../core.ts'
 import { body, ok, publicOrigin, requireUser, text, yuan } from '../core.ts'
-import { formatTime, paging } from '../commerce/common.ts'
-import {
-  deliverDue,
-  deliveryAnswer,
-  orderEntry,
-  type DeliveryRow,
-  type OrderRow,
-} from '../commerce/orders.ts'
+import { formatTime } from '../commerce/common.ts'
+import { deliverDue, orderPage, deliveryAnswer, type DeliveryRow } from '../commerce/orders.ts'
 
 const page = {
   page: { type: 'integer', minimum: 1, maximum: 100000 },
@@ -26,21 +20,7 @@ const order: ServiceModule = {
       { schema: { body: { type: 'object', properties: page } } },
       (request) => {
         const user = requireUser(ctx, request)
-        deliverDue(ctx)
-        const b = body(request)
-        const { rows, offset } = paging(b)
-        const type = Number(b.orderType ?? 0)
-        const filter = type === 1 ? `AND kind != 'recharge'` : type === 2 ? `AND kind = 'recharge'` : ''
-        const total = (
-          db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE user_id = ? ${filter}`).get(user.id) as {
-            n: number
-          }
-        ).n
-        const list = db
-          .prepare(`SELECT * FROM orders WHERE user_id = ? ${filter} ORDER BY id DESC LIMIT ? OFFSET ?`)
-          .all(user.id, rows, offset) as OrderRow[]
-        const origin = publicOrigin(ctx, request)
-        return ok({ total, data: list.map((o) => orderEntry(ctx, o, origin)) })
+        return ok(orderPage(ctx, user, body(request), publicOrigin(ctx, request)))
       },
     )
 

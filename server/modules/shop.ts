@@ -25,11 +25,10 @@ import {
   createRechargeOrder,
   createdAnswer,
   deliverDue,
-  orderEntry,
+  orderPage,
   ownOrder,
   ownOrderByNo,
   statusAnswer,
-  type OrderRow,
 } from '../commerce/orders.ts'
 import { payOrder } from '../commerce/payments.ts'
 import { absoluteUrl, storeCataloguePicture } from '../commerce/pictures.ts'
@@ -273,8 +272,6 @@ const orderLine = {
 }
 
 function registerOrders(app: FastifyInstance, ctx: ServerContext) {
-  const { db } = ctx
-
   app.get(`${S}/order/token`, (request) => ok({ token: issueToken(ctx, requireUser(ctx, request), 'order') }))
   app.get(`${S}/pay/order/token`, (request) =>
     ok({ token: issueToken(ctx, requireUser(ctx, request), 'pay') }),
@@ -333,21 +330,7 @@ function registerOrders(app: FastifyInstance, ctx: ServerContext) {
     { schema: querySchema({ ...pageQuery, orderType: { type: 'integer', enum: [0, 1, 2] } }) },
     (request) => {
       const user = requireUser(ctx, request)
-      deliverDue(ctx)
-      const q = query(request)
-      const { rows, offset } = paging(q)
-      const type = Number(q.orderType ?? 0)
-      const filter = type === 1 ? `AND kind != 'recharge'` : type === 2 ? `AND kind = 'recharge'` : ''
-      const total = (
-        db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE user_id = ? ${filter}`).get(user.id) as {
-          n: number
-        }
-      ).n
-      const list = db
-        .prepare(`SELECT * FROM orders WHERE user_id = ? ${filter} ORDER BY id DESC LIMIT ? OFFSET ?`)
-        .all(user.id, rows, offset) as OrderRow[]
-      const origin = publicOrigin(ctx, request)
-      return ok({ total, data: list.map((order) => orderEntry(ctx, order, origin)) })
+      return ok(orderPage(ctx, user, query(request), publicOrigin(ctx, request)))
     },
   )
 
