@@ -23,6 +23,7 @@ import sandboxOffice from './sandbox/office.ts'
 import sandboxMail from './sandbox/mail.ts'
 import sandboxCheckout from './sandbox/checkout.ts'
 import sandboxReview from './sandbox/review.ts'
+import sandboxForms from './sandbox/forms.ts'
 
 export const BODY_LIMIT = 1024 * 1024
 export const UPLOAD_LIMIT = 10 * 1024 * 1024
@@ -36,6 +37,7 @@ const SANDBOX: ServiceModule[] = [
   sandboxMail,
   sandboxCheckout,
   sandboxReview,
+  sandboxForms,
 ]
 
 export interface BuildOptions {
