@@ -103,6 +103,8 @@ export async function buildApp(options: BuildOptions): Promise<PravikApp> {
     // ids and codes travel as text; keep what the client sent apart from trimming via the handlers
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
     routerOptions: { ignoreTrailingSlash: true },
+    // Closing ends every connection, also one still streaming a video nobody reads to the end.
+    forceCloseConnections: true,
   }) as unknown as PravikApp
   app.decorate('ctx', ctx)
 
