@@ -74,3 +74,12 @@ describe('NavBar', () => {
     expect(root.querySelector('.pravik-nav-bar__left')).toBeNull()
   })
 })
+
+describe('NavBar for assistive technology', () => {
+  it('names the back arrow "返回" on its button', () => {
+    const { root } = mount({ title: '商品详情', leftIcon: 'back' })
+    const button = root.querySelector<HTMLElement>('.pravik-nav-bar__left')!
+    expect(button.getAttribute('aria-label')).toBe('返回')
+    expect(button.querySelector('svg')?.getAttribute('aria-hidden')).toBe('true')
+  })
+})
