@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { asText as text, isRecord } from '../../common/answers'
 import type { ScreenContext } from '../../app/context'
 import { videoDetailUrl, videoFrame, type VideoSummary } from './index'
 
@@ -8,10 +9,6 @@ interface VideoCategory {
   id?: unknown
   label?: unknown
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-const text = (value: unknown): string => (value == null ? '' : String(value))
 
 /** The training video catalogue, by category; the category chosen last is kept. */
 export function allvideo(ctx: ScreenContext) {

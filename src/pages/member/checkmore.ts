@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
+import { asText as text } from '../../common/answers'
 import { withQuery } from './index'
+import { newsCategories, newsEntries } from './news'
 
 interface NewsCategory {
   id?: unknown
@@ -12,10 +14,6 @@ interface NewsSummary {
   img?: unknown
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-const text = (value: unknown): string => (value == null ? '' : String(value))
-
 /** The knowledge academy: news categories and every entry of the selected one. */
 export function checkmore(ctx: ScreenContext) {
   const state = reactive({
@@ -25,28 +23,16 @@ export function checkmore(ctx: ScreenContext) {
   })
 
   async function entries(categoryId: string) {
-    let res
-    try {
-      res = await ctx.api.categorynews({ categoryId })
-    } catch {
-      return
-    }
-    const list = res?.data?.data
-    if (Array.isArray(list)) state.newList = list.filter(isRecord)
+    const list = await newsEntries(ctx, categoryId)
+    if (list) state.newList = list
   }
 
   return {
     state,
     async onShow() {
-      let res
-      try {
-        res = await ctx.api.newscategory({})
-      } catch {
-        return
-      }
-      const list = res?.data?.data
-      if (!Array.isArray(list)) return
-      state.btnList = list.filter(isRecord)
+      const list = await newsCategories(ctx)
+      if (!list) return
+      state.btnList = list
       if (!state.btnList.length) {
         state.newList = []
         return

@@ -1,4 +1,6 @@
 import { computed, reactive } from 'vue'
+import { asText as text, isRecord } from '../../common/answers'
+import { newsCategories, newsEntries } from './news'
 import type { RouteQuery, ScreenContext } from '../../app/context'
 import { findRoute } from '../../app/routes'
 import { action } from '../../common/action'
@@ -36,11 +38,6 @@ export const BUILT_IN = ['onlinelawyer', 'phyCical', 'videoPage', 'notice', 'ind
 
 const PRODUCTS_TAB = 'pages/message/index'
 const SHOP_PATH = '/pages/index/shop'
-
-const text = (value: unknown): string =>
-  typeof value === 'string' ? value : value == null ? '' : String(value)
-const isRecord = (value: unknown): value is Record<string, any> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** The frame the file storage cuts from a video at 5 s; empty for no video. */
 export function videoFrame(video: unknown): string {
@@ -245,28 +242,16 @@ export function indexNews(ctx: ScreenContext) {
   })
 
   async function entries(categoryId: string) {
-    let res
-    try {
-      res = await ctx.api.categorynews({ categoryId })
-    } catch {
-      return
-    }
-    const list = res?.data?.data
-    if (Array.isArray(list)) state.newList = list.filter(isRecord).slice(0, 5)
+    const list = await newsEntries(ctx, categoryId)
+    if (list) state.newList = list.slice(0, 5)
   }
 
   return {
     state,
     async created() {
-      let res
-      try {
-        res = await ctx.api.newscategory({})
-      } catch {
-        return
-      }
-      const list = res?.data?.data
-      if (!Array.isArray(list)) return
-      state.btnList = list.filter(isRecord)
+      const list = await newsCategories(ctx)
+      if (!list) return
+      state.btnList = list
       if (!state.btnList.length) return
       state.current = text(state.btnList[0].id)
       await entries(state.current)

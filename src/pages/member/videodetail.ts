@@ -1,9 +1,7 @@
 import { reactive } from 'vue'
 import type { RouteQuery, ScreenContext } from '../../app/context'
+import { isRecord } from '../../common/answers'
 import { videoFrame, withQuery, type VideoSummary } from './index'
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** The training video player with the videos of the same category. */
 export function videodetail(ctx: ScreenContext) {
