@@ -26,6 +26,8 @@ export interface StackOptions {
   changed?(event: StackEvent, top: StackEntry | null): void
   /** Called with anything a hook throws or rejects with. */
   error?(error: unknown): void
+  /** Closes the topmost dialog, popup or frame over the screen; false when none is open. */
+  closeOverlay?(): boolean
 }
 
 export interface ParsedUrl {
@@ -219,6 +221,12 @@ export function createStack(options: StackOptions) {
     backKey(event: StackEvent = 'back') {
       const current = top()
       if (!current) return
+      try {
+        if (options.closeOverlay?.() === true) return
+      } catch (error) {
+        report(error)
+        return
+      }
       try {
         if (current.hooks?.onBackKey?.() === true) return
       } catch (error) {

@@ -10,6 +10,7 @@ import { APP_NAME, createAppValues, type AppValues } from './app-values'
 import { withMsg, type ScreenContext } from './context'
 import { contextKey } from './injection'
 import { readSettings } from './settings'
+import { overlays } from './overlays'
 import { createStack } from './stack'
 import { checkVersion } from './version-check'
 import StackView from './view/StackView.vue'
@@ -25,6 +26,7 @@ export function startApp(platform: Platform, element: string | Element): { vue: 
   let sync = () => {}
   const stack = createStack({
     exit: () => void CapacitorApp.exitApp().catch(() => undefined),
+    closeOverlay: () => overlays.closeTop(),
     changed: (_event, top) => {
       sync()
       if (!top) return

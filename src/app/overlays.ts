@@ -1,0 +1,67 @@
+// What is open over the screen: dialogs, popups, dropdowns, the scanner, provider frames.
+// The back key and the browser's back close the topmost of these before they leave a screen.
+import { onBeforeUnmount, watch } from 'vue'
+
+export interface Overlays {
+  /**
+   * Registers something that is now open. `close` is what back does to it: a dialog's cancel,
+   * a popup's hide; a no-op keeps it open (a dialog with only a confirm button), and back is
+   * still consumed. Returns the release, to call when it closed by other means.
+   */
+  open(close: () => void): () => void
+  /** Closes the topmost open thing; false when nothing was open. */
+  closeTop(): boolean
+  readonly size: number
+}
+
+export function createOverlays(): Overlays {
+  const open: { close: () => void }[] = []
+  const release = (item: { close: () => void }) => {
+    const at = open.indexOf(item)
+    if (at >= 0) open.splice(at, 1)
+  }
+  return {
+    open(close) {
+      const item = { close }
+      open.push(item)
+      return () => release(item)
+    },
+    closeTop() {
+      const item = open[open.length - 1]
+      if (!item) return false
+      // One back closes one thing: a close that leaves it registered (a dialog that stays) is fine.
+      item.close()
+      return true
+    },
+    get size() {
+      return open.length
+    },
+  }
+}
+
+/** The app's one registry. */
+export const overlays = createOverlays()
+
+/**
+ * For views: while `isOpen()` is true the thing counts as open, and back runs `close`
+ * (which should make `isOpen()` false). Released when it closes or the view goes.
+ */
+export function useBackClose(isOpen: () => boolean, close: () => void, registry: Overlays = overlays): void {
+  let release: (() => void) | null = null
+  const stop = watch(
+    () => !!isOpen(),
+    (shown) => {
+      if (shown && !release) release = registry.open(close)
+      else if (!shown && release) {
+        release()
+        release = null
+      }
+    },
+    { immediate: true, flush: 'sync' },
+  )
+  onBeforeUnmount(() => {
+    stop()
+    release?.()
+    release = null
+  })
+}
