@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '../../test/support/fake-platform'
+import { action } from '../common/action'
 import { guardModel } from './use-screen'
 
 describe('msg', () => {
@@ -36,5 +37,15 @@ describe('guarded models', () => {
     expect(model.onBackKey()).toBe(true)
     expect(model.boom()).toBeUndefined()
     await expect(model.later()).resolves.toBeUndefined()
+  })
+
+  it("keeps an action's running state readable through the wrapper", async () => {
+    let release!: () => void
+    const model = guardModel({ save: action(() => new Promise<void>((go) => (release = go))) })
+    const run = model.save()
+    expect(model.save.running).toBe(true)
+    release()
+    await run
+    expect(model.save.running).toBe(false)
   })
 })

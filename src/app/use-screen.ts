@@ -36,6 +36,10 @@ export function guardModel<M extends object>(model: M): M {
         return undefined
       }
     }
+    // An action's running state must reach the view through the wrapper too.
+    if ('running' in value) {
+      Object.defineProperty(guarded[name], 'running', { get: () => (value as { running: boolean }).running })
+    }
   }
   return guarded as M
 }
