@@ -7,7 +7,7 @@ import { recordsOf } from '../mine/myevaluate'
 interface GoodsToReview {
   id?: number | string
   label?: string
-  start?: unknown
+  start?: number | string | null
 }
 
 /** One goods entry of the form; each keeps its own text and stars. */

@@ -8,7 +8,7 @@ export interface PublicReview {
   avatar?: string
   nickname?: string
   commentTime?: string
-  start?: unknown
+  start?: number | string | null
   content?: string
 }
 

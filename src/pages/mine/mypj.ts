@@ -6,7 +6,7 @@ export interface WrittenReview {
   label?: string
   updateTime?: string
   content?: string
-  start?: unknown
+  start?: number | string | null
 }
 
 /** The reviews the user wrote for one order. */
