@@ -181,8 +181,14 @@ describe('search', () => {
     await page.goBack()
     await onTop(page, 'pages/search/search')
 
-    await find.locator('.search__category').click()
+    // back closes the category panel before it leaves the screen
     const panel = page.getByRole('dialog', { name: '选择搜索分类' })
+    await find.locator('.search__category').click()
+    await panel.waitFor()
+    await page.goBack()
+    await panel.waitFor({ state: 'hidden' })
+    expect(await topRoute(page)).toBe('pages/search/search')
+    await find.locator('.search__category').click()
     await panel.getByRole('radio', { name: '法律培训' }).click()
     await panel.getByRole('button', { name: '确定' }).click()
     await find.getByRole('button', { name: '搜索' }).click()
