@@ -25,7 +25,7 @@ const hasId = (v: unknown): v is number | string =>
 
 /** Writes the reviews of one order, one block per goods entry. */
 export function speech(ctx: ScreenContext) {
-  const state = reactive({ orderId: '', entries: [] as ReviewEntry[] })
+  const state = reactive({ orderId: '', entries: [] as ReviewEntry[], loaded: false })
 
   async function load(): Promise<void> {
     const response = await ctx.api.getorderpj({ type: 0, orderId: state.orderId }).catch(() => null)
@@ -46,6 +46,7 @@ export function speech(ctx: ScreenContext) {
           }
         )
       })
+    state.loaded = true
   }
 
   const commend = action(async (entry: ReviewEntry) => {

@@ -11,7 +11,7 @@ export interface WrittenReview {
 
 /** The reviews the user wrote for one order. */
 export function mypj(ctx: ScreenContext) {
-  const state = reactive({ orderId: '', orderNum: '', list: [] as WrittenReview[] })
+  const state = reactive({ orderId: '', orderNum: '', list: [] as WrittenReview[], loaded: false })
 
   return {
     state,
@@ -23,6 +23,7 @@ export function mypj(ctx: ScreenContext) {
       const response = await ctx.api.getorderpj({ type: 1, orderId: state.orderId }).catch(() => null)
       if (!response || response.statusCode !== 200) return
       state.list = recordsOf<WrittenReview>(response.data?.data)
+      state.loaded = true
     },
   }
 }
