@@ -23,7 +23,10 @@
  *                              address and signing key of the Udesk customer-service chat (none: the chat is off)
  * - PRAVIK_ANDROID_CODE, PRAVIK_ANDROID_VERSION, PRAVIK_ANDROID_URL
  * - PRAVIK_IOS_CODE, PRAVIK_IOS_VERSION, PRAVIK_IOS_URL
- *                              app version answer per platform; code 1 means no update (1, "3.7.21", "")
+ *                              app version answer per platform: the newest package's version and address
+ *                              ("3.7.21", none) and the answered code; without a code it is 0 (up to date)
+ *                              when no package address is set and 1 (newer package) when one is. The
+ *                              foreground check offers only code 2, the manual check only code 1.
  */
 
 export interface AppVersionAnswer {
@@ -100,12 +103,12 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     udeskKey: text(env, 'PRAVIK_UDESK_KEY', ''),
     appVersion: {
       android: {
-        code: number(env, 'PRAVIK_ANDROID_CODE', 1),
+        code: number(env, 'PRAVIK_ANDROID_CODE', text(env, 'PRAVIK_ANDROID_URL', '') ? 1 : 0),
         version: text(env, 'PRAVIK_ANDROID_VERSION', '3.7.21'),
         url: text(env, 'PRAVIK_ANDROID_URL', ''),
       },
       ios: {
-        code: number(env, 'PRAVIK_IOS_CODE', 1),
+        code: number(env, 'PRAVIK_IOS_CODE', text(env, 'PRAVIK_IOS_URL', '') ? 1 : 0),
         version: text(env, 'PRAVIK_IOS_VERSION', '3.7.21'),
         url: text(env, 'PRAVIK_IOS_URL', ''),
       },

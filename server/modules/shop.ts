@@ -217,7 +217,8 @@ function registerCatalogue(app: FastifyInstance, ctx: ServerContext) {
           units: (unitsOf.all(group.id) as { id: string; label: string; real_price: number | null }[]).map(
             (unit) => ({
               id: unit.id,
-              label: unit.label,
+              // The screen shows no price line for goods with options, so each option names its own.
+              label: `${unit.label} ¥${yuan(unit.real_price ?? goods.real_price)}`,
               realPrice: yuan(unit.real_price ?? goods.real_price),
             }),
           ),
