@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buyOne, payWith, startService, type TestService } from '../commerce/testing.ts'
-import { goodsId } from './catalogue.ts'
+import { readFileSync } from 'node:fs'
+import { CATALOGUE_IDS, goodsId } from './catalogue.ts'
+import { clipFile, HOME_CLIPS, pictures } from './content.ts'
 
 let service: TestService
 const SSO = '/api-velto-sso'
@@ -91,6 +93,87 @@ describe('order times', () => {
       paymentTime: at(paidAt),
       deliveredTime: at(paidAt + 5 * MINUTE),
     })
+  })
+})
+
+describe('home blocks', () => {
+  const SYSTEM = '/api-velto-system'
+  const blocks = async () => (await service.call('GET', `${SYSTEM}/page/index`)).body.data as any[]
+  const bytes = async (address: string) =>
+    Buffer.from(await (await fetch(address.replace(/^https?:\/\/[^/]+/, service.base))).arrayBuffer())
+
+  it('plays the clip made for each player: the home videos and every training video', async () => {
+    const home = await blocks()
+    const players: [string, string][] = [
+      [home.find((b) => b.type === 6).contentConfig.video, HOME_CLIPS.intro.id],
+      [
+        home.find((b) => b.contentConfig.componentPath === 'videoPage').contentConfig.video,
+        HOME_CLIPS.howTo.id,
+      ],
+    ]
+    for (const category of (await service.call('GET', `${SYSTEM}/video/categories`)).body.data) {
+      const videos = (
+        await service.call('GET', `${SYSTEM}/video/categoryId`, { data: { categoryId: category.id } })
+      ).body.data
+      for (const video of videos) players.push([video.video, video.id])
+    }
+    expect(players.length).toBeGreaterThan(2)
+    for (const [address, clip] of players) {
+      expect(address, clip).toMatch(/\.mp4$/)
+      expect((await bytes(address)).equals(readFileSync(clipFile(clip))), clip).toBe(true)
+    }
+  })
+
+  it('opens the products tab on the goods of the set a card names', async () => {
+    const card = (await blocks())
+      .flatMap((b) => b.contents)
+      .find((item: { label: string }) => item.label === '创业公司套餐')
+    expect(card.type).toBe(2)
+    // the products tab shows the category's first sub-category
+    const subs = (
+      await service.call('GET', '/api-velto-shop/resources/category/children', {
+        data: { appSign: 'pravik', parentId: card.contentConfig.productionCategoryId },
+      })
+    ).body.data
+    expect(subs[0]).toMatchObject({ id: CATALOGUE_IDS.startupPackage, label: '创业公司套餐', type: 2 })
+    const goods = (
+      await service.call('GET', '/api-velto-shop/resources/category/goods', {
+        data: { appSign: 'pravik', categoryId: subs[0].id },
+      })
+    ).body.data
+    expect(goods.map((g: { label: string }) => g.label)).toContain('股东合作协议')
+  })
+
+  it('sends no tapped entry to a screen its label does not name', async () => {
+    const entries = (await blocks()).flatMap((b) => b.contents)
+    const shop = entries.find((item: { label: string }) => item.label === '法律商城')
+    expect(shop).toMatchObject({
+      type: 2,
+      contentConfig: { productionCategoryId: CATALOGUE_IDS.topContracts },
+    })
+  })
+})
+
+describe('seeded pictures', () => {
+  const size = (svg: string) => {
+    const [, w, h] = /width="(\d+)" height="(\d+)"/.exec(svg)!
+    return Number(w) / Number(h)
+  }
+
+  it('draws covers and thumbnails without text, since each screen crops them its own way', () => {
+    for (const svg of [
+      pictures.poster('入职第一天：劳动合同怎么签', 'person'),
+      pictures.thumb('标题', 'book'),
+    ])
+      expect(svg).not.toContain('<text')
+  })
+
+  it.each([
+    ['the carousel', pictures.banner('专业律师 在线服务', '执业律师团队', 'scale'), 375 / 160],
+    ['image pairs', pictures.card('创业公司套餐', '从设立到用工一站配齐', 'building'), 2],
+    ['the shelf', pictures.shelf('法律咨询', '99元起', 'chat'), 1],
+  ])('draws the pictures of %s in the shape they are shown in', (_name, svg, ratio) => {
+    expect(size(svg)).toBeCloseTo(ratio, 1)
   })
 })
 
