@@ -435,7 +435,8 @@ function registerReviews(app: FastifyInstance, ctx: ServerContext) {
           .map((row) => ({
             orderId: row.id,
             orderNum: row.order_no,
-            orderTime: formatTime(row.payment_time ?? row.create_time),
+            // the same order time as the order list shows: when the order was created
+            orderTime: formatTime(row.create_time),
             label: row.label,
             status: row.pending > 0 ? 0 : 1,
           })),

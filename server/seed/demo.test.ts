@@ -93,6 +93,13 @@ describe('order times', () => {
       paymentTime: at(paidAt),
       deliveredTime: at(paidAt + 5 * MINUTE),
     })
+    const toReview = await service.call('GET', '/api-velto-shop/comment/order/list', {
+      token: shopper.token,
+      data: { status: 0 },
+    })
+    expect(toReview.body.data.find((r: { orderId: number }) => r.orderId === order.id).orderTime).toBe(
+      at(created),
+    )
   })
 })
 
