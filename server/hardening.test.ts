@@ -1,6 +1,7 @@
 // The service under attack and load: every fault found from outside, each through real HTTP where it is
 // about HTTP, with small limits set through the settings so the runs stay short.
 import { mkdtempSync, rmSync } from 'node:fs'
+import http from 'node:http'
 import net from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -233,7 +234,7 @@ describe('connections', () => {
   it.each([
     ['headers', 'GET /api-velto-system/page/index HTTP/1.1\r\nHost: x\r\nX-Slow: ' + 'a'.repeat(200)],
     [
-      'a body',
+      'body',
       'POST /api-velto-sso/login/usercode HTTP/1.1\r\nHost: x\r\nContent-Type: text/plain\r\nContent-Length: 500\r\n\r\n' +
         'u'.repeat(500),
     ],
@@ -368,6 +369,50 @@ describe('starting', () => {
   })
 })
 
+/** A request with a Host header of the client's choosing, which fetch does not let one set. */
+function withHost(
+  base: string,
+  method: string,
+  path: string,
+  host: string,
+  headers: Record<string, string>,
+  form = '',
+) {
+  const { port } = new URL(base)
+  return new Promise<{ status: number; body: any }>((resolve, reject) => {
+    const request = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        method,
+        path,
+        headers: {
+          ...headers,
+          Host: host,
+          ...(form
+            ? { 'Content-Type': 'application/x-www-form-urlencoded', 'Content-Length': String(form.length) }
+            : {}),
+        },
+      },
+      (response) => {
+        let text = ''
+        response.on('data', (chunk) => (text += chunk))
+        response.on('end', () => {
+          let body: unknown = text
+          try {
+            body = JSON.parse(text)
+          } catch {
+            // a page
+          }
+          resolve({ status: response.statusCode ?? 0, body })
+        })
+      },
+    )
+    request.on('error', reject)
+    request.end(form)
+  })
+}
+
 describe('addresses', () => {
   let service: TestService
   beforeAll(async () => {
@@ -377,18 +422,26 @@ describe('addresses', () => {
 
   it('builds the addresses it hands out from the listening address, not the Host header', async () => {
     const { access_token } = await service.signIn('13812345009')
-    const sts = await service.call('POST', '/api-velto-file/mobile/file/ali/sts', {
-      token: access_token,
-      headers: { Host: 'evil.example' },
+    const sts = await withHost(service.base, 'POST', '/api-velto-file/mobile/file/ali/sts', 'evil.example', {
+      AUTHORIZATION: `bearer ${access_token}`,
     })
     expect(sts.body.data.uploadUrl).toBe(`${service.base}/api-velto-file/upload/file`)
   })
 
   it('refuses to return to the host a request names in its Host header', async () => {
-    const answer = await service.call('POST', '/sandbox/wechat/authorize', {
-      headers: { Host: 'evil.example' },
-      data: { redirect: 'http://evil.example/steal', account: 'wx_x', decision: 'allow' },
+    const form = new URLSearchParams({
+      redirect: 'http://evil.example/steal',
+      account: 'wx_x',
+      decision: 'allow',
     })
+    const answer = await withHost(
+      service.base,
+      'POST',
+      '/sandbox/wechat/authorize',
+      'evil.example',
+      {},
+      form.toString(),
+    )
     expect(answer.status).toBe(400)
   })
 
