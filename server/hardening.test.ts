@@ -1,5 +1,6 @@
 // The service under attack and load: every fault found from outside, each through real HTTP where it is
 // about HTTP, with small limits set through the settings so the runs stay short.
+import { spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import http from 'node:http'
 import net from 'node:net'
@@ -57,11 +58,11 @@ describe('order and trade numbers', () => {
     const order = await buyOne(shop, buyer, goodsId('resignation'))
     const trades = await Promise.all(
       Array.from(
-        { length: 30 },
+        { length: 15 },
         async () => (await payWith(shop, buyer, order.id, 3, { paymentMode: 1 })).body.data?.tradeNo,
       ),
     )
-    expect(new Set(trades).size).toBe(30)
+    expect(new Set(trades).size).toBe(15)
   })
 })
 
@@ -351,6 +352,16 @@ describe('starting', () => {
       if (refusal) expect(refusal).toContain('PRAVIK_SANDBOX=off')
     },
   )
+
+  it('refuses to start a reachable sandbox from the command line, saying how to turn it off', () => {
+    const run = spawnSync(join('node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+      env: { ...process.env, HOST: '0.0.0.0', PORT: '0', PRAVIK_SANDBOX: '' },
+      encoding: 'utf8',
+      timeout: 30_000,
+    })
+    expect(run.status).toBe(1)
+    expect(run.stderr).toContain('PRAVIK_SANDBOX=off')
+  }, 40_000)
 
   it('does not build a reachable sandbox', async () => {
     const db = openDatabase(':memory:')

@@ -427,7 +427,9 @@ async function register(app: FastifyInstance, ctx: ServerContext) {
         width = meta.width
         height = meta.height
       })
-    } catch {
+    } catch (error) {
+      // a busy moment is not the picture's fault
+      if (error instanceof Refusal && error.message === '图片处理超时') throw error
       refuse('图片已损坏，无法识别')
     }
     const realFileName = displayName(file.filename, ext)
