@@ -113,14 +113,15 @@ describe('password guessing', () => {
 
   it('limits the wrong passwords of one client address over many accounts', async () => {
     const shared = await startService({ passwordTries: 100, passwordAddressTries: 3, passwordWaitSec: 30 })
+    const attempt = (usercode: string, password: string) =>
+      shared.call('POST', `${SSO}/login/usercode`, { data: { usercode, password } })
     try {
-      for (const name of ['a1', 'a2', 'a3']) {
-        await shared.call('POST', `${SSO}/login/usercode`, { data: { usercode: name, password: 'x' } })
-      }
-      const answer = await shared.call('POST', `${SSO}/login/usercode`, {
-        data: { usercode: 'demo', password: 'pravik123' },
-      })
-      expect(answer.body.msg).toBe('密码错误次数过多，请30秒后再试')
+      await attempt('a1', 'x')
+      await attempt('a2', 'x')
+      // a right password of the guesser's own account does not clear the run
+      expect((await attempt('demo', 'pravik123')).body.code).toBe(0)
+      await attempt('a3', 'x')
+      expect((await attempt('demo', 'pravik123')).body.msg).toBe('密码错误次数过多，请30秒后再试')
     } finally {
       await shared.close()
     }

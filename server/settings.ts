@@ -7,8 +7,9 @@
  * - PRAVIK_DIST                folder of the built web app served at /h5/ ("dist")
  * - PRAVIK_SANDBOX             "0"/"false"/"off" turns the sandbox pages (SMS and mail outboxes, WeChat/Apple
  *                              consent, office editor, checkout and review pages) off; on by default
- * - PRAVIK_PUBLIC_URL          origin the service is reached at, used in the addresses it hands out
- *                              (default: the scheme and host each request came to)
+ * - PRAVIK_PUBLIC_URL          origin the service is reached at, used in the addresses it hands out and in
+ *                              redirect checks (default: the address each connection came in on, never the
+ *                              Host header, which the client writes)
  * - PRAVIK_ACCESS_TTL_SEC      lifetime of an access token in seconds (7200)
  * - PRAVIK_REFRESH_TTL_SEC     lifetime of a refresh token in seconds (2592000, 30 days)
  * - PRAVIK_SMS_TTL_SEC         lifetime of a verification code in seconds (300)

@@ -127,14 +127,14 @@ function countFailure(ctx: ServerContext, key: string, freeTries: number): void 
     .run(key, failures, now, now + waitSec * 1000)
 }
 
-function forgetFailures(ctx: ServerContext, key: string, before: FailureRow | null): void {
-  if (before) {
-    ctx.db
-      .prepare('UPDATE sign_in_failures SET failures = ?, last_time = ?, wait_until = ? WHERE key = ?')
-      .run(before.failures, before.last_time, before.wait_until, key)
-  } else {
-    ctx.db.prepare('DELETE FROM sign_in_failures WHERE key = ?').run(key)
-  }
+/** Takes back the one failure counted for an attempt that turned out right; others' counts stay. */
+function uncountFailure(ctx: ServerContext, key: string, freeTries: number): void {
+  ctx.db
+    .prepare(
+      `UPDATE sign_in_failures SET failures = MAX(0, failures - 1),
+         wait_until = CASE WHEN failures - 1 < ? THEN 0 ELSE wait_until END WHERE key = ?`,
+    )
+    .run(freeTries, key)
 }
 
 /** Password sign-in, limited per account and per client address. */
@@ -150,14 +150,13 @@ async function passwordSignIn(
   const accountKey = user ? `user:${user.id}` : `name:${usercode.toLowerCase()}`
   const addressKey = `address:${request.ip}`
   checkWait(ctx, [accountKey, addressKey])
-  const addressBefore = failureRow(ctx, addressKey)
   countFailure(ctx, accountKey, ctx.settings.passwordTries)
   countFailure(ctx, addressKey, ctx.settings.passwordAddressTries)
   const right = await verifyPasswordAsync(password, user?.password_hash ?? null)
   if (!user || !right) refuse('账号或密码错误')
   ctx.db.prepare('DELETE FROM sign_in_failures WHERE key = ?').run(accountKey)
-  // the address keeps the failures it had before this attempt
-  forgetFailures(ctx, addressKey, addressBefore)
+  // the address keeps its other failures: one right password does not clear a guessing run
+  uncountFailure(ctx, addressKey, ctx.settings.passwordAddressTries)
   return issueTokens(ctx, user.id)
 }
 
@@ -345,6 +344,10 @@ export function issueTokens(ctx: ServerContext, userId: number): SignIn {
 function renewAccess(ctx: ServerContext, userId: number, refreshToken: string): string {
   const session = hashToken(refreshToken)
   return ctx.db.transaction(() => {
+    // a refresh token from before sessions were kept names its own
+    ctx.db
+      .prepare('UPDATE auth_tokens SET session = token_hash WHERE token_hash = ? AND session IS NULL')
+      .run(session)
     ctx.db
       .prepare(`DELETE FROM auth_tokens WHERE user_id = ? AND kind = 'access' AND session = ?`)
       .run(userId, session)
