@@ -147,6 +147,8 @@ async function passwordSignIn(
   const user = ctx.db
     .prepare('SELECT * FROM users WHERE account = ? OR phone = ? ORDER BY account = ? DESC LIMIT 1')
     .get(usercode, usercode, usercode) as UserRow | undefined
+  // counts nobody will read again; the address limit keeps the table small
+  ctx.db.prepare('DELETE FROM sign_in_failures WHERE last_time < ?').run(ctx.now() - FAILURES_FORGOTTEN_MS)
   const accountKey = user ? `user:${user.id}` : `name:${usercode.toLowerCase()}`
   const addressKey = `address:${request.ip}`
   checkWait(ctx, [accountKey, addressKey])
