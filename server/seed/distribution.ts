@@ -38,7 +38,8 @@ export function seedDistribution(ctx: ServerContext): void {
     ]
     let paidOut = 0
     for (const [buyer, label, fen, state, daysAgo] of orders) {
-      const at = now - daysAgo * DAY - HOUR
+      // the waiting one is paid just now, so it waits for its delivery like any other order
+      const at = state === 0 ? now : now - daysAgo * DAY - HOUR
       const { lastInsertRowid } = db
         .prepare(
           `INSERT INTO orders (order_no, user_id, kind, label, status, list_price, real_price, payment_channel,
