@@ -462,16 +462,39 @@ export function deliverOrder(ctx: ServerContext, orderId: number): boolean {
   })()
 }
 
-/** Delivers every paid order whose delivery time has come. */
-export function deliverDue(ctx: ServerContext): number {
+/** Orders delivered in one go; between two batches other requests get their turn. */
+export const DELIVERY_BATCH = 50
+
+/**
+ * Delivers paid orders whose delivery time has come: those of one member when a member reads their
+ * orders (at most a batch, so a read stays quick), else one batch of anyone's. Answers how many.
+ */
+export function deliverDue(ctx: ServerContext, userId: number | null = null, limit = DELIVERY_BATCH): number {
   const due = ctx.db
     .prepare(
-      `SELECT id FROM orders WHERE status = 1 AND kind != 'recharge' AND payment_time <= ? ORDER BY id`,
+      `SELECT id FROM orders WHERE status = 1 AND kind != 'recharge' AND payment_time <= ?
+          AND (? IS NULL OR user_id = ?) ORDER BY id LIMIT ?`,
     )
-    .all(ctx.now() - ctx.settings.deliveryDelayMs) as { id: number }[]
+    .all(ctx.now() - ctx.settings.deliveryDelayMs, userId, userId, limit) as { id: number }[]
   let delivered = 0
   for (const { id } of due) if (deliverOrder(ctx, id)) delivered++
   return delivered
+}
+
+/** Delivers every order that has come due, a batch at a time, yielding to other work between batches. */
+export async function deliverAllDue(
+  ctx: ServerContext,
+  batch = DELIVERY_BATCH,
+  stopped: () => boolean = () => false,
+): Promise<number> {
+  let total = 0
+  for (;;) {
+    if (stopped()) return total
+    const delivered = deliverDue(ctx, null, batch)
+    total += delivered
+    if (delivered < batch) return total
+    await new Promise((resolve) => setImmediate(resolve))
+  }
 }
 
 /** One page of a customer's orders, newest first: `orderType` 1 purchases, 2 top-ups, else all. */
@@ -481,7 +504,7 @@ export function orderPage(
   params: Record<string, unknown>,
   origin: string,
 ) {
-  deliverDue(ctx)
+  deliverDue(ctx, user.id)
   const { rows, offset } = paging(params)
   const type = Number(params.orderType ?? 0)
   const filter = type === 1 ? `AND kind != 'recharge'` : type === 2 ? `AND kind = 'recharge'` : ''

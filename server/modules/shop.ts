@@ -24,6 +24,7 @@ import {
   createGoodsOrder,
   createRechargeOrder,
   createdAnswer,
+  deliverAllDue,
   deliverDue,
   orderPage,
   ownOrder,
@@ -337,13 +338,13 @@ function registerOrders(app: FastifyInstance, ctx: ServerContext) {
 
   app.post(`${S}/order/status`, { schema: bodySchema({ orderId: looseId }) }, (request) => {
     const user = requireUser(ctx, request)
-    deliverDue(ctx)
+    deliverDue(ctx, user.id)
     return ok(statusAnswer(ctx, ownOrder(ctx, user, idOf(body(request).orderId))))
   })
 
   app.post(`${S}/order/status/orderNo`, { schema: bodySchema({ orderNo: str(40) }) }, (request) => {
     const user = requireUser(ctx, request)
-    deliverDue(ctx)
+    deliverDue(ctx, user.id)
     return ok(statusAnswer(ctx, ownOrderByNo(ctx, user, text(body(request).orderNo))))
   })
 
@@ -863,19 +864,29 @@ const shop: ServiceModule = {
     // Delivery is also brought up to date whenever orders are read; the timer covers quiet periods.
     const every = Math.max(250, Math.min(5000, ctx.settings.deliveryDelayMs / 4))
     let lastSweep = 0
+    let running = false
+    let stopped = false
     const timer = setInterval(() => {
-      try {
-        deliverDue(ctx)
-        if (ctx.now() - lastSweep > 3600_000) {
-          lastSweep = ctx.now()
-          forgetOldTokens(ctx)
-        }
-      } catch (error) {
-        console.error('delivery run failed', error)
-      }
+      // in batches, so many orders falling due together do not hold up other requests
+      if (running) return
+      running = true
+      deliverAllDue(ctx, undefined, () => stopped)
+        .then(() => {
+          if (ctx.now() - lastSweep > 3600_000) {
+            lastSweep = ctx.now()
+            forgetOldTokens(ctx)
+          }
+        })
+        .catch((error) => console.error('delivery run failed', error))
+        .finally(() => {
+          running = false
+        })
     }, every)
     timer.unref()
-    return () => clearInterval(timer)
+    return () => {
+      stopped = true
+      clearInterval(timer)
+    }
   },
 }
 
