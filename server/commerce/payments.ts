@@ -86,7 +86,7 @@ export function markPaid(ctx: ServerContext, order: OrderRow, channel: number, m
   }
   raiseLevel(ctx, order.user_id, levelFor(ctx, spent.cost_total))
   openReviews(ctx, order)
-  bookCommission(ctx, order)
+  bookCommission(ctx, order, channel)
 }
 
 function hmac(key: string, text: string): Buffer {

@@ -39,13 +39,14 @@ describe('guarded models', () => {
     await expect(model.later()).resolves.toBeUndefined()
   })
 
-  it("keeps an action's running state readable through the wrapper", async () => {
-    let release!: () => void
-    const model = guardModel({ save: action(() => new Promise<void>((go) => (release = go))) })
-    const run = model.save()
-    expect(model.save.running).toBe(true)
-    release()
-    await run
-    expect(model.save.running).toBe(false)
+  it("keeps an action's running flag readable, so a view can disable its button", async () => {
+    let finish = () => {}
+    const model = guardModel({ send: action(() => new Promise<void>((r) => (finish = r))) })
+    expect(model.send.running).toBe(false)
+    const sending = model.send()
+    expect(model.send.running).toBe(true)
+    finish()
+    await sending
+    expect(model.send.running).toBe(false)
   })
 })
