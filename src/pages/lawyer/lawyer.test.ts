@@ -92,7 +92,17 @@ describe('franchise texts', () => {
   it('carry the operator and the hotline, ten articles and thirteen services', () => {
     const terms = joinnotice('某某法律公司', '400-1')
     const headings = terms.blocks.filter((b) => b.kind === 'heading').map((b) => (b as { text: string }).text)
-    expect(headings.map((text) => text.split('、')[0])).toEqual(['一', '二', '三', '四', '五', '六', '七', '九', '十'])
+    expect(headings.map((text) => text.split('、')[0])).toEqual([
+      '一',
+      '二',
+      '三',
+      '四',
+      '五',
+      '六',
+      '七',
+      '九',
+      '十',
+    ])
     const lists = terms.blocks.filter((b) => b.kind === 'list') as { items: string[] }[]
     expect(lists[0].items).toEqual(SERVICES)
     expect(SERVICES).toHaveLength(13)

@@ -28,7 +28,10 @@ function center(store: Record<string, unknown> = STORE) {
 type Scripted = { status?: number; body?: unknown } | 'fail'
 
 /** The four answers of one show; queued answers are used in turn, the last one stays. */
-function answered(fake: FakePlatform, change: { user?: Scripted; general?: Scripted; special?: Scripted } = {}) {
+function answered(
+  fake: FakePlatform,
+  change: { user?: Scripted; general?: Scripted; special?: Scripted } = {},
+) {
   fake.http.on(ORDERS, { body: { code: 0, data: { total: 7, data: [] } } })
   fake.http.on(
     USER,
@@ -113,7 +116,12 @@ describe('lawyer center with an expired sign-in', () => {
     answered(fake, { user: SIGNED_OUT })
     fake.http.on(REFRESH, { body: { code: 0, data: { token_type: 'bearer', access_token: 'new' } } })
     await screen.onShow()
-    expect(fake.store.snapshot()).toMatchObject({ is_login: 1, token: 'bearer new', userToken: 'new', refresh_token: 'r1' })
+    expect(fake.store.snapshot()).toMatchObject({
+      is_login: 1,
+      token: 'bearer new',
+      userToken: 'new',
+      refresh_token: 'r1',
+    })
     await fake.timers.advance(999)
     expect(fake.nav.calls).toEqual([])
     await fake.timers.advance(1)

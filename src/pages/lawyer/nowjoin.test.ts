@@ -141,7 +141,11 @@ describe('submission', () => {
   })
 
   it.each([
-    ['the cached record after a password sign-in', { phone: '', userinfo: { phoneNum: '13900000001' } }, '13900000001'],
+    [
+      'the cached record after a password sign-in',
+      { phone: '', userinfo: { phoneNum: '13900000001' } },
+      '13900000001',
+    ],
     ['nothing when neither is known', {}, ''],
   ])('sends %s as the phone', async (_name, store, phone) => {
     const { screen, fake } = await shown(null, { token: 'bearer t', ...store })
@@ -210,7 +214,7 @@ describe('photo', () => {
 })
 
 describe('region picker', () => {
-  it('starts on the first province, its first city and that city\'s areas', () => {
+  it("starts on the first province, its first city and that city's areas", () => {
     const { screen } = form()
     const first = regionList()[0]
     expect(screen.state.provinces).toHaveLength(regionList().length)

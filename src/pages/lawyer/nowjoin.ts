@@ -26,9 +26,9 @@ export type FormState = 'open' | 'reviewing' | 'approved'
 
 /** Before the first answer `lawyerinfo` is an empty list, which counts as no application yet. */
 export function formState(lawyerinfo: Application | null | unknown[]): FormState {
-  if (!isRecord(lawyerinfo)) return 'open'
-  if (lawyerinfo.checkStatus === REVIEWING) return 'reviewing'
-  if (lawyerinfo.checkStatus === APPROVED) return 'approved'
+  const status: unknown = isRecord(lawyerinfo) ? (lawyerinfo as Application).checkStatus : undefined
+  if (status === REVIEWING) return 'reviewing'
+  if (status === APPROVED) return 'approved'
   return 'open'
 }
 
@@ -71,7 +71,10 @@ export function nowjoin(ctx: ScreenContext) {
   /** Selects the rows a saved region names; a name not found selects that column's first row. */
   function readBack(region: string) {
     const [provinceName, cityName, areaName] = region.split('-')
-    const p = Math.max(0, state.citysData.findIndex((item) => item.name === provinceName))
+    const p = Math.max(
+      0,
+      state.citysData.findIndex((item) => item.name === provinceName),
+    )
     const c = Math.max(0, cityNames(p).indexOf(cityName ?? ''))
     const a = Math.max(0, areaNames(p, c).indexOf(areaName ?? ''))
     select(p, c, a)

@@ -25,11 +25,7 @@ function childrenOf(list: CodeNames, digits: number): Map<string, string[]> {
   return byParent
 }
 
-export function buildRegions(
-  provinces: CodeNames,
-  cities: CodeNames,
-  counties: CodeNames,
-): Province[] {
+export function buildRegions(provinces: CodeNames, cities: CodeNames, counties: CodeNames): Province[] {
   const citiesOf = childrenOf(cities, 2)
   const areasOf = childrenOf(counties, 4)
   return Object.keys(provinces)
