@@ -97,7 +97,9 @@ function seed(ctx: ServerContext): void {
       `INSERT INTO lawyer_applications (user_id, name, phone_num, id_card_no, laywer_no, region, photo,
          check_status, create_time) VALUES (?, ?, ?, ?, ?, ?, '', 0, ?)`,
     )
+    const person = db.prepare('UPDATE users SET real_name = ?, id_card_no = ? WHERE id = ?')
     const applicant = createUser(ctx, { ...DEMO_LAWYERS.applicant, password: ctx.settings.demoPassword })
+    person.run('赵申请', '110101198805061234', applicant.id)
     insert.run(
       applicant.id,
       '赵申请',
@@ -108,6 +110,7 @@ function seed(ctx: ServerContext): void {
       ctx.now() - 3600_000,
     )
     const lawyer = createUser(ctx, { ...DEMO_LAWYERS.lawyer, password: ctx.settings.demoPassword })
+    person.run('孙律师', '440305198603151238', lawyer.id)
     const { lastInsertRowid } = insert.run(
       lawyer.id,
       '孙律师',

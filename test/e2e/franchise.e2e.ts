@@ -129,6 +129,12 @@ describe('lawyer franchise', () => {
     await form.getByPlaceholder('周律师').fill('周律师')
     await form.getByPlaceholder('110101198001011234').fill('110101198001011234')
     await form.getByPlaceholder('*必填,请填写真实的职业证号').fill('11101200510000777')
+    // back closes the open popup and stays on the form
+    await form.getByRole('button', { name: '请选择地区' }).click()
+    await picker.waitFor()
+    await page.goBack()
+    await picker.waitFor({ state: 'hidden' })
+    await onTop(page, 'pages/lawyer/nowjoin')
     await form.getByRole('button', { name: '请选择地区' }).click()
     await column(0).getByText('天津市', { exact: true }).click()
     await page.getByRole('button', { name: '确定' }).click()
