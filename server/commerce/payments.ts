@@ -241,7 +241,7 @@ export function payOrder(ctx: ServerContext, user: UserRow, input: PayInput, ori
     })
   }
   if (channel !== CHANNEL.wechat && channel !== CHANNEL.alipay) refuse('请选择支付方式')
-  const tradeNo = channel === CHANNEL.alipay ? serialNo(ctx, 'ZF') : `wx${serialNo(ctx, '')}${randomHex(4)}`
+  const tradeNo = channel === CHANNEL.alipay ? serialNo(ctx, 'ZF') : `${serialNo(ctx, 'wx')}${randomHex(4)}`
   const { lastInsertRowid } = ctx.db
     .prepare(
       `INSERT INTO payments (trade_no, order_id, user_id, channel, mode, amount, return_url, status, create_time)

@@ -24,6 +24,7 @@ import {
   createGoodsOrder,
   createRechargeOrder,
   createdAnswer,
+  deliverAllDue,
   deliverDue,
   orderPage,
   ownOrder,
@@ -217,7 +218,8 @@ function registerCatalogue(app: FastifyInstance, ctx: ServerContext) {
           units: (unitsOf.all(group.id) as { id: string; label: string; real_price: number | null }[]).map(
             (unit) => ({
               id: unit.id,
-              label: unit.label,
+              // The screen shows no price line for goods with options, so each option names its own.
+              label: `${unit.label} ¥${yuan(unit.real_price ?? goods.real_price)}`,
               realPrice: yuan(unit.real_price ?? goods.real_price),
             }),
           ),
@@ -336,13 +338,13 @@ function registerOrders(app: FastifyInstance, ctx: ServerContext) {
 
   app.post(`${S}/order/status`, { schema: bodySchema({ orderId: looseId }) }, (request) => {
     const user = requireUser(ctx, request)
-    deliverDue(ctx)
+    deliverDue(ctx, user.id)
     return ok(statusAnswer(ctx, ownOrder(ctx, user, idOf(body(request).orderId))))
   })
 
   app.post(`${S}/order/status/orderNo`, { schema: bodySchema({ orderNo: str(40) }) }, (request) => {
     const user = requireUser(ctx, request)
-    deliverDue(ctx)
+    deliverDue(ctx, user.id)
     return ok(statusAnswer(ctx, ownOrderByNo(ctx, user, text(body(request).orderNo))))
   })
 
@@ -434,7 +436,8 @@ function registerReviews(app: FastifyInstance, ctx: ServerContext) {
           .map((row) => ({
             orderId: row.id,
             orderNum: row.order_no,
-            orderTime: formatTime(row.payment_time ?? row.create_time),
+            // the same order time as the order list shows: when the order was created
+            orderTime: formatTime(row.create_time),
             label: row.label,
             status: row.pending > 0 ? 0 : 1,
           })),
@@ -846,19 +849,29 @@ const shop: ServiceModule = {
     // Delivery is also brought up to date whenever orders are read; the timer covers quiet periods.
     const every = Math.max(250, Math.min(5000, ctx.settings.deliveryDelayMs / 4))
     let lastSweep = 0
+    let running = false
+    let stopped = false
     const timer = setInterval(() => {
-      try {
-        deliverDue(ctx)
-        if (ctx.now() - lastSweep > 3600_000) {
-          lastSweep = ctx.now()
-          forgetOldTokens(ctx)
-        }
-      } catch (error) {
-        console.error('delivery run failed', error)
-      }
+      // in batches, so many orders falling due together do not hold up other requests
+      if (running) return
+      running = true
+      deliverAllDue(ctx, undefined, () => stopped)
+        .then(() => {
+          if (ctx.now() - lastSweep > 3600_000) {
+            lastSweep = ctx.now()
+            forgetOldTokens(ctx)
+          }
+        })
+        .catch((error) => console.error('delivery run failed', error))
+        .finally(() => {
+          running = false
+        })
     }, every)
     timer.unref()
-    return () => clearInterval(timer)
+    return () => {
+      stopped = true
+      clearInterval(timer)
+    }
   },
 }
 
