@@ -147,6 +147,23 @@ describe('customer contact reports', () => {
   })
 })
 
+describe('signed out', () => {
+  it.each([
+    ['GET', '/api-velto-system/lawyer/provider'],
+    ['POST', '/api-velto-system/lawyer/provider'],
+    ['GET', '/api-velto-system/lawyer/provider/entrusted/list'],
+    ['POST', '/api-velto-system/lawyer/provider/entrusted'],
+  ])('%s %s answers 401 with the body status 401 and a code', async (method, path) => {
+    const answer = await service.call(method, path, {
+      token: 'expired',
+      data: method === 'POST' ? FORM : undefined,
+    })
+    expect(answer.status).toBe(401)
+    expect(answer.body).toMatchObject({ status: 401, code: expect.any(Number) })
+    expect(answer.body.code).not.toBe(0)
+  })
+})
+
 describe('demo franchise accounts', () => {
   /** Signs in as a seeded account with its demo password. */
   const signedIn = async (phone: string) => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '../../../test/support/fake-platform'
 import { formState, nowjoin } from './nowjoin'
+import { pictureUrl } from './pictures'
 import { buildRegions, regionList } from './region'
 
 const APPLY = '/api-velto-system/lawyer/provider'
@@ -279,4 +280,15 @@ describe('region picker', () => {
     expect(screen.state.areas).toEqual([])
     expect(screen.state.name).toBe('丙省-丁市')
   })
+})
+
+describe('picture addresses', () => {
+  it.each([
+    ['https://f.test/a.png', 'https://f.test/a.png'],
+    ['http://f.test/a.png', 'http://f.test/a.png'],
+    ['javascript:alert(1)', ''],
+    ['/api-velto-file/files/a.png', ''],
+    ['https://f.test/a.png" onerror="x', ''],
+    [42, ''],
+  ])('%s shows %s', (value, shown) => expect(pictureUrl(value)).toBe(shown))
 })
