@@ -91,7 +91,7 @@ export function markPaid(ctx: ServerContext, order: OrderRow, channel: number, m
          FROM order_goods og JOIN shop_goods g ON g.id = og.goods_id WHERE og.order_id = ?`,
     )
     .run(order.user_id, now, order.id)
-  bookCommission(ctx, order)
+  bookCommission(ctx, order, channel)
 }
 
 function hmac(key: string, text: string): Buffer {

@@ -303,7 +303,7 @@ const STEPS: Step[] = [
     method: 'GET',
     path: '/api-velto-shop/distribution/user',
     options: as(() => promoter),
-    check: (a) => expect(ok(a)).toMatchObject({ code: promoter.user.promotion_code, money: 0 }),
+    check: (a) => expect(ok(a)).toMatchObject({ code: promoter.user.promotion_code, money: '0.00' }),
   },
   {
     name: 'distributiondetails',

@@ -35,6 +35,7 @@ import { payOrder } from '../commerce/payments.ts'
 import { absoluteUrl, storeCataloguePicture } from '../commerce/pictures.ts'
 import { seedCatalogue } from '../seed/catalogue.ts'
 import { seedMembers } from '../seed/members.ts'
+import { seedDistribution } from '../seed/distribution.ts'
 
 const S = '/api-velto-shop'
 
@@ -535,7 +536,12 @@ function registerReviews(app: FastifyInstance, ctx: ServerContext) {
 const ALIPAY_ACCOUNT = /^(1\d{10}|[^\s@]+@[^\s@]+\.[^\s@]+)$/
 
 function withdrawalLabel(row: WithdrawalRow): string {
-  return row.status === 1 ? '提现到账' : row.status === 2 ? '提现驳回' : '提现申请（审核中）'
+  return row.status === 1 ? '提现到账' : row.status === 2 ? '提现申请（已驳回）' : '提现申请（审核中）'
+}
+
+/** Fen as the text the screens show: "12.00". */
+function yuanText(fen: number): string {
+  return (Math.round(fen) / 100).toFixed(2)
 }
 
 function registerDistribution(app: FastifyInstance, ctx: ServerContext) {
@@ -562,7 +568,7 @@ function registerDistribution(app: FastifyInstance, ctx: ServerContext) {
     ).n
     return ok({
       code: user.promotion_code,
-      money: yuan(withdrawable(ctx, user.id)),
+      money: yuanText(withdrawable(ctx, user.id)),
       totalMoney: yuan(sums.total),
       waitingMoney: yuan(sums.waiting),
       customerCount: customers,
@@ -604,14 +610,24 @@ function registerDistribution(app: FastifyInstance, ctx: ServerContext) {
     const withdrawals = db
       .prepare('SELECT * FROM withdrawals WHERE user_id = ?')
       .all(user.id) as WithdrawalRow[]
+    // A withdrawal leaves the account when it is applied for; a rejection books the amount back.
     const entries = [
-      ...credits.map((c) => ({ label: '佣金到账', money: c.rebate, time: c.credit_time })),
+      ...credits.map((c) => ({ label: '佣金到账', money: c.rebate, time: c.credit_time, order: 0 })),
       ...withdrawals.map((w) => ({
         label: withdrawalLabel(w),
-        money: w.money,
-        time: w.review_time ?? w.create_time,
+        money: -w.money,
+        time: w.create_time,
+        order: 1,
       })),
-    ].sort((a, b) => b.time - a.time)
+      ...withdrawals
+        .filter((w) => w.status === 2)
+        .map((w) => ({
+          label: '提现驳回退回',
+          money: w.money,
+          time: w.review_time ?? w.create_time,
+          order: 2,
+        })),
+    ].sort((a, b) => b.time - a.time || b.order - a.order)
     return ok(entries.map((e) => ({ label: e.label, money: yuan(e.money), updateTime: formatTime(e.time) })))
   })
 
@@ -832,6 +848,7 @@ function registerMaterials(app: FastifyInstance, ctx: ServerContext) {
 function seed(ctx: ServerContext): void {
   seedMembers(ctx)
   seedCatalogue(ctx, (name, title) => storeCataloguePicture(ctx, name, title))
+  seedDistribution(ctx)
 }
 
 const shop: ServiceModule = {
