@@ -1,10 +1,18 @@
 import type { Page } from 'playwright-core'
+import type { LighthouseFigures } from './bench-lighthouse.mjs'
 
 export const BUDGET_JS_BYTES: number
 export const BUDGET_RATIO: number
+export const BUDGET_SCORES: Record<'performance' | 'accessibility' | 'best-practices', number>
+export const BUDGET_LCP_MS: number
+export const BUDGET_UNUSED_BYTES: number
+export const BUDGET_TAP_MS: number
 export const CPU_SLOWDOWN: number
 export const HOME_MARK: string
+export const TABBAR_MARK: string
 export const HOME_ROUTE: string
+export const START_ROUTE: string
+export const TAP_SAMPLES: number
 
 /** One measured load. */
 export interface Load {
@@ -24,14 +32,32 @@ export interface Figures {
   missing: string | null
 }
 
+export type Measured = Figures | { missing: string }
+
+/** Timed taps; null for one whose screen never came. */
+export interface Taps {
+  samplesMs: Array<number | null>
+  missing: string | null
+}
+
 export interface Run {
   date: Date
   chromium: string
   samples: number
   /** How the app's backend was answered. */
   serving: string
-  app: Figures | { missing: string }
-  blank: Figures | { missing: string }
+  /** The home tab drawn from its cache. */
+  app: Measured
+  blank: Measured
+  /** The start to the tab bar, signed in. */
+  signedIn?: { app: Measured; blank: Measured }
+  lighthouse?: {
+    app: LighthouseFigures | null
+    guide: LighthouseFigures | null
+    blank: LighthouseFigures | null
+    missing?: string | null
+  }
+  taps?: { tabSwitch: Taps; push: Taps }
 }
 
 export type Verdict = 'pass' | 'over budget' | 'missing'
@@ -45,8 +71,22 @@ export function startServer(options: {
   upstream?: string | null
 }): Promise<{ origin: string; close: () => Promise<void> }>
 export function summarizeError(error: unknown): string
-/** One fresh load of `url` until the home mark. */
-export function measureLoad(page: Page, url: string, timeoutMs?: number): Promise<Load>
-export function summarize(loads: Load[]): Figures
-export function verdicts(run: Run): { js: Verdict; ratio: number | null; time: Verdict }
+/** Marks `mark` at the first frame a tab bar is laid out at the bottom of the window. */
+export function markTabBar(mark: string): void
+/** One fresh load of `url` until `mark` (the home mark unless given). */
+export function measureLoad(page: Page, url: string, timeoutMs?: number, mark?: string): Promise<Load>
+export function summarize(loads: Load[], mark?: string): Figures
+export function tapP75(taps: Taps | undefined): number | null
+export function verdicts(run: Run): {
+  js: Verdict
+  ratio: number | null
+  time: Verdict
+  signedInRatio: number | null
+  signedIn: Verdict
+  scores: Verdict
+  lcp: Verdict
+  unused: Verdict
+  tabSwitch: Verdict
+  push: Verdict
+}
 export function formatReport(run: Run): string

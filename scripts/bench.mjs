@@ -1,7 +1,8 @@
-// npm run bench: how much JavaScript the home tab costs and how fast it draws, each beside a blank
-// Vue + vue-router + Vant tabs app built and served the same way, then how the stand-in service holds
-// up under reads and purchases (scripts/bench-service.mjs). A report, never a pass/fail gate: it exits
-// non-zero only when it could not measure.
+// npm run bench: how much JavaScript the first tab costs and how fast it draws, each beside a blank
+// Vue + vue-router + Vant tabs app built and served the same way; Lighthouse's mobile scores of both;
+// tab switch and push times; then how the stand-in service holds up under reads and purchases
+// (scripts/bench-service.mjs). A report, never a pass/fail gate: it exits non-zero only when it could
+// not measure.
 import {
   createReadStream,
   existsSync,
@@ -19,17 +20,41 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { newPhonePage, launchBrowser } from './lib/chromium.mjs'
 import { ensureChromium } from './lib/ensure-chromium.mjs'
-import { SERVICE_CONNECTIONS, SERVICE_SECONDS, benchService, formatServiceSection } from './bench-service.mjs'
+import { entryScript, runLighthouse } from './bench-lighthouse.mjs'
+import {
+  SERVICE_CONNECTIONS,
+  SERVICE_SECONDS,
+  benchService,
+  formatServiceSection,
+  percentile,
+} from './bench-service.mjs'
+import { measurePushes, measureTabSwitches, tabButtons } from './bench-taps.mjs'
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url))
 
-export const BUDGET_JS_BYTES = 120_000
+export const BUDGET_JS_BYTES = 100_000
 export const BUDGET_RATIO = 1.2
+export const BUDGET_SCORES = { performance: 95, accessibility: 100, 'best-practices': 100 }
+export const BUDGET_LCP_MS = 2500
+export const BUDGET_UNUSED_BYTES = 25_000
+export const BUDGET_TAP_MS = 100
 export const CPU_SLOWDOWN = 4
 export const HOME_MARK = 'pravik:home-drawn'
+/** Made by the bench itself in both apps (see {@link markTabBar}). */
+export const TABBAR_MARK = 'bench:tabbar-shown'
 export const HOME_ROUTE = '/h5/#/pages/member/index'
+export const START_ROUTE = '/h5/'
+export const TAP_SAMPLES = 20
+const TAB_ROUTES = [
+  'pages/member/index',
+  'pages/message/index',
+  'pages/index/shop',
+  'pages/trade/index',
+  'pages/lawyer/lawyer',
+]
+const PUSHED_ROUTE = 'pages/search/search'
 const MARK_TIMEOUT_MS = 20_000
-const DEFAULT_SAMPLES = 7
+const DEFAULT_SAMPLES = 9
 
 /** @param {number[]} values @returns {number | null} */
 export function median(values) {
@@ -287,13 +312,30 @@ function isScript(response) {
 }
 
 /**
- * One load of `url` in `page`, from a fresh navigation until the home mark.
+ * Runs in every document of a context: marks {@link TABBAR_MARK} at the first frame in which a tab
+ * bar is laid out at the bottom of the window, whichever app draws it.
+ * @param {string} mark
+ */
+export function markTabBar(mark) {
+  if (typeof requestAnimationFrame !== 'function') return
+  const shown = () =>
+    [...document.querySelectorAll('nav.tabbar, .van-tabbar')].some((bar) => {
+      const box = bar.getBoundingClientRect()
+      return box.height > 0 && box.bottom >= window.innerHeight - 1
+    })
+  const frame = () => (shown() ? performance.mark(mark) : requestAnimationFrame(frame))
+  requestAnimationFrame(frame)
+}
+
+/**
+ * One load of `url` in `page`, from a fresh navigation until `mark`.
  * @param {import('playwright-core').Page} page
  * @param {string} url
  * @param {number} timeoutMs
+ * @param {string} [mark]
  * @returns {Promise<Load>}
  */
-export async function measureLoad(page, url, timeoutMs = MARK_TIMEOUT_MS) {
+export async function measureLoad(page, url, timeoutMs = MARK_TIMEOUT_MS, mark = HOME_MARK) {
   // Leave first: a URL that differs only in its hash would not load the document again.
   await page.goto('about:blank')
   /** @type {Map<string, Promise<number | null>>} */
@@ -313,7 +355,7 @@ export async function measureLoad(page, url, timeoutMs = MARK_TIMEOUT_MS) {
   try {
     await page.goto(url, { waitUntil: 'commit' })
     const drawn = await page
-      .waitForFunction((name) => performance.getEntriesByName(name).length > 0, HOME_MARK, {
+      .waitForFunction((name) => performance.getEntriesByName(name).length > 0, mark, {
         polling: 100,
         timeout: timeoutMs,
       })
@@ -329,7 +371,7 @@ export async function measureLoad(page, url, timeoutMs = MARK_TIMEOUT_MS) {
         .filter((entry) => entry.startTime <= mark.startTime)
         .map((entry) => entry.name)
       return { drawnMs: mark.startTime, fetchedBefore: fetched }
-    }, HOME_MARK)
+    }, mark)
     let jsBytes = 0
     const errors = []
     for (const name of new Set(fetchedBefore)) {
@@ -365,15 +407,15 @@ async function warmUp(page, url) {
  * @property {string | null} missing why the figures are missing
  */
 
-/** @param {Load[]} loads @returns {Figures} */
-export function summarize(loads) {
+/** @param {Load[]} loads @param {string} [mark] what the loads waited for @returns {Figures} */
+export function summarize(loads, mark = HOME_MARK) {
   const drawn = loads.filter((load) => load.drawnMs !== null)
   const samplesMs = drawn.map((load) => /** @type {number} */ (load.drawnMs))
   const sizes = drawn.map((load) => load.jsBytes)
   const reasons = []
   if (drawn.length < loads.length) {
     reasons.push(
-      `the page never marked ${HOME_MARK} within ${MARK_TIMEOUT_MS / 1000} s (${loads.length - drawn.length} of ${loads.length} measured loads)`,
+      `the page never marked ${mark} within ${MARK_TIMEOUT_MS / 1000} s (${loads.length - drawn.length} of ${loads.length} measured loads)`,
     )
   }
   const unread = [...new Set(drawn.flatMap((load) => load.errors ?? []))]
@@ -394,9 +436,16 @@ export function summarize(loads) {
 
 /** @param {number | null} bytes */
 const kb = (bytes) => (bytes === null ? 'missing' : `${(bytes / 1000).toFixed(1)} KB`)
-const budgetKb = `${BUDGET_JS_BYTES / 1000} KB`
 /** @param {number | null} ms */
 const msText = (ms) => (ms === null ? 'missing' : `${Math.round(ms)} ms`)
+
+/**
+ * @typedef {import('./bench-lighthouse.mjs').LighthouseFigures} LighthouseFigures
+ * @typedef {Figures | { missing: string }} Measured
+ * @typedef {object} Taps
+ * @property {Array<number | null>} samplesMs null for a tap whose screen never came
+ * @property {string | null} missing
+ */
 
 /**
  * @typedef {object} Run
@@ -404,59 +453,164 @@ const msText = (ms) => (ms === null ? 'missing' : `${Math.round(ms)} ms`)
  * @property {string} chromium
  * @property {number} samples
  * @property {string} serving how the app's backend was answered
- * @property {Figures | { missing: string }} app
- * @property {Figures | { missing: string }} blank
+ * @property {Measured} app the home tab drawn from its cache
+ * @property {Measured} blank
+ * @property {{ app: Measured, blank: Measured }} [signedIn] the start to the tab bar, signed in
+ * @property {{ app: LighthouseFigures | null, guide: LighthouseFigures | null, blank: LighthouseFigures | null, missing?: string | null }} [lighthouse]
+ * @property {{ tabSwitch: Taps, push: Taps }} [taps]
  */
 
+/** @typedef {'pass' | 'over budget' | 'missing'} Verdict */
+
+/** @param {boolean | null} ok @returns {Verdict} */
+const judge = (ok) => (ok === null ? 'missing' : ok ? 'pass' : 'over budget')
+
+/** @param {Measured | undefined} figures @param {'jsBytes' | 'medianMs'} key @returns {number | null} */
+const value = (figures, key) => (figures && key in figures ? /** @type {Figures} */ (figures)[key] : null)
+
+/** @param {Measured | undefined} app @param {Measured | undefined} blank */
+function ratioOf(app, blank) {
+  const appMs = value(app, 'medianMs')
+  const blankMs = value(blank, 'medianMs')
+  return appMs !== null && blankMs !== null && blankMs > 0 ? appMs / blankMs : null
+}
+
+/** The p75 of taps, or null unless every tap drew. @param {Taps | undefined} taps */
+export function tapP75(taps) {
+  if (!taps || taps.missing || !taps.samplesMs.length || taps.samplesMs.some((ms) => ms === null)) return null
+  return percentile(/** @type {number[]} */ (taps.samplesMs), 0.75)
+}
+
 /**
- * The verdicts on the two budgets: 'pass', 'over budget' or 'missing'.
+ * The verdicts on every budget: 'pass', 'over budget' or 'missing'.
  * @param {Run} run
  */
 export function verdicts(run) {
-  const appJs = 'jsBytes' in run.app ? run.app.jsBytes : null
-  const appMs = 'medianMs' in run.app ? run.app.medianMs : null
-  const blankMs = 'medianMs' in run.blank ? run.blank.medianMs : null
-  const ratio = appMs !== null && blankMs !== null && blankMs > 0 ? appMs / blankMs : null
+  const ratio = ratioOf(run.app, run.blank)
+  const signedInRatio = ratioOf(run.signedIn?.app, run.signedIn?.blank)
+  const js = value(run.signedIn?.app ?? run.app, 'jsBytes')
+  const home = run.lighthouse?.app ?? null
+  const scores = home?.scores
+  const scoresKnown = !!scores && Object.values(scores).every((score) => score !== null)
+  const lcp = run.lighthouse?.guide?.lcpMs ?? null
+  const unused = unusedOf(run.lighthouse)
+  const tab = tapP75(run.taps?.tabSwitch)
+  const push = tapP75(run.taps?.push)
   return {
-    js: appJs === null ? 'missing' : appJs <= BUDGET_JS_BYTES ? 'pass' : 'over budget',
+    js: judge(js === null ? null : js <= BUDGET_JS_BYTES),
     ratio,
-    time: ratio === null ? 'missing' : ratio <= BUDGET_RATIO ? 'pass' : 'over budget',
+    time: judge(ratio === null ? null : ratio <= BUDGET_RATIO),
+    signedInRatio,
+    signedIn: judge(signedInRatio === null ? null : signedInRatio <= BUDGET_RATIO),
+    scores: judge(
+      scoresKnown && scores
+        ? Object.entries(BUDGET_SCORES).every(([id, least]) => /** @type {number} */ (scores[id]) >= least)
+        : null,
+    ),
+    lcp: judge(lcp === null ? null : lcp <= BUDGET_LCP_MS),
+    unused: judge(unused === null ? null : unused.unusedBytes <= BUDGET_UNUSED_BYTES),
+    tabSwitch: judge(tab === null ? null : tab <= BUDGET_TAP_MS),
+    push: judge(push === null ? null : push <= BUDGET_TAP_MS),
   }
 }
+
+/** The larger of the main chunk's unused bytes on the two app pages. @param {Run['lighthouse']} lighthouse */
+function unusedOf(lighthouse) {
+  const chunks = [lighthouse?.app?.mainChunk, lighthouse?.guide?.mainChunk].filter((chunk) => !!chunk)
+  if (!chunks.length) return null
+  return chunks.reduce((a, b) =>
+    /** @type {any} */ (b).unusedBytes > /** @type {any} */ (a).unusedBytes ? b : a,
+  )
+}
+
+/** @param {LighthouseFigures | null | undefined} figures */
+function scoresText(figures) {
+  if (!figures) return 'missing'
+  return Object.values(figures.scores)
+    .map((score) => (score === null ? '–' : String(score)))
+    .join(' / ')
+}
+
+/** @param {LighthouseFigures | null | undefined} figures */
+const lcpText = (figures) =>
+  figures?.lcpMs === null || figures?.lcpMs === undefined
+    ? 'missing'
+    : `${(figures.lcpMs / 1000).toFixed(2)} s`
+
+/** @param {Taps | undefined} taps */
+const tapText = (taps) => msText(tapP75(taps))
 
 /** @param {Run} run @returns {string} */
 export function formatReport(run) {
   const verdict = verdicts(run)
-  /** @param {Figures | { missing: string }} figures @param {'jsBytes' | 'medianMs'} key */
-  const figure = (figures, key) => {
-    const value = key in figures ? /** @type {Figures} */ (figures)[key] : null
-    return key === 'jsBytes' ? kb(value) : msText(value)
-  }
+  /** @param {number | null} ratio */
+  const times = (ratio) => (ratio === null ? '' : ` (${ratio.toFixed(2)}×)`)
+  const unused = unusedOf(run.lighthouse)
+  const scoreTarget = `at least ${Object.values(BUDGET_SCORES).join(' / ')}`
   const lines = [
     '# Bench report',
     '',
     `- Date: ${run.date.toISOString()}`,
     `- Chromium: ${run.chromium}`,
     `- CPU slowdown: ${CPU_SLOWDOWN}×`,
-    `- Samples: ${run.samples} measured loads per app, after one warm-up visit that fills the store`,
-    `- Page: ${HOME_ROUTE}, viewport 375 × 812`,
+    `- Samples: ${run.samples} measured loads per app and figure, interleaved, after one warm-up visit that fills the store`,
+    `- Pages: ${START_ROUTE} signed in (the demo account) for the start to the tab bar; ${HOME_ROUTE} signed out for the home tab from its cache; viewport 375 × 812`,
     `- Backend: ${run.serving}`,
     '',
-    '| Figure | App | Blank tabs app | Budget | Verdict |',
+    '| Figure | App | Blank tabs app | Target | Verdict |',
     '|---|---|---|---|---|',
-    `| (a) JavaScript loaded until the home tab is drawn, gzip | ${figure(run.app, 'jsBytes')} | ${figure(run.blank, 'jsBytes')} | at most ${budgetKb} | ${verdict.js} |`,
-    `| (b) Navigation start to the home tab drawn, median | ${figure(run.app, 'medianMs')} | ${figure(run.blank, 'medianMs')} | at most ${BUDGET_RATIO}× the blank app | ${verdict.time}${verdict.ratio === null ? '' : ` (${verdict.ratio.toFixed(2)}×)`} |`,
+    `| (a) JavaScript loaded until the tab bar shows, signed in, gzip | ${kb(value(run.signedIn?.app, 'jsBytes'))} | ${kb(value(run.signedIn?.blank, 'jsBytes'))} | at most ${BUDGET_JS_BYTES / 1000} KB | ${verdict.js} |`,
+    `| (b) Navigation start to the tab bar shown, signed in, median | ${msText(value(run.signedIn?.app, 'medianMs'))} | ${msText(value(run.signedIn?.blank, 'medianMs'))} | at most ${BUDGET_RATIO}× the blank app | ${verdict.signedIn}${times(verdict.signedInRatio)} |`,
+    `| (c) Navigation start to the home tab drawn from its cache, median | ${msText(value(run.app, 'medianMs'))} | ${msText(value(run.blank, 'medianMs'))} | at most ${BUDGET_RATIO}× the blank app | ${verdict.time}${times(verdict.ratio)} |`,
+    `| (d) Lighthouse mobile performance / accessibility / best practices, home tab | ${scoresText(run.lighthouse?.app)} | ${scoresText(run.lighthouse?.blank)} | ${scoreTarget} | ${verdict.scores} |`,
+    `| (e) Lighthouse mobile performance / accessibility / best practices, first start (the guide) | ${scoresText(run.lighthouse?.guide)} | — | — | — |`,
+    `| (f) Lighthouse largest contentful paint, first start (the guide) | ${lcpText(run.lighthouse?.guide)} | ${lcpText(run.lighthouse?.blank)} | at most ${BUDGET_LCP_MS / 1000} s | ${verdict.lcp} |`,
+    `| (g) Main chunk: script unused at start | ${unused ? `${kb(unused.unusedBytes)} of ${kb(unused.totalBytes)}` : 'missing'} | — | at most ${BUDGET_UNUSED_BYTES / 1000} KB | ${verdict.unused} |`,
+    `| (h) Tab switch, tap to the next tab drawn, p75 of ${TAP_SAMPLES} | ${tapText(run.taps?.tabSwitch)} | — | at most ${BUDGET_TAP_MS} ms | ${verdict.tabSwitch} |`,
+    `| (i) Push, tap to the pushed screen drawn, p75 of ${TAP_SAMPLES} | ${tapText(run.taps?.push)} | — | at most ${BUDGET_TAP_MS} ms | ${verdict.push} |`,
     '',
-    '1 KB = 1000 bytes. Gzip sizes are of each script body as fetched, compressed with zlib.',
+    '1 KB = 1000 bytes. Gzip sizes are of each script body as fetched, compressed with zlib. The tab bar',
+    'counts as shown at the first frame in which it is laid out at the bottom of the window. Lighthouse',
+    'runs its mobile preset (simulated slow 4G, 4× CPU) over the same servers, with fresh storage; the',
+    'unused script is its coverage of the main chunk in raw bytes, the larger of the two app pages. Taps',
+    `are timed from the click event to the first frame showing the next screen, in the signed-in app: the`,
+    `tab switches go round the five tabs from the home tab, the pushes open ${PUSHED_ROUTE} from the home tab and go back.`,
+    '',
   ]
-  for (const [name, figures] of /** @type {const} */ ([
-    ['App', run.app],
-    ['Blank tabs app', run.blank],
-  ])) {
+  /** @type {Array<[string, Measured | undefined]>} */
+  const measured = [
+    ['App, signed-in start', run.signedIn?.app],
+    ['Blank tabs app, start', run.signedIn?.blank],
+    ['App, home tab from its cache', run.app],
+    ['Blank tabs app, home tab', run.blank],
+  ]
+  for (const [name, figures] of measured) {
+    if (!figures) continue
     if ('samplesMs' in figures && figures.samplesMs.length) {
       lines.push(`${name} samples: ${figures.samplesMs.map((ms) => Math.round(ms)).join(', ')} ms.`)
     }
     if (figures.missing) lines.push(`${name}: ${figures.missing}.`)
+  }
+  for (const [name, taps] of /** @type {const} */ ([
+    ['Tab switch', run.taps?.tabSwitch],
+    ['Push', run.taps?.push],
+  ])) {
+    if (!taps) continue
+    if (taps.samplesMs.length) {
+      lines.push(
+        `${name} samples: ${taps.samplesMs.map((ms) => (ms === null ? 'none' : Math.round(ms))).join(', ')} ms.`,
+      )
+    }
+    if (taps.missing) lines.push(`${name}: ${taps.missing}.`)
+  }
+  const lighthouse = run.lighthouse
+  if (lighthouse?.missing) lines.push(`Lighthouse: ${lighthouse.missing}.`)
+  for (const [name, figures] of /** @type {const} */ ([
+    ['Lighthouse, home tab', lighthouse?.app],
+    ['Lighthouse, first start', lighthouse?.guide],
+    ['Lighthouse, blank tabs app', lighthouse?.blank],
+  ])) {
+    if (figures?.missing) lines.push(`${name}: ${figures.missing}.`)
   }
   return lines.join('\n') + '\n'
 }
@@ -469,6 +623,31 @@ function samplesFrom(argv) {
   const value = Number(flag?.split('=')[1] ?? process.env.BENCH_SAMPLES ?? DEFAULT_SAMPLES)
   return Number.isInteger(value) && value > 0 ? value : DEFAULT_SAMPLES
 }
+
+/**
+ * The stored sign-in of the stand-in's demo account, as the sign-in screen leaves it.
+ * @param {string} origin the stand-in service
+ * @returns {Promise<Record<string, unknown>>}
+ */
+async function demoSignIn(origin) {
+  const response = await fetch(`${origin}/api-velto-sso/login/usercode`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'tenant-sign': 'velto' },
+    body: new URLSearchParams({ usercode: 'demo', password: 'pravik123' }),
+  })
+  const data = (await response.json())?.data
+  if (!data?.access_token) throw new Error(`the demo account could not sign in (HTTP ${response.status})`)
+  return {
+    is_login: 1,
+    token: `${data.token_type} ${data.access_token}`,
+    userToken: data.access_token,
+    refresh_token: data.refresh_token,
+    launchFlag: true,
+  }
+}
+
+/** @param {unknown} error */
+const reasonOf = (error) => summarizeError(error)
 
 async function main() {
   const samples = samplesFrom(process.argv.slice(2))
@@ -494,6 +673,8 @@ async function main() {
 
     let serving = 'none (the app did not build)'
     let upstream = null
+    /** @type {string | null} */
+    let standInMissing = null
     if (!appBuildError) {
       const standIn = await startStandIn(appDist, path.join(scratch, 'data'))
       if ('origin' in standIn) {
@@ -501,6 +682,7 @@ async function main() {
         upstream = standIn.origin
         serving = 'the stand-in service (server/app.ts), proxied behind the static server'
       } else {
+        standInMissing = standIn.reason
         serving = `none: the app was served statically, every backend request answered 404 (${standIn.reason})`
       }
     }
@@ -510,45 +692,147 @@ async function main() {
     const appServer = appBuildError ? null : await startServer({ root: appDist, upstream })
     if (appServer) cleanups.unshift(appServer.close)
 
-    // Outside hosts fail at once instead of hanging a load on a sandboxed network.
-    const browser = await launchBrowser({
-      executablePath,
-      args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
-    })
-    cleanups.unshift(() => browser.close())
+    /** @type {Record<string, unknown> | null} */
+    let signIn = null
+    let signInMissing = appBuildError ? `the app did not build: ${appBuildError}` : standInMissing
+    if (upstream) {
+      try {
+        signIn = await demoSignIn(upstream)
+      } catch (error) {
+        signInMissing = reasonOf(error)
+      }
+    }
 
-    /** @param {{ origin: string }} server */
-    const prepare = async (server) => {
+    // Outside hosts fail at once instead of hanging a load on a sandboxed network.
+    const hostRules = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'
+    const browser = await launchBrowser({ executablePath, args: [hostRules] })
+    const closeBrowser = () => browser.close()
+    cleanups.unshift(closeBrowser)
+    const chromium = browser.version()
+
+    /** @param {{ origin: string }} server @param {string} route @param {Record<string, unknown> | null} [storage] */
+    const prepare = async (server, route, storage = null) => {
       const { context, page } = await newPhonePage(browser)
+      await context.addInitScript(markTabBar, TABBAR_MARK)
+      if (storage) {
+        await context.addInitScript(
+          ({ origin, values }) => {
+            if (location.origin !== origin || localStorage.getItem('CapacitorStorage.token')) return
+            for (const [key, value] of Object.entries(values))
+              localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value))
+          },
+          { origin: server.origin, values: storage },
+        )
+      }
       const cdp = await context.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-      return { page, url: server.origin + HOME_ROUTE, loads: /** @type {Load[]} */ ([]) }
+      return { page, url: server.origin + route, loads: /** @type {Load[]} */ ([]) }
     }
-    const targets = { blank: await prepare(blankServer), app: appServer ? await prepare(appServer) : null }
+    const home = {
+      blank: await prepare(blankServer, HOME_ROUTE),
+      app: appServer ? await prepare(appServer, HOME_ROUTE) : null,
+    }
+    const start = {
+      blank: await prepare(blankServer, START_ROUTE),
+      app: appServer && signIn ? await prepare(appServer, START_ROUTE, signIn) : null,
+    }
 
     console.log(`Measuring ${samples} loads each at ${CPU_SLOWDOWN}× CPU slowdown…`)
-    for (const target of [targets.app, targets.blank]) if (target) await warmUp(target.page, target.url)
+    /** @type {Array<[{ page: import('playwright-core').Page, url: string, loads: Load[] } | null, string]>} */
+    const targets = [
+      [home.app, HOME_MARK],
+      [home.blank, HOME_MARK],
+      [start.app, TABBAR_MARK],
+      [start.blank, TABBAR_MARK],
+    ]
+    for (const [target] of targets) if (target) await warmUp(target.page, target.url)
     // Interleaved, so a slow moment of the machine hits both apps alike.
     for (let i = 0; i < samples; i++) {
-      for (const target of [targets.app, targets.blank]) {
+      for (const [target, mark] of targets) {
         // One load without the mark already makes the figure missing; more would only cost 20 s each.
         if (!target || target.loads.some((load) => load.drawnMs === null)) continue
-        target.loads.push(await measureLoad(target.page, target.url))
+        target.loads.push(await measureLoad(target.page, target.url, MARK_TIMEOUT_MS, mark))
       }
+    }
+
+    /** @type {{ tabSwitch: Taps, push: Taps }} */
+    const taps = {
+      tabSwitch: { samplesMs: [], missing: signInMissing },
+      push: { samplesMs: [], missing: signInMissing },
+    }
+    if (start.app) {
+      console.log(`Timing ${TAP_SAMPLES} tab switches and ${TAP_SAMPLES} pushes…`)
+      const { page, url } = start.app
+      const homeBox = page.locator(`section[data-route="${TAB_ROUTES[0]}"]`)
+      /** @param {keyof typeof taps} name @param {() => Promise<Array<number | null>>} measure */
+      const timeTaps = async (name, measure) => {
+        try {
+          await page.goto('about:blank')
+          await page.goto(url)
+          await tabButtons(page).first().waitFor({ state: 'visible', timeout: MARK_TIMEOUT_MS })
+          await homeBox.waitFor({ state: 'visible', timeout: MARK_TIMEOUT_MS })
+          await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => {})
+          taps[name].samplesMs = await measure()
+          if (taps[name].samplesMs.some((ms) => ms === null))
+            taps[name].missing = 'a tap never drew its screen within 10 s'
+        } catch (error) {
+          console.error(error)
+          taps[name].missing = reasonOf(error)
+        }
+      }
+      await timeTaps('tabSwitch', () => measureTabSwitches(page, TAB_ROUTES, TAP_SAMPLES))
+      await timeTaps('push', () =>
+        measurePushes(
+          page,
+          page.locator('[aria-label="搜索"]').first(),
+          PUSHED_ROUTE,
+          TAB_ROUTES[0],
+          TAP_SAMPLES,
+        ),
+      )
+    }
+    cleanups.splice(cleanups.indexOf(closeBrowser), 1)
+    await closeBrowser()
+
+    console.log('Running Lighthouse (mobile) over the home tab, the first start and the blank app…')
+    /** @type {NonNullable<Run['lighthouse']>} */
+    let lighthouse = { app: null, guide: null, blank: null, missing: null }
+    try {
+      const mainScript = appServer
+        ? entryScript(readFileSync(path.join(appDist, 'index.html'), 'utf8'))
+        : null
+      const urls = [blankServer.origin + START_ROUTE]
+      if (appServer) urls.push(appServer.origin + HOME_ROUTE, appServer.origin + START_ROUTE)
+      const [blank, app = null, guide = null] = await runLighthouse({
+        executablePath,
+        urls,
+        mainScript,
+        extraArgs: [hostRules],
+      })
+      // The blank app's main chunk is of no interest; only its scores and paint are.
+      lighthouse = { app, guide, blank: { ...blank, mainChunk: null, missing: null }, missing: null }
+    } catch (error) {
+      lighthouse.missing = reasonOf(error)
     }
 
     /** @type {Run} */
     const run = {
       date: new Date(),
-      chromium: browser.version(),
+      chromium,
       samples,
       serving,
-      app: targets.app
-        ? summarize(targets.app.loads)
-        : { missing: `the app did not build: ${appBuildError}` },
-      blank: summarize(targets.blank.loads),
+      app: home.app ? summarize(home.app.loads) : { missing: `the app did not build: ${appBuildError}` },
+      blank: summarize(home.blank.loads),
+      signedIn: {
+        app: start.app
+          ? summarize(start.app.loads, TABBAR_MARK)
+          : { missing: `not signed in: ${signInMissing ?? 'unknown'}` },
+        blank: summarize(start.blank.loads, TABBAR_MARK),
+      },
+      lighthouse,
+      taps,
     }
-    // The browser is done by now, so the service has the machine to itself.
+    // The browsers are done by now, so the service has the machine to itself.
     console.log(`Loading the service: ${SERVICE_CONNECTIONS} connections, ${SERVICE_SECONDS} s per load…`)
     const report = formatReport(run) + formatServiceSection(await benchService())
     mkdirSync(path.join(repoRoot, 'bench'), { recursive: true })

@@ -17,6 +17,7 @@ import {
   type Figures,
   type Run,
 } from './bench.mjs'
+import { entryScript, readResult } from './bench-lighthouse.mjs'
 import { launchBrowser, newPhonePage } from './lib/chromium.mjs'
 
 const scratch = mkdtempSync(path.join(os.tmpdir(), 'bench-test-'))
@@ -295,8 +296,8 @@ describe('summary and report', () => {
   })
 
   it.each([
-    { app: figures(120_000, 360), blank: figures(51_000, 300), js: 'pass', time: 'pass' },
-    { app: figures(120_001, 361), blank: figures(51_000, 300), js: 'over budget', time: 'over budget' },
+    { app: figures(100_000, 360), blank: figures(51_000, 300), js: 'pass', time: 'pass' },
+    { app: figures(100_001, 361), blank: figures(51_000, 300), js: 'over budget', time: 'over budget' },
     { app: figures(null, null), blank: figures(51_000, 300), js: 'missing', time: 'missing' },
     {
       app: { missing: 'the app did not build' },
@@ -312,14 +313,42 @@ describe('summary and report', () => {
     },
   )
 
-  it('writes the four figures beside their budgets, with the conditions of the run', () => {
-    const report = formatReport(run(figures(98_765, 420), figures(51_234, 400)))
-    expect(report).toContain(
-      '| (a) JavaScript loaded until the home tab is drawn, gzip | 98.8 KB | 51.2 KB | at most 120 KB | pass |',
-    )
-    expect(report).toContain(
-      '| (b) Navigation start to the home tab drawn, median | 420 ms | 400 ms | at most 1.2× the blank app | pass (1.05×) |',
-    )
+  const lighthouse = (scores: number[], lcpMs: number, unusedBytes: number | null) => ({
+    scores: { performance: scores[0], accessibility: scores[1], 'best-practices': scores[2] },
+    lcpMs,
+    mainChunk:
+      unusedBytes === null ? null : { url: 'http://x/h5/assets/index.js', unusedBytes, totalBytes: 140_000 },
+    missing: null,
+  })
+  const fullRun = (): Run => ({
+    ...run(figures(60_000, 420), figures(40_000, 400)),
+    signedIn: { app: figures(98_765, 480), blank: figures(51_234, 400) },
+    lighthouse: {
+      app: lighthouse([96, 100, 100], 1800, 20_000),
+      guide: lighthouse([97, 100, 100], 2400, 24_000),
+      blank: lighthouse([100, 95, 96], 1200, null),
+    },
+    taps: {
+      tabSwitch: { samplesMs: [10, 20, 30, 40, 50, 60, 70, 80], missing: null },
+      push: { samplesMs: [90, 101, 120, 130], missing: null },
+    },
+  })
+
+  it('writes every figure beside its target, with the conditions of the run', () => {
+    const report = formatReport(fullRun())
+    for (const row of [
+      '| (a) JavaScript loaded until the tab bar shows, signed in, gzip | 98.8 KB | 51.2 KB | at most 100 KB | pass |',
+      '| (b) Navigation start to the tab bar shown, signed in, median | 480 ms | 400 ms | at most 1.2× the blank app | pass (1.20×) |',
+      '| (c) Navigation start to the home tab drawn from its cache, median | 420 ms | 400 ms | at most 1.2× the blank app | pass (1.05×) |',
+      '| (d) Lighthouse mobile performance / accessibility / best practices, home tab | 96 / 100 / 100 | 100 / 95 / 96 | at least 95 / 100 / 100 | pass |',
+      '| (f) Lighthouse largest contentful paint, first start (the guide) | 2.40 s | 1.20 s | at most 2.5 s | pass |',
+      // The larger of the two pages' figures counts.
+      '| (g) Main chunk: script unused at start | 24.0 KB of 140.0 KB | — | at most 25 KB | pass |',
+      '| (h) Tab switch, tap to the next tab drawn, p75 of 20 | 60 ms | — | at most 100 ms | pass |',
+      '| (i) Push, tap to the pushed screen drawn, p75 of 20 | 120 ms | — | at most 100 ms | over budget |',
+    ]) {
+      expect(report).toContain(row)
+    }
     for (const fact of [
       '2026-03-01T08:00:00.000Z',
       'Chromium: 156.0.1.2',
@@ -331,12 +360,51 @@ describe('summary and report', () => {
     }
   })
 
+  it.each([
+    {
+      name: 'a score under its target',
+      change: (r: Run) => (r.lighthouse!.app!.scores.accessibility = 99),
+      key: 'scores',
+      verdict: 'over budget',
+    },
+    {
+      name: 'a missing score',
+      change: (r: Run) => (r.lighthouse!.app!.scores.performance = null),
+      key: 'scores',
+      verdict: 'missing',
+    },
+    {
+      name: 'a late paint',
+      change: (r: Run) => (r.lighthouse!.guide!.lcpMs = 2501),
+      key: 'lcp',
+      verdict: 'over budget',
+    },
+    {
+      name: 'a tap that never drew',
+      change: (r: Run) => r.taps!.tabSwitch.samplesMs.push(null),
+      key: 'tabSwitch',
+      verdict: 'missing',
+    },
+    {
+      name: 'a slow signed-in start',
+      change: (r: Run) => (r.signedIn!.app = figures(98_765, 481)),
+      key: 'signedIn',
+      verdict: 'over budget',
+    },
+  ] as const)('judges $name as $verdict', ({ change, key, verdict }) => {
+    const changed = fullRun()
+    change(changed)
+    expect(verdicts(changed)[key]).toBe(verdict)
+  })
+
   it('says why a figure is missing', () => {
     const report = formatReport(
       run({ missing: 'the app did not build: Could not resolve x' }, figures(51_000, 300)),
     )
-    expect(report).toContain('| missing | 51.0 KB | at most 120 KB | missing |')
-    expect(report).toContain('App: the app did not build: Could not resolve x.')
+    expect(report).toContain(
+      '| (c) Navigation start to the home tab drawn from its cache, median | missing | 300 ms |',
+    )
+    expect(report).toContain('App, home tab from its cache: the app did not build: Could not resolve x.')
   })
 
   it('keeps the gist of a build error', () => {
@@ -344,5 +412,53 @@ describe('summary and report', () => {
       "Build failed with 1 error:\n\n[UNRESOLVED_IMPORT] Could not resolve './x.vue'\n   ╭─[ src/a.ts:5:22 ]\n   │",
     )
     expect(summarizeError(error)).toBe("[UNRESOLVED_IMPORT] Could not resolve './x.vue' ╭─[ src/a.ts:5:22 ]")
+  })
+})
+
+describe('Lighthouse figures', () => {
+  const html = '<head><script type="module" crossorigin src="/h5/assets/index-abc.js"></script></head>'
+  const lhr = {
+    categories: {
+      performance: { score: 0.955 },
+      accessibility: { score: 1 },
+      'best-practices': { score: null },
+    },
+    audits: {
+      'largest-contentful-paint': { numericValue: 2345.6 },
+      'script-treemap-data': {
+        details: {
+          nodes: [
+            { name: 'http://127.0.0.1:1/h5/assets/member-x.js', resourceBytes: 9000, unusedBytes: 100 },
+            {
+              name: 'http://127.0.0.1:1/h5/assets/index-abc.js',
+              resourceBytes: 140_000,
+              unusedBytes: 30_000,
+            },
+          ],
+        },
+      },
+    },
+  }
+
+  it('reads the scores, the paint and the main chunk the page starts with', () => {
+    expect(readResult(lhr, entryScript(html))).toEqual({
+      scores: { performance: 96, accessibility: 100, 'best-practices': null },
+      lcpMs: 2345.6,
+      mainChunk: {
+        url: 'http://127.0.0.1:1/h5/assets/index-abc.js',
+        unusedBytes: 30_000,
+        totalBytes: 140_000,
+      },
+      missing: null,
+    })
+  })
+
+  it('says so when the main chunk has no coverage or Lighthouse failed', () => {
+    const figures = readResult(
+      { runtimeError: { code: 'NO_FCP', message: 'The page did not paint' } },
+      '/h5/x.js',
+    )
+    expect(figures.lcpMs).toBeNull()
+    expect(figures.missing).toBe('Lighthouse: The page did not paint; no coverage for /h5/x.js')
   })
 })
