@@ -1,11 +1,8 @@
 // Provider hand-offs (WeChat, Apple, Alipay, WeChat Pay, file share) need native SDKs; this is
 // their seam. The native shells plug their SDK adapters in here; the web build uses the
-// sandbox adapters that talk to the stand-in service.
+// sandbox adapters that talk to the stand-in service, each loaded with its first use.
 import { Capacitor } from '@capacitor/core'
 import type { ProvidersPort } from '../types'
-import { sandboxPay } from './pay-sandbox'
-import { sandboxShare } from './share-sandbox'
-import { sandboxSignIn } from './sign-in-sandbox'
 
 const unavailable = (name: string) => () =>
   Promise.reject(new Error(`${name} is not available in this build`))
@@ -24,7 +21,32 @@ export const noProviders: ProvidersPort = {
   wechatShare: unavailable('WeChat share'),
 }
 
+type Method = (...args: never[]) => Promise<unknown>
+
+/** Forwards `names` to the adapter `load` yields, loading it with the first call. */
+function onFirstUse<K extends keyof ProvidersPort>(
+  load: () => Promise<Pick<ProvidersPort, K>>,
+  names: readonly K[],
+): Pick<ProvidersPort, K> {
+  const forwarded = {} as Record<K, Method>
+  for (const name of names) {
+    forwarded[name] = async (...args: never[]) => {
+      const adapter = (await load()) as Record<K, Method>
+      return adapter[name](...args)
+    }
+  }
+  return forwarded as unknown as Pick<ProvidersPort, K>
+}
+
 export function createProviders(): ProvidersPort {
   if (Capacitor.isNativePlatform()) return noProviders
-  return { ...noProviders, ...sandboxSignIn, ...sandboxPay, ...sandboxShare }
+  return {
+    ...noProviders,
+    ...onFirstUse(
+      () => import('./sign-in-sandbox').then((m) => m.sandboxSignIn),
+      ['signInProviders', 'wechatSignIn', 'appleSignIn'],
+    ),
+    ...onFirstUse(() => import('./pay-sandbox').then((m) => m.sandboxPay), ['alipay', 'wechatPay']),
+    ...onFirstUse(() => import('./share-sandbox').then((m) => m.sandboxShare), ['wechatShare']),
+  }
 }
