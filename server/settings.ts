@@ -24,6 +24,8 @@
  * - PRAVIK_ANDROID_CODE, PRAVIK_ANDROID_VERSION, PRAVIK_ANDROID_URL
  * - PRAVIK_IOS_CODE, PRAVIK_IOS_VERSION, PRAVIK_IOS_URL
  *                              app version answer per platform; code 1 means no update (1, "3.7.21", "")
+ * - PRAVIK_EDITOR_PORT         port of the sandbox document editor, which runs on an origin of its own (0: any free port)
+ * - PRAVIK_EDITOR_URL          origin the sandbox editor is reached at (default: http://HOST:PRAVIK_EDITOR_PORT)
  */
 
 export interface AppVersionAnswer {
@@ -52,6 +54,10 @@ export interface ServerSettings {
   udeskUrl: string
   udeskKey: string
   appVersion: { android: AppVersionAnswer; ios: AppVersionAnswer }
+  /** Port of the sandbox editor's own origin; 0 picks a free one. */
+  editorPort: number
+  /** Origin of the sandbox editor as clients reach it; empty: derived from HOST and the port. */
+  editorUrl: string
 }
 
 type Env = Record<string, string | undefined>
@@ -110,6 +116,8 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
         url: text(env, 'PRAVIK_IOS_URL', ''),
       },
     },
+    editorPort: number(env, 'PRAVIK_EDITOR_PORT', 0),
+    editorUrl: text(env, 'PRAVIK_EDITOR_URL', '').replace(/\/+$/, ''),
   }
 }
 
