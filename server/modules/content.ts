@@ -2,7 +2,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import {
   body,
-  escapeHtml,
   formatTime,
   integer,
   ok,
