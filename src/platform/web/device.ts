@@ -4,6 +4,8 @@
 import { App } from '@capacitor/app'
 import { Capacitor, registerPlugin } from '@capacitor/core'
 import { VERSION_CODE } from '../../app/app-values'
+import { createFiles } from './files'
+import { createWebViewBridge } from './webview-bridge'
 import type {
   ChosenFile,
   DevicePort,
@@ -146,6 +148,8 @@ export async function createDevice(): Promise<DevicePort> {
     setWindowTitle(title) {
       document.title = title
     },
+    files: createFiles(),
+    webViewBridge: createWebViewBridge(),
   }
 }
 

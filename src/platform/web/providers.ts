@@ -3,6 +3,7 @@
 // sandbox adapters that talk to the stand-in service.
 import { Capacitor } from '@capacitor/core'
 import type { ProvidersPort } from '../types'
+import { createFileShare } from './file-share'
 import { sandboxPay } from './pay-sandbox'
 import { sandboxSignIn } from './sign-in-sandbox'
 
@@ -20,9 +21,10 @@ export const noProviders: ProvidersPort = {
     message: 'WeChat Pay is not available in this build',
   }),
   shareFile: unavailable('File share'),
+  fileShare: { render: unavailable('File share') },
 }
 
 export function createProviders(): ProvidersPort {
-  if (Capacitor.isNativePlatform()) return noProviders
-  return { ...noProviders, ...sandboxSignIn, ...sandboxPay }
+  if (Capacitor.isNativePlatform()) return { ...noProviders, fileShare: createFileShare() }
+  return { ...noProviders, ...sandboxSignIn, ...sandboxPay, fileShare: createFileShare() }
 }
