@@ -43,6 +43,8 @@ async function openDocument(page: Page, label: string) {
   const { hybrid, editor } = await frames(page)
   const area = editor.getByRole('textbox', { name: '文档内容' })
   await expect.poll(() => area.isEnabled(), { timeout: 10_000 }).toBe(true)
+  // my orders' "加载中" is gone once the editor is up
+  await page.getByText('加载中').waitFor({ state: 'hidden', timeout: 3000 })
   return { hybrid, editor, area }
 }
 
@@ -50,7 +52,9 @@ async function openDocument(page: Page, label: string) {
 async function downloaded(download: Download): Promise<string> {
   const file = path.join(SHOTS, `download-${Date.now()}`)
   await download.saveAs(file)
-  return readFileSync(file, 'latin1').includes('%PDF') ? readFileSync(file, 'latin1') : readFileSync(file, 'utf8')
+  return readFileSync(file, 'latin1').includes('%PDF')
+    ? readFileSync(file, 'latin1')
+    : readFileSync(file, 'utf8')
 }
 
 /** The access token of the signed-in member, from the app's store. */
@@ -136,9 +140,13 @@ describe('document screens at their addresses', () => {
     const signedIn = await demoSignIn()
     const token = String(signedIn.token)
     const list = await (
-      await fetch(`${baseUrl()}/api-velto-shop/order/user`, { headers: { AUTHORIZATION: token, 'tenant-sign': 'velto' } })
+      await fetch(`${baseUrl()}/api-velto-shop/order/user`, {
+        headers: { AUTHORIZATION: token, 'tenant-sign': 'velto' },
+      })
     ).json()
-    const deliveries = list.data.data.flatMap((e: any) => e.orderGoodsList.flatMap((g: any) => g.orderGoodsDelivery))
+    const deliveries = list.data.data.flatMap((e: any) =>
+      e.orderGoodsList.flatMap((g: any) => g.orderGoodsDelivery),
+    )
     const pdf = deliveries.find((d: any) => d.label === PDF)
     const urls = await (
       await fetch(`${baseUrl()}/api-velto-system/doc/user/wps/service/url`, {
@@ -194,7 +202,8 @@ describe('document screens at their addresses', () => {
     const box = (await canvas.boundingBox())!
     await page.mouse.move(box.x + 40, box.y + 120)
     await page.mouse.down()
-    for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + 40 + i * 20, box.y + 120 - Math.sin(i / 2) * 60)
+    for (let i = 1; i <= 12; i++)
+      await page.mouse.move(box.x + 40 + i * 20, box.y + 120 - Math.sin(i / 2) * 60)
     await page.mouse.up()
     await shot(page, 'signature')
     const uploaded = page.waitForResponse((r) => r.url().endsWith('/api-velto-file/upload/file'))
@@ -238,6 +247,8 @@ describe('document screens at their addresses', () => {
     await page.evaluate(() => (window as any).__pravik.stack.push('pages/mine/onlinels'))
     await onTop(page, 'pages/mine/onlinels')
     const form = screenOf(page, 'pages/mine/onlinels')
+    await form.getByText('委托人基本信息填写 :').waitFor()
+    await shot(page, 'lawyer-letter')
     const sent: string[] = []
     page.on('request', (r) => {
       if (r.url().includes('/api-')) sent.push(r.url())
@@ -246,6 +257,5 @@ describe('document screens at their addresses', () => {
     await form.getByRole('button', { name: '确认提交' }).click()
     expect(await form.getByPlaceholder('请输入身份证号').inputValue()).toBe('"\'😀<b>')
     expect(sent).toEqual([])
-    await shot(page, 'lawyer-letter')
   })
 })
