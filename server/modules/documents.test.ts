@@ -214,3 +214,28 @@ describe('seeded documents', () => {
     expect((await fetch(pdf.fileUrl)).headers.get('content-type')).toBe('application/pdf')
   })
 })
+
+describe('an existing database', () => {
+  it('keeps its delivered documents as Word documents when brought along', async () => {
+    const { cpSync, mkdtempSync, rmSync } = await import('node:fs')
+    const { tmpdir } = await import('node:os')
+    const { join } = await import('node:path')
+    const { openDatabase, migrate } = await import('../db.ts')
+    const dir = mkdtempSync(join(tmpdir(), 'pravik-migrations-'))
+    const all = join(import.meta.dirname, '../migrations')
+    cpSync(all, dir, { recursive: true, filter: (src) => !/\/4[0-4]\d_[^/]*\.sql$/.test(src) })
+    const db = openDatabase(':memory:', dir)
+    db.prepare(
+      "INSERT INTO users (id, promotion_code, create_time, update_time) VALUES (1, 'P1', 0, 0)",
+    ).run()
+    db.prepare(
+      "INSERT INTO deliveries (file_id, user_id, file_name, content, create_time) VALUES ('old', 1, '旧合同.txt', '正文', 0)",
+    ).run()
+    expect(migrate(db, all)).toContain('400_documents.sql')
+    expect(db.prepare("SELECT mime FROM deliveries WHERE file_id = 'old'").get()).toEqual({
+      mime: 'application/msword',
+    })
+    db.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+})
