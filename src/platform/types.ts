@@ -230,14 +230,23 @@ export interface FilesPort {
 
 // ---------------------------------------------------------------- web view bridge
 
-/** A checked call of the packaged page: only these reach a screen. */
-export type BridgeCall = { op: 'hello' } | { op: 'push'; route: string } | { op: 'back'; n: number }
+/**
+ * A checked call of the packaged page: only these reach a screen. `overlay` tells that something
+ * of the page is open over it (a menu, a dialog) or that nothing is any more; while it is open the
+ * call stays unanswered until back asks the page to close it (answer "back").
+ */
+export type BridgeCall =
+  | { op: 'hello' }
+  | { op: 'push'; route: string }
+  | { op: 'back'; n: number }
+  | { op: 'overlay'; open: boolean }
 
 export interface WebViewBridgePort {
   /**
    * Listens to the page shown in `frame` (the view's frame element). `onCall` gets only messages
    * whose source is that frame's window and whose origin is the app's own, shaped as a known
-   * operation; what it returns is answered to that frame alone, with the app's origin as target.
+   * operation; what it returns (or what its promise settles with) is answered to that frame alone,
+   * with the app's origin as target.
    * Returns the function that stops listening.
    */
   attach(frame: unknown, onCall: (call: BridgeCall) => unknown): () => void

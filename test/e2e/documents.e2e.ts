@@ -94,6 +94,13 @@ describe('a delivered document in the web edition', () => {
     expect(entries.map((t) => t.trim())).toEqual(['保存', '下载', '发送邮件'])
     await shot(page, 'editor-menu')
 
+    // back closes the menu first and stays on the editor
+    await page.goBack()
+    await menu.waitFor({ state: 'hidden' })
+    await page.waitForTimeout(300)
+    expect(await topRoute(page)).toBe('pages/mine/onlineedit')
+    await hybrid.getByRole('button', { name: '菜单' }).click()
+
     // mail
     await menu.getByRole('button', { name: '发送邮件' }).click()
     const mail = hybrid.getByRole('dialog', { name: '发送邮件' })

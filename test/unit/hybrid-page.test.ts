@@ -19,12 +19,21 @@ function page(
   document.body.innerHTML = BODY
   window.history.replaceState(null, '', `/h5/hybrid/html/index.html${query}`)
   const calls: string[] = []
+  const overlayAnswers: Array<(answer: unknown) => void> = []
   let answerHello!: (a: unknown) => void
   const hello = new Promise((resolve) => (answerHello = resolve))
   const bridge = {
     hello: vi.fn(() => hello),
     push: vi.fn(async (route: string) => void calls.push(`push ${route}`)),
     back: vi.fn(async (n: number) => void calls.push(`back ${n}`)),
+    overlay: vi.fn(
+      (open: boolean) =>
+        new Promise((resolve) => {
+          calls.push(`overlay ${open}`)
+          if (open) overlayAnswers.push(resolve)
+          else resolve(null)
+        }),
+    ),
   }
   const editor = {
     config: vi.fn(
@@ -43,7 +52,7 @@ function page(
     answerHello(answer)
     await started
   }
-  return { calls, bridge, editor, fetch, ready, mailAnswer }
+  return { calls, bridge, editor, fetch, ready, mailAnswer, overlayAnswers }
 }
 
 const el = (id: string) => document.getElementById(id) as HTMLElement
@@ -122,12 +131,16 @@ describe('the menu', () => {
     click('download-app')
     click('mail-app')
     click('back')
-    expect(calls.slice(2)).toEqual([
+    expect(calls.slice(2).filter((c) => c.startsWith('push'))).toEqual([
       'push pages/mine/share',
       'push pages/mine/download',
       `push pages/mine/sendmail?fileid=${encodeURIComponent('F&1=#3 文')}`,
       'push pages/mine/myorder',
     ])
+    // each leaves with the menu closed
+    click('add')
+    click('share')
+    expect([visible('mask'), visible('menu')]).toEqual([false, false])
   })
 
   it('opens and closes over the mask', () => {
@@ -215,5 +228,39 @@ describe('the mail dialog', () => {
     click('mail-close')
     expect([visible('mask'), visible('mail')]).toEqual([false, false])
     expect(fetch).not.toHaveBeenCalled()
+  })
+})
+
+describe('back over the page', () => {
+  it('tells the app while something is open, and when nothing is any more', async () => {
+    const { ready, calls } = page()
+    await ready()
+    click('add')
+    click('mail-h5')
+    click('mail-close')
+    expect(calls.filter((c) => c.startsWith('overlay'))).toEqual(['overlay true', 'overlay false'])
+  })
+
+  it.each([
+    ['the menu', ['add'], 'menu'],
+    ['the mail dialog', ['add', 'mail-h5'], 'mail'],
+  ])("closes %s when the app's back asks", async (_case, clicks, panel) => {
+    const { ready, overlayAnswers } = page()
+    await ready()
+    clicks.forEach(click)
+    overlayAnswers.at(-1)!('back')
+    await settle()
+    expect([visible('mask'), visible(panel)]).toEqual([false, false])
+  })
+
+  it('keeps the alert, whose one way out is its button, and stays armed', async () => {
+    const { ready, overlayAnswers, calls } = page()
+    await ready()
+    click('save')
+    overlayAnswers.at(-1)!('back')
+    await settle()
+    expect(visible('alert')).toBe(true)
+    expect(calls.filter((c) => c === 'overlay true')).toHaveLength(2)
+    expect(calls).not.toContain('back 2')
   })
 })

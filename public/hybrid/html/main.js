@@ -55,7 +55,12 @@ export function downloadAddress(documentHost, fileId) {
 }
 
 /**
- * @typedef {{ hello(): Promise<any>, push(route: string): Promise<unknown>, back(n: number): Promise<unknown> }} Bridge
+ * @typedef {{
+ *   hello(): Promise<any>,
+ *   push(route: string): Promise<unknown>,
+ *   back(n: number): Promise<unknown>,
+ *   overlay(open: boolean): Promise<unknown>,
+ * }} Bridge
  */
 
 /**
@@ -89,6 +94,7 @@ export function createBridge(win) {
     hello: () => call('hello', {}),
     push: (route) => call('push', { route }),
     back: (n) => call('back', { n }),
+    overlay: (open) => call('overlay', { open }),
   }
 }
 
@@ -120,26 +126,60 @@ export function start(doc = document, win = window, deps = {}) {
   const link = /** @type {HTMLAnchorElement} */ ($('download-link'))
   const session = { token: '', documentHost: '' }
 
+  // While something is open over the page the app knows it, so that its back key closes that
+  // first; the app answers "back" when it wants the topmost thing closed.
+  const alertBox = $('alert')
+  let armed = 0
+  let arming = 0
+  const closeTop = () => {
+    if (!alertBox.hidden) return // the alert has one way out, its button
+    if (!mail.hidden) show([], [mask, mail])
+    else if (!menu.hidden) show([], [mask, menu])
+  }
+  const sync = () => {
+    const open = !alertBox.hidden || !mail.hidden || !menu.hidden
+    if (open && !armed) {
+      const mine = ++arming
+      armed = mine
+      bridge.overlay(true).then((answer) => {
+        if (armed !== mine) return
+        armed = 0
+        if (answer === 'back') closeTop()
+        sync()
+      })
+    } else if (!open && armed) {
+      armed = 0
+      bridge.overlay(false)
+    }
+  }
+
   /** @param {HTMLElement[]} shown @param {HTMLElement[]} hidden */
-  const show = (shown, hidden = []) => {
+  function show(shown, hidden = []) {
     for (const element of hidden) element.hidden = true
     for (const element of shown) element.hidden = false
+    sync()
   }
 
   /** The page's own alert, alike in app and browser; resolves when dismissed. @param {string} text */
   const alert = (text) =>
     new Promise((resolve) => {
       $('alert-text').textContent = text
-      $('alert').hidden = false
+      show([alertBox])
       $('alert-ok').addEventListener(
         'click',
         () => {
-          $('alert').hidden = true
+          show([], [alertBox])
           resolve(undefined)
         },
         { once: true },
       )
     })
+
+  /** Leaves for another screen of the app with the menu closed. @param {string} route */
+  const open = (route) => {
+    show([], [mask, menu])
+    bridge.push(route)
+  }
 
   // the document
   const area = $('doc')
@@ -163,10 +203,10 @@ export function start(doc = document, win = window, deps = {}) {
     await alert('保存成功')
     bridge.back(2)
   })
-  $('share').addEventListener('click', () => bridge.push('pages/mine/share'))
-  $('download-app').addEventListener('click', () => bridge.push('pages/mine/download'))
+  $('share').addEventListener('click', () => open('pages/mine/share'))
+  $('download-app').addEventListener('click', () => open('pages/mine/download'))
   $('mail-app').addEventListener('click', () =>
-    bridge.push(`pages/mine/sendmail?fileid=${encodeURIComponent(query.fileId)}`),
+    open(`pages/mine/sendmail?fileid=${encodeURIComponent(query.fileId)}`),
   )
   link.addEventListener('click', () => {
     link.href = downloadAddress(session.documentHost, query.fileId)

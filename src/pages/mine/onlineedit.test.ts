@@ -114,3 +114,23 @@ describe('bridge calls', () => {
     expect(fake.nav.calls).toEqual([])
   })
 })
+
+describe('back over the page', () => {
+  it('holds an open overlay until back asks the page to close it', async () => {
+    const { screen, fake } = opened()
+    const answer = screen.bridgeCall({ op: 'overlay', open: true }) as Promise<unknown>
+    expect(screen.state.overlay).toBe(true)
+    screen.closeOverlay()
+    expect(await answer).toBe('back')
+    expect(screen.state.overlay).toBe(false)
+    expect(fake.nav.calls).toEqual([])
+  })
+
+  it('releases the open overlay when the page says it closed by itself', async () => {
+    const { screen } = opened()
+    const answer = screen.bridgeCall({ op: 'overlay', open: true }) as Promise<unknown>
+    screen.bridgeCall({ op: 'overlay', open: false })
+    expect(await answer).toBeNull()
+    expect(screen.state.overlay).toBe(false)
+  })
+})

@@ -44,10 +44,23 @@ export function onlineedit(ctx: ScreenContext, base: string = import.meta.env.BA
   const state = reactive({
     /** The frame's address, built once on load. */
     src: '',
+    /** Something of the page (its menu, a dialog) is open over it: back closes that first. */
+    overlay: false,
     opened: { wpsUrl: '', fileUrl: '', fileId: '', filename: '', LABEL: '' } as OpenedDocument,
   })
 
+  let closeRequest: ((answer: 'back' | null) => void) | null = null
+
+  function overlay(open: boolean): Promise<'back' | null> | undefined {
+    closeRequest?.(null)
+    closeRequest = null
+    state.overlay = open
+    if (!open) return undefined
+    return new Promise((resolve) => (closeRequest = resolve))
+  }
+
   function bridgeCall(call: BridgeCall): unknown {
+    if (call.op === 'overlay') return overlay(call.open)
     if (call.op === 'hello') {
       return {
         environment: environment(ctx.device.platform()),
@@ -71,6 +84,13 @@ export function onlineedit(ctx: ScreenContext, base: string = import.meta.env.BA
   return {
     state,
     bridgeCall,
+    /** Back while the page has something open: the page is asked to close it. */
+    closeOverlay() {
+      const request = closeRequest
+      closeRequest = null
+      state.overlay = false
+      request?.('back')
+    },
     onLoad() {
       if (state.src) return
       for (const key of KEYS) state.opened[key] = storedText(ctx.store.get(key))

@@ -28,11 +28,12 @@ function setup() {
 }
 
 describe('web view bridge', () => {
-  it('hands on checked calls and answers the page frame alone, to the app origin', () => {
+  it('hands on checked calls and answers the page frame alone, to the app origin', async () => {
     const { send, calls, posted } = setup()
     send({ type: BRIDGE, id: 1, op: 'hello' })
     send({ type: BRIDGE, id: 2, op: 'push', route: 'pages/mine/share' })
     send({ type: BRIDGE, id: 3, op: 'back', n: 2 })
+    await new Promise((resolve) => setTimeout(resolve, 0))
     expect(calls).toEqual([{ op: 'hello' }, { op: 'push', route: 'pages/mine/share' }, { op: 'back', n: 2 }])
     expect(posted[0]).toEqual({ message: { type: BRIDGE, id: 1, answer: { userToken: 't' } }, origin: APP })
     expect(posted.every((p) => p.origin === APP)).toBe(true)
@@ -46,13 +47,48 @@ describe('web view bridge', () => {
     ['no id', { type: BRIDGE, op: 'hello' }, 'page', APP],
     ['a route that is not text', { type: BRIDGE, id: 1, op: 'push', route: { path: 'x' } }, 'page', APP],
     ['a count that is not a number', { type: BRIDGE, id: 1, op: 'back', n: '2' }, 'page', APP],
+    ['an overlay without a flag', { type: BRIDGE, id: 1, op: 'overlay', open: 'yes' }, 'page', APP],
     ['not a record', 'hello', 'page', APP],
     ['null', null, 'page', APP],
-  ])('ignores %s', (_case, data, source, origin) => {
+  ])('ignores %s', async (_case, data, source, origin) => {
     const { send, calls, posted, otherWindow } = setup()
     send(data, source === 'page' ? undefined : otherWindow, origin)
+    await new Promise((resolve) => setTimeout(resolve, 0))
     expect(calls).toEqual([])
     expect(posted).toEqual([])
+  })
+
+  it('answers a later answer when it comes, and not after detaching', async () => {
+    const listeners: Array<(event: MessageEvent) => void> = []
+    const win = {
+      addEventListener: (_t: 'message', l: (event: MessageEvent) => void) => void listeners.push(l),
+      removeEventListener: () => {},
+    }
+    const posted: unknown[] = []
+    const pageWindow = { postMessage: (message: unknown) => void posted.push(message) }
+    let settle!: (answer: string) => void
+    const stop = createWebViewBridge(win, () => APP).attach(
+      { contentWindow: pageWindow },
+      () => new Promise((resolve) => (settle = resolve)),
+    )
+    const send = (id: number) =>
+      listeners.forEach((l) =>
+        l({
+          data: { type: BRIDGE, id, op: 'overlay', open: true },
+          source: pageWindow,
+          origin: APP,
+        } as never),
+      )
+    send(1)
+    expect(posted).toEqual([])
+    settle('back')
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(posted).toEqual([{ type: BRIDGE, id: 1, answer: 'back' }])
+    send(2)
+    stop()
+    settle('back')
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(posted).toHaveLength(1)
   })
 
   it('stops listening when detached', () => {

@@ -26,6 +26,8 @@ export function readCall(data: unknown): { id: number; call: BridgeCall } | null
     return { id, call: { op: 'push', route: message.route } }
   if (message.op === 'back' && typeof message.n === 'number')
     return { id, call: { op: 'back', n: message.n } }
+  if (message.op === 'overlay' && typeof message.open === 'boolean')
+    return { id, call: { op: 'overlay', open: message.open } }
   return null
 }
 
@@ -49,10 +51,19 @@ export function createWebViewBridge(
         } catch {
           answer = undefined
         }
-        target.postMessage({ type: BRIDGE, id: read.id, answer: answer ?? null }, origin)
+        // an answer may come later (an overlay is answered when back asks the page to close it)
+        Promise.resolve(answer)
+          .catch(() => undefined)
+          .then((settled) => {
+            if (attached) target.postMessage({ type: BRIDGE, id: read.id, answer: settled ?? null }, origin)
+          })
       }
+      let attached = true
       win.addEventListener('message', listener)
-      return () => win.removeEventListener('message', listener)
+      return () => {
+        attached = false
+        win.removeEventListener('message', listener)
+      }
     },
   }
 }
