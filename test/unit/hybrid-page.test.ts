@@ -124,8 +124,13 @@ describe('the menu', () => {
   })
 
   it('offers the app entries in the app, each opening its screen', async () => {
-    const { ready, calls } = page(search(), { environment: { env: 'app', os: 'android' }, userToken: 'tok' })
+    const { ready, calls } = page(search(), {
+      environment: { env: 'app', os: 'android' },
+      userToken: 'tok',
+      statusBarHeight: 24,
+    })
     await ready()
+    expect(document.documentElement.style.getPropertyValue('--status-bar')).toBe('24px')
     expect(entries()).toEqual(['分享', '保存', '下载', '发送邮件'])
     click('share')
     click('download-app')

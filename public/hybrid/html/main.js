@@ -235,6 +235,9 @@ export function start(doc = document, win = window, deps = {}) {
     const hello = answer && typeof answer === 'object' ? answer : {}
     session.token = typeof hello.userToken === 'string' ? hello.userToken : ''
     session.documentHost = typeof hello.documentHost === 'string' ? hello.documentHost : ''
+    const statusBar = Number(hello.statusBarHeight)
+    if (Number.isFinite(statusBar) && statusBar > 0 && statusBar < 200)
+      doc.documentElement.style.setProperty('--status-bar', `${Math.round(statusBar)}px`)
     const browser = JSON.stringify(hello.environment ?? null).includes('h5')
     for (const item of doc.querySelectorAll('[data-env]')) {
       const entry = /** @type {HTMLElement} */ (item)

@@ -85,6 +85,7 @@ describe('bridge calls', () => {
     expect(JSON.stringify(answer.environment).includes('h5')).toBe(h5)
     expect(answer.userToken).toBe('secret-access')
     expect(answer.documentHost).toBe(ctx.settings.documentHost)
+    expect(answer.statusBarHeight).toBe(20)
   })
 
   it('pushes routes of the table and goes back positive whole numbers of screens', () => {

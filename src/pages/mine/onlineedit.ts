@@ -66,6 +66,8 @@ export function onlineedit(ctx: ScreenContext, base: string = import.meta.env.BA
         environment: environment(ctx.device.platform()),
         userToken: storedText(ctx.store.get('userToken')),
         documentHost: ctx.settings.documentHost,
+        // the page draws the bar under the status bar itself: a frame sees no safe area
+        statusBarHeight: ctx.device.statusBarHeight(),
       }
     }
     if (call.op === 'push') {
