@@ -239,3 +239,20 @@ describe('an existing database', () => {
     rmSync(dir, { recursive: true, force: true })
   })
 })
+
+describe('uploads of the signature pad and the seal', () => {
+  it.each(['user/sign', 'user/seal'])('takes a picture for %s', async (module) => {
+    const sharp = (await import('sharp')).default
+    const png = await sharp({ create: { width: 20, height: 10, channels: 4, background: '#fff' } })
+      .png()
+      .toBuffer()
+    const form = new FormData()
+    form.append('module', module)
+    form.append('file', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'upload.png')
+    const answer = await service.call('POST', '/api-velto-file/upload/file', {
+      raw: { body: form },
+      headers: { Authorization: `bearer ${mine}` },
+    })
+    expect(answer.body).toMatchObject({ code: 0, data: { module, fileUrl: expect.stringMatching(/\.png$/) } })
+  })
+})

@@ -5,6 +5,7 @@ import { Capacitor } from '@capacitor/core'
 import type { ProvidersPort } from '../types'
 import { createFileShare } from './file-share'
 import { sandboxPay } from './pay-sandbox'
+import { sandboxShare } from './share-sandbox'
 import { sandboxSignIn } from './sign-in-sandbox'
 
 const unavailable = (name: string) => () =>
@@ -21,10 +22,11 @@ export const noProviders: ProvidersPort = {
     message: 'WeChat Pay is not available in this build',
   }),
   shareFile: unavailable('File share'),
+  wechatShare: unavailable('WeChat share'),
   fileShare: { render: unavailable('File share') },
 }
 
 export function createProviders(): ProvidersPort {
   if (Capacitor.isNativePlatform()) return { ...noProviders, fileShare: createFileShare() }
-  return { ...noProviders, ...sandboxSignIn, ...sandboxPay, fileShare: createFileShare() }
+  return { ...noProviders, ...sandboxSignIn, ...sandboxPay, ...sandboxShare, fileShare: createFileShare() }
 }
