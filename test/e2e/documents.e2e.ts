@@ -48,6 +48,12 @@ async function openDocument(page: Page, label: string) {
   return { hybrid, editor, area }
 }
 
+/** Opens a screen over the one shown, once the app has started. */
+async function pushScreen(page: Page, route: string) {
+  await page.waitForFunction(() => Boolean((window as any).__pravik?.stack))
+  await page.evaluate((r) => (window as any).__pravik.stack.push(r), route)
+}
+
 /** What a download holds, as text. */
 async function downloaded(download: Download): Promise<string> {
   const file = path.join(SHOTS, `download-${Date.now()}`)
@@ -169,8 +175,9 @@ describe('document screens at their addresses', () => {
     const store = await pdfStore()
     const page = await phone.open('pages/trade/index', store)
     // saving hands the file to the browser as a download under its name
+    await page.waitForFunction(() => Boolean((window as any).__pravik?.stack))
     const kept = page.waitForEvent('download')
-    await page.evaluate(() => (window as any).__pravik.stack.push('pages/mine/download'))
+    await pushScreen(page, 'pages/mine/download')
     await page.getByText(`文件已保存：pdf/${PDF}.pdf`).waitFor()
     const file = await kept
     expect(file.suggestedFilename()).toBe(`${PDF}.pdf`)
@@ -190,7 +197,7 @@ describe('document screens at their addresses', () => {
 
   it('share: the sandbox lists the file and the screen closes after 1500 ms', async () => {
     const page = await phone.open('pages/trade/index', await pdfStore())
-    await page.evaluate(() => (window as any).__pravik.stack.push('pages/mine/share'))
+    await pushScreen(page, 'pages/mine/share')
     await onTop(page, 'pages/mine/share')
     await onTop(page, 'pages/trade/index')
     await expect
@@ -202,7 +209,7 @@ describe('document screens at their addresses', () => {
 
   it('signature: a stroke and "确认签名" upload the PNG', async () => {
     const page = await phone.open('pages/trade/index', await demoSignIn())
-    await page.evaluate(() => (window as any).__pravik.stack.push('pages/mine/addqianmin'))
+    await pushScreen(page, 'pages/mine/addqianmin')
     await onTop(page, 'pages/mine/addqianmin')
     const pad = screenOf(page, 'pages/mine/addqianmin')
     const canvas = pad.getByLabel('签名区域')
@@ -224,7 +231,7 @@ describe('document screens at their addresses', () => {
 
   it('seal: an album picture is uploaded and shown', async () => {
     const page = await phone.open('pages/trade/index', await demoSignIn())
-    await page.evaluate(() => (window as any).__pravik.stack.push('pages/mine/uploadseal'))
+    await pushScreen(page, 'pages/mine/uploadseal')
     await onTop(page, 'pages/mine/uploadseal')
     const seal = screenOf(page, 'pages/mine/uploadseal')
     const sharp = (await import('sharp')).default
@@ -251,7 +258,7 @@ describe('document screens at their addresses', () => {
 
   it('the lawyer letter form keeps what is typed and sends nothing', async () => {
     const page = await phone.open('pages/trade/index', await demoSignIn())
-    await page.evaluate(() => (window as any).__pravik.stack.push('pages/mine/onlinels'))
+    await pushScreen(page, 'pages/mine/onlinels')
     await onTop(page, 'pages/mine/onlinels')
     const form = screenOf(page, 'pages/mine/onlinels')
     await form.getByText('委托人基本信息填写 :').waitFor()
