@@ -25,6 +25,7 @@ import sandboxCheckout from './sandbox/checkout.ts'
 import sandboxReview from './sandbox/review.ts'
 import sandboxForms from './sandbox/forms.ts'
 import sandboxWechatShare from './sandbox/wechat-share.ts'
+import sandboxFileShare from './sandbox/file-share.ts'
 
 export const BODY_LIMIT = 1024 * 1024
 export const UPLOAD_LIMIT = 10 * 1024 * 1024
@@ -40,6 +41,7 @@ const SANDBOX: ServiceModule[] = [
   sandboxReview,
   sandboxForms,
   sandboxWechatShare,
+  sandboxFileShare,
 ]
 
 export interface BuildOptions {

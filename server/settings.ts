@@ -45,6 +45,8 @@
  *                              before sign-in by password waits (5, 20)
  * - PRAVIK_PASSWORD_WAIT_SEC   the first wait; each further wrong password doubles it, up to an hour (60)
  * - PRAVIK_SESSIONS_PER_MEMBER sign-ins kept alive per member; a new one ends the oldest (10)
+ * - PRAVIK_EDITOR_PORT         port of the sandbox document editor, which runs on an origin of its own (0: any free port)
+ * - PRAVIK_EDITOR_URL          origin the sandbox editor is reached at (default: http://HOST:PRAVIK_EDITOR_PORT)
  */
 
 export interface AppVersionAnswer {
@@ -88,6 +90,10 @@ export interface ServerSettings {
   passwordAddressTries: number
   passwordWaitSec: number
   sessionsPerMember: number
+  /** Port of the sandbox editor's own origin; 0 picks a free one. */
+  editorPort: number
+  /** Origin of the sandbox editor as clients reach it; empty: derived from HOST and the port. */
+  editorUrl: string
 }
 
 type Env = Record<string, string | undefined>
@@ -161,6 +167,8 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     passwordAddressTries: number(env, 'PRAVIK_PASSWORD_ADDRESS_TRIES', 20, 1),
     passwordWaitSec: number(env, 'PRAVIK_PASSWORD_WAIT_SEC', 60, 1),
     sessionsPerMember: number(env, 'PRAVIK_SESSIONS_PER_MEMBER', 10, 1),
+    editorPort: number(env, 'PRAVIK_EDITOR_PORT', 0),
+    editorUrl: text(env, 'PRAVIK_EDITOR_URL', '').replace(/\/+$/, ''),
   }
 }
 
