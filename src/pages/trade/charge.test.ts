@@ -134,7 +134,7 @@ describe('channels', () => {
   })
 
   it('reads the switch on every show and drops a choice no longer offered', async () => {
-    const { fake, screen, answers, tap } = await opened({ channelSign: '1', price: '388' })
+    const { screen, answers } = await opened({ channelSign: '1', price: '388' })
     pick(screen, '支付宝支付')
     expect(screen.state.pay_source).toBe('4')
     answers[SWITCH] = { code: 0, data: { show: 'false' } }
@@ -183,7 +183,7 @@ describe('checks before sending', () => {
 
 describe('repeat taps', () => {
   it('two quick taps make one recharge order and one payment', async () => {
-    const { fake, screen, answers, tap } = await opened({ channelSign: '1', price: '388' })
+    const { fake, screen, answers } = await opened({ channelSign: '1', price: '388' })
     answers[PAY] = WECHAT
     pick(screen, '微信支付')
     const both = Promise.all([screen.submit(), screen.submit()])
@@ -195,7 +195,7 @@ describe('repeat taps', () => {
   })
 
   it('a tap while a slow chain still runs, after the 2000 ms guard, starts nothing', async () => {
-    const { fake, screen, answers, tap } = await opened({ channelSign: '1', price: '388' })
+    const { fake, screen, answers } = await opened({ channelSign: '1', price: '388' })
     answers[PAY] = WECHAT
     pick(screen, '微信支付')
     const release = fake.http.hold(QDCHARGE)
@@ -211,7 +211,7 @@ describe('repeat taps', () => {
   })
 
   it('a tap after a balance success, before the tab switch, starts nothing', async () => {
-    const { fake, screen, answers, tap } = await opened({ channelSign: '1', price: '388' }, {}, 'false')
+    const { fake, screen, answers } = await opened({ channelSign: '1', price: '388' }, {}, 'false')
     answers[PAY] = { code: 0 }
     pick(screen, 'Velto余额支付')
     const release = fake.http.hold(PAY)
@@ -299,7 +299,7 @@ describe('outcomes', () => {
   ])(
     '%s success with status 2: member center, then the next screen over it',
     async (name, answer, provider, next) => {
-      const { fake, screen, answers, tap } = await opened({ channelSign: '1', price: '388' })
+      const { fake, screen, answers } = await opened({ channelSign: '1', price: '388' })
       answers[PAY] = answer
       pick(screen, name)
       const done = screen.submit()
@@ -319,7 +319,7 @@ describe('outcomes', () => {
     [1, ['支付成功', '未支付']],
     [3, ['支付成功', '已发货']],
   ])('status %s after a provider success toasts and opens only the member center', async (status, toasts) => {
-    const { fake, screen, answers, tap } = await opened({ channelSign: '1', price: '388' })
+    const { fake, screen, answers } = await opened({ channelSign: '1', price: '388' })
     answers[PAY] = ALIPAY
     answers[STATUS] = { code: 0, data: { status } }
     pick(screen, '支付宝支付')
@@ -331,7 +331,7 @@ describe('outcomes', () => {
   })
 
   it('a cancelled provider payment shows nothing and lets the user try again', async () => {
-    const { fake, screen, answers, tap } = await opened({ channelSign: '1', price: '388' })
+    const { fake, screen, answers } = await opened({ channelSign: '1', price: '388' })
     answers[PAY] = WECHAT
     fake.providers.payment = { ok: false, cancelled: true }
     pick(screen, '微信支付')
