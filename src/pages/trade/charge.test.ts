@@ -108,7 +108,7 @@ describe('openers', () => {
       rechargeId: '',
     },
   ])('$from', async ({ query, store, title, shown, typed, money, sign, rechargeId }) => {
-    const { fake, screen, answers, tap } = await opened(query, store)
+    const { fake, screen, answers, tap } = await opened(query as Record<string, string>, store)
     expect(screen.state.title).toBe(title)
     expect(screen.state.is_display).toBe(shown)
     if (typed) screen.choosePrice(typed)
