@@ -43,8 +43,20 @@ async function opened(
 const pick = (screen: ReturnType<typeof charge>, name: string) =>
   screen.choose(screen.choices().find((c) => c.name === name)!)
 
+interface Opener {
+  from: string
+  query: Record<string, string>
+  store: Record<string, unknown>
+  title: string
+  shown: string
+  typed?: string
+  money: string
+  sign: string
+  rechargeId: string
+}
+
 describe('openers', () => {
-  it.each([
+  it.each<Opener>([
     {
       from: 'general balance',
       query: { channelSign: '1' },
@@ -108,7 +120,7 @@ describe('openers', () => {
       rechargeId: '',
     },
   ])('$from', async ({ query, store, title, shown, typed, money, sign, rechargeId }) => {
-    const { fake, screen, answers, tap } = await opened(query as Record<string, string>, store)
+    const { fake, screen, answers, tap } = await opened(query, store)
     expect(screen.state.title).toBe(title)
     expect(screen.state.is_display).toBe(shown)
     if (typed) screen.choosePrice(typed)
