@@ -105,6 +105,17 @@ const jobs = [
     jpeg: true,
     budget: 40 * 1024,
   })),
+  // balances, shopping gold and membership
+  { source: 'gold-header.svg', target: 'shoppingpage/header.png', size: [750, 360], colours: 48, budget: 60 * 1024 },
+  ...[1, 2, 3].map((n) => ({
+    source: `gold-step-${n}.svg`,
+    target: `shoppingpage/step-${n}.png`,
+    size: [144, 144],
+    colours: 32,
+  })),
+  { source: 'flow-in.svg', target: 'ls/flow-in.png', size: [66, 66], colours: 32 },
+  { source: 'flow-out.svg', target: 'ls/flow-out.png', size: [66, 66], colours: 32 },
+  { source: 'give-banner.svg', target: 'give/banner.jpg', size: [750, 320], jpeg: true, budget: 40 * 1024 },
 ]
 
 async function render({ source, target, size: [width, height], colours, edit, budget, jpeg }) {
