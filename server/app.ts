@@ -24,6 +24,7 @@ import sandboxMail from './sandbox/mail.ts'
 import sandboxCheckout from './sandbox/checkout.ts'
 import sandboxReview from './sandbox/review.ts'
 import sandboxForms from './sandbox/forms.ts'
+import sandboxSwitches from './sandbox/switches.ts'
 
 export const BODY_LIMIT = 1024 * 1024
 export const UPLOAD_LIMIT = 10 * 1024 * 1024
@@ -38,6 +39,7 @@ const SANDBOX: ServiceModule[] = [
   sandboxCheckout,
   sandboxReview,
   sandboxForms,
+  sandboxSwitches,
 ]
 
 export interface BuildOptions {

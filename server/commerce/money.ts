@@ -97,3 +97,15 @@ export function raiseLevel(ctx: ServerContext, userId: number, level: number): v
     .prepare('UPDATE users SET member_level = MAX(member_level, ?), update_time = ? WHERE id = ?')
     .run(Math.min(4, Math.max(1, level)), ctx.now(), userId)
 }
+
+/** The goods on the line of a top-up by amount, one per balance. */
+export const RECHARGE_GOODS: Record<number, string> = {
+  [CHANNEL.general]: 'charge-velto',
+  [CHANNEL.special]: 'charge-special',
+}
+
+/** The balance a recharge goods id names, or null when it names none (a package id, say). */
+export function rechargeGoodsChannel(goodsId: string): number | null {
+  for (const [channel, id] of Object.entries(RECHARGE_GOODS)) if (id === goodsId) return Number(channel)
+  return null
+}
