@@ -147,17 +147,34 @@ describe('records and levels', () => {
 })
 
 describe('iosSpecial switch', () => {
-  it('the sandbox page flips what iosSpecial answers', async () => {
-    const read = async () => (await service.call('GET', '/api-velto-system/ios/special')).body.data.show
+  it('the sandbox page flips what iosSpecial answers, for everyone or for one account', async () => {
+    const one = newShopper()
+    const other = newShopper()
+    const read = async (shopper?: Shopper) =>
+      (await service.call('GET', '/api-velto-system/ios/special', { token: shopper?.token })).body.data.show
     expect(await read()).toBe('true')
-    const page = await service.call('POST', '/sandbox/switches', { data: { iosSpecial: 'false' } })
-    expect(page.body).toContain('id="ios-special">false<')
-    expect(await read()).toBe('false')
+
+    const own = await service.call('POST', '/sandbox/switches', {
+      data: { iosSpecial: 'false', phone: one.user.phone },
+    })
+    expect(own.body).toContain('id="ios-special">false<')
+    expect([await read(one), await read(other), await read()]).toEqual(['false', 'true', 'true'])
+
+    await service.call('POST', '/sandbox/switches', { data: { iosSpecial: 'false' } })
+    expect([await read(other), await read()]).toEqual(['false', 'false'])
+    await service.call('POST', '/sandbox/switches', { data: { iosSpecial: 'true' } })
+    expect([await read(one), await read(other)]).toEqual(['false', 'true'])
+
     expect((await service.call('POST', '/sandbox/switches', { data: { iosSpecial: 'maybe' } })).status).toBe(
       400,
     )
-    await service.call('POST', '/sandbox/switches', { data: { iosSpecial: 'true' } })
-    expect(await read()).toBe('true')
+    expect(
+      (
+        await service.call('POST', '/sandbox/switches', {
+          data: { iosSpecial: 'false', phone: '10000000000' },
+        })
+      ).status,
+    ).toBe(400)
   })
 })
 

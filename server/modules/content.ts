@@ -21,6 +21,7 @@ import {
 } from '../core.ts'
 import { FILE_PATH, pictureAddress } from './file.ts'
 import { seedContent } from '../seed/content.ts'
+import { iosSpecialFor } from '../commerce/money.ts'
 
 const SYSTEM = '/api-velto-system'
 /** The release announcement is dated by when this service started. */
@@ -342,7 +343,9 @@ function register(app: FastifyInstance, ctx: ServerContext) {
     })
   })
 
-  app.get(`${SYSTEM}/ios/special`, () => ok({ show: ctx.settings.iosSpecial }))
+  app.get(`${SYSTEM}/ios/special`, (request) =>
+    ok({ show: iosSpecialFor(ctx, optionalUser(ctx, request)?.id ?? null) }),
+  )
 
   // Documents
   app.post(
