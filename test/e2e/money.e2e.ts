@@ -195,6 +195,21 @@ describe('money', () => {
     await onTop(page, 'pages/mine/capital')
     await back(page, 'pages/mine/capital')
     await balancesAre(page, '500', '0')
+
+    // back closes the shopping-gold notice, not the screen
+    await member(page).locator('.top__cell', { hasText: '购物金' }).click()
+    await onTop(page, 'pages/trade/funddetails')
+    const gold = screen(page, 'pages/trade/funddetails')
+    await gold.getByRole('radio', { name: '充1000元送150元购物金' }).click()
+    await gold.getByRole('checkbox').click()
+    await gold.getByRole('button', { name: '立即充值' }).click()
+    await gold.getByRole('dialog').waitFor()
+    await page.goBack()
+    await expect.poll(() => gold.getByRole('dialog').count()).toBe(0)
+    expect(await topRoute(page)).toBe('pages/trade/funddetails')
+    await page.goBack()
+    await onTop(page, 'pages/trade/index')
+
     await member(page).locator('.top__cell', { hasText: 'Velto余额' }).click()
     await screen(page, 'pages/trade/vlye').getByRole('button', { name: '去充值' }).click()
     await onTop(page, 'pages/trade/charge')
