@@ -106,7 +106,13 @@ const jobs = [
     budget: 40 * 1024,
   })),
   // balances, shopping gold and membership
-  { source: 'gold-header.svg', target: 'shoppingpage/header.png', size: [750, 360], colours: 48, budget: 60 * 1024 },
+  {
+    source: 'gold-header.svg',
+    target: 'shoppingpage/header.png',
+    size: [750, 360],
+    colours: 48,
+    budget: 60 * 1024,
+  },
   ...[1, 2, 3].map((n) => ({
     source: `gold-step-${n}.svg`,
     target: `shoppingpage/step-${n}.png`,
