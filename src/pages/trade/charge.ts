@@ -140,9 +140,6 @@ export function charge(ctx: ScreenContext) {
     state,
     presets: PRESETS,
     choices: () => chargeChoices(state.is_third_pay),
-    get running() {
-      return run.running
-    },
     onLoad(query: RouteQuery) {
       state.channelSign = query.channelSign ?? ''
       state.price = query.price ?? storedText(ctx.store.get('charge_price'))
