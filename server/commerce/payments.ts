@@ -6,6 +6,7 @@ import { bookCommission } from './distribution.ts'
 import { balanceOf, levelFor, moveBalance, raiseLevel } from './money.ts'
 import type { OrderRow } from './orders.ts'
 import { ownOrder } from './orders.ts'
+import { openReviews } from './reviews.ts'
 
 // Merchant identifiers of the sandbox providers; identifiers, not secrets.
 const ALIPAY_APP_ID = '2021004100000001'
@@ -84,14 +85,8 @@ export function markPaid(ctx: ServerContext, order: OrderRow, channel: number, m
     cost_total: number
   }
   raiseLevel(ctx, order.user_id, levelFor(ctx, spent.cost_total))
-  ctx.db
-    .prepare(
-      `INSERT OR IGNORE INTO goods_comments (goods_id, user_id, order_id, order_goods_id, label, status, create_time)
-       SELECT og.goods_id, ?, og.order_id, og.id, og.label, 0, ?
-         FROM order_goods og JOIN shop_goods g ON g.id = og.goods_id WHERE og.order_id = ?`,
-    )
-    .run(order.user_id, now, order.id)
-  bookCommission(ctx, order)
+  openReviews(ctx, order)
+  bookCommission(ctx, order, channel)
 }
 
 function hmac(key: string, text: string): Buffer {
@@ -245,7 +240,7 @@ export function payOrder(ctx: ServerContext, user: UserRow, input: PayInput, ori
     })
   }
   if (channel !== CHANNEL.wechat && channel !== CHANNEL.alipay) refuse('请选择支付方式')
-  const tradeNo = channel === CHANNEL.alipay ? serialNo(ctx, 'ZF') : `wx${serialNo(ctx, '')}${randomHex(4)}`
+  const tradeNo = channel === CHANNEL.alipay ? serialNo(ctx, 'ZF') : `${serialNo(ctx, 'wx')}${randomHex(4)}`
   const { lastInsertRowid } = ctx.db
     .prepare(
       `INSERT INTO payments (trade_no, order_id, user_id, channel, mode, amount, return_url, status, create_time)
