@@ -26,6 +26,7 @@ import sandboxReview from './sandbox/review.ts'
 import sandboxForms from './sandbox/forms.ts'
 import sandboxWechatShare from './sandbox/wechat-share.ts'
 import sandboxFileShare from './sandbox/file-share.ts'
+import sandboxSwitches from './sandbox/switches.ts'
 
 export const BODY_LIMIT = 1024 * 1024
 export const UPLOAD_LIMIT = 10 * 1024 * 1024
@@ -42,6 +43,7 @@ const SANDBOX: ServiceModule[] = [
   sandboxForms,
   sandboxWechatShare,
   sandboxFileShare,
+  sandboxSwitches,
 ]
 
 export interface BuildOptions {

@@ -20,6 +20,8 @@
  * - PRAVIK_COMMISSION_RATE     referral commission as a fraction of the order amount (0.1)
  * - PRAVIK_TAX_RATE            part of the commission withheld as tax (0.2)
  * - PRAVIK_IOS_SPECIAL         answer of `iosSpecial`: "true" offers every payment channel, "false" balances only ("true")
+ *                              (the sandbox page /sandbox/switches changes it while the service runs)
+ * - PRAVIK_RECHARGE_MAX        largest single top-up by amount, in yuan (100000)
  * - PRAVIK_UDESK_URL, PRAVIK_UDESK_KEY
  *                              address and signing key of the Udesk customer-service chat (none: the chat is off)
  * - PRAVIK_ANDROID_CODE, PRAVIK_ANDROID_VERSION, PRAVIK_ANDROID_URL
@@ -72,6 +74,8 @@ export interface ServerSettings {
   commissionRate: number
   taxRate: number
   iosSpecial: string
+  /** Largest single top-up by amount, in fen. */
+  rechargeMax: number
   udeskUrl: string
   udeskKey: string
   appVersion: { android: AppVersionAnswer; ios: AppVersionAnswer }
@@ -138,6 +142,7 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     commissionRate: number(env, 'PRAVIK_COMMISSION_RATE', 0.1),
     taxRate: number(env, 'PRAVIK_TAX_RATE', 0.2),
     iosSpecial: text(env, 'PRAVIK_IOS_SPECIAL', 'true') === 'false' ? 'false' : 'true',
+    rechargeMax: Math.round(number(env, 'PRAVIK_RECHARGE_MAX', 100_000, 0.01) * 100),
     udeskUrl: text(env, 'PRAVIK_UDESK_URL', ''),
     udeskKey: text(env, 'PRAVIK_UDESK_KEY', ''),
     appVersion: {

@@ -20,6 +20,7 @@ import { FILE_PATH, pictureAddress } from './file.ts'
 import { PDF, documentFileName, endingOf, pdfDocument, titleOf, wordDocument } from './documents-files.ts'
 import { seedContent } from '../seed/content.ts'
 import { seedDocuments } from '../seed/documents.ts'
+import { iosSpecialFor } from '../commerce/money.ts'
 
 const SYSTEM = '/api-velto-system'
 /** The release announcement is dated by when this service started. */
@@ -318,7 +319,9 @@ function register(app: FastifyInstance, ctx: ServerContext) {
     })
   })
 
-  app.get(`${SYSTEM}/ios/special`, () => ok({ show: ctx.settings.iosSpecial }))
+  app.get(`${SYSTEM}/ios/special`, (request) =>
+    ok({ show: iosSpecialFor(ctx, optionalUser(ctx, request)?.id ?? null) }),
+  )
 
   // Documents
   app.post(
