@@ -19,6 +19,7 @@ export const noProviders: ProvidersPort = {
   }),
   shareFile: unavailable('File share'),
   wechatShare: unavailable('WeChat share'),
+  fileShare: { render: unavailable('File share') },
 }
 
 type Method = (...args: never[]) => Promise<unknown>
@@ -39,7 +40,11 @@ function onFirstUse<K extends keyof ProvidersPort>(
 }
 
 export function createProviders(): ProvidersPort {
-  if (Capacitor.isNativePlatform()) return noProviders
+  // Native and web alike, the file share loads with its first use.
+  const fileShare: ProvidersPort['fileShare'] = {
+    render: (options) => import('./file-share').then((m) => m.createFileShare().render(options)),
+  }
+  if (Capacitor.isNativePlatform()) return { ...noProviders, fileShare }
   return {
     ...noProviders,
     ...onFirstUse(
@@ -48,5 +53,6 @@ export function createProviders(): ProvidersPort {
     ),
     ...onFirstUse(() => import('./pay-sandbox').then((m) => m.sandboxPay), ['alipay', 'wechatPay']),
     ...onFirstUse(() => import('./share-sandbox').then((m) => m.sandboxShare), ['wechatShare']),
+    fileShare,
   }
 }
