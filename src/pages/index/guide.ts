@@ -11,13 +11,16 @@ export const GUIDE_SLIDES = [
 
 /** The three-picture guide before the home tab; a signed-in user passes it at once. */
 export function guide(ctx: ScreenContext) {
-  const state = reactive({ current: 0 })
+  // passed: a signed-in user went on at load, so the slides are never drawn.
+  const state = reactive({ current: 0, passed: false })
   const storeOrigin = () => ctx.store.set('baseUrl', ctx.settings.serviceOrigin)
   return {
     state,
     slides: GUIDE_SLIDES,
     onLoad() {
-      if (hasToken(ctx.store)) ctx.nav.switchTab(HOME_TAB)
+      if (!hasToken(ctx.store)) return
+      state.passed = true
+      ctx.nav.switchTab(HOME_TAB)
     },
     onShow() {
       storeOrigin()

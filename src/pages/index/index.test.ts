@@ -23,8 +23,11 @@ describe('launch screen', () => {
 describe('guide', () => {
   it('passes a signed-in user straight to the home tab', () => {
     const { ctx, fake } = createTestContext({ store: { token: 'bearer a' } })
-    guide(ctx).onLoad()
+    const screen = guide(ctx)
+    screen.onLoad()
     expect(fake.nav.calls).toEqual([{ kind: 'switchTab', url: 'pages/member/index' }])
+    // Leaving at once, the guide draws no slides on its way.
+    expect(screen.state.passed).toBe(true)
   })
 
   it('stores the service origin on show and on leaving, then opens the home tab', () => {
@@ -32,6 +35,7 @@ describe('guide', () => {
     const screen = guide(ctx)
     screen.onLoad()
     screen.onShow()
+    expect(screen.state.passed).toBe(false)
     expect(fake.store.get('baseUrl')).toBe(ctx.settings.serviceOrigin)
     expect(fake.nav.calls).toEqual([])
     screen.launchApp()
