@@ -4,8 +4,14 @@ export interface LighthouseFigures {
   /** 0–100 per category; null when Lighthouse gave none. */
   scores: Record<string, number | null>
   lcpMs: number | null
-  /** The main chunk's coverage, raw bytes. */
-  mainChunk: { url: string; unusedBytes: number; totalBytes: number } | null
+  /** The main chunk's coverage: as transferred (Lighthouse's figure) and raw. */
+  mainChunk: {
+    url: string
+    unusedBytes: number
+    totalBytes: number
+    rawUnusedBytes: number
+    rawTotalBytes: number
+  } | null
   missing: string | null
 }
 

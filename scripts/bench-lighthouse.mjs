@@ -1,22 +1,34 @@
 // Lighthouse's mobile preset (simulated slow 4G, 4× CPU) over a served build, with the system
 // Chromium started by chrome-launcher: the scores, the largest contentful paint, and how much of
 // the main chunk the page never ran.
+import { mkdirSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
 import { CHROMIUM_ARGS } from './lib/chromium.mjs'
 
 export const CATEGORIES = /** @type {const} */ (['performance', 'accessibility', 'best-practices'])
 
 /**
+ * @typedef {object} ChunkCoverage
+ * @property {string} url
+ * @property {number} unusedBytes as transferred: Lighthouse's "reduce unused JavaScript" figure
+ * @property {number} totalBytes as transferred
+ * @property {number} rawUnusedBytes as the browser parses it
+ * @property {number} rawTotalBytes
+ */
+
+/**
  * @typedef {object} LighthouseFigures
  * @property {Record<string, number | null>} scores 0–100 per category, null when Lighthouse gave none
  * @property {number | null} lcpMs
- * @property {{ url: string, unusedBytes: number, totalBytes: number } | null} mainChunk raw bytes
+ * @property {ChunkCoverage | null} mainChunk
  * @property {string | null} missing why figures are missing
  */
 
 /**
- * The figures of one Lighthouse result. `mainScript` names the page's entry script (its path), whose
- * unused bytes come from the coverage Lighthouse keeps for its treemap: raw bytes, as the browser
- * parses them.
+ * The figures of one Lighthouse result. `mainScript` names the page's entry script (its path). Its
+ * unused bytes are Lighthouse's own "reduce unused JavaScript" figure, which scales the raw coverage
+ * of its treemap to the bytes sent; that audit leaves out scripts that waste little, so then the
+ * same scaling is done here.
  * @param {any} lhr
  * @param {string | null} mainScript
  * @returns {LighthouseFigures}
@@ -29,19 +41,29 @@ export function readResult(lhr, mainScript) {
     scores[id] = typeof score === 'number' ? Math.round(score * 100) : null
   }
   const lcp = lhr?.audits?.['largest-contentful-paint']?.numericValue
+  /** @param {any} item */
+  const isMain = (item) => !!mainScript && String(item?.url ?? item?.name ?? '').endsWith(mainScript)
   const nodes = lhr?.audits?.['script-treemap-data']?.details?.nodes ?? []
-  const main = mainScript
-    ? nodes.find((/** @type {any} */ node) => String(node.name).endsWith(mainScript))
-    : null
+  const coverage = nodes.find(isMain)
+  const listed = (lhr?.audits?.['unused-javascript']?.details?.items ?? []).find(isMain)
+  const request = (lhr?.audits?.['network-requests']?.details?.items ?? []).find(isMain)
+  /** @type {ChunkCoverage | null} */
+  let mainChunk = null
+  if (coverage) {
+    const rawTotalBytes = coverage.resourceBytes ?? 0
+    const rawUnusedBytes = coverage.unusedBytes ?? 0
+    const totalBytes = listed?.totalBytes ?? request?.transferSize ?? rawTotalBytes
+    const unusedBytes =
+      listed?.wastedBytes ?? (rawTotalBytes ? Math.round((rawUnusedBytes / rawTotalBytes) * totalBytes) : 0)
+    mainChunk = { url: String(coverage.name), unusedBytes, totalBytes, rawUnusedBytes, rawTotalBytes }
+  }
   const reasons = []
   if (lhr?.runtimeError) reasons.push(`Lighthouse: ${lhr.runtimeError.message ?? lhr.runtimeError.code}`)
-  if (mainScript && !main) reasons.push(`no coverage for ${mainScript}`)
+  if (mainScript && !mainChunk) reasons.push(`no coverage for ${mainScript}`)
   return {
     scores,
     lcpMs: typeof lcp === 'number' ? lcp : null,
-    mainChunk: main
-      ? { url: String(main.name), unusedBytes: main.unusedBytes ?? 0, totalBytes: main.resourceBytes ?? 0 }
-      : null,
+    mainChunk,
     missing: reasons.length ? reasons.join('; ') : null,
   }
 }
@@ -53,7 +75,8 @@ export function entryScript(html) {
 }
 
 /**
- * Runs Lighthouse over each URL in turn, one Chromium for all of them.
+ * Runs Lighthouse over each URL in turn, one Chromium for all of them. With BENCH_LIGHTHOUSE_DIR set,
+ * each full result is written there as lighthouse-N.json.
  * @param {{ executablePath: string, urls: string[], mainScript?: string | null, extraArgs?: string[] }} options
  * @returns {Promise<LighthouseFigures[]>}
  */
@@ -85,6 +108,12 @@ export async function runLighthouse({ executablePath, urls, mainScript = null, e
           onlyCategories: [...CATEGORIES],
         })
         results.push(readResult(result?.lhr, mainScript))
+        // The whole result, for a look at what held a score down.
+        const keep = process.env.BENCH_LIGHTHOUSE_DIR
+        if (keep && result) {
+          mkdirSync(keep, { recursive: true })
+          writeFileSync(path.join(keep, `lighthouse-${results.length}.json`), String(result.report))
+        }
       } catch (error) {
         results.push({
           scores: Object.fromEntries(CATEGORIES.map((id) => [id, null])),

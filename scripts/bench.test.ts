@@ -317,7 +317,15 @@ describe('summary and report', () => {
     scores: { performance: scores[0], accessibility: scores[1], 'best-practices': scores[2] },
     lcpMs,
     mainChunk:
-      unusedBytes === null ? null : { url: 'http://x/h5/assets/index.js', unusedBytes, totalBytes: 140_000 },
+      unusedBytes === null
+        ? null
+        : {
+            url: 'http://x/h5/assets/index.js',
+            unusedBytes,
+            totalBytes: 50_000,
+            rawUnusedBytes: unusedBytes * 2,
+            rawTotalBytes: 140_000,
+          },
     missing: null,
   })
   const fullRun = (): Run => ({
@@ -343,7 +351,7 @@ describe('summary and report', () => {
       '| (d) Lighthouse mobile performance / accessibility / best practices, home tab | 96 / 100 / 100 | 100 / 95 / 96 | at least 95 / 100 / 100 | pass |',
       '| (f) Lighthouse largest contentful paint, first start (the guide) | 2.40 s | 1.20 s | at most 2.5 s | pass |',
       // The larger of the two pages' figures counts.
-      '| (g) Main chunk: script unused at start | 24.0 KB of 140.0 KB | — | at most 25 KB | pass |',
+      '| (g) Main chunk: script unused at start, as transferred (raw) | 24.0 KB of 50.0 KB (48.0 KB of 140.0 KB) | — | at most 25 KB as transferred | pass |',
       '| (h) Tab switch, tap to the next tab drawn, p75 of 20 | 60 ms | — | at most 100 ms | pass |',
       '| (i) Push, tap to the pushed screen drawn, p75 of 20 | 120 ms | — | at most 100 ms | over budget |',
     ]) {
@@ -417,7 +425,8 @@ describe('summary and report', () => {
 
 describe('Lighthouse figures', () => {
   const html = '<head><script type="module" crossorigin src="/h5/assets/index-abc.js"></script></head>'
-  const lhr = {
+  const main = 'http://127.0.0.1:1/h5/assets/index-abc.js'
+  const lhr = (unusedListed: boolean) => ({
     categories: {
       performance: { score: 0.955 },
       accessibility: { score: 1 },
@@ -429,25 +438,35 @@ describe('Lighthouse figures', () => {
         details: {
           nodes: [
             { name: 'http://127.0.0.1:1/h5/assets/member-x.js', resourceBytes: 9000, unusedBytes: 100 },
-            {
-              name: 'http://127.0.0.1:1/h5/assets/index-abc.js',
-              resourceBytes: 140_000,
-              unusedBytes: 30_000,
-            },
+            { name: main, resourceBytes: 140_000, unusedBytes: 28_000 },
           ],
         },
       },
+      'unused-javascript': {
+        details: { items: unusedListed ? [{ url: main, totalBytes: 50_000, wastedBytes: 10_100 }] : [] },
+      },
+      'network-requests': { details: { items: [{ url: main, transferSize: 50_500 }] } },
     },
-  }
+  })
 
-  it('reads the scores, the paint and the main chunk the page starts with', () => {
-    expect(readResult(lhr, entryScript(html))).toEqual({
+  it.each([
+    { how: "Lighthouse's own figure when it lists the chunk", listed: true, unused: 10_100, total: 50_000 },
+    {
+      how: 'the coverage scaled to the bytes sent when it does not',
+      listed: false,
+      unused: 10_100,
+      total: 50_500,
+    },
+  ])('reads the scores, the paint and the main chunk: $how', ({ listed, unused, total }) => {
+    expect(readResult(lhr(listed), entryScript(html))).toEqual({
       scores: { performance: 96, accessibility: 100, 'best-practices': null },
       lcpMs: 2345.6,
       mainChunk: {
-        url: 'http://127.0.0.1:1/h5/assets/index-abc.js',
-        unusedBytes: 30_000,
-        totalBytes: 140_000,
+        url: main,
+        unusedBytes: unused,
+        totalBytes: total,
+        rawUnusedBytes: 28_000,
+        rawTotalBytes: 140_000,
       },
       missing: null,
     })
