@@ -9,8 +9,6 @@ import { createWebViewBridge } from './webview-bridge'
 import type {
   ChosenFile,
   DevicePort,
-  DownloadProgress,
-  DownloadResult,
   NetworkType,
   UploadRequest,
 } from '../types'
@@ -128,7 +126,11 @@ export async function createDevice(): Promise<DevicePort> {
       })
     },
     upload: uploadMultipart,
-    download: (url, onProgress) => (native() ? downloadNative(url, onProgress) : download(url, onProgress)),
+    // Only the version check's package download needs these, so they load with it.
+    download: (url, onProgress) =>
+      import('./download').then((m) =>
+        native() ? m.downloadNative(url, onProgress) : m.download(url, onProgress),
+      ),
     async install(filePath, fileName) {
       if (native()) return PackageInstaller.install({ path: filePath })
       // The browser cannot install a package: hand it the file to keep.
@@ -154,68 +156,5 @@ export async function createDevice(): Promise<DevicePort> {
     },
     files: createFiles(),
     webViewBridge: createWebViewBridge(),
-  }
-}
-
-/** Downloads with progress into a blob address. */
-export async function download(
-  url: string,
-  onProgress: (p: DownloadProgress) => void,
-): Promise<DownloadResult> {
-  onProgress({ state: 'connecting', receivedBytes: 0, totalBytes: 0 })
-  const response = await fetch(url)
-  const totalBytes = Number(response.headers.get('content-length')) || 0
-  onProgress({ state: 'connected', receivedBytes: 0, totalBytes })
-  const fileName = decodeURIComponent(new URL(url, location.href).pathname.split('/').pop() || 'download')
-  if (!response.ok || !response.body) {
-    onProgress({ state: 'finished', receivedBytes: 0, totalBytes })
-    return { status: response.status, filePath: '', fileName }
-  }
-  const reader = response.body.getReader()
-  const chunks: Uint8Array[] = []
-  let receivedBytes = 0
-  for (;;) {
-    const { done, value } = await reader.read()
-    if (done) break
-    chunks.push(value)
-    receivedBytes += value.length
-    onProgress({ state: 'receiving', receivedBytes, totalBytes })
-  }
-  onProgress({ state: 'finished', receivedBytes, totalBytes })
-  const blob = new Blob(chunks as BlobPart[], {
-    type: response.headers.get('content-type') ?? 'application/octet-stream',
-  })
-  return { status: response.status, filePath: URL.createObjectURL(blob), fileName }
-}
-
-/** Native download into the app's cache folder, with the file system plugin's progress events. */
-async function downloadNative(
-  url: string,
-  onProgress: (p: DownloadProgress) => void,
-): Promise<DownloadResult> {
-  const fileName = decodeURIComponent(new URL(url).pathname.split('/').pop() || 'download')
-  const { Directory, Filesystem } = await import('@capacitor/filesystem')
-  onProgress({ state: 'connecting', receivedBytes: 0, totalBytes: 0 })
-  let connected = false
-  const listener = await Filesystem.addListener('progress', (status) => {
-    if (status.url !== url) return
-    if (!connected) onProgress({ state: 'connected', receivedBytes: 0, totalBytes: status.contentLength })
-    connected = true
-    onProgress({ state: 'receiving', receivedBytes: status.bytes, totalBytes: status.contentLength })
-  })
-  try {
-    const result = await Filesystem.downloadFile({
-      url,
-      path: fileName,
-      directory: Directory.Cache,
-      progress: true,
-    })
-    onProgress({ state: 'finished', receivedBytes: 0, totalBytes: 0 })
-    return { status: result.path ? 200 : 0, filePath: result.path ?? '', fileName }
-  } catch {
-    onProgress({ state: 'finished', receivedBytes: 0, totalBytes: 0 })
-    return { status: 0, filePath: '', fileName }
-  } finally {
-    await listener.remove()
   }
 }
