@@ -7,6 +7,8 @@ import { preloadHome } from './scripts/preload-home.ts'
 
 export default defineConfig({
   base: '/h5/',
+  // Every component is written with setup(), so Vue's Options API support can go from the bundle.
+  define: { __VUE_OPTIONS_API__: 'false' },
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), preloadHome()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Pictures stay files: inlined into scripts they would only slow the first screen.

@@ -8,6 +8,8 @@ import { fileURLToPath } from 'node:url'
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: '/h5/',
+  // Every component is written with setup(), so Vue's Options API support can go from the bundle.
+  define: { __VUE_OPTIONS_API__: 'false' },
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
   build: { target: 'es2020', chunkSizeWarningLimit: 300 },
 })
