@@ -6,12 +6,7 @@ import { Capacitor, registerPlugin } from '@capacitor/core'
 import { VERSION_CODE } from '../../app/app-values'
 import { createFiles } from './files'
 import { createWebViewBridge } from './webview-bridge'
-import type {
-  ChosenFile,
-  DevicePort,
-  NetworkType,
-  UploadRequest,
-} from '../types'
+import type { ChosenFile, DevicePort, NetworkType, UploadRequest } from '../types'
 
 const native = () => Capacitor.isNativePlatform()
 
