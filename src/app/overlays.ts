@@ -12,18 +12,25 @@ export interface Overlays {
   /** Closes the topmost open thing; false when nothing was open. */
   closeTop(): boolean
   readonly size: number
+  /** Calls `listener` whenever something opens or closes; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void
 }
 
 export function createOverlays(): Overlays {
   const open: { close: () => void }[] = []
+  const listeners = new Set<() => void>()
+  const changed = () => listeners.forEach((listener) => listener())
   const release = (item: { close: () => void }) => {
     const at = open.indexOf(item)
-    if (at >= 0) open.splice(at, 1)
+    if (at < 0) return
+    open.splice(at, 1)
+    changed()
   }
   return {
     open(close) {
       const item = { close }
       open.push(item)
+      changed()
       return () => release(item)
     },
     closeTop() {
@@ -35,6 +42,10 @@ export function createOverlays(): Overlays {
     },
     get size() {
       return open.length
+    },
+    subscribe(listener) {
+      listeners.add(listener)
+      return () => listeners.delete(listener)
     },
   }
 }

@@ -1,7 +1,8 @@
 // Route → view. Each screen is its own chunk; a route without a view yet gets the placeholder.
+// A lookup is all the screen stack needs from routing: it owns history and the address bar, so no
+// router is loaded before the first screen.
 import type { Component } from 'vue'
-import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router'
-import { routes } from './routes'
+import { findRoute } from './routes'
 
 type Loader = () => Promise<Component | { default: Component }>
 
@@ -11,16 +12,6 @@ const placeholder: Loader = () => import('../components/ComingSoon/ComingSoon.vu
 export function hasView(path: string): boolean {
   return `../${path}.vue` in views
 }
-
-// The router only maps paths to views; the screen stack owns history and the address bar.
-export const router = createRouter({
-  history: createMemoryHistory('/h5/'),
-  routes: routes.map((route): RouteRecordRaw => ({
-    path: `/${route.path}`,
-    component: views[`../${route.path}.vue`] ?? placeholder,
-    meta: { route },
-  })),
-})
 
 const loaded = new Map<string, Component>()
 
@@ -36,6 +27,6 @@ export function loadedView(path: string): Component | undefined {
 }
 
 export function viewLoader(path: string): Loader {
-  const record = router.resolve(`/${path}`).matched[0]
-  return (record?.components?.default as Loader | undefined) ?? placeholder
+  if (!findRoute(path)) return placeholder
+  return views[`../${path}.vue`] ?? placeholder
 }

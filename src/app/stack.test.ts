@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { createOverlays } from './overlays'
 import { createStack, parseUrl, type StackEntry } from './stack'
 
 /** A stack whose screens attach at once and log their hooks as "path:hook". */
@@ -6,8 +7,10 @@ function harness() {
   const log: string[] = []
   const exits: number[] = []
   const errors: unknown[] = []
+  const overlays = createOverlays()
   const stack = createStack({
     exit: () => exits.push(1),
+    closeOverlay: () => overlays.closeTop(),
     error: (e) => errors.push(e),
     changed: () => {
       for (const entry of [...stack.state.tabs, ...stack.state.pages]) if (!entry.hooks) attach(entry)
@@ -24,7 +27,7 @@ function harness() {
     })
   }
   const visible = () => stack.top()?.path
-  return { stack, log, exits, errors, visible, take: () => log.splice(0) }
+  return { stack, log, exits, errors, overlays, visible, take: () => log.splice(0) }
 }
 
 describe('screen stack', () => {
@@ -101,6 +104,27 @@ describe('screen stack', () => {
     urls.slice(1).forEach((u) => h.stack.push(u))
     h.stack.backKey()
     expect(h.exits).toHaveLength(exits)
+  })
+
+  it.each([
+    ['a tab screen', ['pages/member/index']],
+    ['a pushed screen', ['pages/member/index', 'pages/mine/myorder']],
+  ])('back key with something open over %s closes that first', (_name, urls) => {
+    const h = harness()
+    h.stack.start(urls[0])
+    urls.slice(1).forEach((u) => h.stack.push(u))
+    const closed: string[] = []
+    h.overlays.open(() => closed.push('screen popup'))
+    const release = h.overlays.open(() => {
+      closed.push('dialog')
+      release()
+    })
+    h.take()
+    h.stack.backKey()
+    expect(closed).toEqual(['dialog'])
+    expect(h.visible()).toBe(urls.at(-1))
+    expect(h.exits).toHaveLength(0)
+    expect(h.take()).toEqual([])
   })
 
   it('lets a screen consume the back key', () => {

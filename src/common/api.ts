@@ -20,6 +20,8 @@ export interface ApiExtras {
   setIdempotenceToken(storeKey: string, client: RequestClient, adjust?: (config: ClientConfig) => void): void
   /** The web site address stored under `baseUrl` when the catalogue was created. */
   url: string
+  /** The request client's base address (the service origin), for uploads that bypass the client. */
+  baseAddress(): string
 }
 
 /** What a caller may hand an operation: a record (interfaces too), a list or a text. */
@@ -240,7 +242,8 @@ export function createApi(client: RequestClient, store: StorePort): Api {
     }
   }
 
-  const api: Record<string, unknown> = { getDefaultHead, setIdempotenceToken, url }
+  const baseAddress = () => client.config.baseUrl
+  const api: Record<string, unknown> = { getDefaultHead, setIdempotenceToken, url, baseAddress }
   for (const entry of operations as readonly OperationEntry[]) api[entry.name] = make(entry)
   return api as unknown as Api
 }

@@ -139,6 +139,25 @@ describe('buy', () => {
     expect(fake.nav.calls).toEqual([{ kind: 'push', url: PAYMENT }])
   })
 
+  it('renews once per tap: still expired after the renewal, it goes to the member center and asks nothing more', async () => {
+    const { fake, screen } = await opened()
+    fake.http.on(ORDER_TOKEN, { status: 401, body: { code: 401, status: 401, msg: '用户失效' } })
+    fake.http.on(CHECK, { body: { code: 0, status: 200 } })
+    fake.http.on(REFRESH, { body: { code: 0, data: { token_type: 'bearer', access_token: 'new' } } })
+    await screen.buy()
+    await fake.timers.advance(1500) // the repeat, refused again
+    expect(fake.http.to(ORDER_TOKEN)).toHaveLength(2)
+    await fake.timers.advance(1500)
+    await fake.timers.advance(5000)
+    expect(fake.http.to(REFRESH)).toHaveLength(1)
+    expect(fake.http.to(ORDER_TOKEN)).toHaveLength(2)
+    expect(fake.http.to(SEND)).toHaveLength(0)
+    expect(fake.nav.calls).toEqual([{ kind: 'switchTab', url: 'pages/trade/index' }])
+    // a new tap is a new action, with its own renewal
+    await screen.buy()
+    expect(fake.http.to(REFRESH)).toHaveLength(2)
+  })
+
   it('renews without the check when ordertoken fails with status 401, and stops when refused', async () => {
     const { fake, screen } = await opened()
     fake.http.on(ORDER_TOKEN, { status: 500, body: { status: 401, msg: '登录已过期' } })

@@ -109,6 +109,8 @@ export function detail(ctx: ScreenContext) {
     state.hyprice = memberPrice(state.goods.realPrice, storedUser(ctx))
   }
 
+  const toMemberCenter = () => void ctx.timers.setTimeout(() => ctx.nav.switchTab('pages/trade/index'), 1500)
+
   // One repeat per expired sign-in: the check may start a second renewal, which must not buy twice.
   async function expired(firstCase: boolean) {
     let repeated = false
@@ -116,9 +118,9 @@ export function detail(ctx: ScreenContext) {
       renewed: () => {
         if (repeated) return
         repeated = true
-        ctx.timers.setTimeout(() => void buy(), 1500)
+        ctx.timers.setTimeout(() => void repeatAfterRenewal(), 1500)
       },
-      refused: () => void ctx.timers.setTimeout(() => ctx.nav.switchTab('pages/trade/index'), 1500),
+      refused: toMemberCenter,
     }
     const renewal = renewToken(ctx, steps)
     if (!firstCase) return renewal
@@ -126,7 +128,8 @@ export function detail(ctx: ScreenContext) {
     await Promise.all([renewal, check])
   }
 
-  const buy = action(async () => {
+  // One renewal per tap: a sign-in still refused after it ends as a refused renewal does.
+  async function purchase(afterRenewal: boolean) {
     if (state.skus === null || (state.skus.length > 0 && !state.cons)) {
       ctx.ui.msg('请先选择产品')
       return
@@ -138,7 +141,9 @@ export function detail(ctx: ScreenContext) {
     }
     const token = await orderToken(ctx)
     if (!token.ok) {
-      if (token.body?.status === 401) await expired(true)
+      const signInExpired = token.body?.status === 401 || token.failed?.data?.status === 401
+      if (signInExpired && afterRenewal) toMemberCenter()
+      else if (token.body?.status === 401) await expired(true)
       else if (token.failed?.data?.status === 401) await expired(false)
       return
     }
@@ -151,7 +156,10 @@ export function detail(ctx: ScreenContext) {
     // The guard stays up until the payment screen opens: a tap meanwhile must not create a second order.
     await wait(ctx, 1500)
     jumpFlag(ctx, address)
-  })
+  }
+
+  const buy = action(() => purchase(false))
+  const repeatAfterRenewal = action(() => purchase(true))
 
   return {
     state,

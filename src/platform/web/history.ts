@@ -1,8 +1,10 @@
 // Keeps the address bar in step with the screen stack and turns the browser's back into a
 // back key. The stack owns history: the browser only ever holds one extra entry, pushed while
-// there is a screen to go back to, so its back button pops exactly one screen.
-import { ENTRY_SCREEN } from '../../app/routes'
-import type { Stack } from '../../app/stack'
+// there is something to go back to (a screen, or a dialog or popup over a root screen), so its
+// back button closes exactly one thing.
+import { overlays as appOverlays, type Overlays } from '../../app/overlays'
+import { ENTRY_SCREEN, findRoute } from '../../app/routes'
+import { parseUrl, type Stack } from '../../app/stack'
 
 const MARK = 'pravik'
 
@@ -12,13 +14,18 @@ export function startUrl(hash: string): string {
   return url.startsWith('pages/') ? url : ENTRY_SCREEN
 }
 
-export function connectHistory(stack: Stack, win: Window = window): () => void {
+export function connectHistory(
+  stack: Stack,
+  win: Window = window,
+  overlays: Overlays = appOverlays,
+): () => void {
   let armed = !!(win.history.state && win.history.state[MARK] === 'top')
   const address = () => `#/${stack.top()?.url ?? ''}`
+  const needsEntry = () => !stack.isRoot() || overlays.size > 0
 
   function sync() {
     const url = address()
-    if (!stack.isRoot() && !armed) {
+    if (needsEntry() && !armed) {
       win.history.pushState({ [MARK]: 'top' }, '', url)
       armed = true
     } else {
@@ -26,10 +33,20 @@ export function connectHistory(stack: Stack, win: Window = window): () => void {
     }
   }
 
+  /** An address changed within the page (typed, or a link): open it as a direct address. */
+  function openAddress() {
+    // The new entry the browser made is now our top entry.
+    armed = true
+    const url = win.location.hash.replace(/^#\/?/, '')
+    if (findRoute(parseUrl(url).path)) stack.push(url)
+    sync()
+  }
+
   function onPopState() {
+    if (!win.history.state || !(MARK in win.history.state)) return openAddress()
     // The browser left our top entry: that is one back.
     armed = false
-    if (stack.isRoot()) {
+    if (!needsEntry()) {
       sync()
       return
     }
@@ -43,5 +60,6 @@ export function connectHistory(stack: Stack, win: Window = window): () => void {
   win.history.replaceState({ [MARK]: armed ? 'top' : 'base' }, '', beneath ? `#/${beneath}` : address())
   sync()
   win.addEventListener('popstate', onPopState)
+  overlays.subscribe(sync)
   return sync
 }

@@ -2,6 +2,8 @@
 // checkout) in a full-screen frame over the app, so the app keeps its state while the user
 // answers. The page ends by going to RETURN_PATH with its answer in the query.
 
+import { overlays as appOverlays, type Overlays } from '../../app/overlays'
+
 export const RETURN_PATH = '/h5/sandbox-return.html'
 
 export interface FrameOutcome {
@@ -15,7 +17,11 @@ export function returnAddress(): string {
 }
 
 /** Opens a same-origin page over the app; resolves when it reaches the return address or is closed. */
-export function openSandboxPage(url: string, doc: Document = document): Promise<FrameOutcome> {
+export function openSandboxPage(
+  url: string,
+  doc: Document = document,
+  overlays: Overlays = appOverlays,
+): Promise<FrameOutcome> {
   return new Promise((resolve) => {
     const overlay = doc.createElement('div')
     overlay.style.cssText =
@@ -31,9 +37,12 @@ export function openSandboxPage(url: string, doc: Document = document): Promise<
     frame.title = '第三方页面'
     frame.style.cssText = 'flex:1;border:0;width:100%'
     let done = false
+    // Back closes the frame as its close button does: the provider's own cancel.
+    let release = () => {}
     const finish = (answer: URLSearchParams | null) => {
       if (done) return
       done = true
+      release()
       overlay.remove()
       resolve({ answer })
     }
@@ -50,5 +59,6 @@ export function openSandboxPage(url: string, doc: Document = document): Promise<
     frame.src = url
     overlay.append(close, frame)
     doc.body.appendChild(overlay)
+    release = overlays.open(() => finish(null))
   })
 }

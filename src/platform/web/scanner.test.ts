@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import jsQR from 'jsqr'
 import QRCode from 'qrcode'
+import { createOverlays } from '../../app/overlays'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ScanCancelled, decodePixels, openScanner, type ScannerEnv } from './scanner'
 
@@ -81,6 +82,15 @@ describe('openScanner', () => {
     await expect(scanning).rejects.toBeInstanceOf(ScanCancelled)
     expect(stop).toHaveBeenCalled()
     expect(overlay()).toBeNull()
+  })
+
+  it('closes as cancelled on back, and is no longer open afterwards', async () => {
+    const overlays = createOverlays()
+    const scanning = openScanner(env(), overlays)
+    expect(overlays.closeTop()).toBe(true)
+    await expect(scanning).rejects.toBeInstanceOf(ScanCancelled)
+    expect(overlay()).toBeNull()
+    expect(overlays.closeTop()).toBe(false)
   })
 
   it('decodes a chosen picture when there is no camera', async () => {

@@ -1,5 +1,6 @@
 // The web build's code scanner: the camera when the browser grants it, or a chosen picture.
 // The decoder is fetched only when a scan starts, so it never weighs on start-up.
+import { overlays as appOverlays, type Overlays } from '../../app/overlays'
 
 type Decode = (data: Uint8ClampedArray, width: number, height: number) => { data: string } | null
 
@@ -76,7 +77,7 @@ const STYLE = `
 `
 
 /** Opens the scanner; resolves with the code's text, rejects with ScanCancelled when the user closes it. */
-export function openScanner(env: ScannerEnv): Promise<string> {
+export function openScanner(env: ScannerEnv, overlays: Overlays = appOverlays): Promise<string> {
   const doc = env.document
   return new Promise<string>((resolve, reject) => {
     const root = doc.createElement('div')
@@ -107,6 +108,8 @@ export function openScanner(env: ScannerEnv): Promise<string> {
     bar.append(pick, cancel)
     root.append(style, video, box, hint, bar)
     doc.body.append(root)
+    // Back closes the scanner as its cancel does.
+    const release = overlays.open(() => finish({ error: new ScanCancelled() }))
 
     let stream: MediaStream | null = null
     let frameId = 0
@@ -118,6 +121,7 @@ export function openScanner(env: ScannerEnv): Promise<string> {
     function finish(result: { text: string } | { error: Error }) {
       if (done) return
       done = true
+      release()
       if (frameId) env.cancelFrame(frameId)
       stream?.getTracks().forEach((track) => track.stop())
       root.remove()

@@ -1,86 +1,105 @@
 // Toasts, dialogs and loading through Vant, loaded with the first message (see ui.ts).
 import {
   allowMultipleToast,
+  closeDialog,
   showDialog,
   showLoadingToast,
   showToast,
   showConfirmDialog,
-  type ToastWrapperInstance,
 } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import { overlays as appOverlays, type Overlays } from '../../app/overlays'
 import type { ModalOptions, ModalResult, UiPort } from '../types'
+import { createMessageSlot } from './message-slot'
 
 const ICONS = { success: 'success', fail: 'fail', loading: 'loading' } as const
+const CONFIRMED: ModalResult = { confirm: true, cancel: false }
+const CANCELLED: ModalResult = { confirm: false, cancel: true }
 
-// Toasts and the loading indicator share one place, each replacing the last; the waiting panel
-// is separate and stays while they come and go (a download goes on under other messages).
-allowMultipleToast()
-let current: ToastWrapperInstance | null = null
-function replace(next: ToastWrapperInstance) {
-  if (current && current !== next) current.close()
-  current = next
-}
-function closeCurrent() {
-  current?.close()
-  current = null
-}
+export function createVantUi(overlays: Overlays = appOverlays): UiPort {
+  // The waiting panel is separate from the slot and stays while messages come and go
+  // (a download goes on under other messages).
+  allowMultipleToast()
+  const slot = createMessageSlot()
+  // Vant shows one dialog at a time: a new one ends the one it replaces as cancelled.
+  let endOpenDialog: ((result: ModalResult) => void) | null = null
 
-async function modal(options: ModalOptions): Promise<ModalResult> {
-  const showCancel = options.showCancel !== false
-  const open = showCancel ? showConfirmDialog : showDialog
-  try {
-    await open({
-      title: options.title || undefined,
-      message: options.content ?? '',
-      confirmButtonText: options.confirmText ?? '确定',
-      cancelButtonText: options.cancelText ?? '取消',
-      confirmButtonColor: '#FF0000',
-      showCancelButton: showCancel,
+  function modal(options: ModalOptions): Promise<ModalResult> {
+    endOpenDialog?.(CANCELLED)
+    const showCancel = options.showCancel !== false
+    const open = showCancel ? showConfirmDialog : showDialog
+    return new Promise<ModalResult>((resolve) => {
+      let release = () => {}
+      const end = (result: ModalResult) => {
+        if (endOpenDialog !== end) return
+        endOpenDialog = null
+        release()
+        resolve(result)
+      }
+      endOpenDialog = end
+      // Back is the dialog's cancel; a dialog with only a confirm button stays, as a native one does.
+      release = overlays.open(
+        showCancel
+          ? () => {
+              closeDialog()
+              end(CANCELLED)
+            }
+          : () => {},
+      )
+      open({
+        title: options.title || undefined,
+        message: options.content ?? '',
+        confirmButtonText: options.confirmText ?? '确定',
+        cancelButtonText: options.cancelText ?? '取消',
+        confirmButtonColor: '#FF0000',
+        showCancelButton: showCancel,
+        // The screen stack decides what the browser's back closes.
+        closeOnPopstate: false,
+      }).then(
+        () => end(CONFIRMED),
+        () => end(CANCELLED),
+      )
     })
-    return { confirm: true, cancel: false }
-  } catch {
-    return { confirm: false, cancel: true }
+  }
+
+  return {
+    toast(options) {
+      const icon = options.icon ?? 'success'
+      const duration = options.duration ?? 1500
+      const forbidClick = !!options.mask
+      if (icon === 'loading') {
+        slot.show('message', showLoadingToast({ message: options.title, duration, forbidClick }))
+        return
+      }
+      slot.show(
+        'message',
+        showToast({
+          message: options.title,
+          duration,
+          forbidClick,
+          icon: icon === 'none' ? undefined : ICONS[icon],
+          type: icon === 'none' ? 'text' : icon,
+          wordBreak: 'break-word',
+        }),
+      )
+    },
+    hideToast: slot.hideToast,
+    modal,
+    showLoading(title, mask = true) {
+      slot.show('loading', showLoadingToast({ message: title, duration: 0, forbidClick: mask }))
+    },
+    hideLoading: slot.hideLoading,
+    waiting(title) {
+      const toast = showLoadingToast({ message: title, duration: 0, forbidClick: false, position: 'bottom' })
+      return {
+        setTitle: (text) => {
+          toast.message = text
+        },
+        close: () => toast.close(),
+      }
+    },
   }
 }
 
-export const vantUi: UiPort = {
-  toast(options) {
-    const icon = options.icon ?? 'success'
-    if (icon === 'loading') {
-      replace(
-        showLoadingToast({
-          message: options.title,
-          duration: options.duration ?? 1500,
-          forbidClick: !!options.mask,
-        }),
-      )
-      return
-    }
-    replace(
-      showToast({
-        message: options.title,
-        duration: options.duration ?? 1500,
-        forbidClick: !!options.mask,
-        icon: icon === 'none' ? undefined : ICONS[icon],
-        type: icon === 'none' ? 'text' : icon,
-        wordBreak: 'break-word',
-      }),
-    )
-  },
-  hideToast: closeCurrent,
-  modal,
-  showLoading(title, mask = true) {
-    replace(showLoadingToast({ message: title, duration: 0, forbidClick: mask }))
-  },
-  hideLoading: closeCurrent,
-  waiting(title) {
-    const toast = showLoadingToast({ message: title, duration: 0, forbidClick: false, position: 'bottom' })
-    return {
-      setTitle: (text) => {
-        toast.message = text
-      },
-      close: () => toast.close(),
-    }
-  },
-}
+export const vantUi: UiPort = createVantUi()
