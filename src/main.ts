@@ -14,10 +14,18 @@ Promise.all([createWebPlatform(), firstView]).then(([platform]) => {
   startApp(platform, '#app')
   // The shells carry the app's files; the web edition keeps them with a worker. It and its code
   // wait until the first screen is drawn and the page is idle, so they never delay it.
-  if (import.meta.env.PROD && !Capacitor.isNativePlatform() && 'serviceWorker' in navigator) {
-    whenIdle(
-      () => void import('./platform/web/worker').then((m) => m.registerWorker({ offer: updateNotice.offer })),
-    )
+  // (Builds only: the dev server has no worker. Not PROD, which test runs' NODE_ENV turns off.)
+  if (
+    import.meta.env.MODE !== 'development' &&
+    !Capacitor.isNativePlatform() &&
+    'serviceWorker' in navigator
+  ) {
+    whenIdle(() => {
+      import('./platform/web/worker')
+        .then((m) => m.registerWorker({ offer: updateNotice.offer }))
+        // Without a worker the app runs as before, online only.
+        .catch(() => undefined)
+    })
   }
 })
 

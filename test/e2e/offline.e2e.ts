@@ -96,10 +96,9 @@ describe('offline start', () => {
     await tab(page, '产品')
     await products(page).locator('.products__top').first().waitFor()
     expect(await categories(page)).toEqual(online.categories)
+    // a tab that needs the backend still draws itself, not a blank page
     await tab(page, '会员中心')
-    await expect
-      .poll(() => screen(page, 'pages/trade/index').locator('.top__name').textContent())
-      .not.toBe('')
+    await screen(page, 'pages/trade/index').locator('.member__label', { hasText: '我的订单' }).waitFor()
     expect(await page.locator('.network-bar').count()).toBe(1)
     expect(errors).toEqual([])
 

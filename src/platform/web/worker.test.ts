@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { registerWorker, type WorkerClient } from './worker'
 import { createUpdateNotice } from '../../components/UpdateNotice/update-notice'
 
-type Listener = (event: { isUpdate?: boolean }) => void
+type Event = { isUpdate?: boolean; isExternal?: boolean }
+type Listener = (event: Event) => void
 
 /** A Workbox stand-in: the test fires its lifecycle events and reads what the app asked of it. */
 function fakeClient(waiting = true) {
@@ -16,7 +17,7 @@ function fakeClient(waiting = true) {
     messageSkipWaiting: () => void calls.skipWaiting++,
     messageSW: async (data) => void calls.messages.push(data),
   }
-  const fire = (type: string, event: { isUpdate?: boolean } = {}) =>
+  const fire = (type: string, event: Event = {}) =>
     (listeners.get(type) ?? []).forEach((listener) => listener(event))
   return { client, registration, calls, fire }
 }
@@ -52,12 +53,23 @@ describe('worker registration', () => {
     expect(reloads.count).toBe(1)
   })
 
+  it('also swaps a version found after the first install of the same visit', async () => {
+    // workbox-window reports that one as external, and never as an update
+    const fake = fakeClient()
+    const { notice, reloads } = await start(fake)
+    fake.fire('waiting', { isExternal: true })
+    notice.tap()
+    fake.fire('controlling', { isExternal: false })
+    expect(fake.calls.skipWaiting).toBe(1)
+    expect(reloads.count).toBe(1)
+  })
+
   it('never reloads by itself when another tab puts the new version in place', async () => {
     const fake = fakeClient()
     const { notice, reloads } = await start(fake)
     fake.fire('waiting')
     fake.registration.waiting = null
-    fake.fire('controlling', { isUpdate: true })
+    fake.fire('controlling', { isUpdate: true, isExternal: true })
     expect(reloads.count).toBe(0)
     expect(notice.state.shown).toBe(true)
     // nothing waits any more: the tap only reloads this old page
@@ -69,9 +81,14 @@ describe('worker registration', () => {
   it('does not count the first install taking over the page as a new version', async () => {
     const fake = fakeClient(false)
     const { notice, reloads } = await start(fake)
-    fake.fire('controlling', { isUpdate: false })
+    fake.fire('controlling', { isExternal: false })
     expect(notice.state.shown).toBe(false)
     expect(reloads.count).toBe(0)
+    // a version another tab installed and put in place is offered, and the tap only reloads
+    fake.fire('controlling', { isExternal: true })
+    expect(notice.state.shown).toBe(true)
+    notice.tap()
+    expect(reloads.count).toBe(1)
   })
 
   it('on the first install, keeps the service pictures the page fetched before the worker ran', async () => {
@@ -83,6 +100,7 @@ describe('worker registration', () => {
       'not an address',
     ])
     fake.fire('activated', { isUpdate: true })
+    fake.fire('activated', { isExternal: true })
     expect(fake.calls.messages).toEqual([])
     fake.fire('activated', { isUpdate: false })
     expect(fake.calls.messages).toEqual([

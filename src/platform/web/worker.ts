@@ -9,7 +9,7 @@ const FILES_PATH = '/api-velto-file/files/'
 export interface WorkerClient {
   addEventListener(
     type: 'waiting' | 'controlling' | 'activated',
-    listener: (event: { isUpdate?: boolean }) => void,
+    listener: (event: { isUpdate?: boolean; isExternal?: boolean }) => void,
   ): void
   register(): Promise<{ waiting: unknown } | undefined>
   update(): Promise<void>
@@ -48,6 +48,7 @@ function whenShown(callback: () => void) {
 export async function registerWorker(options: WorkerOptions): Promise<void> {
   const reload = options.reload ?? (() => window.location.reload())
   const client = await (options.client ?? workbox)()
+  let offered = false
   let asked = false
   let replaced = false
   const registered: { registration?: { waiting: unknown } } = {}
@@ -59,16 +60,21 @@ export async function registerWorker(options: WorkerOptions): Promise<void> {
     if (replaced || !registered.registration?.waiting) reload()
     else client.messageSkipWaiting()
   }
-  client.addEventListener('waiting', () => options.offer(activate))
+  const offer = () => {
+    offered = true
+    options.offer(activate)
+  }
+  client.addEventListener('waiting', offer)
   client.addEventListener('controlling', (event) => {
-    if (!event.isUpdate) return
     if (asked) return reload()
+    // The first install taking over the page it was registered from changes nothing.
+    if (!offered && !event.isExternal) return
     // Taken over from another tab: this page stays as it is until the member taps the notice.
     replaced = true
-    options.offer(activate)
+    offer()
   })
   client.addEventListener('activated', (event) => {
-    if (event.isUpdate) return
+    if (event.isUpdate || event.isExternal) return
     // The first visit drew its pictures before the worker ran: fetch them once more through it.
     const urlsToCache = (options.fetched ?? fetchedSoFar)().filter((url) => {
       try {
