@@ -1,6 +1,7 @@
 // npm run bench: how much JavaScript the home tab costs and how fast it draws, each beside a blank
-// Vue + vue-router + Vant tabs app built and served the same way. A report, never a pass/fail gate:
-// it exits non-zero only when it could not measure.
+// Vue + vue-router + Vant tabs app built and served the same way, then how the stand-in service holds
+// up under reads and purchases (scripts/bench-service.mjs). A report, never a pass/fail gate: it exits
+// non-zero only when it could not measure.
 import {
   createReadStream,
   existsSync,
@@ -18,6 +19,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { newPhonePage, launchBrowser } from './lib/chromium.mjs'
 import { ensureChromium } from './lib/ensure-chromium.mjs'
+import { SERVICE_CONNECTIONS, SERVICE_SECONDS, benchService, formatServiceSection } from './bench-service.mjs'
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url))
 
@@ -546,7 +548,9 @@ async function main() {
         : { missing: `the app did not build: ${appBuildError}` },
       blank: summarize(targets.blank.loads),
     }
-    const report = formatReport(run)
+    // The browser is done by now, so the service has the machine to itself.
+    console.log(`Loading the service: ${SERVICE_CONNECTIONS} connections, ${SERVICE_SECONDS} s per load…`)
+    const report = formatReport(run) + formatServiceSection(await benchService())
     mkdirSync(path.join(repoRoot, 'bench'), { recursive: true })
     writeFileSync(path.join(repoRoot, 'bench', 'report.md'), report)
     console.log('\n' + report)

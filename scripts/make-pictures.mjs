@@ -93,6 +93,20 @@ const jobs = [
   { source: 'arrow.svg', target: 'ls/jiantou.png', size: [16, 28], colours: 16 },
   { source: 'logo.svg', target: 'ls/logoapp.png', size: [192, 192], colours: 64 },
   { source: 'empty.svg', target: 'ls/null.png', size: [280, 200], colours: 16 },
+  // distribution
+  ...[
+    ['entry-qrcode.svg', 'qrde'],
+    ['entry-account.svg', 'txmx'],
+    ['entry-commission.svg', 'fenxiao02'],
+  ].map(([source, name]) => ({ source, target: `ls/${name}.png`, size: [88, 88], colours: 32 })),
+  { source: 'pay-alipay.svg', target: 'ls/zfb.png', size: [64, 64], colours: 32 },
+  { source: 'share-card.svg', target: 'ls/code1.png', size: [200, 200], colours: 16 },
+  {
+    source: 'customer-avatar.svg',
+    target: '../../public/hybrid/html/weixin.png',
+    size: [80, 80],
+    colours: 16,
+  },
   ...[
     ['about-office.svg', 'about/1535701160119258'],
     ['cooperation.svg', 'about/1508921838111891'],

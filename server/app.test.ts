@@ -30,7 +30,7 @@ describe('settings', () => {
       accessTtlSec: 7200,
       refreshTtlSec: 30 * 24 * 3600,
       iosSpecial: 'true',
-      appVersion: { android: { code: 1 }, ios: { code: 1 } },
+      appVersion: { android: { code: 0, url: '' }, ios: { code: 0, url: '' } },
     })
     expect(
       readServerSettings({

@@ -24,6 +24,7 @@ import sandboxMail from './sandbox/mail.ts'
 import sandboxCheckout from './sandbox/checkout.ts'
 import sandboxReview from './sandbox/review.ts'
 import sandboxForms from './sandbox/forms.ts'
+import sandboxWechatShare from './sandbox/wechat-share.ts'
 
 export const BODY_LIMIT = 1024 * 1024
 export const UPLOAD_LIMIT = 10 * 1024 * 1024
@@ -38,6 +39,7 @@ const SANDBOX: ServiceModule[] = [
   sandboxCheckout,
   sandboxReview,
   sandboxForms,
+  sandboxWechatShare,
 ]
 
 export interface BuildOptions {
@@ -54,11 +56,32 @@ export interface BuildOptions {
 
 export type PravikApp = FastifyInstance & { ctx: ServerContext }
 
+/** Nesting deeper than this is no request of ours; handlers and fingerprints walk bodies recursively. */
+export const JSON_MAX_DEPTH = 32
+
+/** Whether JSON text nests deeper than the limit, counted without parsing, strings skipped. */
+export function nestsTooDeep(json: string, limit = JSON_MAX_DEPTH): boolean {
+  let depth = 0
+  let inString = false
+  for (let i = 0; i < json.length; i++) {
+    const c = json.charCodeAt(i)
+    if (inString) {
+      if (c === 0x5c) i++
+      else if (c === 0x22) inString = false
+    } else if (c === 0x22) inString = true
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > limit) return true
+    } else if (c === 0x5d || c === 0x7d) depth--
+  }
+  return false
+}
+
 /** Parses a body as JSON when it looks like JSON, else as a form; an empty body is an empty record. */
 function parseLoose(raw: string): unknown {
   const trimmed = raw.trim()
   if (trimmed === '') return {}
   if (trimmed.startsWith('{') || trimmed.startsWith('[')) {
+    if (nestsTooDeep(trimmed)) throw new Refusal(400, '请求内容嵌套过深')
     try {
       return JSON.parse(trimmed)
     } catch {
@@ -91,8 +114,31 @@ function validationMessage(error: FastifyError): string {
   return field ? `${reason}：${field}` : reason
 }
 
+/** Whether an address to listen on is reachable from this machine only. */
+export function isLoopback(host: string): boolean {
+  const bare = host
+    .trim()
+    .replace(/^\[(.*)\]$/, '$1')
+    .toLowerCase()
+  return (
+    bare === 'localhost' || bare === '::1' || /^127\.\d+\.\d+\.\d+$/.test(bare) || /^::ffff:127\./.test(bare)
+  )
+}
+
+/** Why these settings must not start, or null. The sandbox hands out codes and sign-ins to whoever asks. */
+export function startRefusal(settings: ServerSettings): string | null {
+  if (!settings.sandbox || settings.sandboxAnyHost || isLoopback(settings.host)) return null
+  return (
+    `Refusing to start: HOST=${settings.host} is reachable from other machines and the sandbox is on, which ` +
+    'shows every SMS code and signs anyone in. Set PRAVIK_SANDBOX=off, or PRAVIK_SANDBOX_ANY_HOST=1 to run ' +
+    'the sandbox there on purpose.'
+  )
+}
+
 export async function buildApp(options: BuildOptions): Promise<PravikApp> {
   const { settings } = options
+  const refusal = startRefusal(settings)
+  if (refusal) throw new Error(refusal)
   const ownDb = !options.db
   const db = options.db ?? openDatabase(join(settings.dataDir, 'pravik.db'))
   const ctx: ServerContext = { db, settings, now: options.now ?? Date.now }
@@ -105,7 +151,18 @@ export async function buildApp(options: BuildOptions): Promise<PravikApp> {
     routerOptions: { ignoreTrailingSlash: true },
     // Closing ends every connection, also one still streaming a video nobody reads to the end.
     forceCloseConnections: true,
+    // A client that sends slowly, or not at all, gives its connection back after these times.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.idleTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs),
+      requestTimeout: settings.requestTimeoutMs,
+      // the time-outs above are only as exact as this check
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, settings.headersTimeoutMs / 4)),
+    },
   }) as unknown as PravikApp
+  app.server.maxConnections = settings.maxConnections
   app.decorate('ctx', ctx)
 
   await app.register(formbody, { bodyLimit: BODY_LIMIT })

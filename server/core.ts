@@ -210,11 +210,16 @@ ${bodyHtml}
 `
 }
 
-/** The origin clients reach this service at: the configured public URL, else the request's own host. */
+/**
+ * The origin clients reach this service at: the configured public URL, else the address the connection
+ * came in on. Never the request's Host header, which the client writes and a redirect check must not trust.
+ */
 export function publicOrigin(ctx: ServerContext, request: FastifyRequest): string {
   if (ctx.settings.publicUrl) return ctx.settings.publicUrl
-  const host = request.headers.host || `${ctx.settings.host}:${ctx.settings.port}`
-  return `${request.protocol}://${host}`
+  const socket = request.raw.socket
+  let host = (socket.localAddress ?? ctx.settings.host).replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '')
+  if (host.includes(':')) host = `[${host}]`
+  return `http://${host}:${socket.localPort ?? ctx.settings.port}`
 }
 
 /** Whether a table exists; lets one module read another's tables before its migrations are in place. */

@@ -10,6 +10,8 @@ export function openDatabase(file: string, migrationsDir = MIGRATIONS_DIR): Data
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const db = new Database(file)
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
+  // Balances and payments live here: a confirmed payment must survive a power cut, not only a crash.
+  db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   migrate(db, migrationsDir)

@@ -1,7 +1,12 @@
-import { buildApp } from './app.ts'
+import { buildApp, startRefusal } from './app.ts'
 import { readServerSettings } from './settings.ts'
 
 const settings = readServerSettings(process.env)
+const refusal = startRefusal(settings)
+if (refusal) {
+  console.error(refusal)
+  process.exit(1)
+}
 const app = await buildApp({ settings })
 await app.listen({ port: settings.port, host: settings.host })
 const address = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${settings.port}`

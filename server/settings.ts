@@ -7,8 +7,9 @@
  * - PRAVIK_DIST                folder of the built web app served at /h5/ ("dist")
  * - PRAVIK_SANDBOX             "0"/"false"/"off" turns the sandbox pages (SMS and mail outboxes, WeChat/Apple
  *                              consent, office editor, checkout and review pages) off; on by default
- * - PRAVIK_PUBLIC_URL          origin the service is reached at, used in the addresses it hands out
- *                              (default: the scheme and host each request came to)
+ * - PRAVIK_PUBLIC_URL          origin the service is reached at, used in the addresses it hands out and in
+ *                              redirect checks (default: the address each connection came in on, never the
+ *                              Host header, which the client writes)
  * - PRAVIK_ACCESS_TTL_SEC      lifetime of an access token in seconds (7200)
  * - PRAVIK_REFRESH_TTL_SEC     lifetime of a refresh token in seconds (2592000, 30 days)
  * - PRAVIK_SMS_TTL_SEC         lifetime of a verification code in seconds (300)
@@ -23,7 +24,27 @@
  *                              address and signing key of the Udesk customer-service chat (none: the chat is off)
  * - PRAVIK_ANDROID_CODE, PRAVIK_ANDROID_VERSION, PRAVIK_ANDROID_URL
  * - PRAVIK_IOS_CODE, PRAVIK_IOS_VERSION, PRAVIK_IOS_URL
- *                              app version answer per platform; code 1 means no update (1, "3.7.21", "")
+ *                              app version answer per platform: the newest package's version and address
+ *                              ("3.7.21", none) and the answered code; without a code it is 0 (up to date)
+ *                              when no package address is set and 1 (newer package) when one is. The
+ *                              foreground check offers only code 2, the manual check only code 1.
+ * - PRAVIK_SANDBOX_ANY_HOST    "1" lets the sandbox run on a HOST that is not a loopback address; without it the
+ *                              service refuses to start that way, since the sandbox signs anyone in (off)
+ * - PRAVIK_HEADERS_TIMEOUT_MS  time a client has to send a request's headers (20000)
+ * - PRAVIK_REQUEST_TIMEOUT_MS  time a client has to send a whole request, body included (120000)
+ * - PRAVIK_IDLE_TIMEOUT_MS     a connection with nothing sent either way for this long is closed (60000)
+ * - PRAVIK_KEEP_ALIVE_TIMEOUT_MS
+ *                              how long an idle kept-alive connection waits for its next request (5000)
+ * - PRAVIK_MAX_CONNECTIONS     open connections at most; further ones are closed at once (1000)
+ * - PRAVIK_PICTURE_CACHE_MB    memory for processed pictures, in megabytes (64)
+ * - PRAVIK_PICTURE_MAX_PIXELS  largest processed picture, width × height (16777216, 4096 × 4096)
+ * - PRAVIK_PICTURE_JOBS        picture processings run at once; more wait their turn (2)
+ * - PRAVIK_PICTURE_TIMEOUT_MS  a processing taking longer is given up and answered 400 (10000)
+ * - PRAVIK_UPLOAD_QUOTA_MB     uploaded files per member, in megabytes (200)
+ * - PRAVIK_PASSWORD_TRIES      wrong passwords per account, and PRAVIK_PASSWORD_ADDRESS_TRIES per client address,
+ *                              before sign-in by password waits (5, 20)
+ * - PRAVIK_PASSWORD_WAIT_SEC   the first wait; each further wrong password doubles it, up to an hour (60)
+ * - PRAVIK_SESSIONS_PER_MEMBER sign-ins kept alive per member; a new one ends the oldest (10)
  */
 
 export interface AppVersionAnswer {
@@ -52,6 +73,21 @@ export interface ServerSettings {
   udeskUrl: string
   udeskKey: string
   appVersion: { android: AppVersionAnswer; ios: AppVersionAnswer }
+  sandboxAnyHost: boolean
+  headersTimeoutMs: number
+  requestTimeoutMs: number
+  idleTimeoutMs: number
+  keepAliveTimeoutMs: number
+  maxConnections: number
+  pictureCacheBytes: number
+  pictureMaxPixels: number
+  pictureJobs: number
+  pictureTimeoutMs: number
+  uploadQuotaBytes: number
+  passwordTries: number
+  passwordAddressTries: number
+  passwordWaitSec: number
+  sessionsPerMember: number
 }
 
 type Env = Record<string, string | undefined>
@@ -100,16 +136,31 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     udeskKey: text(env, 'PRAVIK_UDESK_KEY', ''),
     appVersion: {
       android: {
-        code: number(env, 'PRAVIK_ANDROID_CODE', 1),
+        code: number(env, 'PRAVIK_ANDROID_CODE', text(env, 'PRAVIK_ANDROID_URL', '') ? 1 : 0),
         version: text(env, 'PRAVIK_ANDROID_VERSION', '3.7.21'),
         url: text(env, 'PRAVIK_ANDROID_URL', ''),
       },
       ios: {
-        code: number(env, 'PRAVIK_IOS_CODE', 1),
+        code: number(env, 'PRAVIK_IOS_CODE', text(env, 'PRAVIK_IOS_URL', '') ? 1 : 0),
         version: text(env, 'PRAVIK_IOS_VERSION', '3.7.21'),
         url: text(env, 'PRAVIK_IOS_URL', ''),
       },
     },
+    sandboxAnyHost: flag(env, 'PRAVIK_SANDBOX_ANY_HOST', false),
+    headersTimeoutMs: number(env, 'PRAVIK_HEADERS_TIMEOUT_MS', 20_000, 1),
+    requestTimeoutMs: number(env, 'PRAVIK_REQUEST_TIMEOUT_MS', 120_000, 1),
+    idleTimeoutMs: number(env, 'PRAVIK_IDLE_TIMEOUT_MS', 60_000, 1),
+    keepAliveTimeoutMs: number(env, 'PRAVIK_KEEP_ALIVE_TIMEOUT_MS', 5000, 1),
+    maxConnections: number(env, 'PRAVIK_MAX_CONNECTIONS', 1000, 1),
+    pictureCacheBytes: number(env, 'PRAVIK_PICTURE_CACHE_MB', 64) * 1024 * 1024,
+    pictureMaxPixels: number(env, 'PRAVIK_PICTURE_MAX_PIXELS', 4096 * 4096, 1),
+    pictureJobs: number(env, 'PRAVIK_PICTURE_JOBS', 2, 1),
+    pictureTimeoutMs: number(env, 'PRAVIK_PICTURE_TIMEOUT_MS', 10_000, 1),
+    uploadQuotaBytes: number(env, 'PRAVIK_UPLOAD_QUOTA_MB', 200) * 1024 * 1024,
+    passwordTries: number(env, 'PRAVIK_PASSWORD_TRIES', 5, 1),
+    passwordAddressTries: number(env, 'PRAVIK_PASSWORD_ADDRESS_TRIES', 20, 1),
+    passwordWaitSec: number(env, 'PRAVIK_PASSWORD_WAIT_SEC', 60, 1),
+    sessionsPerMember: number(env, 'PRAVIK_SESSIONS_PER_MEMBER', 10, 1),
   }
 }
 

@@ -1,4 +1,4 @@
-import { randomBytes, randomInt } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
 import type { ServerContext } from '../core.ts'
 import { integer } from '../core.ts'
 
@@ -28,10 +28,20 @@ export function randomHex(bytes = 16): string {
   return randomBytes(bytes).toString('hex')
 }
 
-/** Order and trade numbers: a prefix, the China-time timestamp and six random digits. */
+/**
+ * Order and trade numbers: a prefix, the China-time timestamp and six digits of a counter kept per prefix
+ * in the database, so numbers made in the same second differ (random digits collided under load). Runs
+ * inside the caller's transaction: a refused order gives its number back.
+ */
 export function serialNo(ctx: ServerContext, prefix: string): string {
   const stamp = formatTime(ctx.now()).replace(/\D/g, '')
-  return `${prefix}${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+  const { value } = ctx.db
+    .prepare(
+      `INSERT INTO serial_counters (prefix, value) VALUES (?, 1)
+         ON CONFLICT (prefix) DO UPDATE SET value = value + 1 RETURNING value`,
+    )
+    .get(prefix) as { value: number }
+  return `${prefix}${stamp}${String(value % 1_000_000).padStart(6, '0')}`
 }
 
 /**

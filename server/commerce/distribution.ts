@@ -1,26 +1,51 @@
 import type { ServerContext, UserRow } from '../core.ts'
 import { refuse } from '../core.ts'
+import { CHANNEL } from './common.ts'
 import type { OrderRow } from './orders.ts'
+
+const MICRO = 1_000_000
+
+/** A fraction as whole millionths, so rates combine without binary noise (0.15 − 0.03 is 0.12). */
+function micro(fraction: number): number {
+  return Math.round(fraction * MICRO)
+}
+
+/** `amount` fen × `rate` millionths, rounded half up to the fen. */
+export function commissionOf(amount: number, rateMicro: number): number {
+  if (amount <= 0 || rateMicro <= 0) return 0
+  return Number((BigInt(amount) * BigInt(rateMicro) + BigInt(MICRO / 2)) / BigInt(MICRO))
+}
 
 /**
  * Books the promoter's commission on a paid order of a bound customer. The tax is shown to promoters as
  * a part of the order amount (rate 0.1 with 20 % withheld reads as 10 % less 2 %), so both rates are kept
- * as fractions of the order amount.
+ * as fractions of the order amount. Only money paid in counts: shopping gold is the platform's own credit
+ * and earns no cash commission.
  */
-export function bookCommission(ctx: ServerContext, order: OrderRow): void {
+export function bookCommission(ctx: ServerContext, order: OrderRow, channel: number): void {
+  if (channel === CHANNEL.special) return
   const buyer = ctx.db.prepare('SELECT promoter_id FROM users WHERE id = ?').get(order.user_id) as
     { promoter_id: number | null } | undefined
   const promoterId = buyer?.promoter_id
   if (!promoterId || promoterId === order.user_id || order.real_price <= 0) return
-  const rate = ctx.settings.commissionRate
-  const taxRate = Math.round(rate * ctx.settings.taxRate * 1e6) / 1e6
-  const rebate = Math.max(0, Math.round(order.real_price * (rate - taxRate)))
+  const rateMicro = micro(ctx.settings.commissionRate)
+  const taxMicro = Math.round(rateMicro * ctx.settings.taxRate)
+  const rebate = commissionOf(order.real_price, rateMicro - taxMicro)
   ctx.db
     .prepare(
       `INSERT OR IGNORE INTO commissions (promoter_id, buyer_id, order_id, order_amount, rate, tax_rate, rebate, status,
          create_time) VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)`,
     )
-    .run(promoterId, order.user_id, order.id, order.real_price, rate, taxRate, rebate, ctx.now())
+    .run(
+      promoterId,
+      order.user_id,
+      order.id,
+      order.real_price,
+      rateMicro / MICRO,
+      taxMicro / MICRO,
+      rebate,
+      ctx.now(),
+    )
 }
 
 /** Commission becomes withdrawable once the order it came from has been delivered. */
@@ -45,6 +70,19 @@ export function withdrawable(ctx: ServerContext, userId: number): number {
   return Math.max(0, credited.total - withdrawn.total)
 }
 
+/** Whether `userId` is `promoterId` itself or anyone up its chain of promoters. */
+function inChainAbove(ctx: ServerContext, promoterId: number, userId: number): boolean {
+  const up = ctx.db.prepare('SELECT promoter_id FROM users WHERE id = ?')
+  const seen = new Set<number>()
+  let at: number | null = promoterId
+  while (at !== null && !seen.has(at)) {
+    if (at === userId) return true
+    seen.add(at)
+    at = (up.get(at) as { promoter_id: number | null } | undefined)?.promoter_id ?? null
+  }
+  return false
+}
+
 export function bindPromoter(ctx: ServerContext, user: UserRow, typed: string): UserRow {
   // codes are upper case; a code typed by hand may not be
   const code = typed.toUpperCase()
@@ -60,6 +98,7 @@ export function bindPromoter(ctx: ServerContext, user: UserRow, typed: string): 
     if (current.promoter_id !== null) {
       refuse(current.promoter_id === promoter.id ? '您已绑定该推广人' : '您已绑定其他推广人，不能重复绑定')
     }
+    if (inChainAbove(ctx, promoter.id, user.id)) refuse('对方是您推广的用户，不能绑定其推广码')
     ctx.db
       .prepare('UPDATE users SET promoter_id = ?, update_time = ? WHERE id = ?')
       .run(promoter.id, ctx.now(), user.id)

@@ -9,17 +9,42 @@ export type TokenPurpose = 'order' | 'pay' | 'charge'
 /** An unused token is good for two hours; a screen fetches a fresh one right before each guarded request. */
 const TOKEN_TTL_MS = 2 * 3600 * 1000
 
+/** Unused tokens kept per member and purpose; a screen needs one, a few tabs a few more. */
+const UNUSED_TOKENS_KEPT = 20
+
 export function issueToken(ctx: ServerContext, user: UserRow, purpose: TokenPurpose): string {
   const token = randomHex(16)
-  ctx.db
-    .prepare('INSERT INTO idempotence_tokens (token, user_id, purpose, create_time) VALUES (?, ?, ?, ?)')
-    .run(token, user.id, purpose, ctx.now())
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare('INSERT INTO idempotence_tokens (token, user_id, purpose, create_time) VALUES (?, ?, ?, ?)')
+      .run(token, user.id, purpose, ctx.now())
+    // asking for tokens over and over only replaces the oldest unused ones
+    ctx.db
+      .prepare(
+        `DELETE FROM idempotence_tokens WHERE rowid IN (
+           SELECT rowid FROM idempotence_tokens WHERE user_id = ? AND purpose = ? AND used_time IS NULL
+            ORDER BY rowid DESC LIMIT -1 OFFSET ?)`,
+      )
+      .run(user.id, purpose, UNUSED_TOKENS_KEPT)
+  })()
   return token
 }
 
-/** Answers are kept a week for late repeats; older tokens are of no use to anyone. */
-export function forgetOldTokens(ctx: ServerContext): void {
-  ctx.db.prepare('DELETE FROM idempotence_tokens WHERE create_time < ?').run(ctx.now() - 7 * 86_400_000)
+/** How long a used token keeps its answer for a late repeat of the same request. */
+const ANSWER_TTL_MS = 7 * 86_400_000
+
+/**
+ * Unused tokens are of no use once expired; used ones keep their answer a week for late repeats. Each
+ * `…/token` request leaves a row, so this runs with the delivery timer.
+ */
+export function forgetOldTokens(ctx: ServerContext): number {
+  const now = ctx.now()
+  return ctx.db
+    .prepare(
+      `DELETE FROM idempotence_tokens
+        WHERE (used_time IS NULL AND create_time < ?) OR (used_time IS NOT NULL AND used_time < ?)`,
+    )
+    .run(now - TOKEN_TTL_MS, now - ANSWER_TTL_MS).changes
 }
 
 function requestKey(request: FastifyRequest): string {

@@ -352,7 +352,9 @@ export function orderEntry(ctx: ServerContext, order: OrderRow, origin: string) 
       realPrice: yuan(order.real_price),
       discount: order.discount,
       createTime: formatTime(order.create_time),
-      updateTime: formatTime(order.update_time),
+      // The screens show updateTime as the order's time: that is when it was created, whatever
+      // happened to it since; payment and delivery have their own times below.
+      updateTime: formatTime(order.create_time),
       paymentTime: formatTime(order.payment_time),
       deliveredTime: formatTime(order.delivered_time),
     },
@@ -409,10 +411,13 @@ function documentText(ctx: ServerContext, order: OrderRow, title: string, body: 
   ].join('\n')
 }
 
-/** Turns one paid order into a delivered one: its deliverables appear and referral commission is credited. */
-export function deliverOrder(ctx: ServerContext, orderId: number): boolean {
+/**
+ * Turns one paid order into a delivered one: its deliverables appear and referral commission is credited.
+ * `at`: the delivery time, when the order fell due rather than when somebody came to look.
+ */
+export function deliverOrder(ctx: ServerContext, orderId: number, at: number = ctx.now()): boolean {
   return ctx.db.transaction(() => {
-    const now = ctx.now()
+    const now = at
     const changed = ctx.db
       .prepare(
         `UPDATE orders SET status = 2, delivered_time = ?, update_time = ?
@@ -462,16 +467,43 @@ export function deliverOrder(ctx: ServerContext, orderId: number): boolean {
   })()
 }
 
-/** Delivers every paid order whose delivery time has come. */
-export function deliverDue(ctx: ServerContext): number {
+/** Orders delivered in one go; between two batches other requests get their turn. */
+export const DELIVERY_BATCH = 50
+
+/**
+ * Delivers paid orders whose delivery time has come: those of one member when a member reads their
+ * orders (at most a batch, so a read stays quick), else one batch of anyone's. Answers how many.
+ * Each is dated when it fell due, not when somebody came to look.
+ */
+export function deliverDue(ctx: ServerContext, userId: number | null = null, limit = DELIVERY_BATCH): number {
+  const now = ctx.now()
+  const delay = ctx.settings.deliveryDelayMs
   const due = ctx.db
     .prepare(
-      `SELECT id FROM orders WHERE status = 1 AND kind != 'recharge' AND payment_time <= ? ORDER BY id`,
+      `SELECT id, payment_time FROM orders WHERE status = 1 AND kind != 'recharge' AND payment_time <= ?
+          AND (? IS NULL OR user_id = ?) ORDER BY id LIMIT ?`,
     )
-    .all(ctx.now() - ctx.settings.deliveryDelayMs) as { id: number }[]
+    .all(now - delay, userId, userId, limit) as { id: number; payment_time: number }[]
   let delivered = 0
-  for (const { id } of due) if (deliverOrder(ctx, id)) delivered++
+  for (const { id, payment_time } of due)
+    if (deliverOrder(ctx, id, Math.min(now, payment_time + delay))) delivered++
   return delivered
+}
+
+/** Delivers every order that has come due, a batch at a time, yielding to other work between batches. */
+export async function deliverAllDue(
+  ctx: ServerContext,
+  batch = DELIVERY_BATCH,
+  stopped: () => boolean = () => false,
+): Promise<number> {
+  let total = 0
+  for (;;) {
+    if (stopped()) return total
+    const delivered = deliverDue(ctx, null, batch)
+    total += delivered
+    if (delivered < batch) return total
+    await new Promise((resolve) => setImmediate(resolve))
+  }
 }
 
 /** One page of a customer's orders, newest first: `orderType` 1 purchases, 2 top-ups, else all. */
@@ -481,7 +513,7 @@ export function orderPage(
   params: Record<string, unknown>,
   origin: string,
 ) {
-  deliverDue(ctx)
+  deliverDue(ctx, user.id)
   const { rows, offset } = paging(params)
   const type = Number(params.orderType ?? 0)
   const filter = type === 1 ? `AND kind != 'recharge'` : type === 2 ? `AND kind = 'recharge'` : ''

@@ -91,7 +91,7 @@ export function markPaid(ctx: ServerContext, order: OrderRow, channel: number, m
          FROM order_goods og JOIN shop_goods g ON g.id = og.goods_id WHERE og.order_id = ?`,
     )
     .run(order.user_id, now, order.id)
-  bookCommission(ctx, order)
+  bookCommission(ctx, order, channel)
 }
 
 function hmac(key: string, text: string): Buffer {
@@ -241,7 +241,7 @@ export function payOrder(ctx: ServerContext, user: UserRow, input: PayInput, ori
     })
   }
   if (channel !== CHANNEL.wechat && channel !== CHANNEL.alipay) refuse('请选择支付方式')
-  const tradeNo = channel === CHANNEL.alipay ? serialNo(ctx, 'ZF') : `wx${serialNo(ctx, '')}${randomHex(4)}`
+  const tradeNo = channel === CHANNEL.alipay ? serialNo(ctx, 'ZF') : `${serialNo(ctx, 'wx')}${randomHex(4)}`
   const { lastInsertRowid } = ctx.db
     .prepare(
       `INSERT INTO payments (trade_no, order_id, user_id, channel, mode, amount, return_url, status, create_time)

@@ -70,7 +70,7 @@ const STEPS: Step[] = [
     options: () => ({ data: { appSign: 'pravik', parentId: CATALOGUE_IDS.topContracts } }),
     check: (a) => {
       const subs = ok(a)
-      expect(subs[0]).toMatchObject({ id: anyText, label: anyText, type: 1 })
+      expect(subs.find((s: { type: number }) => s.type === 1)).toMatchObject({ id: anyText, label: anyText })
       const set = subs.find((s: { type: number }) => s.type === 2)
       expect(set.config.categoryProtocol).toEqual({ label: anyText, price: 199 })
     },
@@ -303,7 +303,7 @@ const STEPS: Step[] = [
     method: 'GET',
     path: '/api-velto-shop/distribution/user',
     options: as(() => promoter),
-    check: (a) => expect(ok(a)).toMatchObject({ code: promoter.user.promotion_code, money: 0 }),
+    check: (a) => expect(ok(a)).toMatchObject({ code: promoter.user.promotion_code, money: '0.00' }),
   },
   {
     name: 'distributiondetails',

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { readServerSettings } from '../settings.ts'
 import { startService, type TestService } from '../testing.ts'
 
 let service: TestService
@@ -211,6 +212,36 @@ describe('app version and the payment switch', () => {
       label: expect.any(String),
       updateTime: expect.any(String),
     })
+  })
+
+  const APK = 'https://downloads.example.com/pravik-3.7.22.apk'
+  const IPA = 'https://downloads.example.com/pravik-3.7.22.ipa'
+  it.each([
+    ['nothing configured', 1, {}, { code: 0, version: '3.7.21', url: '' }],
+    ['nothing configured', 2, {}, { code: 0, version: '3.7.21', url: '' }],
+    ['the web edition', 0, { PRAVIK_ANDROID_URL: APK }, { code: 0, url: '' }],
+    [
+      'a newer Android package',
+      1,
+      { PRAVIK_ANDROID_VERSION: '3.7.22', PRAVIK_ANDROID_URL: APK },
+      { code: 1, version: '3.7.22', url: APK },
+    ],
+    ['a newer Android package', 2, { PRAVIK_ANDROID_URL: APK }, { code: 0, url: '' }],
+    [
+      'an explicit code',
+      2,
+      { PRAVIK_IOS_CODE: '2', PRAVIK_IOS_VERSION: '30722', PRAVIK_IOS_URL: IPA },
+      { code: 2, version: '30722', url: IPA },
+    ],
+  ])('answers from the settings, with %s, to platform %i', async (_case, type, env, expected) => {
+    const settings = service.app.ctx.settings
+    const saved = settings.appVersion
+    settings.appVersion = readServerSettings(env).appVersion
+    try {
+      expect((await get(`${SYSTEM}/app/type`, { type })).body.data).toMatchObject(expected)
+    } finally {
+      settings.appVersion = saved
+    }
   })
 
   it('answers the switch as text', async () => {

@@ -325,12 +325,13 @@ function register(app: FastifyInstance, ctx: ServerContext) {
   // App version and payment switch
   app.get(`${SYSTEM}/app/type`, { schema: { querystring: textFields({ type: 4 }) } }, (request) => {
     const type = integer(query(request).type)
+    // The web edition has no package to install: it is always up to date.
     const answer =
       type === 1
         ? ctx.settings.appVersion.android
         : type === 2
           ? ctx.settings.appVersion.ios
-          : { code: 1, version: '', url: '' }
+          : { code: 0, version: '', url: '' }
     const version = answer.version || ctx.settings.appVersion.android.version
     return ok({
       type: type ?? 0,

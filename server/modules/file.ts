@@ -5,12 +5,26 @@ import { join, resolve } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import sharp from 'sharp'
-import { ok, publicOrigin, refuse, requireUser, type ServerContext, type ServiceModule } from '../core.ts'
+import {
+  ok,
+  publicOrigin,
+  Refusal,
+  refuse,
+  requireUser,
+  type ServerContext,
+  type ServiceModule,
+} from '../core.ts'
 
 export const FILE_PATH = '/api-velto-file/files'
 export const UPLOAD_LIMIT = 10 * 1024 * 1024
 const NAME = /^[a-f0-9]{32}\.(png|jpg|gif|webp|svg|mp4)$/
 const MODULE = /^[A-Za-z0-9_-]+(\/[A-Za-z0-9_-]+)*$/
+
+/** What members may upload pictures for: the module text each upload names. */
+export const UPLOAD_MODULES: string[] = [
+  'lawyer/photo', // the franchise application's photo
+  'text/msg', // a lawyer's customer report
+]
 
 const MIME: Record<string, string> = {
   png: 'image/png',
@@ -182,8 +196,64 @@ export function parseProcessing(raw: string): Processing {
 
 const FIT = { lfit: 'inside', mfit: 'outside', fill: 'cover', pad: 'contain', fixed: 'fill' } as const
 
-export async function processPicture(input: Buffer, processing: Processing, sourceFormat: string) {
-  let image = sharp(input, { density: sourceFormat === 'svg' ? 144 : 72, animated: false })
+/** SVG artwork is drawn at twice its nominal size, so it stays sharp on a phone's screen. */
+const svgScale = (sourceFormat: string) => (sourceFormat === 'svg' ? 2 : 1)
+
+/** The output format of a processing of a source of the given format. */
+function outputFormat(processing: Processing, sourceFormat: string): 'jpg' | 'png' | 'webp' {
+  return (
+    processing.format ??
+    (sourceFormat === 'svg' || sourceFormat === 'gif' ? 'png' : (sourceFormat as 'jpg' | 'png' | 'webp'))
+  )
+}
+
+/**
+ * The processing as a cache key: parameters that change nothing dropped, the rest in a fixed order, so
+ * requests that differ only in their spelling share one entry.
+ */
+export function processingKey(processing: Processing, sourceFormat: string): string {
+  const format = outputFormat(processing, sourceFormat)
+  const sized = !!(processing.width || processing.height)
+  return [
+    processing.kind,
+    sized ? `${processing.mode},${processing.width ?? ''}x${processing.height ?? ''}` : '',
+    sized && (processing.enlarge || sourceFormat === 'svg') ? 'enlarge' : '',
+    format,
+    format === 'png' ? '' : String(processing.quality ?? 80),
+  ].join('|')
+}
+
+/** The size the processing will give a source of the given size, worked out before any pixel is made. */
+export function outputSize(
+  processing: Processing,
+  source: { width: number; height: number },
+  sourceFormat: string,
+): { width: number; height: number } {
+  const scale = svgScale(sourceFormat)
+  const W = source.width * scale
+  const H = source.height * scale
+  const { width: w, height: h } = processing
+  if (!w && !h) return { width: W, height: H }
+  const mayEnlarge = processing.enlarge || sourceFormat === 'svg'
+  const fit = FIT[processing.mode as keyof typeof FIT]
+  // these fill the box asked for, or less when not enlarging
+  if (w && h && fit !== 'inside' && fit !== 'outside') return { width: w, height: h }
+  let factor: number
+  if (w && h) factor = fit === 'inside' ? Math.min(w / W, h / H) : Math.max(w / W, h / H)
+  else factor = w ? w / W : h! / H
+  if (!mayEnlarge) factor = Math.min(factor, 1)
+  return { width: Math.max(1, Math.round(W * factor)), height: Math.max(1, Math.round(H * factor)) }
+}
+
+export async function processPicture(
+  input: Buffer,
+  processing: Processing,
+  sourceFormat: string,
+  timeoutSeconds = 10,
+) {
+  let image = sharp(input, { density: 72 * svgScale(sourceFormat), animated: false }).timeout({
+    seconds: timeoutSeconds,
+  })
   if (processing.width || processing.height) {
     image = image.resize({
       width: processing.width,
@@ -193,8 +263,7 @@ export async function processPicture(input: Buffer, processing: Processing, sour
       background: { r: 255, g: 255, b: 255, alpha: 1 },
     })
   }
-  const format =
-    processing.format ?? (sourceFormat === 'svg' || sourceFormat === 'gif' ? 'png' : (sourceFormat as 'jpg'))
+  const format = outputFormat(processing, sourceFormat)
   if (format === 'jpg')
     image = image.flatten({ background: '#ffffff' }).jpeg({ quality: processing.quality ?? 80 })
   else if (format === 'webp') image = image.webp({ quality: processing.quality ?? 80 })
@@ -202,10 +271,19 @@ export async function processPicture(input: Buffer, processing: Processing, sour
   return { buffer: await image.toBuffer(), mime: MIME[format] }
 }
 
-/** A small cache of processed pictures: thumbnails are asked for over and over. */
-class PictureCache {
-  private entries = new Map<string, { buffer: Buffer; mime: string }>()
+interface Picture {
+  buffer: Buffer
+  mime: string
+}
+
+/** Processed pictures, least recently used dropped first, bounded by their bytes. */
+export class PictureCache {
+  private entries = new Map<string, Picture>()
+  bytes = 0
   constructor(private limit: number) {}
+  get size() {
+    return this.entries.size
+  }
   get(key: string) {
     const hit = this.entries.get(key)
     if (hit) {
@@ -214,19 +292,89 @@ class PictureCache {
     }
     return hit
   }
-  set(key: string, value: { buffer: Buffer; mime: string }) {
+  set(key: string, value: Picture) {
+    const old = this.entries.get(key)
+    if (old) {
+      this.entries.delete(key)
+      this.bytes -= old.buffer.length
+    }
+    if (value.buffer.length > this.limit) return
     this.entries.set(key, value)
-    if (this.entries.size > this.limit) this.entries.delete(this.entries.keys().next().value!)
+    this.bytes += value.buffer.length
+    while (this.bytes > this.limit) {
+      const [oldestKey, oldest] = this.entries.entries().next().value!
+      this.entries.delete(oldestKey)
+      this.bytes -= oldest.buffer.length
+    }
   }
 }
 
+/**
+ * Picture work in sharp's own threads, a few jobs at a time: the rest wait their turn, and a job not done
+ * within the time limit (waiting included) is given up, so one member's pictures cannot hold up the rest.
+ */
+export class PictureJobs {
+  private running = 0
+  private waiting: (() => void)[] = []
+  constructor(
+    private slots: number,
+    private timeoutMs: number,
+  ) {}
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    let timer: NodeJS.Timeout | undefined
+    let gaveUp = false
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        gaveUp = true
+        reject(new Refusal(400, '图片处理超时', pictureRefusal('图片处理超时')))
+      }, this.timeoutMs)
+    })
+    const job = (async () => {
+      if (this.running >= this.slots) await new Promise<void>((go) => this.waiting.push(go))
+      this.running++
+      try {
+        // a job whose request was already answered is not started at all
+        if (gaveUp) throw new Refusal(400, '图片处理超时')
+        return await work()
+      } finally {
+        this.running--
+        this.waiting.shift()?.()
+      }
+    })()
+    job.catch(() => {})
+    try {
+      return await Promise.race([job, timeout])
+    } finally {
+      clearTimeout(timer)
+    }
+  }
+}
+
+function pictureRefusal(message: string) {
+  return { code: 400, msg: message, status: 400, data: null, error: message }
+}
+
 // ---------------------------------------------------------------- routes
+
+/** The processed-picture cache of a running service, for tests and reports. */
+export const pictureCaches = new WeakMap<ServerContext, PictureCache>()
 
 async function register(app: FastifyInstance, ctx: ServerContext) {
   const dir = filesDir(ctx)
   mkdirSync(dir, { recursive: true })
   await app.register(fastifyStatic, { root: dir, serve: false, decorateReply: true })
-  const cache = new PictureCache(300)
+  const cache = new PictureCache(ctx.settings.pictureCacheBytes)
+  pictureCaches.set(ctx, cache)
+  const jobs = new PictureJobs(ctx.settings.pictureJobs, ctx.settings.pictureTimeoutMs)
+  const sharpSeconds = Math.max(1, Math.ceil(ctx.settings.pictureTimeoutMs / 1000))
+
+  /** A picture job; whatever sharp refuses is the request's fault or the file's, answered 400. */
+  const picture = <T>(work: () => Promise<T>) =>
+    jobs.run(work).catch((error: unknown) => {
+      if (error instanceof Refusal) throw error
+      throw new Refusal(400, '图片无法处理', pictureRefusal('图片无法处理'))
+    })
 
   app.post('/api-velto-file/upload/file', async (request, reply) => {
     const user = requireUser(ctx, request)
@@ -254,19 +402,38 @@ async function register(app: FastifyInstance, ctx: ServerContext) {
     if (!file || file.buffer.length === 0) refuse('请选择要上传的文件')
     if (!module) refuse('缺少参数：module')
     if (module.length > 64 || !MODULE.test(module)) refuse('参数格式错误：module')
+    if (!UPLOAD_MODULES.includes(module)) refuse('参数取值错误：module')
     const ext = imageTypeOf(file.buffer)
     if (!ext) refuse('只能上传图片（png、jpg、webp、gif）')
+    const { used } = ctx.db
+      .prepare('SELECT COALESCE(SUM(size), 0) AS used FROM files WHERE user_id = ?')
+      .get(user.id) as { used: number }
+    if (used + file.buffer.length > ctx.settings.uploadQuotaBytes) {
+      refuse(
+        `上传空间已满（每人${Math.round(ctx.settings.uploadQuotaBytes / 1024 / 1024)}MB），请删除不用的文件后再试`,
+      )
+    }
+    const buffer = file.buffer
     let width: number | undefined
     let height: number | undefined
     try {
-      const meta = await sharp(file.buffer, { animated: false }).metadata()
-      width = meta.width
-      height = meta.height
-    } catch {
+      // every pixel decoded once: a picture cut short is refused here, not at each later resize
+      await picture(async () => {
+        const image = sharp(buffer, { animated: false, failOn: 'error' }).timeout({
+          seconds: sharpSeconds,
+        })
+        const meta = await image.metadata()
+        await image.stats()
+        width = meta.width
+        height = meta.height
+      })
+    } catch (error) {
+      // a busy moment is not the picture's fault
+      if (error instanceof Refusal && error.message === '图片处理超时') throw error
       refuse('图片已损坏，无法识别')
     }
     const realFileName = displayName(file.filename, ext)
-    const stored = saveFile(ctx, file.buffer, {
+    const stored = saveFile(ctx, buffer, {
       ext,
       module,
       userId: user.id,
@@ -315,9 +482,12 @@ async function register(app: FastifyInstance, ctx: ServerContext) {
       let raster = cache.get(`${name}?raster`)
       if (!raster) {
         raster = {
-          buffer: await sharp(readFileSync(join(dir, name)))
-            .webp({ quality: 86 })
-            .toBuffer(),
+          buffer: await picture(() =>
+            sharp(readFileSync(join(dir, name)))
+              .timeout({ seconds: sharpSeconds })
+              .webp({ quality: 86 })
+              .toBuffer(),
+          ),
           mime: 'image/webp',
         }
         cache.set(`${name}?raster`, raster)
@@ -332,11 +502,23 @@ async function register(app: FastifyInstance, ctx: ServerContext) {
       if (processing.kind !== 'snapshot' || !row.poster) refuse('视频不支持该处理参数')
       source = row.poster
     }
-    const key = `${source}?${processRaw}`
+    const sourceFormat = source.slice(source.lastIndexOf('.') + 1)
+    const key = `${source}?${processingKey(processing, sourceFormat)}`
     let result = cache.get(key)
     if (!result) {
-      const sourceFormat = source.slice(source.lastIndexOf('.') + 1)
-      result = await processPicture(readFileSync(join(dir, source)), processing, sourceFormat)
+      result = await picture(async () => {
+        const input = readFileSync(join(dir, source))
+        const meta = await sharp(input, { animated: false }).metadata()
+        const size = outputSize(
+          processing,
+          { width: meta.width ?? 0, height: meta.height ?? 0 },
+          sourceFormat,
+        )
+        if (size.width * size.height > ctx.settings.pictureMaxPixels) {
+          throw new Refusal(400, '图片尺寸超出限制', pictureRefusal('图片尺寸超出限制'))
+        }
+        return processPicture(input, processing, sourceFormat, sharpSeconds)
+      })
       cache.set(key, result)
     }
     return reply.type(result.mime).send(result.buffer)

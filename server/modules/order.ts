@@ -29,7 +29,7 @@ const order: ServiceModule = {
       { schema: { body: { type: 'object', properties: page } } },
       (request) => {
         const user = requireUser(ctx, request)
-        deliverDue(ctx)
+        deliverDue(ctx, user.id)
         const b = body(request)
         const goodsId = text(b.goodsId)
         const rows = db

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { commissionOf } from '../commerce/distribution.ts'
 import { buyOne, payWith, startService, type Shopper, type TestService } from '../commerce/testing.ts'
 import { goodsId } from '../seed/catalogue.ts'
 
@@ -55,17 +56,17 @@ describe('commission and withdrawal', () => {
     expect(details.body.data).toEqual([
       expect.objectContaining({ orderAmount: 199, rate: 0.1, taxRate: 0.02, rebate: 15.92, status: 0 }),
     ])
-    expect((await record(promoter)).money).toBe(0)
+    expect((await record(promoter)).money).toBe('0.00')
 
     service.clock.now += 1000
     await service.call('GET', '/api-velto-shop/order/user', { token: customer.token })
-    expect((await record(promoter)).money).toBe(15.92)
+    expect((await record(promoter)).money).toBe('15.92')
     const history = await service.call('GET', '/api-velto-shop/distribution/account/history', {
       token: promoter.token,
     })
     expect(history.body.data[0]).toMatchObject({ label: '佣金到账', money: 15.92 })
     // the buyer's own purchases earn the buyer nothing
-    expect((await record(customer)).money).toBe(0)
+    expect((await record(customer)).money).toBe('0.00')
   })
 
   it('books nothing for an unbound customer or for a top-up', async () => {
@@ -115,20 +116,20 @@ describe('commission and withdrawal', () => {
     }
     const accepted = await withdraw(promoter, { ...form, money: '30' })
     expect(accepted.body).toMatchObject({ code: 0, status: 200 })
-    expect((await record(promoter)).money).toBe(20)
+    expect((await record(promoter)).money).toBe('20.00')
     expect((await withdraw(promoter, { ...form, money: '20.01' })).status).toBe(400)
 
     const reject = await service.call('POST', `/sandbox/review/withdrawal/${accepted.body.data.id}`, {
       json: { action: 'reject' },
     })
     expect(reject.body.data.status).toBe(2)
-    expect((await record(promoter)).money).toBe(50)
+    expect((await record(promoter)).money).toBe('50.00')
 
     const second = await withdraw(promoter, { ...form, money: '50' })
     await service.call('POST', `/sandbox/review/withdrawal/${second.body.data.id}`, {
       json: { action: 'approve' },
     })
-    expect((await record(promoter)).money).toBe(0)
+    expect((await record(promoter)).money).toBe('0.00')
     const statuses = await service.call('GET', '/api-velto-shop/distribution/details', {
       token: promoter.token,
     })
@@ -137,7 +138,147 @@ describe('commission and withdrawal', () => {
       await service.call('GET', '/api-velto-shop/distribution/account/history', { token: promoter.token })
     ).body.data
     expect(labels.map((e: { label: string }) => e.label)).toEqual(
-      expect.arrayContaining(['提现到账', '提现驳回', '佣金到账']),
+      expect.arrayContaining(['提现到账', '提现申请（已驳回）', '提现驳回退回', '佣金到账']),
     )
+  })
+})
+
+/** Credits `fen` of commission to the promoter, on an order of a throw-away buyer. */
+async function creditTo(promoter: Shopper, fen: number) {
+  const buyer = newShopper()
+  const order = await buyOne(service, buyer, goodsId('nda'))
+  service.ctx.db
+    .prepare(
+      `INSERT INTO commissions (promoter_id, buyer_id, order_id, order_amount, rate, tax_rate, rebate, status, create_time)
+       VALUES (?, ?, ?, ?, 0.1, 0.02, ?, 1, 0)`,
+    )
+    .run(promoter.user.id, buyer.user.id, order.id, fen * 12, fen)
+}
+const form = { alipayCode: '13911112222', realName: '王五' }
+const history = async (shopper: Shopper) =>
+  (await service.call('GET', '/api-velto-shop/distribution/account/history', { token: shopper.token })).body
+    .data as { label: string; money: number }[]
+
+describe('commission arithmetic', () => {
+  it.each([
+    [9999, 120000, 1200],
+    [1, 500000, 1],
+    [1, 499999, 0],
+    [199_00, 80000, 1592],
+    [1_000_000_000_00, 80000, 80_000_000_00],
+  ])('%i fen at %i millionths is %i fen', (fen, rate, rebate) => {
+    expect(commissionOf(fen, rate)).toBe(rebate)
+  })
+
+  it('books 12.00 on 99.99 at 0.15 less 0.03, and nothing on shopping gold', async () => {
+    const other = await startService({ deliveryDelayMs: 1000, commissionRate: 0.15, taxRate: 0.2 })
+    try {
+      other.ctx.db.prepare('UPDATE shop_goods SET real_price = 9999 WHERE id = ?').run(goodsId('nda'))
+      const promoter = other.shopper('13700000001')
+      const customer = other.shopper('13700000002', { general: 500_00, special: 500_00 })
+      await other.call('POST', '/api-velto-shop/distribution/create/code', {
+        token: customer.token,
+        data: { code: promoter.user.promotion_code },
+      })
+      const withGold = await buyOne(other, customer, goodsId('nda'))
+      expect((await payWith(other, customer, withGold.id, 2)).body.code).toBe(0)
+      const withCash = await buyOne(other, customer, goodsId('nda'))
+      expect((await payWith(other, customer, withCash.id, 1)).body.code).toBe(0)
+      const details = await other.call('GET', '/api-velto-shop/distribution/details', {
+        token: promoter.token,
+      })
+      expect(details.body.data).toEqual([
+        expect.objectContaining({ orderAmount: 99.99, rate: 0.15, taxRate: 0.03, rebate: 12, status: 0 }),
+      ])
+    } finally {
+      await other.close()
+    }
+  })
+})
+
+describe('withdrawal', () => {
+  it.each([
+    ['above the withdrawable sum', '50.01', '提现金额超过可提现佣金'],
+    ['below one yuan', '0.5', '最小提现金额为1元'],
+    ['more than two decimals', '1.005', '请输入正确的提现金额'],
+    ['full-width digits', '１０', '请输入正确的提现金额'],
+  ])('refuses an amount %s', async (_name, money, msg) => {
+    const promoter = newShopper()
+    await creditTo(promoter, 50_00)
+    const answer = await withdraw(promoter, { ...form, money })
+    expect(answer.status).toBe(400)
+    expect(answer.body.msg).toBe(msg)
+    expect((await record(promoter)).money).toBe('50.00')
+  })
+
+  it('accepts one of two concurrent withdrawals that together exceed the balance', async () => {
+    const promoter = newShopper()
+    await creditTo(promoter, 50_00)
+    const answers = await Promise.all([
+      withdraw(promoter, { ...form, money: '30' }),
+      withdraw(promoter, { ...form, money: '30' }),
+    ])
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 400])
+    expect((await record(promoter)).money).toBe('20.00')
+  })
+
+  it('takes the amount out at once, as a negative entry, and a rejection books it back', async () => {
+    const promoter = newShopper()
+    await creditTo(promoter, 50_00)
+    const accepted = await withdraw(promoter, { ...form, money: '30.5' })
+    expect(accepted.body.status).toBe(200)
+    expect((await record(promoter)).money).toBe('19.50')
+    expect(await history(promoter)).toContainEqual({
+      label: '提现申请（审核中）',
+      money: -30.5,
+      updateTime: expect.any(String),
+    })
+    service.clock.now += 1000
+    await service.call('POST', `/sandbox/review/withdrawal/${accepted.body.data.id}`, {
+      json: { action: 'reject' },
+    })
+    expect((await record(promoter)).money).toBe('50.00')
+    const entries = await history(promoter)
+    expect(entries.slice(0, 2).map((e) => [e.label, e.money])).toEqual([
+      ['提现驳回退回', 30.5],
+      ['提现申请（已驳回）', -30.5],
+    ])
+  })
+})
+
+describe('referral loops', () => {
+  it('refuses a binding that would close a loop, however long', async () => {
+    const a = newShopper()
+    const b = newShopper()
+    const c = newShopper()
+    expect((await bind(a, c.user.promotion_code)).body.code).toBe(0)
+    const back = await bind(c, a.user.promotion_code)
+    expect(back.status).toBe(400)
+    expect(back.body.msg).toBe('对方是您推广的用户，不能绑定其推广码')
+    // b above c above a: a's code would make b a's customer and a b's
+    expect((await bind(c, b.user.promotion_code)).body.code).toBe(0)
+    expect((await bind(b, a.user.promotion_code)).status).toBe(400)
+    expect(b.refresh().promoter_id).toBeNull()
+  })
+})
+
+describe('privacy', () => {
+  it("never answers with another member's records", async () => {
+    const promoter = newShopper()
+    const customer = newShopper()
+    const stranger = newShopper()
+    await bind(customer, promoter.user.promotion_code)
+    await creditTo(promoter, 50_00)
+    await withdraw(promoter, { ...form, money: '10' })
+    const get = (path: string) =>
+      service.call('GET', `/api-velto-shop/distribution/${path}`, { token: stranger.token })
+    expect((await get('user')).body.data).toMatchObject({ money: '0.00', code: stranger.user.promotion_code })
+    expect((await get('details')).body.data).toEqual([])
+    expect((await get('account/history')).body.data).toEqual([])
+    expect((await get('user/agent')).body.data).toEqual({ total: 0, data: [] })
+    const signedOut = await service.call('GET', '/api-velto-shop/distribution/details')
+    expect(signedOut.status).toBe(401)
+    expect(signedOut.body).toMatchObject({ status: 401, code: expect.any(Number) })
+    expect(signedOut.body.code).not.toBe(0)
   })
 })

@@ -342,6 +342,18 @@ describe('provider checkout', () => {
     expect(await statusOf(buyer, order.id)).toBe(1)
   })
 
+  /** What the client hands the provider: the seven values as one JSON text. */
+  const wechatPayload = (wx: Record<string, string>) =>
+    JSON.stringify({
+      appid: wx.appId,
+      noncestr: wx.nonceStr,
+      package: 'Sign=WXPay',
+      partnerid: wx.partnerId,
+      prepayid: wx.prepayId,
+      timestamp: wx.timeStamp,
+      sign: wx.sign,
+    })
+
   it('hands WeChat Pay its seven values and settles by them; cancel and repeats change nothing', async () => {
     const buyer = newShopper({ general: 500_00 })
     const order = await buyOne(service, buyer, goodsId('house-sale'))
@@ -356,16 +368,7 @@ describe('provider checkout', () => {
       timeStamp: expect.any(String),
       sign: expect.any(String),
     })
-    // what the client hands the provider
-    const payload = JSON.stringify({
-      appid: wx.appId,
-      noncestr: wx.nonceStr,
-      package: 'Sign=WXPay',
-      partnerid: wx.partnerId,
-      prepayid: wx.prepayId,
-      timestamp: wx.timeStamp,
-      sign: wx.sign,
-    })
+    const payload = wechatPayload(wx)
     const cancelled = await service.call('POST', '/sandbox/checkout/settle', {
       json: { payload, action: 'cancel' },
     })
@@ -373,8 +376,14 @@ describe('provider checkout', () => {
     expect(await statusOf(buyer, order.id)).toBe(1)
 
     const second = (await payWith(service, buyer, order.id, 3, { paymentMode: 1 })).body.data.wxAppPament
+    // the prepay id is the trade number: alone it settles nothing
+    const bare = await service.call('POST', '/sandbox/checkout/settle', {
+      json: { prepayId: second.prepayId },
+    })
+    expect(bare.status).toBe(400)
+    expect(await statusOf(buyer, order.id)).toBe(1)
     const settle = () =>
-      service.call('POST', '/sandbox/checkout/settle', { json: { prepayId: second.prepayId } })
+      service.call('POST', '/sandbox/checkout/settle', { json: { payload: wechatPayload(second) } })
     expect((await settle()).body.data).toMatchObject({ status: 1, orderStatus: 1 })
     expect((await settle()).body.data).toMatchObject({ status: 1, orderStatus: 1 })
     expect(await statusOf(buyer, order.id)).toBe(2)
@@ -386,7 +395,9 @@ describe('provider checkout', () => {
     const order = await buyOne(service, buyer, goodsId('purchase'))
     const wx = (await payWith(service, buyer, order.id, 3, { paymentMode: 1 })).body.data.wxAppPament
     expect((await payWith(service, buyer, order.id, 1)).body.code).toBe(0)
-    const late = await service.call('POST', '/sandbox/checkout/settle', { json: { prepayId: wx.prepayId } })
+    const late = await service.call('POST', '/sandbox/checkout/settle', {
+      json: { payload: wechatPayload(wx) },
+    })
     expect(late.body.data.status).toBe(3)
     expect(buyer.refresh()).toMatchObject({ velto_balance: 500_00 - 39_90, cost_total: 39_90 })
   })

@@ -24,6 +24,7 @@ import {
   createGoodsOrder,
   createRechargeOrder,
   createdAnswer,
+  deliverAllDue,
   deliverDue,
   orderPage,
   ownOrder,
@@ -34,6 +35,7 @@ import { payOrder } from '../commerce/payments.ts'
 import { absoluteUrl, storeCataloguePicture } from '../commerce/pictures.ts'
 import { seedCatalogue } from '../seed/catalogue.ts'
 import { seedMembers } from '../seed/members.ts'
+import { seedDistribution } from '../seed/distribution.ts'
 
 const S = '/api-velto-shop'
 
@@ -217,7 +219,8 @@ function registerCatalogue(app: FastifyInstance, ctx: ServerContext) {
           units: (unitsOf.all(group.id) as { id: string; label: string; real_price: number | null }[]).map(
             (unit) => ({
               id: unit.id,
-              label: unit.label,
+              // The screen shows no price line for goods with options, so each option names its own.
+              label: `${unit.label} ¥${yuan(unit.real_price ?? goods.real_price)}`,
               realPrice: yuan(unit.real_price ?? goods.real_price),
             }),
           ),
@@ -336,13 +339,13 @@ function registerOrders(app: FastifyInstance, ctx: ServerContext) {
 
   app.post(`${S}/order/status`, { schema: bodySchema({ orderId: looseId }) }, (request) => {
     const user = requireUser(ctx, request)
-    deliverDue(ctx)
+    deliverDue(ctx, user.id)
     return ok(statusAnswer(ctx, ownOrder(ctx, user, idOf(body(request).orderId))))
   })
 
   app.post(`${S}/order/status/orderNo`, { schema: bodySchema({ orderNo: str(40) }) }, (request) => {
     const user = requireUser(ctx, request)
-    deliverDue(ctx)
+    deliverDue(ctx, user.id)
     return ok(statusAnswer(ctx, ownOrderByNo(ctx, user, text(body(request).orderNo))))
   })
 
@@ -434,7 +437,8 @@ function registerReviews(app: FastifyInstance, ctx: ServerContext) {
           .map((row) => ({
             orderId: row.id,
             orderNum: row.order_no,
-            orderTime: formatTime(row.payment_time ?? row.create_time),
+            // the same order time as the order list shows: when the order was created
+            orderTime: formatTime(row.create_time),
             label: row.label,
             status: row.pending > 0 ? 0 : 1,
           })),
@@ -532,7 +536,12 @@ function registerReviews(app: FastifyInstance, ctx: ServerContext) {
 const ALIPAY_ACCOUNT = /^(1\d{10}|[^\s@]+@[^\s@]+\.[^\s@]+)$/
 
 function withdrawalLabel(row: WithdrawalRow): string {
-  return row.status === 1 ? '提现到账' : row.status === 2 ? '提现驳回' : '提现申请（审核中）'
+  return row.status === 1 ? '提现到账' : row.status === 2 ? '提现申请（已驳回）' : '提现申请（审核中）'
+}
+
+/** Fen as the text the screens show: "12.00". */
+function yuanText(fen: number): string {
+  return (Math.round(fen) / 100).toFixed(2)
 }
 
 function registerDistribution(app: FastifyInstance, ctx: ServerContext) {
@@ -559,7 +568,7 @@ function registerDistribution(app: FastifyInstance, ctx: ServerContext) {
     ).n
     return ok({
       code: user.promotion_code,
-      money: yuan(withdrawable(ctx, user.id)),
+      money: yuanText(withdrawable(ctx, user.id)),
       totalMoney: yuan(sums.total),
       waitingMoney: yuan(sums.waiting),
       customerCount: customers,
@@ -601,14 +610,24 @@ function registerDistribution(app: FastifyInstance, ctx: ServerContext) {
     const withdrawals = db
       .prepare('SELECT * FROM withdrawals WHERE user_id = ?')
       .all(user.id) as WithdrawalRow[]
+    // A withdrawal leaves the account when it is applied for; a rejection books the amount back.
     const entries = [
-      ...credits.map((c) => ({ label: '佣金到账', money: c.rebate, time: c.credit_time })),
+      ...credits.map((c) => ({ label: '佣金到账', money: c.rebate, time: c.credit_time, order: 0 })),
       ...withdrawals.map((w) => ({
         label: withdrawalLabel(w),
-        money: w.money,
-        time: w.review_time ?? w.create_time,
+        money: -w.money,
+        time: w.create_time,
+        order: 1,
       })),
-    ].sort((a, b) => b.time - a.time)
+      ...withdrawals
+        .filter((w) => w.status === 2)
+        .map((w) => ({
+          label: '提现驳回退回',
+          money: w.money,
+          time: w.review_time ?? w.create_time,
+          order: 2,
+        })),
+    ].sort((a, b) => b.time - a.time || b.order - a.order)
     return ok(entries.map((e) => ({ label: e.label, money: yuan(e.money), updateTime: formatTime(e.time) })))
   })
 
@@ -829,6 +848,7 @@ function registerMaterials(app: FastifyInstance, ctx: ServerContext) {
 function seed(ctx: ServerContext): void {
   seedMembers(ctx)
   seedCatalogue(ctx, (name, title) => storeCataloguePicture(ctx, name, title))
+  seedDistribution(ctx)
 }
 
 const shop: ServiceModule = {
@@ -846,19 +866,29 @@ const shop: ServiceModule = {
     // Delivery is also brought up to date whenever orders are read; the timer covers quiet periods.
     const every = Math.max(250, Math.min(5000, ctx.settings.deliveryDelayMs / 4))
     let lastSweep = 0
+    let running = false
+    let stopped = false
     const timer = setInterval(() => {
-      try {
-        deliverDue(ctx)
-        if (ctx.now() - lastSweep > 3600_000) {
-          lastSweep = ctx.now()
-          forgetOldTokens(ctx)
-        }
-      } catch (error) {
-        console.error('delivery run failed', error)
-      }
+      // in batches, so many orders falling due together do not hold up other requests
+      if (running) return
+      running = true
+      deliverAllDue(ctx, undefined, () => stopped)
+        .then(() => {
+          if (ctx.now() - lastSweep > 3600_000) {
+            lastSweep = ctx.now()
+            forgetOldTokens(ctx)
+          }
+        })
+        .catch((error) => console.error('delivery run failed', error))
+        .finally(() => {
+          running = false
+        })
     }, every)
     timer.unref()
-    return () => clearInterval(timer)
+    return () => {
+      stopped = true
+      clearInterval(timer)
+    }
   },
 }
 

@@ -246,12 +246,14 @@ describe('the user record', () => {
 })
 
 describe('WeChat, QQ and Apple sign-in', () => {
-  it('binds a WeChat account to a phone once, then signs it in directly', async () => {
-    const grant = (
-      await service.call('POST', '/sandbox/wechat/authorize.json', {
-        data: { account: 'wx_zhang', nickname: '张三' },
-      })
-    ).body
+  it('binds a WeChat account to a phone once, then signs it in directly, each grant once', async () => {
+    const consent = async () =>
+      (
+        await service.call('POST', '/sandbox/wechat/authorize.json', {
+          data: { account: 'wx_zhang', nickname: '张三' },
+        })
+      ).body
+    let grant = await consent()
     const check = () =>
       service.call('POST', `${SSO}/wx/check/phone`, {
         data: { openId: grant.openid, wxAppId: 'wx-app', accessToken: grant.access_token },
@@ -276,9 +278,15 @@ describe('WeChat, QQ and Apple sign-in', () => {
     const user = (await getUser(bound.body.data.access_token)).body.data
     expect(user).toMatchObject({ phoneNum: '13899990000', nickname: encodeURIComponent('张三') })
 
+    // the grant that signed in signs in no more, also not through the bound phone
+    expect((await wxlogin('', '')).body.msg).toBe('微信授权已失效，请重新授权')
+    expect((await check()).status).toBe(400)
+
+    grant = await consent()
     expect((await check()).body.code).toBe(0)
     const direct = await wxlogin('', '')
     expect((await getUser(direct.body.data.access_token)).body.data.id).toBe(user.id)
+    expect((await wxlogin('', '')).status).toBe(400)
     service.clock.now += 60_000
   })
 
@@ -324,8 +332,11 @@ describe('WeChat, QQ and Apple sign-in', () => {
     })
     expect(login.body.code).toBe(0)
     expect((await getUser(login.body.data.access_token)).body.data.account).toBe('demo')
+    const again = (
+      await service.call('POST', '/sandbox/apple/authorize.json', { data: { account: 'apple_demo' } })
+    ).body.identityToken
     expect(
-      (await service.call('POST', `${SSO}/apple/check/phone`, { data: { identityToken } })).body.code,
+      (await service.call('POST', `${SSO}/apple/check/phone`, { data: { identityToken: again } })).body.code,
     ).toBe(0)
     service.clock.now += 60_000
   })
@@ -358,7 +369,7 @@ describe('sandbox consent pages', () => {
       data: { redirect, state: 'wx_h5', account: 'wx_page', decision: 'allow' },
     })
 
-  it('returns to a page of this service with the tokens', async () => {
+  it('returns to a page of this service with a one-time code, and hands the tokens out in a POST', async () => {
     const page = await service.call('GET', '/sandbox/wechat/authorize', { data: { redirect: '/h5/' } })
     expect(page.body).toContain('同意授权')
     const answer = await consent(`${service.base}/h5/?from=wechat#/pages/mine/thirdbangdingphone`)
@@ -368,11 +379,27 @@ describe('sandbox consent pages', () => {
     expect(target.hash).toBe('#/pages/mine/thirdbangdingphone')
     expect(target.searchParams.get('from')).toBe('wechat')
     expect(target.searchParams.get('state')).toBe('wx_h5')
+    expect([...target.searchParams.keys()].sort()).toEqual(['code', 'from', 'state'])
+
+    const trade = () =>
+      service.call('POST', '/sandbox/wechat/token', { data: { code: target.searchParams.get('code')! } })
+    const tokens = await trade()
+    expect(tokens.body).toMatchObject({ access_token: expect.any(String), openid: expect.any(String) })
+    expect((await trade()).status).toBe(400)
     const check = await service.call('POST', `${SSO}/wx/check/phone`, {
-      data: {
-        openId: target.searchParams.get('openid')!,
-        accessToken: target.searchParams.get('access_token')!,
-      },
+      data: { openId: tokens.body.openid, accessToken: tokens.body.access_token },
+    })
+    expect(check.body.code).toBe(1)
+  })
+
+  it('trades an Apple consent code for an identity token', async () => {
+    const answer = await service.call('POST', '/sandbox/apple/authorize', {
+      data: { redirect: '/h5/sandbox-return.html', state: 's', account: 'apple_page', decision: 'allow' },
+    })
+    const code = new URL(answer.headers.get('location')!, service.base).searchParams.get('code')!
+    const tokens = await service.call('POST', '/sandbox/apple/token', { data: { code } })
+    const check = await service.call('POST', `${SSO}/apple/check/phone`, {
+      data: { identityToken: tokens.body.identityToken },
     })
     expect(check.body.code).toBe(1)
   })

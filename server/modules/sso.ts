@@ -1,7 +1,8 @@
 // Accounts, sign-in and tokens: /api-velto-sso/**
-import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
+import { randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import {
+  accessTokenOf,
   body,
   hashToken,
   ok,
@@ -35,9 +36,24 @@ const PROVIDER_NAME: Record<Provider, string> = { wechat: '微信', apple: 'Appl
 
 // ---------------------------------------------------------------- passwords
 
+const KEY_LENGTH = 32
+
+function scryptAsync(password: string, salt: Buffer, length: number): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, length, (error, key) => (error ? reject(error) : resolve(key))),
+  )
+}
+
+/** For seeding and tests; requests hash with `hashPasswordAsync`, off the event loop. */
 export function hashPassword(password: string): string {
   const salt = randomBytes(16)
-  const hash = scryptSync(password, salt, 32)
+  const hash = scryptSync(password, salt, KEY_LENGTH)
+  return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`
+}
+
+export async function hashPasswordAsync(password: string): Promise<string> {
+  const salt = randomBytes(16)
+  const hash = await scryptAsync(password, salt, KEY_LENGTH)
   return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`
 }
 
@@ -47,6 +63,103 @@ export function verifyPassword(password: string, stored: string | null): boolean
   const expected = Buffer.from(hashHex, 'hex')
   const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length)
   return timingSafeEqual(actual, expected)
+}
+
+/** A hash of nothing anyone knows: an unknown account costs the same time as a known one. */
+let dummyHash: Promise<string> | null = null
+
+/** Checks a password on the thread pool; a missing account or password is checked against a dummy. */
+export async function verifyPasswordAsync(password: string, stored: string | null): Promise<boolean> {
+  const real = (stored ?? '').split('$')
+  const usable = real[0] === 'scrypt' && !!real[1] && !!real[2]
+  dummyHash ??= hashPasswordAsync(randomBytes(16).toString('hex'))
+  const [, saltHex, hashHex] = usable ? real : (await dummyHash).split('$')
+  const expected = Buffer.from(hashHex, 'hex')
+  const actual = await scryptAsync(password, Buffer.from(saltHex, 'hex'), expected.length)
+  return timingSafeEqual(actual, expected) && usable
+}
+
+// ---------------------------------------------------------------- password guessing
+
+/** Wrong passwords are counted until a day has passed since the last one. */
+const FAILURES_FORGOTTEN_MS = 24 * 3600 * 1000
+const LONGEST_WAIT_SEC = 3600
+
+interface FailureRow {
+  failures: number
+  last_time: number
+  wait_until: number
+}
+
+function failureRow(ctx: ServerContext, key: string): FailureRow | null {
+  const row = ctx.db.prepare('SELECT * FROM sign_in_failures WHERE key = ?').get(key) as
+    FailureRow | undefined
+  return row && ctx.now() - row.last_time < FAILURES_FORGOTTEN_MS ? row : null
+}
+
+function waitText(ms: number): string {
+  const seconds = Math.ceil(ms / 1000)
+  return seconds < 60 ? `${seconds}秒` : `${Math.ceil(seconds / 60)}分钟`
+}
+
+/** Refuses while any of the keys has to wait. */
+function checkWait(ctx: ServerContext, keys: string[]): void {
+  const now = ctx.now()
+  const until = Math.max(0, ...keys.map((key) => failureRow(ctx, key)?.wait_until ?? 0))
+  if (until > now) refuse(`密码错误次数过多，请${waitText(until - now)}后再试`)
+}
+
+/**
+ * Counts an attempt as failed before the password is checked, so parallel guesses cannot all slip in
+ * before the first one is counted; a right password takes the count back.
+ */
+function countFailure(ctx: ServerContext, key: string, freeTries: number): void {
+  const now = ctx.now()
+  const failures = (failureRow(ctx, key)?.failures ?? 0) + 1
+  const over = failures - freeTries
+  const waitSec = over >= 0 ? Math.min(LONGEST_WAIT_SEC, ctx.settings.passwordWaitSec * 2 ** over) : 0
+  ctx.db
+    .prepare(
+      `INSERT INTO sign_in_failures (key, failures, last_time, wait_until) VALUES (?, ?, ?, ?)
+         ON CONFLICT (key) DO UPDATE SET failures = excluded.failures, last_time = excluded.last_time,
+           wait_until = excluded.wait_until`,
+    )
+    .run(key, failures, now, now + waitSec * 1000)
+}
+
+/** Takes back the one failure counted for an attempt that turned out right; others' counts stay. */
+function uncountFailure(ctx: ServerContext, key: string, freeTries: number): void {
+  ctx.db
+    .prepare(
+      `UPDATE sign_in_failures SET failures = MAX(0, failures - 1),
+         wait_until = CASE WHEN failures - 1 < ? THEN 0 ELSE wait_until END WHERE key = ?`,
+    )
+    .run(freeTries, key)
+}
+
+/** Password sign-in, limited per account and per client address. */
+async function passwordSignIn(
+  ctx: ServerContext,
+  request: FastifyRequest,
+  usercode: string,
+  password: string,
+): Promise<SignIn> {
+  const user = ctx.db
+    .prepare('SELECT * FROM users WHERE account = ? OR phone = ? ORDER BY account = ? DESC LIMIT 1')
+    .get(usercode, usercode, usercode) as UserRow | undefined
+  // counts nobody will read again; the address limit keeps the table small
+  ctx.db.prepare('DELETE FROM sign_in_failures WHERE last_time < ?').run(ctx.now() - FAILURES_FORGOTTEN_MS)
+  const accountKey = user ? `user:${user.id}` : `name:${usercode.toLowerCase()}`
+  const addressKey = `address:${request.ip}`
+  checkWait(ctx, [accountKey, addressKey])
+  countFailure(ctx, accountKey, ctx.settings.passwordTries)
+  countFailure(ctx, addressKey, ctx.settings.passwordAddressTries)
+  const right = await verifyPasswordAsync(password, user?.password_hash ?? null)
+  if (!user || !right) refuse('账号或密码错误')
+  ctx.db.prepare('DELETE FROM sign_in_failures WHERE key = ?').run(accountKey)
+  // the address keeps its other failures: one right password does not clear a guessing run
+  uncountFailure(ctx, addressKey, ctx.settings.passwordAddressTries)
+  return issueTokens(ctx, user.id)
 }
 
 function checkNewPassword(password: string): void {
@@ -185,26 +298,85 @@ export interface SignIn {
   scope: string
 }
 
-function storeToken(ctx: ServerContext, userId: number, kind: 'access' | 'refresh', ttlSec: number): string {
-  const token = randomToken()
+function storeToken(
+  ctx: ServerContext,
+  userId: number,
+  kind: 'access' | 'refresh',
+  ttlSec: number,
+  session: string,
+  token = randomToken(),
+): string {
   const now = ctx.now()
   ctx.db
     .prepare(
-      'INSERT INTO auth_tokens (token_hash, kind, user_id, create_time, expires_at) VALUES (?, ?, ?, ?, ?)',
+      `INSERT INTO auth_tokens (token_hash, kind, user_id, create_time, expires_at, session)
+       VALUES (?, ?, ?, ?, ?, ?)`,
     )
-    .run(hashToken(token), kind, userId, now, now + ttlSec * 1000)
+    .run(hashToken(token), kind, userId, now, now + ttlSec * 1000, session)
   return token
 }
 
+/** A new sign-in: a refresh token, whose hash names the session, and the session's first access token. */
 export function issueTokens(ctx: ServerContext, userId: number): SignIn {
-  ctx.db.prepare('DELETE FROM auth_tokens WHERE user_id = ? AND expires_at <= ?').run(userId, ctx.now())
-  return {
-    access_token: storeToken(ctx, userId, 'access', ctx.settings.accessTtlSec),
-    refresh_token: storeToken(ctx, userId, 'refresh', ctx.settings.refreshTtlSec),
-    token_type: 'bearer',
-    expires_in: ctx.settings.accessTtlSec,
-    scope: 'app',
-  }
+  return ctx.db.transaction(() => {
+    ctx.db.prepare('DELETE FROM auth_tokens WHERE user_id = ? AND expires_at <= ?').run(userId, ctx.now())
+    const refresh = randomToken()
+    const session = hashToken(refresh)
+    storeToken(ctx, userId, 'refresh', ctx.settings.refreshTtlSec, session, refresh)
+    const access = storeToken(ctx, userId, 'access', ctx.settings.accessTtlSec, session)
+    // a member keeps a bounded number of sign-ins: the oldest ends first
+    ctx.db
+      .prepare(
+        `DELETE FROM auth_tokens WHERE user_id = ? AND session IN (
+           SELECT session FROM auth_tokens WHERE user_id = ? AND kind = 'refresh'
+            ORDER BY create_time DESC, rowid DESC LIMIT -1 OFFSET ?)`,
+      )
+      .run(userId, userId, ctx.settings.sessionsPerMember)
+    return {
+      access_token: access,
+      refresh_token: refresh,
+      token_type: 'bearer' as const,
+      expires_in: ctx.settings.accessTtlSec,
+      scope: 'app',
+    }
+  })()
+}
+
+/** A renewal: the session's earlier access tokens end, the refresh token stays as the client keeps it. */
+function renewAccess(ctx: ServerContext, userId: number, refreshToken: string): string {
+  const session = hashToken(refreshToken)
+  return ctx.db.transaction(() => {
+    // a refresh token from before sessions were kept names its own
+    ctx.db
+      .prepare('UPDATE auth_tokens SET session = token_hash WHERE token_hash = ? AND session IS NULL')
+      .run(session)
+    ctx.db
+      .prepare(`DELETE FROM auth_tokens WHERE user_id = ? AND kind = 'access' AND session = ?`)
+      .run(userId, session)
+    return storeToken(ctx, userId, 'access', ctx.settings.accessTtlSec, session)
+  })()
+}
+
+/** Ends every sign-in of the member except the one the request came with. */
+function endOtherSessions(ctx: ServerContext, userId: number, request: FastifyRequest): void {
+  const current = hashToken(accessTokenOf(request))
+  const row = ctx.db.prepare('SELECT session FROM auth_tokens WHERE token_hash = ?').get(current) as
+    { session: string | null } | undefined
+  ctx.db
+    .prepare(
+      `DELETE FROM auth_tokens WHERE user_id = ? AND token_hash != ? AND (session IS NULL OR session != ?)`,
+    )
+    .run(userId, current, row?.session ?? '')
+}
+
+/** Ends the sign-in the request came with: its access and refresh tokens. */
+function endSession(ctx: ServerContext, request: FastifyRequest): void {
+  const current = hashToken(accessTokenOf(request))
+  const row = ctx.db.prepare('SELECT session FROM auth_tokens WHERE token_hash = ?').get(current) as
+    { session: string | null } | undefined
+  ctx.db
+    .prepare('DELETE FROM auth_tokens WHERE token_hash = ? OR session = ?')
+    .run(current, row?.session ?? '')
 }
 
 // ---------------------------------------------------------------- verification codes
@@ -302,13 +474,15 @@ export function createGrant(ctx: ServerContext, grant: ExternalGrant, ttlSec = 6
   return token
 }
 
-function grantOf(ctx: ServerContext, provider: Provider, token: string, subject?: string): ExternalGrant {
+type StoredGrant = ExternalGrant & { token_hash: string }
+
+function grantOf(ctx: ServerContext, provider: Provider, token: string, subject?: string): StoredGrant {
   const row = token
     ? (ctx.db
         .prepare(
-          'SELECT provider, subject, nickname, head_img FROM external_grants WHERE token_hash = ? AND provider = ? AND expires_at > ?',
+          'SELECT token_hash, provider, subject, nickname, head_img FROM external_grants WHERE token_hash = ? AND provider = ? AND expires_at > ?',
         )
-        .get(hashToken(token), provider, ctx.now()) as ExternalGrant | undefined)
+        .get(hashToken(token), provider, ctx.now()) as StoredGrant | undefined)
     : undefined
   // the open id the client passes must be the one the token was issued for
   if (!row || (subject !== undefined && subject !== row.subject))
@@ -339,11 +513,21 @@ function maskPhone(phone: string): string {
  * Signs in through an external account: an account with a bound phone signs in at once; otherwise the
  * phone and its verification code bind the account to the phone's user (created when new).
  */
-function externalSignIn(ctx: ServerContext, grant: ExternalGrant, phone: string, code: string): SignIn {
+function externalSignIn(ctx: ServerContext, grant: StoredGrant, phone: string, code: string): SignIn {
   const provider = grant.provider as Provider
   const column = PROVIDER_COLUMN[provider]
+  // A grant signs in once; checking whether it has a phone does not use it up, a refusal neither.
+  const useGrant = () => {
+    const used = ctx.db.prepare('DELETE FROM external_grants WHERE token_hash = ?').run(grant.token_hash)
+    if (used.changes !== 1) refuse(`${PROVIDER_NAME[provider]}授权已失效，请重新授权`)
+  }
   const known = userByExternal(ctx, provider, grant.subject)
-  if (known?.phone) return issueTokens(ctx, known.id)
+  if (known?.phone) {
+    return ctx.db.transaction(() => {
+      useGrant()
+      return issueTokens(ctx, known.id)
+    })()
+  }
   checkPhone(phone)
   const owner = userByPhone(ctx, phone)
   // refuse before the code is used up, so a refusal changes nothing
@@ -352,6 +536,7 @@ function externalSignIn(ctx: ServerContext, grant: ExternalGrant, phone: string,
   }
   useCode(ctx, phone, code)
   return ctx.db.transaction(() => {
+    useGrant()
     let userId: number
     if (owner) {
       if (known) ctx.db.prepare(`UPDATE users SET ${column} = NULL WHERE id = ?`).run(known.id)
@@ -401,17 +586,13 @@ function register(app: FastifyInstance, ctx: ServerContext) {
   app.post(
     `${base}/login/usercode`,
     { schema: { body: textFields({ usercode: 40, password: 64 }) } },
-    (request) => {
+    async (request) => {
       const fields = body(request)
       const usercode = text(fields.usercode)
       const password = typeof fields.password === 'string' ? fields.password : ''
       if (!usercode) refuse('请输入账号')
       if (!password) refuse('请输入密码')
-      const user = ctx.db
-        .prepare('SELECT * FROM users WHERE account = ? OR phone = ? ORDER BY account = ? DESC LIMIT 1')
-        .get(usercode, usercode, usercode) as UserRow | undefined
-      if (!user || !verifyPassword(password, user.password_hash)) refuse('账号或密码错误')
-      return ok(issueTokens(ctx, user.id))
+      return ok(await passwordSignIn(ctx, request, usercode, password))
     },
   )
 
@@ -541,21 +722,32 @@ function register(app: FastifyInstance, ctx: ServerContext) {
   app.post(
     `${base}/velto/user/password`,
     { schema: { body: textFields({ code: 10, password: 64 }) } },
-    (request) => {
+    async (request) => {
       const user = requireUser(ctx, request)
       const fields = body(request)
       const password = typeof fields.password === 'string' ? fields.password : ''
       checkNewPassword(password)
       if (!user.phone) refuse('请先绑定手机号')
       useCode(ctx, user.phone, text(fields.code))
-      ctx.db
-        .prepare('UPDATE users SET password_hash = ?, update_time = ? WHERE id = ?')
-        .run(hashPassword(password), ctx.now(), user.id)
+      const hash = await hashPasswordAsync(password)
+      ctx.db.transaction(() => {
+        ctx.db
+          .prepare('UPDATE users SET password_hash = ?, update_time = ? WHERE id = ?')
+          .run(hash, ctx.now(), user.id)
+        // whoever knew the old password is signed out everywhere else
+        endOtherSessions(ctx, user.id, request)
+      })()
       return ok(null, { msg: '修改密码成功' })
     },
   )
 
   // Tokens
+  app.post(`${base}/logout`, (request) => {
+    requireUser(ctx, request)
+    endSession(ctx, request)
+    return ok(null, { msg: '已退出登录' })
+  })
+
   app.get(`${base}/token/check`, { schema: { querystring: textFields({ token: 256 }) } }, (request) => {
     const token = text(query(request).token).replace(/^bearer\s+/i, '')
     const user = userByToken(ctx, token, 'access')
@@ -584,7 +776,7 @@ function register(app: FastifyInstance, ctx: ServerContext) {
         })
       }
       return ok({
-        access_token: storeToken(ctx, user.id, 'access', ctx.settings.accessTtlSec),
+        access_token: renewAccess(ctx, user.id, token),
         token_type: 'bearer',
         expires_in: ctx.settings.accessTtlSec,
       })

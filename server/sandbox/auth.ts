@@ -1,10 +1,12 @@
 // Sandbox WeChat, QQ and Apple consent pages. The web build's provider adapters open them with a
-// `redirect` naming where to return; the answer goes back there as query parameters.
+// `redirect` naming where to return; the page goes back there with a one-time code and the state only,
+// and the adapter trades the code for the tokens in a POST, so no token ever stands in an address.
 import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import {
   body,
   escapeHtml,
+  hashToken,
   publicOrigin,
   query,
   refuse,
@@ -35,6 +37,34 @@ export function subjectOf(provider: Provider, account: string): string {
 
 export interface Authorization {
   [name: string]: string
+}
+
+/** A one-time code for what a consent hands back, good for five minutes. */
+function answerCode(ctx: ServerContext, provider: Provider, account: string, nickname: string): string {
+  const grant = {
+    provider: `${provider}-code` as const,
+    subject: subjectOf(provider, account),
+    nickname,
+    head_img: '',
+  }
+  return createGrant(ctx, grant, 300)
+}
+
+/** Trades a consent's one-time code for what the provider hands back; a code works once. */
+export function redeemCode(ctx: ServerContext, provider: Provider, code: string): Authorization {
+  const row = code
+    ? (ctx.db
+        .prepare(
+          'SELECT token_hash, subject, nickname FROM external_grants WHERE token_hash = ? AND provider = ? AND expires_at > ?',
+        )
+        .get(hashToken(code), `${provider}-code`, ctx.now()) as
+        { token_hash: string; subject: string; nickname: string } | undefined)
+    : undefined
+  if (!row) refuse('授权码无效或已过期，请重新授权')
+  ctx.db.prepare('DELETE FROM external_grants WHERE token_hash = ?').run(row.token_hash)
+  const grant = { provider, subject: row.subject, nickname: row.nickname, head_img: '' }
+  if (provider === 'apple') return { identityToken: createGrant(ctx, grant), user: row.subject }
+  return { access_token: createGrant(ctx, grant), openid: row.subject }
 }
 
 /** What the provider hands back on consent: WeChat and QQ an access token, open id and web code; Apple an identity token. */
@@ -114,15 +144,19 @@ function register(app: FastifyInstance, ctx: ServerContext) {
       const target = redirect ? sameOriginRedirect(ctx, request, redirect) : null
       const state = text(form.state)
       let answer: Authorization
+      const account = text(form.account)
+      const nickname = text(form.nickname) || info.defaultNickname
       if (text(form.decision) === 'deny') {
         answer = { error: 'access_denied' }
       } else {
-        const account = text(form.account)
         if (!account) refuse('请输入账号')
-        answer = authorize(ctx, info.provider, account, text(form.nickname) || info.defaultNickname)
+        answer = target
+          ? { code: answerCode(ctx, info.provider, account, nickname) }
+          : authorize(ctx, info.provider, account, nickname)
       }
       if (state) answer.state = state
       if (!target) {
+        // shown in the page itself, never put in an address
         const rows = Object.entries(answer)
           .map(
             ([name, value]) =>
@@ -136,6 +170,11 @@ function register(app: FastifyInstance, ctx: ServerContext) {
       for (const [name, value] of Object.entries(answer)) target.searchParams.set(name, value)
       return reply.redirect(target.toString(), 303)
     })
+
+    // The code of a consent that returned to a page, traded for the tokens in a POST body.
+    app.post(`/sandbox/${kind}/token`, { schema: { body: textFields({ code: 128 }) } }, (request) =>
+      redeemCode(ctx, info.provider, text(body(request).code)),
+    )
 
     // for tests and scripts
     app.post(

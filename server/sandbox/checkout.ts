@@ -16,21 +16,18 @@ import {
 
 /**
  * The payment a checkout is for, from what the app handed to the provider: Alipay's signed order string,
- * WeChat Pay's request (the JSON text, or its prepay id). A bare trade number is not enough.
+ * WeChat Pay's signed request (the JSON text). A bare trade number is not enough, and the prepay id is the
+ * trade number, so it counts only inside its signed request.
  */
 function paymentFrom(ctx: ServerContext, fields: Record<string, unknown>): PaymentRow {
   const orderString = text(fields.orderString)
   const payload = text(fields.payload)
-  const prepayId = text(fields.prepayId) || text(fields.prepayid)
   let tradeNo: string | null = null
   let channel: number = CHANNEL.alipay
   if (orderString) {
     tradeNo = verifyAlipayOrderString(ctx, orderString)
   } else if (payload) {
     tradeNo = verifyWechatRequest(ctx, payload)
-    channel = CHANNEL.wechat
-  } else if (prepayId) {
-    tradeNo = prepayId
     channel = CHANNEL.wechat
   }
   const payment = tradeNo ? paymentByTradeNo(ctx, tradeNo) : null
@@ -104,7 +101,6 @@ function referenceFields(source: Record<string, unknown>): Record<string, string
   return {
     orderString: text(source.orderString),
     payload: text(source.payload),
-    prepayId: text(source.prepayId) || text(source.prepayid),
     redirect: text(source.redirect),
   }
 }

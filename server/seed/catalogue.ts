@@ -624,10 +624,9 @@ const TOPS: TopSeed[] = [
     id: CATALOGUE_IDS.topContracts,
     label: '合同范本',
     type: 1,
+    // The home page's "创业公司套餐" card opens this category, and the products tab shows a category's
+    // first sub-category: the package comes first so the card lands on its goods.
     subs: [
-      { key: 'labor', label: '劳动用工', goods: ['labor-fixed', 'labor-open', 'nda', 'resignation'] },
-      { key: 'lease', label: '房产租赁', goods: ['lease-home', 'lease-shop', 'house-sale'] },
-      { key: 'business', label: '商务合作', goods: ['purchase', 'tech-service', 'shareholder', 'articles'] },
       {
         key: 'startup-package',
         label: '创业公司套餐',
@@ -635,6 +634,9 @@ const TOPS: TopSeed[] = [
         packageLabel: '创业公司合同全套（6份）',
         packagePrice: 199_00,
       },
+      { key: 'labor', label: '劳动用工', goods: ['labor-fixed', 'labor-open', 'nda', 'resignation'] },
+      { key: 'lease', label: '房产租赁', goods: ['lease-home', 'lease-shop', 'house-sale'] },
+      { key: 'business', label: '商务合作', goods: ['purchase', 'tech-service', 'shareholder', 'articles'] },
     ],
   },
   {

@@ -7,9 +7,9 @@ import { escapeHtml, type ServerContext } from '../core.ts'
 import { saveFile } from '../modules/file.ts'
 import { CATALOGUE_IDS } from './catalogue.ts'
 
-// training.mp4: an 8 s, 640×360 H.264 clip of our own title cards (drawn on a canvas and recorded in
-// Chromium), so the players have something real to play without a video encoder at seed time.
-const ASSETS = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets')
+// Every seeded video plays its own short clip of title cards (server/assets/videos/<id>.mp4, made by
+// scripts/make-videos.ts), so what plays matches its title without a video encoder at seed time.
+const CLIPS = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'videos')
 const DAY = 24 * 3600 * 1000
 
 /** The external pages configured entries open; our platform's partners in the public legal service. */
@@ -79,50 +79,59 @@ function textLine(
 const circles = (width: number, height: number) =>
   `<circle cx="${width * 0.85}" cy="${height * 0.2}" r="${height * 0.5}" fill="#ffffff" fill-opacity="0.07"/><circle cx="${width * 0.95}" cy="${height * 0.95}" r="${height * 0.35}" fill="#ffffff" fill-opacity="0.06"/>`
 
+/** The largest font size, up to `max`, at which `value` fits in `width`: CJK glyphs are square, others about half. */
+function fittedSize(value: string, width: number, max: number): number {
+  const units = [...value].reduce((sum, ch) => sum + (ch.charCodeAt(0) < 0x2e80 ? 0.55 : 1), 0)
+  return Math.max(12, Math.min(max, Math.floor(width / Math.max(1, units))))
+}
+
+/** A soft ring of dots that frames a centred motif. */
+const halo = (x: number, y: number, r: number) =>
+  `<circle cx="${x}" cy="${y}" r="${r}" fill="#ffffff" fill-opacity="0.12"/><circle cx="${x}" cy="${y}" r="${r * 0.72}" fill="#ffffff" fill-opacity="0.1"/>`
+
+// Each picture is drawn for the box the screens show it in, so the layout never has to crop its text.
+// Covers and thumbnails carry no text at all: the screens write the titles next to them, and the
+// same cover is cropped differently by the home strip (4:3), the catalogue frame (5:2) and the
+// player (16:9), so its subject stays in the middle.
 export const pictures = {
+  /** Home carousel, 375 × 160 on screen. The carousel does not react to taps: no button is drawn. */
   banner: (title: string, subtitle: string, icon: string) =>
     svg(
       750,
-      360,
+      320,
       title,
-      circles(750, 360) +
-        textLine(56, 150, 50, title, { weight: 'bold' }) +
-        textLine(58, 210, 26, subtitle, { opacity: 0.85 }) +
-        `<rect x="58" y="250" width="150" height="46" rx="23" fill="#ffffff" fill-opacity="0.92"/>` +
-        `<text x="133" y="281" font-family="${FONT}" font-size="22" text-anchor="middle" fill="${palette(title)[0]}">立即了解</text>` +
-        motif(icon, 590, 180, 1.8),
+      circles(750, 320) +
+        textLine(56, 142, 50, title, { weight: 'bold' }) +
+        textLine(58, 200, 26, subtitle, { opacity: 0.85 }) +
+        motif(icon, 600, 160, 1.6),
     ),
   icon: (title: string, icon: string) =>
     `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160">${gradient(title)}<circle cx="80" cy="80" r="80" fill="url(#g)"/>${motif(icon, 80, 80, 0.9)}</svg>`,
+  /** Home image pairs, 2:1 on screen. */
   card: (title: string, subtitle: string, icon: string) =>
     svg(
       360,
-      240,
+      180,
       title,
-      circles(360, 240) +
-        textLine(24, 64, 30, title, { weight: 'bold' }) +
-        textLine(26, 102, 18, subtitle, { opacity: 0.85 }) +
-        motif(icon, 290, 170, 0.8, 0.7),
+      circles(360, 180) +
+        textLine(22, 60, 32, title, { weight: 'bold' }) +
+        textLine(24, 100, 21, subtitle, { opacity: 0.85 }) +
+        motif(icon, 306, 138, 0.55, 0.7),
     ),
+  /** Home shelf, square on screen. */
   shelf: (title: string, price: string, icon: string) =>
     svg(
-      280,
-      320,
-      title,
-      circles(280, 320) +
-        motif(icon, 140, 110, 1.1) +
-        textLine(140, 232, title.length > 6 ? 22 : 26, title, { weight: 'bold', anchor: 'middle' }) +
-        textLine(140, 276, 20, price, { anchor: 'middle', opacity: 0.9 }),
-    ),
-  thumb: (title: string, icon: string) =>
-    svg(
-      400,
+      300,
       300,
       title,
-      circles(400, 300) +
-        motif(icon, 200, 130, 1.3) +
-        textLine(200, 262, 24, title, { anchor: 'middle', opacity: 0.9 }),
+      circles(300, 300) +
+        motif(icon, 150, 92, 0.9) +
+        textLine(150, 205, fittedSize(title, 260, 40), title, { weight: 'bold', anchor: 'middle' }) +
+        textLine(150, 256, 30, price, { anchor: 'middle', opacity: 0.9 }),
     ),
+  /** News thumbnail beside its headline. */
+  thumb: (seed: string, icon: string) =>
+    svg(400, 300, seed, circles(400, 300) + halo(200, 150, 105) + motif(icon, 200, 150, 1.25)),
   articlePicture: (caption: string, icon: string) =>
     svg(
       750,
@@ -130,16 +139,21 @@ export const pictures = {
       caption,
       circles(750, 420) + motif(icon, 375, 180, 1.8) + textLine(375, 360, 30, caption, { anchor: 'middle' }),
     ),
-  poster: (title: string, category: string, icon: string) =>
+  /** One title card of a seeded clip, 640 × 360; the player shows the whole frame. */
+  titleCard: (seed: string, kicker: string, title: string, icon: string) =>
     svg(
-      1280,
-      720,
-      title,
-      circles(1280, 720) +
-        textLine(96, 300, 76, title, { weight: 'bold' }) +
-        textLine(100, 390, 40, `在线法律培训 · ${category}`, { opacity: 0.85 }) +
-        motif(icon, 1040, 420, 2.6, 0.8),
+      640,
+      360,
+      seed,
+      circles(640, 360) +
+        motif(icon, 540, 270, 0.8, 0.35) +
+        textLine(320, 130, 20, kicker, { anchor: 'middle', opacity: 0.85 }) +
+        textLine(320, 200, fittedSize(title, 560, 40), title, { weight: 'bold', anchor: 'middle' }) +
+        `<rect x="290" y="236" width="60" height="5" rx="2.5" fill="#ffd166"/>`,
     ),
+  /** Video cover and the frame the players show before playing. */
+  poster: (seed: string, icon: string) =>
+    svg(1280, 720, seed, circles(1280, 720) + halo(640, 360, 230) + motif(icon, 640, 360, 2.4)),
 }
 
 function storeSvg(ctx: ServerContext, module: string, content: string, label: string): string {
@@ -369,7 +383,8 @@ const VIDEOS: {
   id: string
   label: string
   icon: string
-  videos: { label: string; remark: string; recommended?: boolean }[]
+  /** `icon`: the video's own cover motif, else its category's. */
+  videos: { label: string; remark: string; icon?: string; recommended?: boolean }[]
 }[] = [
   {
     id: 'video-labor',
@@ -379,10 +394,16 @@ const VIDEOS: {
       {
         label: '入职第一天：劳动合同怎么签',
         remark: '试用期、合同期限与工资条款逐条讲解',
+        icon: 'document',
         recommended: true,
       },
-      { label: '加班费的计算与举证', remark: '工作日、休息日、法定节假日加班费各不相同', recommended: true },
-      { label: '被辞退时的经济补偿', remark: 'N、N+1与2N分别适用于什么情形' },
+      {
+        label: '加班费的计算与举证',
+        remark: '工作日、休息日、法定节假日加班费各不相同',
+        icon: 'coin',
+        recommended: true,
+      },
+      { label: '被辞退时的经济补偿', remark: 'N、N+1与2N分别适用于什么情形', icon: 'person' },
     ],
   },
   {
@@ -391,8 +412,8 @@ const VIDEOS: {
     icon: 'document',
     videos: [
       { label: '合同审查的五个要点', remark: '从主体到争议解决，一份合同该看哪里', recommended: true },
-      { label: '违约金约定多少才合理', remark: '过高或过低时法院如何调整' },
-      { label: '电子合同的效力', remark: '电子签名与数据电文的法律效力', recommended: true },
+      { label: '违约金约定多少才合理', remark: '过高或过低时法院如何调整', icon: 'gavel' },
+      { label: '电子合同的效力', remark: '电子签名与数据电文的法律效力', icon: 'shield', recommended: true },
     ],
   },
   {
@@ -401,7 +422,7 @@ const VIDEOS: {
     icon: 'heart',
     videos: [
       { label: '婚前财产与婚后财产', remark: '哪些财产属于夫妻共同财产', recommended: true },
-      { label: '离婚冷静期是怎么回事', remark: '协议离婚的流程与时间' },
+      { label: '离婚冷静期是怎么回事', remark: '协议离婚的流程与时间', icon: 'chat' },
     ],
   },
   {
@@ -410,10 +431,68 @@ const VIDEOS: {
     icon: 'building',
     videos: [
       { label: '中小企业合规入门', remark: '企业经营中最常见的十大法律风险', recommended: true },
-      { label: '股东出资与公司章程', remark: '新公司法下的出资期限与股东责任' },
+      { label: '股东出资与公司章程', remark: '新公司法下的出资期限与股东责任', icon: 'coin' },
     ],
   },
 ]
+
+// ---------------------------------------------------------------- clips
+
+/** What a seeded video shows when played: a few title cards. */
+export interface ClipSeed {
+  id: string
+  label: string
+  icon: string
+  cards: { kicker: string; title: string }[]
+}
+
+/** The players of the home page: the platform's introduction and the "视频说明" block. */
+export const HOME_CLIPS: Record<'intro' | 'howTo', ClipSeed> = {
+  intro: {
+    id: 'platform-intro',
+    label: 'Pravik 平台介绍',
+    icon: 'scale',
+    cards: [
+      { kicker: '平台介绍', title: 'Pravik 一站式法律服务平台' },
+      { kicker: '合同范本 · 律师函 · 法律咨询', title: '律师审定的法律服务，在线购买' },
+      { kicker: '执业律师团队', title: '专业律师 全程跟进您的每一单' },
+    ],
+  },
+  howTo: {
+    id: 'how-to-buy',
+    label: '视频说明：三步购买法律服务',
+    icon: 'document',
+    cards: [
+      { kicker: '视频说明', title: '三步购买法律服务' },
+      { kicker: '第一步', title: '在“产品”中选择需要的服务' },
+      { kicker: '第二步', title: '立即购买，用余额或支付宝、微信支付' },
+      { kicker: '第三步', title: '在“我的订单”中查看律师交付的文件' },
+    ],
+  },
+}
+
+/** Every clip the seed plays, the training videos first. */
+export function seededClips(): ClipSeed[] {
+  return [
+    ...VIDEOS.flatMap((category) =>
+      category.videos.map((video, vi) => ({
+        id: stableId(category.id, vi),
+        label: video.label,
+        icon: video.icon ?? category.icon,
+        cards: [
+          { kicker: `在线法律培训 · ${category.label}`, title: video.label },
+          { kicker: video.label, title: video.remark },
+        ],
+      })),
+    ),
+    HOME_CLIPS.intro,
+    HOME_CLIPS.howTo,
+  ]
+}
+
+export function clipFile(id: string): string {
+  return join(CLIPS, `${id}.mp4`)
+}
 
 // ---------------------------------------------------------------- home page
 
@@ -425,7 +504,7 @@ interface HomeItemSeed {
   categoryId?: string
 }
 
-function homeBlocks(ctx: ServerContext, promoVideo: string) {
+function homeBlocks(ctx: ServerContext, promoVideo: string, howToVideo: string) {
   const ids = CATALOGUE_IDS
   const icon = (title: string, motifName: string) =>
     storeSvg(ctx, 'home/icon', pictures.icon(title, motifName), title)
@@ -524,8 +603,8 @@ function homeBlocks(ctx: ServerContext, promoVideo: string) {
         item({
           picture: icon('法律商城', 'coin'),
           label: '法律商城',
-          type: 4,
-          contentConfig: { componentPath: '/pages/index/shop' },
+          type: 2,
+          contentConfig: { productionCategoryId: ids.topContracts },
         }),
         item({
           picture: icon('公共法律服务', 'shield'),
@@ -606,7 +685,7 @@ function homeBlocks(ctx: ServerContext, promoVideo: string) {
       type: 5,
       label: '视频说明',
       labelEnable: 0,
-      contentConfig: { componentPath: 'videoPage' },
+      contentConfig: { componentPath: 'videoPage', video: howToVideo },
       contents: [],
     },
   ]
@@ -619,11 +698,11 @@ function stableId(prefix: string, index: number): string {
 }
 
 /** Each video is its own stored file, so that its frame request finds its own poster. */
-function storeVideo(ctx: ServerContext, mp4: Buffer, poster: string, label: string): string {
-  return saveFile(ctx, mp4, {
+function storeVideo(ctx: ServerContext, clip: ClipSeed, poster: string): string {
+  return saveFile(ctx, readFileSync(clipFile(clip.id)), {
     ext: 'mp4',
     module: 'video',
-    originalName: `${label}.mp4`,
+    originalName: `${clip.label}.mp4`,
     width: 640,
     height: 360,
     poster,
@@ -634,7 +713,7 @@ export function seedContent(ctx: ServerContext): void {
   const { db } = ctx
   if ((db.prepare('SELECT COUNT(*) AS n FROM home_blocks').get() as { n: number }).n > 0) return
   const now = ctx.now()
-  const mp4 = readFileSync(join(ASSETS, 'training.mp4'))
+  const clips = new Map(seededClips().map((clip) => [clip.id, clip]))
 
   db.transaction(() => {
     // news
@@ -646,12 +725,7 @@ export function seedContent(ctx: ServerContext): void {
     NEWS.forEach((category, ci) => {
       insertCategory.run(category.id, category.label, ci)
       category.articles.forEach((article, ai) => {
-        const thumb = storeSvg(
-          ctx,
-          'news',
-          pictures.thumb(article.label.slice(0, 12), article.icon),
-          article.label,
-        )
+        const thumb = storeSvg(ctx, 'news', pictures.thumb(article.label, article.icon), article.label)
         const picture = (caption: string, motifName: string) =>
           `{{files}}/${storeSvg(ctx, 'news', pictures.articlePicture(caption, motifName), caption)}`
         const html = article.body
@@ -690,16 +764,17 @@ export function seedContent(ctx: ServerContext): void {
         const poster = storeSvg(
           ctx,
           'video/poster',
-          pictures.poster(video.label, category.label, category.icon),
+          pictures.poster(video.label, video.icon ?? category.icon),
           video.label,
         )
+        const id = stableId(category.id, vi)
         insertVideo.run(
-          stableId(category.id, vi),
+          id,
           category.id,
           video.label,
           video.remark,
           poster,
-          storeVideo(ctx, mp4, poster, video.label),
+          storeVideo(ctx, clips.get(id)!, poster),
           video.recommended ? 1 : 0,
           vi,
           now - (ci * 3 + vi + 1) * DAY,
@@ -708,16 +783,12 @@ export function seedContent(ctx: ServerContext): void {
     })
 
     // home page
-    const promoPoster = storeSvg(
-      ctx,
-      'video/poster',
-      pictures.poster('Pravik 平台介绍', '平台介绍', 'scale'),
-      'Pravik 平台介绍',
-    )
+    const homeVideo = (clip: ClipSeed) =>
+      storeVideo(ctx, clip, storeSvg(ctx, 'video/poster', pictures.poster(clip.label, clip.icon), clip.label))
     const insertBlock = db.prepare(
       'INSERT INTO home_blocks (sort, type, label, label_enable, content_config, contents) VALUES (?, ?, ?, ?, ?, ?)',
     )
-    homeBlocks(ctx, storeVideo(ctx, mp4, promoPoster, 'Pravik 平台介绍')).forEach((block, sort) =>
+    homeBlocks(ctx, homeVideo(HOME_CLIPS.intro), homeVideo(HOME_CLIPS.howTo)).forEach((block, sort) =>
       insertBlock.run(
         sort,
         block.type,

@@ -1,7 +1,10 @@
 // Demo accounts of a fresh database. The password comes from the settings (PRAVIK_DEMO_PASSWORD).
 import type { ServerContext } from '../core.ts'
+import { CHANNEL } from '../commerce/common.ts'
+import { moveBalance } from '../commerce/money.ts'
 import { createUser } from '../modules/sso.ts'
 
+/** Money in cents. The demo accounts start with some, so a balance payment can be tried at once. */
 export const DEMO_USERS = [
   {
     phone: '13800138000',
@@ -10,9 +13,22 @@ export const DEMO_USERS = [
     realName: '张明',
     idCard: '110101199003074578',
     address: '北京市朝阳区建国路88号',
+    balance: 1000_00,
+    shoppingGold: 200_00,
   },
-  { phone: '13800138001', account: 'demo2', nickname: '体验用户', realName: '', idCard: '', address: '' },
+  {
+    phone: '13800138001',
+    account: 'demo2',
+    nickname: '体验用户',
+    realName: '',
+    idCard: '',
+    address: '',
+    balance: 100_00,
+    shoppingGold: 0,
+  },
 ]
+
+const STARTING_MONEY = { label: '体验金', remark: '演示账户初始余额' }
 
 export function seedUsers(ctx: ServerContext): void {
   ctx.db.transaction(() => {
@@ -26,6 +42,10 @@ export function seedUsers(ctx: ServerContext): void {
       ctx.db
         .prepare('UPDATE users SET real_name = ?, id_card_no = ?, address = ? WHERE id = ?')
         .run(demo.realName, demo.idCard, demo.address, user.id)
+      // Booked as movements, so the fund history explains where the money came from.
+      if (demo.balance > 0) moveBalance(ctx, user.id, CHANNEL.general, 1, demo.balance, STARTING_MONEY)
+      if (demo.shoppingGold > 0)
+        moveBalance(ctx, user.id, CHANNEL.special, 1, demo.shoppingGold, STARTING_MONEY)
     }
   })()
 }

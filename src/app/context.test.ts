@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '../../test/support/fake-platform'
+import { action } from '../common/action'
 import { guardModel } from './use-screen'
 
 describe('msg', () => {
@@ -36,5 +37,16 @@ describe('guarded models', () => {
     expect(model.onBackKey()).toBe(true)
     expect(model.boom()).toBeUndefined()
     await expect(model.later()).resolves.toBeUndefined()
+  })
+
+  it("keeps an action's running flag readable, so a view can disable its button", async () => {
+    let finish = () => {}
+    const model = guardModel({ send: action(() => new Promise<void>((r) => (finish = r))) })
+    expect(model.send.running).toBe(false)
+    const sending = model.send()
+    expect(model.send.running).toBe(true)
+    finish()
+    await sending
+    expect(model.send.running).toBe(false)
   })
 })

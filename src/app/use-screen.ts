@@ -26,7 +26,7 @@ export function guardModel<M extends object>(model: M): M {
       guarded[name] = value
       continue
     }
-    guarded[name] = (...args: unknown[]) => {
+    const wrapper = (...args: unknown[]) => {
       try {
         const result = (value as (...a: unknown[]) => unknown).apply(model, args)
         if (result instanceof Promise) return result.catch((error) => void report(error))
@@ -36,6 +36,10 @@ export function guardModel<M extends object>(model: M): M {
         return undefined
       }
     }
+    // An action's `running` flag stays readable through the wrapper, so views can bind it.
+    if ('running' in value)
+      Object.defineProperty(wrapper, 'running', { get: () => (value as { running: unknown }).running })
+    guarded[name] = wrapper
   }
   return guarded as M
 }

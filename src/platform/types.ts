@@ -194,6 +194,20 @@ export interface DevicePort {
   download(url: string, onProgress: (progress: DownloadProgress) => void): Promise<DownloadResult>
   /** Installs a downloaded package (native) or hands the file to the browser (web). */
   install(filePath: string, fileName?: string): Promise<void>
+  /**
+   * Captures the screen on top (navigation bar and content) as a JPEG picture.
+   * Resolves with an address usable as an image source and by `writeDocument`.
+   */
+  captureScreen(): Promise<string>
+  /**
+   * Writes a picture into the app's documents under `name`, replacing any earlier file of that name.
+   * Resolves with the file's path, for `saveToAlbum`.
+   */
+  writeDocument(name: string, src: string): Promise<string>
+  /** Saves a file written by `writeDocument` to the photo album (the web edition downloads it). */
+  saveToAlbum(path: string): Promise<void>
+  /** Frees a picture made by `captureScreen`. */
+  releaseCapture(src: string): void
   /** Light (white) or dark status bar text. */
   setStatusBarStyle(light: boolean): void
   setWindowTitle(title: string): void
@@ -218,6 +232,18 @@ export interface PaymentOutcome {
   message?: string
 }
 
+/** A web-page card shared into WeChat. */
+export interface WechatShareCard {
+  /** "WXSceneSession" a chat, "WXSceneTimeline" the moments feed. */
+  scene: 'WXSceneSession' | 'WXSceneTimeline'
+  /** The page the card opens. */
+  href: string
+  title: string
+  summary: string
+  /** Thumbnail address. */
+  imageUrl: string
+}
+
 export interface ProvidersPort {
   /** Sign-in providers available on this device ("weixin", "apple"). */
   signInProviders(): Promise<string[]>
@@ -229,6 +255,8 @@ export interface ProvidersPort {
   wechatPay(orderInfo: string): Promise<PaymentOutcome>
   /** Hands a local file to the system's share sheet. */
   shareFile(filePath: string, title?: string): Promise<void>
+  /** Shares a web-page card into WeChat; rejects when it was cancelled or failed. */
+  wechatShare(card: WechatShareCard): Promise<void>
 }
 
 // ---------------------------------------------------------------- timers

@@ -26,6 +26,7 @@ import type {
   TimersPort,
   ToastOptions,
   UiPort,
+  WechatShareCard,
 } from '../../src/platform/types'
 
 export const TEST_ORIGIN = 'https://service.test'
@@ -362,6 +363,9 @@ export class FakeDevice implements DevicePort {
     result: { status: 200, filePath: 'file:///downloads/pravik.apk', fileName: 'pravik.apk' },
   }
   installError: Error | null = null
+  /** What captureScreen resolves with, or the error it rejects with; the same for the album. */
+  captureResult: string | Error = 'data:image/jpeg;base64,AAAA'
+  albumError: Error | null = null
 
   private record(name: string, ...args: unknown[]) {
     this.calls.push({ name, args })
@@ -419,6 +423,22 @@ export class FakeDevice implements DevicePort {
     this.record('install', filePath, fileName)
     if (this.installError) throw this.installError
   }
+  async captureScreen() {
+    this.record('captureScreen')
+    if (this.captureResult instanceof Error) throw this.captureResult
+    return this.captureResult
+  }
+  async writeDocument(name: string, src: string) {
+    this.record('writeDocument', name, src)
+    return `file:///documents/${name}`
+  }
+  async saveToAlbum(path: string) {
+    this.record('saveToAlbum', path)
+    if (this.albumError) throw this.albumError
+  }
+  releaseCapture(src: string) {
+    this.record('releaseCapture', src)
+  }
   setStatusBarStyle(light: boolean) {
     this.record('setStatusBarStyle', light)
   }
@@ -460,6 +480,11 @@ export class FakeProviders implements ProvidersPort {
   }
   async shareFile(filePath: string, title?: string) {
     this.calls.push({ name: 'shareFile', args: [filePath, title] })
+  }
+  shareError: Error | null = null
+  async wechatShare(card: WechatShareCard) {
+    this.calls.push({ name: 'wechatShare', args: [card] })
+    if (this.shareError) throw this.shareError
   }
 }
 

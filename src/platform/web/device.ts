@@ -127,6 +127,10 @@ export async function createDevice(): Promise<DevicePort> {
       link.click()
       link.remove()
     },
+    captureScreen: () => import('./capture').then((m) => m.captureScreen()),
+    writeDocument: (name, src) => import('./capture').then((m) => m.writeDocument(name, src)),
+    saveToAlbum: (path) => import('./capture').then((m) => m.saveToAlbum(path)),
+    releaseCapture: (src) => void import('./capture').then((m) => m.releaseCapture(src)),
     setStatusBarStyle(light) {
       if (!native()) return
       import('@capacitor/status-bar')

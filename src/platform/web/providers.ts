@@ -4,6 +4,7 @@
 import { Capacitor } from '@capacitor/core'
 import type { ProvidersPort } from '../types'
 import { sandboxPay } from './pay-sandbox'
+import { sandboxShare } from './share-sandbox'
 import { sandboxSignIn } from './sign-in-sandbox'
 
 const unavailable = (name: string) => () =>
@@ -20,9 +21,10 @@ export const noProviders: ProvidersPort = {
     message: 'WeChat Pay is not available in this build',
   }),
   shareFile: unavailable('File share'),
+  wechatShare: unavailable('WeChat share'),
 }
 
 export function createProviders(): ProvidersPort {
   if (Capacitor.isNativePlatform()) return noProviders
-  return { ...noProviders, ...sandboxSignIn, ...sandboxPay }
+  return { ...noProviders, ...sandboxSignIn, ...sandboxPay, ...sandboxShare }
 }

@@ -1,0 +1,76 @@
+import { reactive } from 'vue'
+import type { RouteQuery, ScreenContext } from '../../app/context'
+import { action } from '../../common/action'
+
+export interface PayRow {
+  name: string
+  icon: string
+  value: string
+  is_ok: string
+  pay_source: string
+}
+
+export const PAY_LIST: readonly PayRow[] = [
+  { name: '支付宝', icon: '/static/ls/zfb.png', value: 'alipay', is_ok: '3', pay_source: '4' },
+]
+
+const PLAIN_DECIMAL = /^\d+(\.\d+)?$/
+
+/** The withdrawal form: commission to an Alipay account, reviewed by the platform. */
+export function Withdrawal(ctx: ScreenContext) {
+  const state = reactive({
+    shouyi: '',
+    zfb: '',
+    money: '',
+    realName: '',
+    payType: '',
+    pay_source: '',
+    payList: PAY_LIST,
+  })
+
+  /** The first failing check's message, or null when the form may go. */
+  function refusal(): string | null {
+    if (!state.payType) return '请选择到账方式'
+    if (!state.zfb) return '请输入支付宝账户'
+    if (!state.money) return '请输入提现金额'
+    if (!state.realName) return '请输入真实姓名'
+    if (Number(state.money) < 1) return '最小提现金额为1元'
+    // "abc" is not below 1 (NaN compares false with everything): refuse what is no amount at all.
+    if (!PLAIN_DECIMAL.test(state.money.trim())) return '请输入正确的提现金额'
+    return null
+  }
+
+  // The catalogue's withdrawal request, not the payment provider of the same name.
+  const submit = action(async () => {
+    const refused = refusal()
+    if (refused) return ctx.ui.msg(refused)
+    const response = await ctx.api
+      .alipay({ alipayCode: state.zfb, money: state.money, realName: state.realName })
+      .catch(() => null)
+    if (response?.data?.status !== 200) return
+    ctx.ui.msg('提现申请正在审核中')
+    // The button stays busy until the screen has gone.
+    await new Promise<void>((resolve) => ctx.timers.setTimeout(resolve, 2000))
+    ctx.nav.back()
+  })
+
+  return {
+    state,
+    onLoad(query: RouteQuery) {
+      state.shouyi = query.money ?? ''
+    },
+    choose(row: PayRow) {
+      state.payType = row.pay_source
+      state.pay_source = row.is_ok
+    },
+    /** A change reported by the radio group. */
+    radioChange(value: string) {
+      state.payType = value
+    },
+    all() {
+      state.money = state.shouyi
+    },
+    submit,
+    submitting: () => submit.running,
+  }
+}

@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest'
+import { createTestContext } from '../../../test/support/fake-platform'
+import { ENTRIES, distribution } from './distribution'
+import { tuiguang } from '../mine/tuiguang'
+
+const RECORD = '/api-velto-shop/distribution/user'
+const SWITCH = '/api-velto-system/ios/special'
+
+function center(show: unknown = 'true') {
+  const { ctx, fake } = createTestContext({ store: { token: 'bearer t' } })
+  fake.http.on(SWITCH, { body: { code: 0, data: { show } } })
+  const screen = distribution(ctx)
+  return { fake, screen }
+}
+
+describe('the withdrawal control', () => {
+  it.each([
+    ['true', 'labelled'],
+    ['false', 'unlabelled'],
+    [true, 'none'],
+    ['', 'none'],
+  ])('switch %j shows %s', async (show, control) => {
+    const { fake, screen } = center(show)
+    fake.http.on(RECORD, { body: { code: 0, data: { code: 'AB12', money: '12.50' } } })
+    await screen.onShow()
+    expect(screen.control()).toBe(control)
+    screen.withdraw()
+    expect(fake.nav.calls).toEqual(
+      control === 'none' ? [] : [{ kind: 'push', url: 'pages/member/Withdrawal?money=12.50' }],
+    )
+  })
+
+  it('fetches the record and the switch on every show, keeping both after a failure', async () => {
+    const { fake, screen } = center()
+    fake.http.on(RECORD, { body: { code: 0, data: { code: 'AB12', money: '8.00' } } })
+    fake.http.on(RECORD, 'fail')
+    await screen.onShow()
+    fake.http.on(SWITCH, 'fail')
+    await screen.onShow()
+    expect(fake.http.to(RECORD)).toHaveLength(2)
+    expect(fake.http.to(SWITCH)).toHaveLength(2)
+    expect(screen.money()).toBe('8.00')
+    expect(screen.state.code).toBe('AB12')
+  })
+
+  it('keeps the earnings of the last good answer when one has another shape', async () => {
+    const { fake, screen } = center()
+    fake.http.on(RECORD, { body: { code: 0, data: { code: 'AB12', money: '8.00' } } })
+    fake.http.on(RECORD, { body: { code: 0, data: ['not', 'a', 'record'] } })
+    await screen.onShow()
+    await screen.onShow()
+    expect(screen.money()).toBe('8.00')
+  })
+})
+
+describe('the promotion code entry', () => {
+  it('pushes at once with the code held, and a later tap uses the refetched code', async () => {
+    const { fake, screen } = center()
+    const release = fake.http.hold(RECORD)
+    fake.http.on(RECORD, { body: { code: 0, data: { code: 'FRESH1', money: '0.00' } } })
+    const showing = screen.onShow()
+    const tapped = screen.open(ENTRIES[0])
+    expect(fake.nav.calls).toEqual([{ kind: 'push', url: 'pages/mine/mycode?code=' }])
+    release()
+    await Promise.all([showing, tapped])
+    await screen.open(ENTRIES[0])
+    expect(fake.nav.last()).toEqual({ kind: 'push', url: 'pages/mine/mycode?code=FRESH1' })
+    expect(fake.http.to(RECORD)).toHaveLength(3)
+  })
+
+  it.each([
+    [1, 'pages/member/txdetail'],
+    [2, 'pages/member/fenxiaodetail'],
+    [3, 'pages/mine/bangcustomer'],
+  ])('entry %i pushes %s', (index, url) => {
+    const { fake, screen } = center()
+    screen.open(ENTRIES[index])
+    expect(fake.nav.calls).toEqual([{ kind: 'push', url }])
+  })
+})
+
+describe('the bare promotion page', () => {
+  it('draws the route code at once and redraws with the member code as soon as it comes', async () => {
+    const { ctx, fake } = createTestContext()
+    fake.http.on(RECORD, { body: { code: 0, data: { code: 'OWN9' } } })
+    const screen = tuiguang(ctx)
+    screen.onLoad({})
+    const showing = screen.onShow()
+    expect(screen.state.drawn).toBe('https://service.test/h5/#/pages/recommend/recommend?code=')
+    await showing
+    expect(screen.state.drawn).toBe('https://service.test/h5/#/pages/recommend/recommend?code=OWN9')
+  })
+})

@@ -1,0 +1,80 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../app/context'
+import { readIosSpecial } from '../../common/payment'
+import { codeOf, fetchRecord } from '../mine/invitation'
+
+export interface DistributionEntry {
+  id: '1' | '2' | '3' | '4'
+  label: string
+  icon: 'qrde' | 'txmx' | 'fenxiao02'
+}
+
+export const ENTRIES: readonly DistributionEntry[] = [
+  { id: '1', label: '推广二维码', icon: 'qrde' },
+  { id: '2', label: '账户明细', icon: 'txmx' },
+  { id: '3', label: '分销详情', icon: 'fenxiao02' },
+  { id: '4', label: '绑定用户关系', icon: 'fenxiao02' },
+]
+
+/** The withdrawal button: labelled for "true", unlabelled for "false", none for anything else. */
+export type WithdrawControl = 'labelled' | 'unlabelled' | 'none'
+
+export function withdrawControl(isThirdPay: unknown): WithdrawControl {
+  if (isThirdPay === 'true') return 'labelled'
+  if (isThirdPay === 'false') return 'unlabelled'
+  return 'none'
+}
+
+/** An amount as received, or nothing when it is neither text nor a number. */
+export function amountText(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
+
+/** The hub of the referral program: earnings, withdrawal and the four program screens. */
+export function distribution(ctx: ScreenContext) {
+  const state = reactive({
+    distrbutionList: '' as '' | Record<string, any>,
+    code: '',
+    is_third_pay: '' as unknown,
+    oneList: ENTRIES,
+  })
+
+  async function loadRecord() {
+    const record = await fetchRecord(ctx)
+    if (!record) return
+    state.distrbutionList = record
+    const code = codeOf(record)
+    if (code !== null) state.code = code
+  }
+
+  async function loadSwitch() {
+    state.is_third_pay = await readIosSpecial(ctx)
+  }
+
+  const money = () => (state.distrbutionList ? amountText(state.distrbutionList.money) : '')
+
+  return {
+    state,
+    money,
+    control: () => withdrawControl(state.is_third_pay),
+    async onShow() {
+      await Promise.all([loadRecord(), loadSwitch()])
+    },
+    open(entry: DistributionEntry) {
+      if (entry.id === '1') {
+        // Push at once with the code held; the fresh one serves the next tap.
+        ctx.nav.push(`pages/mine/mycode?code=${encodeURIComponent(state.code)}`)
+        return loadRecord()
+      }
+      if (entry.id === '2') ctx.nav.push('pages/member/txdetail')
+      else if (entry.id === '3') ctx.nav.push('pages/member/fenxiaodetail')
+      else if (entry.id === '4') ctx.nav.push('pages/mine/bangcustomer')
+    },
+    withdraw() {
+      if (withdrawControl(state.is_third_pay) === 'none') return
+      ctx.nav.push(`pages/member/Withdrawal?money=${encodeURIComponent(money())}`)
+    },
+  }
+}

@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest'
+import { createTestContext } from '../../../test/support/fake-platform'
+import { actualRate, hasRate, percent, signedAmount, stateText } from './commission'
+import { fenxiaodetail } from './fenxiaodetail'
+import { txdetail } from './txdetail'
+
+describe('rates as shown', () => {
+  it.each([
+    // rate, taxRate, rate line, tax line, actual rate
+    [0.15, 0.03, '15%', '3%', '12.00%'],
+    [0.1, 0.02, '10%', '2%', '8.00%'],
+    [0.07, 0.014, '7%', '1.4%', '5.60%'],
+    [0.123456, 0.00005, '12.3456%', '0.005%', '12.34%'],
+    [0.12345678, 0, '12.3457%', '0%', '12.35%'],
+    ['0.2', '0.05', '20%', '5%', '15.00%'],
+    [0.05, 0.1, '5%', '10%', '-5.00%'],
+    [0.1, 'abc', '10%', '', ''],
+    [Number.NaN, 0.02, '', '2%', ''],
+    [{}, null, '', '', ''],
+  ])('%j less %j shows %s, %s and %s', (rate, taxRate, rateLine, taxLine, actual) => {
+    expect(percent(rate)).toBe(rateLine)
+    expect(percent(taxRate)).toBe(taxLine)
+    expect(actualRate(rate, taxRate)).toBe(actual)
+  })
+
+  it('shows the rate lines only when the rate is there', () => {
+    expect([hasRate({}), hasRate({ rate: null }), hasRate({ rate: 0 }), hasRate({ rate: 'x' })]).toEqual([
+      false,
+      false,
+      true,
+      true,
+    ])
+  })
+
+  it.each([
+    [0, '等待'],
+    [1, '到账'],
+    [2, '提现'],
+    [3, ''],
+    ['1', ''],
+  ])('state %j reads %j', (status, text) => {
+    expect(stateText(status)).toBe(text)
+  })
+
+  it.each([
+    [12.5, '+12.5'],
+    [-100, '-100'],
+    ['-30.50', '-30.50'],
+    ['8.00', '+8.00'],
+    [null, ''],
+  ])('account amount %j reads %j', (money, text) => {
+    expect(signedAmount(money)).toBe(text)
+  })
+})
+
+describe('the two lists', () => {
+  it('reload on every show, keeping the last list when an answer fails or is no list', async () => {
+    const { ctx, fake } = createTestContext()
+    const path = '/api-velto-shop/distribution/details'
+    fake.http.on(path, {
+      body: { code: 0, data: [{ orderAmount: 199, rate: 0.1, taxRate: 0.02, status: 0 }] },
+    })
+    fake.http.on(path, { body: { code: 0, data: [{ orderAmount: 199, status: 1 }, 'junk'] } })
+    fake.http.on(path, 'fail')
+    fake.http.on(path, { body: { code: 0, data: { not: 'a list' } } })
+    const screen = fenxiaodetail(ctx)
+    await screen.onShow()
+    expect(screen.state.fenxiaoList[0].status).toBe(0)
+    await screen.onShow()
+    expect(screen.state.fenxiaoList).toEqual([{ orderAmount: 199, status: 1 }])
+    await screen.onShow()
+    await screen.onShow()
+    expect(screen.state.fenxiaoList).toEqual([{ orderAmount: 199, status: 1 }])
+  })
+
+  it('the account details take their list from accounthistory', async () => {
+    const { ctx, fake } = createTestContext()
+    fake.http.on('/api-velto-shop/distribution/account/history', {
+      body: {
+        code: 0,
+        data: [{ label: '提现申请（审核中）', money: -30, updateTime: '2024-05-01 10:00:00' }],
+      },
+    })
+    const screen = txdetail(ctx)
+    await screen.onShow()
+    expect(screen.state.tixianList.map((e) => signedAmount(e.money))).toEqual(['-30'])
+  })
+})

@@ -1,0 +1,156 @@
+import { describe, expect, it } from 'vitest'
+import { createTestContext } from '../../../test/support/fake-platform'
+import { bangcustomer } from './bangcustomer'
+import { code } from './code'
+import { mycode } from './mycode'
+
+const RECORD = '/api-velto-shop/distribution/user'
+const AGENT = '/api-velto-shop/distribution/user/agent'
+const INVITE = 'https://service.test/h5/#/pages/recommend/recommend?code='
+
+function promotion(routeCode = '', address = '') {
+  const { ctx, fake } = createTestContext({ settings: { shareOrigin: 'https://share.test' } })
+  fake.nav.currentAddress = address
+  const screen = mycode(ctx)
+  screen.onLoad(routeCode ? { code: routeCode } : {})
+  return { fake, screen }
+}
+
+describe('the QR code and the code the buttons use', () => {
+  it('opened with an empty code draws "code=" at once, then redraws and copies the member code', async () => {
+    const { fake, screen } = promotion()
+    const release = fake.http.hold(RECORD)
+    fake.http.on(RECORD, { body: { code: 0, data: { code: 'AB12CD' } } })
+    fake.ui.answerModals({ confirm: true }, { cancel: true })
+    const showing = screen.onShow()
+    expect(screen.state.drawn).toBe(INVITE)
+    await screen.copy()
+    expect(fake.device.called('setClipboard')[0].args).toEqual([INVITE])
+    release()
+    await showing
+    expect(screen.state.drawn).toBe(`${INVITE}AB12CD`)
+    await screen.copy()
+    expect(fake.device.called('setClipboard')[1].args).toEqual([`${INVITE}AB12CD`])
+  })
+
+  it('keeps the route code when the answer brings none', async () => {
+    const { fake, screen } = promotion('RT1')
+    fake.http.on(RECORD, 'fail')
+    await screen.onShow()
+    expect(screen.state.drawn).toBe(`${INVITE}RT1`)
+  })
+
+  it("in a browser the link takes the page's origin", async () => {
+    const { fake, screen } = promotion('RT1', 'http://127.0.0.1:9300/h5/#/pages/mine/mycode?code=RT1')
+    fake.http.on(RECORD, { body: { code: 0, data: { code: 'RT1' } } })
+    await screen.onShow()
+    expect(screen.state.drawn).toBe('http://127.0.0.1:9300/h5/#/pages/recommend/recommend?code=RT1')
+  })
+
+  it('a route code with markup or "&" stays one query value', async () => {
+    const { fake, screen } = promotion('<b>&x=1')
+    fake.http.on(RECORD, 'fail')
+    await screen.onShow()
+    expect(new URLSearchParams(screen.state.drawn.split('?')[1]).get('code')).toBe('<b>&x=1')
+  })
+
+  it('the shared page draws its own code and asks for nothing', async () => {
+    const { ctx, fake } = createTestContext()
+    const screen = code(ctx)
+    screen.onLoad({ code: 'AB12' })
+    await screen.onShow()
+    expect(screen.state.drawn).toBe(`${INVITE}AB12`)
+    expect(fake.http.sent).toHaveLength(0)
+  })
+})
+
+describe('share, copy and save', () => {
+  it('shares the card into a WeChat chat with the shared link, whatever comes back', async () => {
+    const { fake, screen } = promotion('AB12')
+    fake.providers.shareError = new Error('cancelled')
+    await screen.share('/h5/assets/code1.png')
+    expect(fake.providers.calls).toEqual([
+      {
+        name: 'wechatShare',
+        args: [
+          {
+            scene: 'WXSceneSession',
+            href: 'https://share.test/h5/#/pages/mine/code?code=AB12',
+            title: '推广二维码',
+            summary: '我正在推广，快来扫二维码吧',
+            imageUrl: 'https://service.test/h5/assets/code1.png',
+          },
+        ],
+      },
+    ])
+    expect(fake.ui.toasts).toEqual([])
+  })
+
+  it.each([
+    ['succeeds', null, [{ title: '复制成功' }]],
+    ['fails', new Error('denied'), []],
+  ])('copying that %s shows %j', async (_name, error, modals) => {
+    const { fake, screen } = promotion('AB12')
+    fake.ui.answerModals({ confirm: true })
+    if (error) fake.device.setClipboard = async () => Promise.reject(error)
+    await screen.copy()
+    expect(fake.ui.modals.map((m) => m.options)).toEqual(modals)
+  })
+
+  it('saves the capture as a.jpg to the album, then frees it and says so', async () => {
+    const { fake, screen } = promotion('AB12')
+    await screen.save()
+    await screen.save()
+    expect(fake.device.calls.map((c) => [c.name, ...c.args])).toEqual(
+      [1, 2].flatMap(() => [
+        ['captureScreen'],
+        ['writeDocument', 'a.jpg', 'data:image/jpeg;base64,AAAA'],
+        ['saveToAlbum', 'file:///documents/a.jpg'],
+        ['releaseCapture', 'data:image/jpeg;base64,AAAA'],
+      ]),
+    )
+    expect(fake.ui.toasts).toEqual(
+      [1, 2].map(() => ({ title: '保存图片成功', duration: 1500, mask: false, icon: 'success' })),
+    )
+  })
+
+  it.each([
+    ['the capture', (f: ReturnType<typeof promotion>['fake']) => (f.device.captureResult = new Error('x'))],
+    ['the album', (f: ReturnType<typeof promotion>['fake']) => (f.device.albumError = new Error('x'))],
+  ])('a failure of %s shows nothing', async (_name, breakIt) => {
+    const { fake, screen } = promotion('AB12')
+    breakIt(fake)
+    await screen.save()
+    expect(fake.ui.toasts).toEqual([])
+  })
+})
+
+describe('bound customers', () => {
+  async function customers(...answers: unknown[]) {
+    const { ctx, fake } = createTestContext()
+    for (const a of answers) fake.http.on(AGENT, a === 'fail' ? 'fail' : { body: { code: 0, data: a } })
+    const screen = bangcustomer(ctx)
+    for (let i = 0; i < answers.length; i++) await screen.onShow()
+    return screen.state
+  }
+  const row = (nickname: unknown) => ({ nickname, createTime: '2024-05-01 10:00:00' })
+
+  it('decodes nicknames, an encoded "&" included, and shows markup or broken encoding as received', async () => {
+    const state = await customers({
+      total: 3,
+      data: [row('%E6%9D%8E%E5%8D%8E%26%E7%8E%8B'), row('<b>x</b>'), row('%E4%ZZ')],
+    })
+    expect(state.length).toBe(1)
+    expect(state.list.map((c) => c.nickname)).toEqual(['李华&王', '<b>x</b>', '%E4%ZZ'])
+  })
+
+  it('total 0 shows the empty state even with rows', async () => {
+    const state = await customers({ total: 0, data: [row('a')] })
+    expect(state.length).toBe(0)
+  })
+
+  it('a failed or malformed answer keeps the list it had', async () => {
+    const state = await customers({ total: 1, data: [row('a')] }, 'fail', { total: 2, data: 'nope' })
+    expect(state).toMatchObject({ length: 1, list: [row('a')] })
+  })
+})

@@ -1,0 +1,31 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest'
+import { releaseCapture, saveToAlbum, writeDocument } from './capture'
+
+describe('documents and the album of the web edition', () => {
+  it('a second picture of the same name replaces the first, and each save downloads a.jpg', async () => {
+    const revoked = vi.spyOn(URL, 'revokeObjectURL')
+    const downloads: string[] = []
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+      this: HTMLAnchorElement,
+    ) {
+      downloads.push(this.download)
+    })
+    const first = await writeDocument('a.jpg', 'data:image/jpeg;base64,AAAA')
+    await saveToAlbum(first)
+    const second = await writeDocument('a.jpg', 'data:image/jpeg;base64,BBBB')
+    await saveToAlbum(second)
+    expect(second).not.toBe(first)
+    expect(revoked).toHaveBeenCalledWith(first)
+    expect(downloads).toEqual(['a.jpg', 'a.jpg'])
+    expect(click).toHaveBeenCalledTimes(2)
+  })
+
+  it('refuses to save what was never written, and frees only blob pictures', async () => {
+    await expect(saveToAlbum('blob:nothing')).rejects.toThrow()
+    const revoked = vi.spyOn(URL, 'revokeObjectURL')
+    releaseCapture('data:image/jpeg;base64,AAAA')
+    releaseCapture('blob:http://x/1')
+    expect(revoked.mock.calls).toEqual([['blob:http://x/1']])
+  })
+})

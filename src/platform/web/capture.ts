@@ -1,0 +1,68 @@
+// Screen capture and the picture's way to the album. The capture library loads with the first
+// capture, so only the screens that save pictures ever fetch it.
+import { Capacitor, registerPlugin } from '@capacitor/core'
+
+const native = () => Capacitor.isNativePlatform()
+
+// The photo album is a native plugin of the shells; without it saving fails and shows nothing.
+const PhotoAlbum = registerPlugin<{ save(options: { path: string }): Promise<void> }>('PhotoAlbum')
+
+/** The screen on top: the stack keeps covered screens mounted but hidden. */
+function topScreen(doc: Document): HTMLElement {
+  return doc.querySelector<HTMLElement>('section.screen[aria-hidden="false"]') ?? doc.body
+}
+
+export async function captureScreen(doc: Document = document): Promise<string> {
+  const { toJpeg } = await import('html-to-image')
+  const element = topScreen(doc)
+  return toJpeg(element, {
+    quality: 0.92,
+    backgroundColor: '#ffffff',
+    width: element.clientWidth,
+    height: element.clientHeight,
+  })
+}
+
+/** Documents of the web edition: one picture per name, kept for this page's life. */
+const documents = new Map<string, { path: string; name: string }>()
+
+function blobOf(dataUrl: string): Blob {
+  const [head, data = ''] = dataUrl.split(',', 2)
+  const type = /data:([^;,]+)/.exec(head)?.[1] ?? 'application/octet-stream'
+  const bytes = head.includes(';base64') ? atob(data) : decodeURIComponent(data)
+  const buffer = new Uint8Array(bytes.length)
+  for (let i = 0; i < bytes.length; i++) buffer[i] = bytes.charCodeAt(i)
+  return new Blob([buffer], { type })
+}
+
+export async function writeDocument(name: string, src: string): Promise<string> {
+  if (native()) {
+    const { Directory, Filesystem } = await import('@capacitor/filesystem')
+    const data = src.startsWith('data:') ? src.slice(src.indexOf(',') + 1) : src
+    const result = await Filesystem.writeFile({ path: name, data, directory: Directory.Documents })
+    return result.uri
+  }
+  const blob = src.startsWith('data:') ? blobOf(src) : await (await fetch(src)).blob()
+  const earlier = documents.get(name)
+  if (earlier) URL.revokeObjectURL(earlier.path)
+  const path = URL.createObjectURL(blob)
+  documents.set(name, { path, name })
+  return path
+}
+
+export async function saveToAlbum(path: string, doc: Document = document): Promise<void> {
+  if (native()) return PhotoAlbum.save({ path })
+  const saved = [...documents.values()].find((d) => d.path === path)
+  if (!saved) throw new Error('not a saved document')
+  // The browser's album is its downloads.
+  const link = doc.createElement('a')
+  link.href = path
+  link.download = saved.name
+  doc.body.appendChild(link)
+  link.click()
+  link.remove()
+}
+
+export function releaseCapture(src: string): void {
+  if (src.startsWith('blob:')) URL.revokeObjectURL(src)
+}

@@ -1,0 +1,218 @@
+// The referral program with two members: the promoter's QR code and link, a friend who signs in
+// through it and buys, the commission that follows, and its withdrawal.
+import jsQR from 'jsqr'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { goodsId } from '../../server/seed/catalogue.ts'
+import { topUp } from './purchase-support'
+import { baseUrl, smsCode, topRoute, usePhone } from './support'
+
+const phone = usePhone()
+const PROMOTER = '19955510001'
+const FRIEND = '19955510002'
+
+const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`)
+
+async function onTop(page: Page, route: string) {
+  await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe(route)
+}
+
+async function api(
+  token: string,
+  method: string,
+  path: string,
+  init: { form?: Record<string, string>; json?: unknown; idem?: string } = {},
+) {
+  const headers: Record<string, string> = { AUTHORIZATION: token, 'tenant-sign': 'velto' }
+  if (init.idem) headers.IdempotenceToken = init.idem
+  let body: string | undefined
+  if (init.json !== undefined) {
+    headers['Content-Type'] = 'application/json;charset=UTF-8'
+    body = JSON.stringify(init.json)
+  } else if (init.form) {
+    headers['Content-Type'] = 'application/x-www-form-urlencoded'
+    body = new URLSearchParams(init.form).toString()
+  }
+  const response = await fetch(`${baseUrl()}${path}`, { method, headers, body })
+  return response.json()
+}
+
+/** Signs a phone in by code through the service, as the sign-in form would; the store values. */
+async function signInByCode(number: string): Promise<Record<string, unknown>> {
+  const post = (path: string, fields: Record<string, string>) =>
+    fetch(`${baseUrl()}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'tenant-sign': 'velto' },
+      body: new URLSearchParams(fields),
+    }).then((r) => r.json())
+  await post('/api-velto-sso/velto/user/verify', { phoneNum: number })
+  const { data } = await post('/api-velto-sso/login/phone', {
+    phone: number,
+    verificationCode: await smsCode(number),
+  })
+  return {
+    is_login: 1,
+    token: `${data.token_type} ${data.access_token}`,
+    userToken: data.access_token,
+    refresh_token: data.refresh_token,
+    launchFlag: true,
+  }
+}
+
+/** The text a QR canvas on the page encodes, read back from its pixels. */
+async function decodeQr(page: Page, route: string): Promise<string | null> {
+  const pixels = await screen(page, route)
+    .locator('canvas')
+    .evaluate((canvas: HTMLCanvasElement) => {
+      const image = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height)
+      return { width: image.width, height: image.height, data: Array.from(image.data) }
+    })
+  return jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data ?? null
+}
+
+let promoter: Record<string, unknown>
+let friendToken = ''
+let link = ''
+const promoterToken = () => String(promoter.token)
+
+describe('distribution', () => {
+  it('shows a QR code that scans to the copied invitation link, shares the card and saves the picture', async () => {
+    promoter = await signInByCode(PROMOTER)
+    const page = await phone.open('pages/trade/index', promoter)
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl() })
+    await screen(page, 'pages/trade/index').getByRole('button', { name: '分销中心' }).first().click()
+    await onTop(page, 'pages/member/distribution')
+    const center = screen(page, 'pages/member/distribution')
+    await expect.poll(() => center.locator('.dist__money').textContent()).toBe('¥0.00')
+    await center.getByRole('button', { name: '推广二维码' }).click()
+    await onTop(page, 'pages/mine/mycode')
+    const own = (await api(promoterToken(), 'GET', '/api-velto-shop/distribution/user')).data.code
+    const mycode = screen(page, 'pages/mine/mycode')
+    await expect
+      .poll(() => mycode.getByRole('img', { name: '推广二维码' }).getAttribute('data-text'))
+      .toContain(own)
+    await expect
+      .poll(() => decodeQr(page, 'pages/mine/mycode'))
+      .toBe(`${baseUrl()}/h5/#/pages/recommend/recommend?code=${own}`)
+
+    await mycode.getByRole('button', { name: '复制推广链接' }).click()
+    await page.getByText('复制成功').waitFor()
+    await page
+      .getByRole('button', { name: '确认' })
+      .or(page.getByRole('button', { name: '确定' }))
+      .first()
+      .click()
+    link = await page.evaluate(() => navigator.clipboard.readText())
+    expect(link).toBe(await decodeQr(page, 'pages/mine/mycode'))
+
+    await mycode.getByRole('button', { name: '分享二维码' }).click()
+    const sandbox = page.frameLocator('iframe[title="第三方页面"]')
+    await sandbox.getByText('我正在推广，快来扫二维码吧').waitFor()
+    await sandbox.getByRole('button', { name: '发送' }).click()
+    await page.locator('iframe[title="第三方页面"]').waitFor({ state: 'detached' })
+    const shares = await (await fetch(`${baseUrl()}/sandbox/wechat-share.json`)).json()
+    expect(shares[0]).toMatchObject({
+      title: '推广二维码',
+      href: expect.stringContaining(`pages/mine/code?code=${own}`),
+    })
+
+    const download = page.waitForEvent('download')
+    await mycode.getByRole('button', { name: '保存图片到相册' }).click()
+    expect((await download).suggestedFilename()).toBe('a.jpg')
+    await page.getByText('保存图片成功').waitFor()
+  })
+
+  it('binds the friend who signs in through the link', async () => {
+    const page = await phone.open('')
+    await page.goto(link)
+    await onTop(page, 'pages/recommend/recommend')
+    const form = screen(page, 'pages/recommend/recommend')
+    await form.getByPlaceholder('请输入手机号').fill(FRIEND)
+    await form.getByRole('button', { name: '获取验证码' }).click()
+    await form.getByText('s后再次发送').waitFor()
+    await form.getByPlaceholder('请输入验证码').fill(await smsCode(FRIEND))
+    await form.getByRole('checkbox', { name: '同意用户协议及隐私政策' }).click()
+    await form.getByRole('button', { name: '登录', exact: true }).click()
+    await page.getByText('绑定成功').waitFor()
+    friendToken = JSON.parse(
+      (await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))) ?? '""',
+    )
+
+    const mine = await phone.open('pages/mine/bangcustomer', promoter)
+    const list = screen(mine, 'pages/mine/bangcustomer')
+    await expect.poll(() => list.locator('tbody').textContent()).toContain(`用户${FRIEND.slice(-4)}`)
+  })
+
+  it('credits the commission once the friend’s purchase is delivered', { timeout: 120_000 }, async () => {
+    await topUp(friendToken, 100)
+    const orderToken = (await api(friendToken, 'GET', '/api-velto-shop/order/token')).data.token
+    const order = await api(friendToken, 'POST', '/api-velto-shop/order/goods/create', {
+      json: [{ count: '1', goodsId: goodsId('nda'), skuUnitId: '' }],
+      idem: orderToken,
+    })
+    const payToken = (await api(friendToken, 'GET', '/api-velto-shop/pay/order/token')).data.token
+    const paid = await api(friendToken, 'POST', '/api-velto-shop/pay', {
+      form: { orderId: String(order.data.id), paymentChannel: '1' },
+      idem: payToken,
+    })
+    expect(paid.code).toBe(0)
+
+    const page = await phone.open('pages/member/fenxiaodetail', promoter)
+    const details = screen(page, 'pages/member/fenxiaodetail')
+    await details.getByText('等待').waitFor()
+    // Delivery comes with the service's delivery delay; reading orders brings it up to date.
+    await expect
+      .poll(
+        async () => {
+          await api(friendToken, 'GET', '/api-velto-shop/order/user')
+          return (await api(promoterToken(), 'GET', '/api-velto-shop/distribution/details')).data[0]?.status
+        },
+        { timeout: 60_000, interval: 2000 },
+      )
+      .toBe(1)
+    await page.reload()
+    await details.getByText('到账').waitFor()
+    expect(await details.textContent()).toContain('实际所得佣金比例 : 8.00%')
+    await page.goto(`${baseUrl()}/h5/#/pages/member/distribution`)
+    await expect
+      .poll(() => screen(page, 'pages/member/distribution').locator('.dist__money').textContent())
+      .toBe('¥3.99')
+  })
+
+  it('withdraws the earnings once, however often 提现 is tapped', async () => {
+    const page = await phone.open('pages/member/distribution', promoter)
+    const center = screen(page, 'pages/member/distribution')
+    await expect.poll(() => center.locator('.dist__money').textContent()).toBe('¥3.99')
+    await center.getByRole('button', { name: '提现' }).click()
+    await onTop(page, 'pages/member/Withdrawal')
+    const form = screen(page, 'pages/member/Withdrawal')
+    const submit = form.getByRole('button', { name: '提现', exact: true })
+    await submit.click()
+    await page.getByText('请选择到账方式').waitFor()
+    await form.getByRole('radio', { name: '支付宝' }).click()
+    await form.getByPlaceholder('请输入支付宝账户').fill('13911112222')
+    await form.getByPlaceholder('请输入提现金额').fill('0.5')
+    await form.getByPlaceholder('请输入真实姓名').fill('王五')
+    await page.getByText('请选择到账方式').waitFor({ state: 'hidden' })
+    await submit.click()
+    await page.getByText('最小提现金额为1元').waitFor()
+    await form.getByRole('button', { name: '全部提现' }).click()
+    expect(await form.getByPlaceholder('请输入提现金额').inputValue()).toBe('3.99')
+    await page.getByText('最小提现金额为1元').waitFor({ state: 'hidden' })
+    await submit.evaluate((button: HTMLElement) => {
+      for (let i = 0; i < 5; i++) button.click()
+    })
+    await page.getByText('提现申请正在审核中').waitFor()
+    await onTop(page, 'pages/member/distribution')
+    await expect.poll(() => center.locator('.dist__money').textContent()).toBe('¥0.00')
+
+    const review = (await (await fetch(`${baseUrl()}/sandbox/review.json`)).json()).data.withdrawals
+    const user = (await api(promoterToken(), 'GET', '/api-velto-sso/velto/user')).data
+    expect(review.filter((w: { userId: number }) => w.userId === user.id)).toHaveLength(1)
+
+    await center.getByRole('button', { name: '账户明细' }).click()
+    await onTop(page, 'pages/member/txdetail')
+    const rows = screen(page, 'pages/member/txdetail').locator('.tx__money')
+    await expect.poll(() => rows.allTextContents()).toContain('-3.99')
+  })
+})
