@@ -119,6 +119,15 @@ const jobs = [
     jpeg: true,
     budget: 40 * 1024,
   })),
+  // litigation funding tab and the entrustment page
+  ...[
+    ['funding-banner.svg', 'shop/funding-banner', [750, 360]],
+    ['funding-service.svg', 'shop/funding-service', [750, 420]],
+    ['funding-guarantee-1.svg', 'shop/funding-guarantee-1', [750, 300]],
+    ['funding-guarantee-2.svg', 'shop/funding-guarantee-2', [750, 300]],
+    ['entrust.svg', 'shop/entrust', [750, 360]],
+  ].map(([source, name, size]) => ({ source, target: `${name}.jpg`, size, jpeg: true, budget: 40 * 1024 })),
+  { source: 'seal.svg', target: 'shop/seal.png', size: [240, 240], colours: 16 },
   // the installable web edition: its manifest icons, served as they are from public/
   ...[192, 512].map((n) => ({
     source: 'logo.svg',

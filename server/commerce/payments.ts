@@ -6,6 +6,7 @@ import { bookCommission } from './distribution.ts'
 import { levelFor, moveBalance, raiseLevel } from './money.ts'
 import type { OrderRow } from './orders.ts'
 import { ownOrder } from './orders.ts'
+import { openReviews } from './reviews.ts'
 
 // Merchant identifiers of the sandbox providers; identifiers, not secrets.
 const ALIPAY_APP_ID = '2021004100000001'
@@ -84,13 +85,7 @@ export function markPaid(ctx: ServerContext, order: OrderRow, channel: number, m
     cost_total: number
   }
   raiseLevel(ctx, order.user_id, levelFor(ctx, spent.cost_total))
-  ctx.db
-    .prepare(
-      `INSERT OR IGNORE INTO goods_comments (goods_id, user_id, order_id, order_goods_id, label, status, create_time)
-       SELECT og.goods_id, ?, og.order_id, og.id, og.label, 0, ?
-         FROM order_goods og JOIN shop_goods g ON g.id = og.goods_id WHERE og.order_id = ?`,
-    )
-    .run(order.user_id, now, order.id)
+  openReviews(ctx, order)
   bookCommission(ctx, order, channel)
 }
 

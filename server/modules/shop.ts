@@ -473,7 +473,8 @@ function registerReviews(app: FastifyInstance, ctx: ServerContext) {
 
   app.post(
     `${S}/comment/goods/save`,
-    { schema: bodySchema({ comment: str(500), commentId: looseId, start: str(2) }) },
+    // Long reviews are kept whole: the form sets no limit.
+    { schema: bodySchema({ comment: str(20000), commentId: looseId, start: str(2) }) },
     (request) => {
       const user = requireUser(ctx, request)
       const b = body(request)
@@ -699,7 +700,7 @@ const materialsBody = bodySchema({
   id: looseId,
   orderId: looseId,
   orderGoodsDeliveryId: looseId,
-  content: str(2000),
+  content: str(20000),
   userName: str(50),
   phoneNum: str(20),
   mail: str(100),
@@ -779,7 +780,10 @@ function registerMaterials(app: FastifyInstance, ctx: ServerContext) {
 
   app.post(`${S}/delivery/cs/get`, { schema: materialsBody }, (request) => {
     const user = requireUser(ctx, request)
-    const row = findMaterials(ctx, user, materialsTarget(ctx, user, body(request)))
+    const b = body(request)
+    // Opened without an order or delivery to name, there is simply nothing stored yet.
+    if (idOf(b.orderGoodsDeliveryId) === null && idOf(b.orderId) === null) return ok(null)
+    const row = findMaterials(ctx, user, materialsTarget(ctx, user, b))
     return ok(row ? materialsAnswer(row) : null)
   })
 

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
-import { SERVER_OVERRIDE_REFUSED, serverOverride } from '../../app/settings'
 import { offerUpdate } from '../../app/version-check'
 import { isNewer } from '../../app/version'
+import { envSwitch } from '../../components/EnvSwitch/env-switch'
 
 export const MORE_ROWS = [
   ['用户协议', 'pages/mine/more/userxy'],
@@ -20,17 +20,14 @@ export const MORE_ROWS = [
 export function more(ctx: ScreenContext) {
   const state = reactive({ version: '', is_display: 0, baseUrl: '', firstbaseurl: '' })
 
-  const readOverride = () => {
-    const stored = ctx.store.get('baseRequestUrl')
-    state.firstbaseurl = typeof stored === 'string' ? stored : ''
-  }
+  const server = envSwitch(ctx, state)
 
   return {
     state,
     rows: MORE_ROWS,
     onShow() {
       state.version = ctx.app.versionCode
-      readOverride()
+      server.read()
     },
     open(url: string) {
       ctx.nav.push(url)
@@ -48,16 +45,7 @@ export function more(ctx: ScreenContext) {
       if (typeof answer.url !== 'string' || !answer.url) return
       await offerUpdate(ctx, answer.url, 2000)
     },
-    openSwitch() {
-      state.is_display = 1
-    },
-    saveSwitch() {
-      const value = serverOverride(state.baseUrl)
-      // A mistyped address would leave the app without a server from the next start on.
-      if (value === null) return ctx.ui.msg(SERVER_OVERRIDE_REFUSED)
-      state.is_display = 0
-      ctx.store.set('baseRequestUrl', value)
-      readOverride()
-    },
+    openSwitch: server.open,
+    saveSwitch: server.save,
   }
 }

@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest'
+import { createTestContext } from '../../../test/support/fake-platform'
+import { speech } from './speech'
+
+const GOODS = '/api-velto-shop/comment/order/production'
+const SAVE = '/api-velto-shop/comment/goods/save'
+
+function form(
+  saved: unknown = { code: 0, data: { id: 11 } },
+  entries: unknown[] = [
+    { id: 11, label: '劳动合同', start: 0 },
+    { id: 12, label: '租房合同', start: 0 },
+  ],
+) {
+  const { ctx, fake } = createTestContext()
+  fake.http.on(GOODS, { body: { code: 0, data: entries } })
+  fake.http.on(SAVE, { body: saved })
+  const screen = speech(ctx)
+  screen.onLoad({ orderId: '5' })
+  return { fake, screen }
+}
+
+describe('write a review', () => {
+  it('asks for the goods still to review, each with its own text and stars', async () => {
+    const { fake, screen } = form()
+    await screen.onShow()
+    expect(fake.http.last(GOODS)!.query).toEqual({ type: '0', orderId: '5' })
+    const [a, b] = screen.state.entries
+    a.comment = '条款清楚'
+    a.start = 4
+    expect(b).toMatchObject({ comment: '', start: 0 })
+    b.comment = '还行'
+    b.start = 3
+    const sent = screen.commend(b)
+    await fake.timers.advance(1500)
+    await sent
+    expect(fake.http.last(SAVE)!.parsedBody).toEqual({ comment: '还行', commentId: '12', start: '3' })
+  })
+
+  it.each([
+    ['no text and no stars', '', 0, '请输入评价内容'],
+    ['blanks only', ' \n\t', 5, '请输入评价内容'],
+    ['text but no stars', '很好', 0, '请给星星打分'],
+  ])('%s: says what is missing and sends nothing', async (_name, comment, start, toast) => {
+    const { fake, screen } = form()
+    await screen.onShow()
+    Object.assign(screen.state.entries[0], { comment, start })
+    await screen.commend(screen.state.entries[0])
+    expect(fake.ui.toastTitles()).toEqual([toast])
+    expect(fake.http.to(SAVE)).toEqual([])
+  })
+
+  it('sends typed text intact, once for a double tap, then moves on', async () => {
+    const { fake, screen } = form()
+    await screen.onShow()
+    const entry = screen.state.entries[0]
+    const text = `"引号" 'x' 😀 ${'长'.repeat(10_000)}`
+    Object.assign(entry, { comment: text, start: 5 })
+    const taps = [screen.commend(entry), screen.commend(entry)]
+    await fake.timers.advance(1500)
+    await Promise.all(taps)
+    await screen.commend(entry)
+    expect(fake.http.to(SAVE)).toHaveLength(1)
+    expect(fake.http.last(SAVE)!.parsedBody.comment).toBe(text)
+    expect(fake.ui.toasts).toEqual([{ title: '评论成功', duration: 1500, mask: true, icon: 'none' }])
+    expect(fake.nav.calls).toEqual([{ kind: 'push', url: 'pages/mine/myevaluate' }])
+  })
+
+  it('a refused review keeps the text and allows another try', async () => {
+    const { fake, screen } = form({ code: 1, msg: 'x' })
+    await screen.onShow()
+    const entry = screen.state.entries[0]
+    Object.assign(entry, { comment: '很好', start: 5 })
+    await screen.commend(entry)
+    expect(entry).toMatchObject({ comment: '很好', sent: false })
+    expect(fake.nav.calls).toEqual([])
+  })
+
+  it('starts at the entry stars, clamped, and keeps what was typed over a second show', async () => {
+    const { screen } = form(undefined, [
+      { id: 1, label: 'a', start: 9 },
+      { id: 2, start: -1 },
+      { label: 'no id' },
+    ])
+    await screen.onShow()
+    expect(screen.state.entries.map((e) => [e.label, e.start])).toEqual([
+      ['a', 5],
+      ['', 0],
+    ])
+    screen.state.entries[1].comment = '草稿'
+    await screen.onShow()
+    expect(screen.state.entries[1].comment).toBe('草稿')
+  })
+})

@@ -1,0 +1,76 @@
+import { reactive } from 'vue'
+import type { RouteQuery, ScreenContext } from '../../app/context'
+import { action } from '../../common/action'
+import { clampStars } from '../../components/Stars/stars'
+import { recordsOf } from '../mine/myevaluate'
+
+interface GoodsToReview {
+  id?: number | string
+  label?: string
+  start?: number | string | null
+}
+
+/** One goods entry of the form; each keeps its own text and stars. */
+export interface ReviewEntry {
+  id: number | string
+  label: string
+  comment: string
+  start: number
+  /** Saved: its button sends nothing more. */
+  sent: boolean
+}
+
+const hasId = (v: unknown): v is number | string =>
+  (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v))
+
+/** Writes the reviews of one order, one block per goods entry. */
+export function speech(ctx: ScreenContext) {
+  const state = reactive({ orderId: '', entries: [] as ReviewEntry[], loaded: false })
+
+  async function load(): Promise<void> {
+    const response = await ctx.api.getorderpj({ type: 0, orderId: state.orderId }).catch(() => null)
+    if (!response || response.statusCode !== 200) return
+    const before = new Map(state.entries.map((e) => [String(e.id), e]))
+    state.entries = recordsOf<GoodsToReview>(response.data?.data)
+      .filter((g) => hasId(g.id))
+      .map((g) => {
+        // Coming back to the screen keeps what was typed for entries still open.
+        const kept = before.get(String(g.id))
+        return (
+          kept ?? {
+            id: g.id as number | string,
+            label: typeof g.label === 'string' ? g.label : '',
+            comment: '',
+            start: clampStars(g.start),
+            sent: false,
+          }
+        )
+      })
+    state.loaded = true
+  }
+
+  const commend = action(async (entry: ReviewEntry) => {
+    if (!entry || entry.sent) return
+    if (entry.comment.trim() === '') return ctx.ui.msg('请输入评价内容')
+    if (clampStars(entry.start) === 0) return ctx.ui.msg('请给星星打分')
+    const response = await ctx.api
+      .commend({ comment: entry.comment, commentId: entry.id, start: clampStars(entry.start) })
+      .catch(() => null)
+    if (response?.data?.code !== 0) return
+    entry.sent = true
+    ctx.ui.msg('评论成功')
+    await new Promise<void>((resolve) => ctx.timers.setTimeout(resolve, 1500))
+    ctx.nav.push('pages/mine/myevaluate')
+  })
+
+  return {
+    state,
+    commend,
+    onLoad(query: RouteQuery) {
+      state.orderId = query.orderId ?? ''
+    },
+    onShow() {
+      return load()
+    },
+  }
+}

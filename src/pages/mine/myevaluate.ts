@@ -1,0 +1,71 @@
+import { reactive } from 'vue'
+import type { RouteQuery, ScreenContext } from '../../app/context'
+
+export const EVALUATE_TABS = ['未评价', '已评价'] as const
+
+export interface OrderToReview {
+  orderId?: number | string
+  orderNum?: string
+  orderTime?: string
+  label?: string
+  /** 0 not reviewed, 1 reviewed. */
+  status?: number
+}
+
+/** A record list from an answer; anything that is not a list reads as empty. */
+export function recordsOf<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value.filter((e) => e && typeof e === 'object') as T[]) : []
+}
+
+/** A route value as text; a missing one is empty text. */
+export function routeText(value: unknown): string {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))
+    ? String(value)
+    : ''
+}
+
+/** What a row offers: tab 1 shows what was written once nothing is left open. */
+export function rowAction(tab: number, row: OrderToReview): 'write' | 'read' {
+  return tab === 1 && Number(row.status) === 1 ? 'read' : 'write'
+}
+
+/** My reviews: the orders still to review and those reviewed, one tab each. */
+export function myevaluate(ctx: ScreenContext) {
+  const state = reactive({ current: 0, list: [] as OrderToReview[], loaded: false })
+  let asked = 0
+
+  async function load(): Promise<void> {
+    const tab = state.current
+    const mine = ++asked
+    const response = await ctx.api.getpj({ status: tab }).catch(() => null)
+    // An answer for a tab already left, or overtaken by a later request, must not replace the list.
+    if (mine !== asked || tab !== state.current) return
+    if (!response || response.statusCode !== 200) return
+    state.list = recordsOf<OrderToReview>(response.data?.data)
+    state.loaded = true
+  }
+
+  function open(route: string, row: OrderToReview) {
+    const q = new URLSearchParams({ orderId: routeText(row.orderId), orderNum: routeText(row.orderNum) })
+    ctx.nav.push(`${route}?${q}`)
+  }
+
+  return {
+    state,
+    onLoad(query: RouteQuery) {
+      if (query.current === '1') state.current = 1
+    },
+    onShow() {
+      return load()
+    },
+    selectTab(index: number) {
+      if (index !== 0 && index !== 1) return undefined
+      state.current = index
+      return load()
+    },
+    act(row: OrderToReview) {
+      if (rowAction(state.current, row) === 'read') open('pages/mine/mypj', row)
+      else open('pages/index/speech', row)
+    },
+  }
+}
