@@ -38,12 +38,14 @@ const offline = VitePWA({
     // The shell, every screen's chunk and styles, and our own pictures.
     globPatterns: ['**/*.{html,js,css,png,jpg,jpeg,webp,svg,ico,woff2,webmanifest}'],
     // The provider sandboxes' return page belongs to the service, not to the app.
-    globIgnores: ['sandbox-return.html'],
+    globIgnores: ['sandbox-return.html', 'sw-routes.js'],
     // Screens live in the address's hash: every start of the app is a visit to the entry page,
     // also with a query (sign-in providers return with one). Other pages keep going to the network.
     navigateFallback: 'index.html',
     navigateFallbackAllowlist: [/^\/h5\/(index\.html)?(\?.*)?$/],
     cleanupOutdatedCaches: true,
+    // Fast paths that skip the worker's script (public/sw-routes.js).
+    importScripts: ['sw-routes.js'],
     // The first install serves the page at once, so the pictures of the first visit are kept too.
     clientsClaim: true,
     runtimeCaching: [
