@@ -172,9 +172,9 @@ describe('a new version', () => {
   beforeAll(async () => {
     work = mkdtempSync(path.join(os.tmpdir(), 'pravik-update-'))
     site = path.join(work, 'site')
-    build(path.join(work, 'v1'))
     // The same app with one setting changed stands for the next release.
-    build(path.join(work, 'v2'), { VITE_HOTLINE: '400-800-6699' })
+    build(path.join(work, 'v1'), { VITE_HOTLINE: '400-800-6601' })
+    build(path.join(work, 'v2'), { VITE_HOTLINE: '400-800-6602' })
     cpSync(path.join(work, 'v1'), site, { recursive: true })
     // Its own origin, so its worker is a stranger to the other journeys; operations go to the stand-in.
     server = await startServer({ root: site, upstream: baseUrl() })
