@@ -57,7 +57,11 @@ describe('offline start', () => {
     await served(page)
     await tab(page, '产品')
     await products(page).locator('.products__top').first().waitFor()
-    const online = { kinds: await kinds(page), categories: await categories(page) }
+    const online = { kinds: await kinds(page), categories: await categories(page), member: '' }
+    await tab(page, '会员中心')
+    const card = screen(page, 'pages/trade/index').locator('.top__name')
+    await expect.poll(() => card.textContent()).not.toBe('')
+    online.member = (await card.textContent()) ?? ''
     await tab(page, '首页')
     // the pictures drawn so far, kept by the worker
     await expect
@@ -99,6 +103,8 @@ describe('offline start', () => {
     // a tab that needs the backend still draws itself, not a blank page
     await tab(page, '会员中心')
     await screen(page, 'pages/trade/index').locator('.member__label', { hasText: '我的订单' }).waitFor()
+    // the member's card of the last visit
+    expect(await card.textContent()).toBe(online.member)
     expect(await page.locator('.network-bar').count()).toBe(1)
     expect(errors).toEqual([])
 
