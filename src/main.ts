@@ -1,8 +1,10 @@
 import './styles/base.css'
+import { Capacitor } from '@capacitor/core'
 import { startApp } from './app/start'
 import { preloadView } from './app/screens'
 import { ENTRY_SCREEN, HOME_TAB } from './app/routes'
 import { parseUrl } from './app/stack'
+import { updateNotice } from './components/UpdateNotice/update-notice'
 import { createWebPlatform } from './platform/web'
 import { startUrl } from './platform/web/history'
 
@@ -13,4 +15,28 @@ import { startUrl } from './platform/web/history'
 const first = parseUrl(startUrl(window.location.hash)).path
 const firstViews = first === ENTRY_SCREEN ? [ENTRY_SCREEN, 'pages/index/guide', HOME_TAB] : [first]
 const views = Promise.all(firstViews.map((path) => preloadView(path).catch(() => undefined)))
-Promise.all([createWebPlatform(), views]).then(([platform]) => startApp(platform, '#app'))
+Promise.all([createWebPlatform(), views]).then(([platform]) => {
+  startApp(platform, '#app')
+  // The shells carry the app's files; the web edition keeps them with a worker. It and its code
+  // wait until the first screen is drawn and the page is idle, so they never delay it.
+  // (Builds only: the dev server has no worker. Not PROD, which test runs' NODE_ENV turns off.)
+  if (
+    import.meta.env.MODE !== 'development' &&
+    !Capacitor.isNativePlatform() &&
+    'serviceWorker' in navigator
+  ) {
+    whenIdle(() => {
+      import('./platform/web/worker')
+        .then((m) => m.registerWorker({ offer: updateNotice.offer }))
+        // Without a worker the app runs as before, online only.
+        .catch(() => undefined)
+    })
+  }
+})
+
+function whenIdle(run: () => void) {
+  const later = () =>
+    'requestIdleCallback' in window ? requestIdleCallback(run, { timeout: 2000 }) : setTimeout(run, 500)
+  if (document.readyState === 'complete') later()
+  else window.addEventListener('load', later, { once: true })
+}
