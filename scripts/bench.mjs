@@ -713,7 +713,9 @@ async function main() {
 
     /** @param {{ origin: string }} server @param {string} route @param {Record<string, unknown> | null} [storage] */
     const prepare = async (server, route, storage = null) => {
-      const { context, page } = await newPhonePage(browser)
+      // Every measured load fetches its scripts again, so no worker may answer them from its cache;
+      // Lighthouse's runs below start with fresh storage and measure the app with its worker.
+      const { context, page } = await newPhonePage(browser, { serviceWorkers: 'block' })
       await context.addInitScript(markTabBar, TABBAR_MARK)
       if (storage) {
         await context.addInitScript(
