@@ -128,6 +128,23 @@ const jobs = [
     ['entrust.svg', 'shop/entrust', [750, 360]],
   ].map(([source, name, size]) => ({ source, target: `${name}.jpg`, size, jpeg: true, budget: 40 * 1024 })),
   { source: 'seal.svg', target: 'shop/seal.png', size: [240, 240], colours: 16 },
+  // balances, shopping gold and membership
+  {
+    source: 'gold-header.svg',
+    target: 'shoppingpage/header.png',
+    size: [750, 360],
+    colours: 48,
+    budget: 60 * 1024,
+  },
+  ...[1, 2, 3].map((n) => ({
+    source: `gold-step-${n}.svg`,
+    target: `shoppingpage/step-${n}.png`,
+    size: [144, 144],
+    colours: 32,
+  })),
+  { source: 'flow-in.svg', target: 'ls/flow-in.png', size: [66, 66], colours: 32 },
+  { source: 'flow-out.svg', target: 'ls/flow-out.png', size: [66, 66], colours: 32 },
+  { source: 'give-banner.svg', target: 'give/banner.jpg', size: [750, 320], jpeg: true, budget: 40 * 1024 },
 ]
 
 async function render({ source, target, size: [width, height], colours, edit, budget, jpeg }) {

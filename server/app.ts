@@ -25,6 +25,8 @@ import sandboxCheckout from './sandbox/checkout.ts'
 import sandboxReview from './sandbox/review.ts'
 import sandboxForms from './sandbox/forms.ts'
 import sandboxWechatShare from './sandbox/wechat-share.ts'
+import sandboxFileShare from './sandbox/file-share.ts'
+import sandboxSwitches from './sandbox/switches.ts'
 
 export const BODY_LIMIT = 1024 * 1024
 export const UPLOAD_LIMIT = 10 * 1024 * 1024
@@ -40,6 +42,8 @@ const SANDBOX: ServiceModule[] = [
   sandboxReview,
   sandboxForms,
   sandboxWechatShare,
+  sandboxFileShare,
+  sandboxSwitches,
 ]
 
 export interface BuildOptions {

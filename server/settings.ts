@@ -20,6 +20,8 @@
  * - PRAVIK_COMMISSION_RATE     referral commission as a fraction of the order amount (0.1)
  * - PRAVIK_TAX_RATE            part of the commission withheld as tax (0.2)
  * - PRAVIK_IOS_SPECIAL         answer of `iosSpecial`: "true" offers every payment channel, "false" balances only ("true")
+ *                              (the sandbox page /sandbox/switches changes it while the service runs)
+ * - PRAVIK_RECHARGE_MAX        largest single top-up by amount, in yuan (100000)
  * - PRAVIK_UDESK_URL, PRAVIK_UDESK_KEY
  *                              address and signing key of the Udesk customer-service chat (none: the chat is off)
  * - PRAVIK_ANDROID_CODE, PRAVIK_ANDROID_VERSION, PRAVIK_ANDROID_URL
@@ -45,6 +47,8 @@
  *                              before sign-in by password waits (5, 20)
  * - PRAVIK_PASSWORD_WAIT_SEC   the first wait; each further wrong password doubles it, up to an hour (60)
  * - PRAVIK_SESSIONS_PER_MEMBER sign-ins kept alive per member; a new one ends the oldest (10)
+ * - PRAVIK_EDITOR_PORT         port of the sandbox document editor, which runs on an origin of its own (0: any free port)
+ * - PRAVIK_EDITOR_URL          origin the sandbox editor is reached at (default: http://HOST:PRAVIK_EDITOR_PORT)
  */
 
 export interface AppVersionAnswer {
@@ -70,6 +74,8 @@ export interface ServerSettings {
   commissionRate: number
   taxRate: number
   iosSpecial: string
+  /** Largest single top-up by amount, in fen. */
+  rechargeMax: number
   udeskUrl: string
   udeskKey: string
   appVersion: { android: AppVersionAnswer; ios: AppVersionAnswer }
@@ -88,6 +94,10 @@ export interface ServerSettings {
   passwordAddressTries: number
   passwordWaitSec: number
   sessionsPerMember: number
+  /** Port of the sandbox editor's own origin; 0 picks a free one. */
+  editorPort: number
+  /** Origin of the sandbox editor as clients reach it; empty: derived from HOST and the port. */
+  editorUrl: string
 }
 
 type Env = Record<string, string | undefined>
@@ -132,6 +142,7 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     commissionRate: number(env, 'PRAVIK_COMMISSION_RATE', 0.1),
     taxRate: number(env, 'PRAVIK_TAX_RATE', 0.2),
     iosSpecial: text(env, 'PRAVIK_IOS_SPECIAL', 'true') === 'false' ? 'false' : 'true',
+    rechargeMax: Math.round(number(env, 'PRAVIK_RECHARGE_MAX', 100_000, 0.01) * 100),
     udeskUrl: text(env, 'PRAVIK_UDESK_URL', ''),
     udeskKey: text(env, 'PRAVIK_UDESK_KEY', ''),
     appVersion: {
@@ -161,6 +172,8 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     passwordAddressTries: number(env, 'PRAVIK_PASSWORD_ADDRESS_TRIES', 20, 1),
     passwordWaitSec: number(env, 'PRAVIK_PASSWORD_WAIT_SEC', 60, 1),
     sessionsPerMember: number(env, 'PRAVIK_SESSIONS_PER_MEMBER', 10, 1),
+    editorPort: number(env, 'PRAVIK_EDITOR_PORT', 0),
+    editorUrl: text(env, 'PRAVIK_EDITOR_URL', '').replace(/\/+$/, ''),
   }
 }
 

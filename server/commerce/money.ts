@@ -97,3 +97,32 @@ export function raiseLevel(ctx: ServerContext, userId: number, level: number): v
     .prepare('UPDATE users SET member_level = MAX(member_level, ?), update_time = ? WHERE id = ?')
     .run(Math.min(4, Math.max(1, level)), ctx.now(), userId)
 }
+
+/** The goods on the line of a top-up by amount, one per balance. */
+export const RECHARGE_GOODS: Record<number, string> = {
+  [CHANNEL.general]: 'charge-velto',
+  [CHANNEL.special]: 'charge-special',
+}
+
+/** The balance a recharge goods id names, or null when it names none (a package id, say). */
+export function rechargeGoodsChannel(goodsId: string): number | null {
+  for (const [channel, id] of Object.entries(RECHARGE_GOODS)) if (id === goodsId) return Number(channel)
+  return null
+}
+
+// Per-account answers of `iosSpecial` set on the sandbox switch page, so one tester (or one browser test)
+// can try the balance-only mode without changing it for everyone; they last until the service restarts.
+const iosSpecialOverrides = new WeakMap<ServerContext, Map<number, string>>()
+
+export function setIosSpecialFor(ctx: ServerContext, userId: number, value: 'true' | 'false' | null): void {
+  let overrides = iosSpecialOverrides.get(ctx)
+  if (!overrides) iosSpecialOverrides.set(ctx, (overrides = new Map()))
+  if (value === null) overrides.delete(userId)
+  else overrides.set(userId, value)
+}
+
+/** What `iosSpecial` answers a user (or nobody signed in): their own switch, else the service's. */
+export function iosSpecialFor(ctx: ServerContext, userId: number | null): string {
+  const own = userId === null ? undefined : iosSpecialOverrides.get(ctx)?.get(userId)
+  return own ?? ctx.settings.iosSpecial
+}

@@ -1,7 +1,7 @@
 import type { ServerContext, UserRow } from '../core.ts'
 import { cents, refuse, yuan } from '../core.ts'
 import { CHANNEL, ORDER, formatTime, paging, randomHex, serialNo } from './common.ts'
-import { discountOf } from './money.ts'
+import { RECHARGE_GOODS, discountOf, rechargeGoodsChannel } from './money.ts'
 import { creditCommissions } from './distribution.ts'
 
 export interface OrderRow {
@@ -65,8 +65,6 @@ interface GoodsRow {
 }
 
 export const RECHARGE_LABEL = '系统充值'
-/** The largest single top-up; a slip of the keyboard should not create a huge order. */
-const MAX_RECHARGE = 100_000_00
 const MAX_LINES = 20
 const MAX_COUNT = 99
 
@@ -250,19 +248,13 @@ export interface RechargeInput {
 }
 
 /**
- * A top-up order. A package fixes price, credit and balance; an unpaid top-up named by its own number
- * (what the order list hands back as its goods id) is resumed instead of creating a second one.
+ * A top-up order. A package fixes price, credit and balance (any amount sent is ignored); otherwise the
+ * amount is the money sent, and the line carries the fixed recharge goods of the balance, which is what
+ * the order list hands back to pay an unpaid top-up again.
  */
 export function createRechargeOrder(ctx: ServerContext, user: UserRow, input: RechargeInput): OrderRow {
-  if (input.rechargeId) {
-    if (input.rechargeId.startsWith('CZ')) {
-      const previous = ctx.db
-        .prepare(`SELECT * FROM orders WHERE order_no = ? AND user_id = ? AND kind = 'recharge'`)
-        .get(input.rechargeId, user.id) as OrderRow | undefined
-      if (!previous) refuse('充值订单不存在')
-      if (previous.status !== ORDER.unpaid) refuse('该充值订单已支付')
-      return previous
-    }
+  const goodsChannel = rechargeGoodsChannel(input.rechargeId)
+  if (input.rechargeId && goodsChannel === null) {
     const pkg = ctx.db.prepare('SELECT * FROM recharge_packages WHERE id = ?').get(input.rechargeId) as
       { id: string; label: string; channel_sign: number; pay_price: number; credit: number } | undefined
     if (!pkg) refuse('充值套餐不存在')
@@ -286,11 +278,11 @@ export function createRechargeOrder(ctx: ServerContext, user: UserRow, input: Re
     })
     return order
   }
-  const channel = Number(input.channelSign)
+  // The goods of an earlier top-up name its balance; a new top-up names it by the channel sent.
+  const channel = goodsChannel ?? Number(input.channelSign)
   if (channel !== CHANNEL.general && channel !== CHANNEL.special) refuse('请选择充值账户')
   const amount = cents(input.money)
-  if (amount === null || amount <= 0) refuse('请输入正确的充值金额')
-  if (amount > MAX_RECHARGE) refuse(`单笔充值金额不能超过${yuan(MAX_RECHARGE)}元`)
+  if (amount === null || amount <= 0 || amount > ctx.settings.rechargeMax) refuse('充值金额不正确')
   const order = insertOrder(ctx, user, {
     kind: 'recharge',
     label: RECHARGE_LABEL,
@@ -301,7 +293,7 @@ export function createRechargeOrder(ctx: ServerContext, user: UserRow, input: Re
     recharge_credit: amount,
   })
   insertOrderGoods(ctx, order.id, {
-    goodsId: order.order_no,
+    goodsId: RECHARGE_GOODS[channel],
     skuUnitId: '',
     label: channel === CHANNEL.general ? 'Velto余额充值' : '购物金充值',
     count: 1,

@@ -3,7 +3,7 @@ import type { ServerContext, UserRow } from '../core.ts'
 import { escapeHtml, ok, refuse, yuan } from '../core.ts'
 import { BALANCE_CHANNELS, CHANNEL, ORDER, formatTime, randomHex, serialNo } from './common.ts'
 import { bookCommission } from './distribution.ts'
-import { levelFor, moveBalance, raiseLevel } from './money.ts'
+import { balanceOf, levelFor, moveBalance, raiseLevel } from './money.ts'
 import type { OrderRow } from './orders.ts'
 import { ownOrder } from './orders.ts'
 import { openReviews } from './reviews.ts'
@@ -226,6 +226,10 @@ export function payOrder(ctx: ServerContext, user: UserRow, input: PayInput, ori
         )
         .get(order.id)
       if (excluded) refuse('购物金仅可用于购买合同范本、制度大全、法律体检和风险评估报告')
+    }
+    // A top-up paid from the general balance is refused in the envelope, with the reason, when it falls short.
+    if (order.kind === 'recharge' && balanceOf(ctx, user.id, channel) < order.real_price) {
+      refuse('Velto余额不足', 500)
     }
     markPaid(ctx, order, channel, input.paymentMode)
     return ok({

@@ -1,16 +1,13 @@
 // Home page, news, videos, search, app version and documents (the /api-velto-system content operations).
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import {
   body,
-  escapeHtml,
   formatTime,
-  hashToken,
   integer,
   ok,
   optionalUser,
   publicOrigin,
   query,
-  randomToken,
   refuse,
   requireUser,
   tableExists,
@@ -20,12 +17,14 @@ import {
   type ServiceModule,
 } from '../core.ts'
 import { FILE_PATH, pictureAddress } from './file.ts'
+import { PDF, documentFileName, endingOf, pdfDocument, titleOf, wordDocument } from './documents-files.ts'
 import { seedContent } from '../seed/content.ts'
+import { seedDocuments } from '../seed/documents.ts'
+import { iosSpecialFor } from '../commerce/money.ts'
 
 const SYSTEM = '/api-velto-system'
 /** The release announcement is dated by when this service started. */
 const appStartedAt = Date.now()
-const OFFICE_SESSION_MS = 2 * 3600 * 1000
 const EMAIL = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/
 
 type Row = Record<string, unknown>
@@ -91,15 +90,19 @@ interface DocumentRow {
   file_id: string
   user_id: number
   file_name: string
+  mime: string
   content: string
 }
+
+const DOCUMENT_COLUMNS =
+  'd.file_id, d.user_id, d.file_name, d.mime, COALESCE(v.content, d.content) AS content'
 
 /** The member's own delivered document, with the text as last saved in the editor. */
 export function ownDocument(ctx: ServerContext, userId: number, fileId: string): DocumentRow | null {
   if (!fileId || !tableExists(ctx.db, 'deliveries')) return null
   const row = ctx.db
     .prepare(
-      `SELECT d.file_id, d.user_id, d.file_name, COALESCE(v.content, d.content) AS content
+      `SELECT ${DOCUMENT_COLUMNS}
          FROM deliveries d LEFT JOIN document_versions v ON v.file_id = d.file_id
         WHERE d.file_id = ? AND d.user_id = ?`,
     )
@@ -111,50 +114,23 @@ function documentById(ctx: ServerContext, fileId: string): DocumentRow | null {
   if (!fileId || !tableExists(ctx.db, 'deliveries')) return null
   const row = ctx.db
     .prepare(
-      `SELECT d.file_id, d.user_id, d.file_name, COALESCE(v.content, d.content) AS content
+      `SELECT ${DOCUMENT_COLUMNS}
          FROM deliveries d LEFT JOIN document_versions v ON v.file_id = d.file_id WHERE d.file_id = ?`,
     )
     .get(fileId) as DocumentRow | undefined
   return row ?? null
 }
 
-/** A Word-readable document: HTML saved as .doc opens in Word, WPS and the phone's viewers. */
-export function wordDocument(title: string, content: string): string {
-  const paragraphs = content
-    .split(/\r?\n/)
-    .map((line) => (line.trim() ? `<p>${escapeHtml(line)}</p>` : '<p>&nbsp;</p>'))
-    .join('\n')
-  return `<html xmlns:o="urn:schemas-microsoft-com:office:office" xmlns:w="urn:schemas-microsoft-com:office:word">
-<head><meta charset="utf-8"><title>${escapeHtml(title)}</title>
-<style>body{font-family:"SimSun","Noto Serif CJK SC",serif;font-size:12pt;line-height:1.6}h1{text-align:center;font-size:18pt}</style></head>
-<body><h1>${escapeHtml(title)}</h1>
-${paragraphs}
-</body></html>`
+/** Where the sandbox editor listens, once it does (it runs on an origin of its own, as a real one). */
+const editorOrigins = new WeakMap<ServerContext, string>()
+
+export function setEditorOrigin(ctx: ServerContext, origin: string | null): void {
+  if (origin) editorOrigins.set(ctx, origin)
+  else editorOrigins.delete(ctx)
 }
 
-function docFileName(name: string): string {
-  return /\.(docx?|pdf|txt)$/i.test(name) ? name.replace(/\.[^.]+$/, '.doc') : `${name}.doc`
-}
-
-/** Opens an editor session for a document; the key in the address is the only credential the editor page gets. */
-export function openOfficeSession(ctx: ServerContext, userId: number, fileId: string): string {
-  const key = randomToken()
-  const now = ctx.now()
-  ctx.db.prepare('DELETE FROM office_sessions WHERE expires_at <= ?').run(now)
-  ctx.db
-    .prepare(
-      'INSERT INTO office_sessions (key_hash, file_id, user_id, create_time, expires_at) VALUES (?, ?, ?, ?, ?)',
-    )
-    .run(hashToken(key), fileId, userId, now, now + OFFICE_SESSION_MS)
-  return key
-}
-
-export function officeSession(ctx: ServerContext, key: string): { file_id: string; user_id: number } | null {
-  if (!key) return null
-  const row = ctx.db
-    .prepare('SELECT file_id, user_id FROM office_sessions WHERE key_hash = ? AND expires_at > ?')
-    .get(hashToken(key), ctx.now()) as { file_id: string; user_id: number } | undefined
-  return row ?? null
+export function editorOrigin(ctx: ServerContext): string {
+  return editorOrigins.get(ctx) ?? ''
 }
 
 export function saveDocument(ctx: ServerContext, userId: number, fileId: string, content: string): void {
@@ -343,7 +319,9 @@ function register(app: FastifyInstance, ctx: ServerContext) {
     })
   })
 
-  app.get(`${SYSTEM}/ios/special`, () => ok({ show: ctx.settings.iosSpecial }))
+  app.get(`${SYSTEM}/ios/special`, (request) =>
+    ok({ show: iosSpecialFor(ctx, optionalUser(ctx, request)?.id ?? null) }),
+  )
 
   // Documents
   app.post(
@@ -356,37 +334,48 @@ function register(app: FastifyInstance, ctx: ServerContext) {
       const doc = ownDocument(ctx, user.id, fileId)
       if (!doc) refuse('文档不存在')
       const origin = publicOrigin(ctx, request)
-      const key = openOfficeSession(ctx, user.id, doc.file_id)
+      const editor = editorOrigin(ctx)
       return ok({
         fileId: doc.file_id,
-        fileName: docFileName(doc.file_name),
-        wpsUrl: `${origin}/sandbox/office?key=${encodeURIComponent(key)}`,
-        fileUrl: `${origin}${SYSTEM}/doc/user/wps/file?fileId=${encodeURIComponent(doc.file_id)}`,
+        fileName: documentFileName(doc.file_name, doc.mime),
+        // The editor gets the member's token from the app's page by message, never in its address.
+        wpsUrl: editor ? `${editor}/office?fileId=${encodeURIComponent(doc.file_id)}` : '',
+        fileUrl: `${origin}${SYSTEM}/doc/user/wps/file/${encodeURIComponent(doc.file_id)}${endingOf(doc.mime)}`,
       })
     },
   )
 
-  // A download link carries no sign-in: the random file id is what grants it, and a signed-in
-  // request must come from the document's owner.
+  // A download link carries no sign-in: the random file id is what grants it (no page without
+  // sign-in lists one), and a signed-in request must come from the document's owner.
+  const serveDocument = (request: FastifyRequest, reply: FastifyReply, fileId: string) => {
+    const doc = documentById(ctx, fileId)
+    const user = optionalUser(ctx, request)
+    if (!doc || (user && user.id !== doc.user_id)) return reply.code(404).send({ error: '文档不存在' })
+    const name = documentFileName(doc.file_name, doc.mime)
+    const title = titleOf(doc.file_name)
+    reply
+      .header(
+        'Content-Disposition',
+        `attachment; filename="document${endingOf(doc.mime)}"; filename*=UTF-8''${encodeURIComponent(name)}`,
+      )
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Cache-Control', 'no-store')
+    if (doc.mime === PDF) return reply.type(PDF).send(pdfDocument(title, doc.content))
+    return reply.type('application/msword').send(wordDocument(title, doc.content))
+  }
   app.get(
     `${SYSTEM}/doc/user/wps/file`,
     { schema: { querystring: textFields({ fileId: 64 }) } },
-    (request, reply) => {
-      const fileId = text(query(request).fileId)
-      const doc = documentById(ctx, fileId)
-      const user = optionalUser(ctx, request)
-      if (!doc || (user && user.id !== doc.user_id)) return reply.code(404).send({ error: '文档不存在' })
-      const name = docFileName(doc.file_name)
-      return reply
-        .type('application/msword')
-        .header(
-          'Content-Disposition',
-          `attachment; filename="document.doc"; filename*=UTF-8''${encodeURIComponent(name)}`,
-        )
-        .header('X-Content-Type-Options', 'nosniff')
-        .send(wordDocument(doc.file_name.replace(/\.[^.]+$/, ''), doc.content))
-    },
+    (request, reply) => serveDocument(request, reply, text(query(request).fileId)),
   )
+  app.get(`${SYSTEM}/doc/user/wps/file/:name`, (request, reply) => {
+    const { name } = request.params as { name: string }
+    const match = /^([A-Za-z0-9_-]{1,64})\.(doc|pdf)$/.exec(name)
+    if (!match) return reply.code(404).send({ error: '文档不存在' })
+    const doc = documentById(ctx, match[1])
+    if (doc && endingOf(doc.mime) !== `.${match[2]}`) return reply.code(404).send({ error: '文档不存在' })
+    return serveDocument(request, reply, match[1])
+  })
 
   app.post(
     `${SYSTEM}/doc/user/wps/mail`,
@@ -400,7 +389,7 @@ function register(app: FastifyInstance, ctx: ServerContext) {
       if (!EMAIL.test(receiver)) refuse('邮箱格式错误')
       const doc = ownDocument(ctx, user.id, fileId)
       if (!doc) refuse('文档不存在')
-      const title = doc.file_name.replace(/\.[^.]+$/, '')
+      const title = titleOf(doc.file_name)
       ctx.db
         .prepare(
           `INSERT INTO mail_outbox (user_id, file_id, receiver, subject, body, attachment_name, create_time)
@@ -412,7 +401,7 @@ function register(app: FastifyInstance, ctx: ServerContext) {
           receiver,
           `【Pravik】您的文档《${title}》`,
           `您好：\n\n附件是您在Pravik购买的文档《${title}》，请查收。\n\nPravik法律服务`,
-          docFileName(doc.file_name),
+          documentFileName(doc.file_name, doc.mime),
           ctx.now(),
         )
       return ok(null, { msg: '发送成功' })
@@ -422,6 +411,9 @@ function register(app: FastifyInstance, ctx: ServerContext) {
 
 const content: ServiceModule = {
   register,
-  seed: (ctx) => seedContent(ctx),
+  seed: (ctx) => {
+    seedContent(ctx)
+    seedDocuments(ctx)
+  },
 }
 export default content

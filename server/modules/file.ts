@@ -24,6 +24,7 @@ const MODULE = /^[A-Za-z0-9_-]+(\/[A-Za-z0-9_-]+)*$/
 export const UPLOAD_MODULES: string[] = [
   'lawyer/photo', // the franchise application's photo
   'text/msg', // a lawyer's customer report
+  ...['user/sign', 'user/seal'], // a member's drawn signature and company seal
 ]
 
 const MIME: Record<string, string> = {

@@ -1,5 +1,12 @@
+import { copyFileSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startService, type Shopper, type TestService } from '../commerce/testing.ts'
+import { migrate } from '../db.ts'
+import { DEMO_LAWYERS } from './lawyer.ts'
 
 let service: TestService
 let phoneSeq = 13500000000
@@ -51,6 +58,19 @@ describe('franchise applications', () => {
       data: { channelSign: 2 },
     })
     expect(balance.body).toMatchObject({ code: 0, data: { money: 5000 } })
+  })
+
+  it('accepts one of two applications sent at once', async () => {
+    const lawyer = newShopper()
+    const answers = await Promise.all([apply(lawyer), apply(lawyer), apply(lawyer)])
+    expect(answers.map((a) => a.body.code === 0).filter(Boolean)).toHaveLength(1)
+    expect(answers.filter((a) => a.status === 400)).toHaveLength(2)
+  })
+
+  it('never shows one member the application of another', async () => {
+    const lawyer = newShopper()
+    await apply(lawyer)
+    expect(await application(newShopper())).toBeNull()
   })
 
   it('lets a rejected lawyer apply again', async () => {
@@ -124,5 +144,90 @@ describe('customer contact reports', () => {
       token: outsider.token,
     })
     expect(others.body.data).toEqual([])
+  })
+})
+
+describe('signed out', () => {
+  it.each([
+    ['GET', '/api-velto-system/lawyer/provider'],
+    ['POST', '/api-velto-system/lawyer/provider'],
+    ['GET', '/api-velto-system/lawyer/provider/entrusted/list'],
+    ['POST', '/api-velto-system/lawyer/provider/entrusted'],
+  ])('%s %s answers 401 with the body status 401 and a code', async (method, path) => {
+    const answer = await service.call(method, path, {
+      token: 'expired',
+      data: method === 'POST' ? FORM : undefined,
+    })
+    expect(answer.status).toBe(401)
+    expect(answer.body).toMatchObject({ status: 401, code: expect.any(Number) })
+    expect(answer.body.code).not.toBe(0)
+  })
+})
+
+describe('demo franchise accounts', () => {
+  /** Signs in as a seeded account with its demo password. */
+  const signedIn = async (phone: string) => {
+    const answer = await service.call('POST', '/api-velto-sso/login/usercode', {
+      data: { usercode: phone, password: service.ctx.settings.demoPassword },
+    })
+    const token: string = answer.body.data.access_token
+    const id = (service.ctx.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number })
+      .id
+    const refresh = () =>
+      service.ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as Shopper['user']
+    return { token, refresh, user: refresh() }
+  }
+
+  it('holds an application under review and an approved lawyer with balance and reports', async () => {
+    const applicant = await signedIn(DEMO_LAWYERS.applicant.phone)
+    expect(await application(applicant)).toMatchObject({ checkStatus: 0, region: '北京市-北京市-朝阳区' })
+    const lawyer = await signedIn(DEMO_LAWYERS.lawyer.phone)
+    expect(await application(lawyer)).toMatchObject({ checkStatus: 1 })
+    expect(lawyer.refresh().velto_special_balance).toBe(5000_00)
+    const reports = await service.call('GET', '/api-velto-system/lawyer/provider/entrusted/list', {
+      token: lawyer.token,
+    })
+    expect(reports.body.data.map((r: { label: string }) => r.label)).toEqual([
+      '房屋租赁合同审查',
+      '劳动合同纠纷沟通',
+    ])
+  })
+})
+
+describe('an existing database', () => {
+  it('keeps the newest live application per member and remembers grants already made', () => {
+    const all = join(dirname(fileURLToPath(import.meta.url)), '..', 'migrations')
+    const before = mkdtempSync(join(tmpdir(), 'pravik-migrations-'))
+    try {
+      for (const name of readdirSync(all).filter((n) => n.endsWith('.sql') && n < '350')) {
+        copyFileSync(join(all, name), join(before, name))
+      }
+      const db = new Database(':memory:')
+      migrate(db, before)
+      db.prepare(
+        "INSERT INTO users (id, phone, nickname, promotion_code, create_time, update_time) VALUES (1, '1', 'a', 'A1', 0, 0), (2, '2', 'b', 'B2', 0, 0)",
+      ).run()
+      const add = db.prepare(
+        `INSERT INTO lawyer_applications (user_id, name, id_card_no, laywer_no, region, check_status, create_time)
+         VALUES (?, 'x', 'x', 'x', 'x', ?, ?)`,
+      )
+      add.run(1, 0, 1)
+      add.run(1, 0, 2)
+      add.run(2, 1, 3)
+      migrate(db, all)
+      const rows = db.prepare('SELECT user_id, check_status FROM lawyer_applications ORDER BY id').all()
+      expect(rows).toEqual([
+        { user_id: 1, check_status: 2 },
+        { user_id: 1, check_status: 0 },
+        { user_id: 2, check_status: 1 },
+      ])
+      expect(db.prepare('SELECT user_id, application_id, money FROM lawyer_grants').all()).toEqual([
+        { user_id: 2, application_id: 3, money: 5000_00 },
+      ])
+      expect(() => add.run(1, 0, 4)).toThrow(/UNIQUE/)
+      db.close()
+    } finally {
+      rmSync(before, { recursive: true, force: true })
+    }
   })
 })

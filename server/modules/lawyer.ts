@@ -3,6 +3,7 @@ import type { ServiceModule } from '../core.ts'
 import { body, ok, refuse, requireUser, text, type ServerContext } from '../core.ts'
 import { CHANNEL, formatTime } from '../commerce/common.ts'
 import { moveBalance } from '../commerce/money.ts'
+import { createUser } from './sso.ts'
 
 const L = '/api-velto-system/lawyer/provider'
 
@@ -63,16 +64,19 @@ export function reviewApplication(ctx: ServerContext, id: number, approve: boole
     ctx.db
       .prepare('UPDATE lawyer_applications SET check_status = ?, review_time = ? WHERE id = ?')
       .run(approve ? CHECK.approved : CHECK.rejected, ctx.now(), id)
-    if (approve) {
-      const before = ctx.db
-        .prepare('SELECT 1 FROM lawyer_applications WHERE user_id = ? AND check_status = 1 AND id != ?')
-        .get(row.user_id, id)
-      if (!before) {
-        moveBalance(ctx, row.user_id, CHANNEL.special, 1, LAWYER_GRANT, {
-          label: '加盟律师赠送',
-          remark: '加盟审核通过',
-        })
-      }
+    // The grant table's key keeps the credit to one per member, whatever happens to later applications.
+    const granted =
+      approve &&
+      ctx.db
+        .prepare(
+          'INSERT OR IGNORE INTO lawyer_grants (user_id, application_id, money, create_time) VALUES (?, ?, ?, ?)',
+        )
+        .run(row.user_id, id, LAWYER_GRANT, ctx.now()).changes === 1
+    if (granted) {
+      moveBalance(ctx, row.user_id, CHANNEL.special, 1, LAWYER_GRANT, {
+        label: '加盟律师赠送',
+        remark: '加盟审核通过',
+      })
     }
     return ctx.db.prepare('SELECT * FROM lawyer_applications WHERE id = ?').get(id) as ApplicationRow
   })()
@@ -80,7 +84,68 @@ export function reviewApplication(ctx: ServerContext, id: number, approve: boole
 
 const s = (maxLength: number) => ({ type: 'string', maxLength })
 
+/** Demo franchise accounts: one application waiting for review, one approved lawyer with reports. */
+export const DEMO_LAWYERS = {
+  applicant: { phone: '13800138030', account: 'applicant', nickname: '申请律师' },
+  lawyer: { phone: '13800138031', account: 'lawyer', nickname: '加盟律师' },
+}
+
+function seed(ctx: ServerContext): void {
+  const { db } = ctx
+  db.transaction(() => {
+    const insert = db.prepare(
+      `INSERT INTO lawyer_applications (user_id, name, phone_num, id_card_no, laywer_no, region, photo,
+         check_status, create_time) VALUES (?, ?, ?, ?, ?, ?, '', 0, ?)`,
+    )
+    const person = db.prepare('UPDATE users SET real_name = ?, id_card_no = ? WHERE id = ?')
+    const applicant = createUser(ctx, { ...DEMO_LAWYERS.applicant, password: ctx.settings.demoPassword })
+    person.run('赵申请', '110101198805061234', applicant.id)
+    insert.run(
+      applicant.id,
+      '赵申请',
+      DEMO_LAWYERS.applicant.phone,
+      '110101198805061234',
+      '11101201810000123',
+      '北京市-北京市-朝阳区',
+      ctx.now() - 3600_000,
+    )
+    const lawyer = createUser(ctx, { ...DEMO_LAWYERS.lawyer, password: ctx.settings.demoPassword })
+    person.run('孙律师', '440305198603151238', lawyer.id)
+    const { lastInsertRowid } = insert.run(
+      lawyer.id,
+      '孙律师',
+      DEMO_LAWYERS.lawyer.phone,
+      '440305198603151238',
+      '14403201610000456',
+      '广东省-深圳市-南山区',
+      ctx.now() - 30 * 86400_000,
+    )
+    reviewApplication(ctx, Number(lastInsertRowid), true)
+    const report = db.prepare(
+      `INSERT INTO lawyer_reports (user_id, label, consumer_name, consumer_phone, content, file_url, create_time)
+       VALUES (?, ?, ?, ?, ?, '', ?)`,
+    )
+    report.run(
+      lawyer.id,
+      '劳动合同纠纷沟通',
+      '陈先生',
+      '13900001234',
+      '已电话沟通，客户准备好证据材料。',
+      ctx.now() - 2 * 86400_000,
+    )
+    report.run(
+      lawyer.id,
+      '房屋租赁合同审查',
+      '刘女士',
+      '13900005678',
+      '已约定周五到所面谈。',
+      ctx.now() - 86400_000,
+    )
+  })()
+}
+
 const lawyer: ServiceModule = {
+  seed,
   register(app, ctx) {
     const { db } = ctx
 

@@ -269,7 +269,7 @@ describe('recharge', () => {
     expect(member.refresh()).toMatchObject({ velto_balance: 3000_00, member_level: 1 })
   })
 
-  it('resumes an unpaid top-up named by its own number instead of adding another', async () => {
+  it('pays an unpaid top-up again as a new order for its amount into the same balance', async () => {
     const member = newShopper()
     const first = (await recharge(member, { payChannelSign: 2, money: '88' })).body.data
     const list = await service.call('GET', '/api-velto-shop/order/user', {
@@ -277,9 +277,11 @@ describe('recharge', () => {
       data: { orderType: 2 },
     })
     const goodsIdOfOrder = list.body.data.data[0].orderGoodsList[0].orderGoods.goodsId
+    expect(goodsIdOfOrder).toBe('charge-special')
     const again = (await recharge(member, { payChannelSign: 1, money: '88', rechargeId: goodsIdOfOrder }))
       .body.data
-    expect(again.id).toBe(first.id)
+    expect(again.id).not.toBe(first.id)
+    expect(again.realPrice).toBe(88)
   })
 
   it.each(['', '0', '-5', '1.234', 'abc', '100001'])('refuses the amount "%s"', async (money) => {

@@ -4,8 +4,6 @@ import { escapeHtml, formatTime, sandboxPage, type ServerContext, type ServiceMo
 
 interface MailRow {
   id: number
-  user_id: number
-  file_id: string
   receiver: string
   subject: string
   body: string
@@ -14,15 +12,18 @@ interface MailRow {
 }
 
 function outbox(ctx: ServerContext): MailRow[] {
-  return ctx.db.prepare('SELECT * FROM mail_outbox ORDER BY id DESC LIMIT 100').all() as MailRow[]
+  return ctx.db
+    .prepare(
+      'SELECT id, receiver, subject, body, attachment_name, create_time FROM mail_outbox ORDER BY id DESC LIMIT 100',
+    )
+    .all() as MailRow[]
 }
 
 function register(app: FastifyInstance, ctx: ServerContext) {
   app.get('/sandbox/mail.json', () =>
     outbox(ctx).map((row) => ({
+      // file names only: a document's id is the key of its download link
       id: row.id,
-      userId: row.user_id,
-      fileId: row.file_id,
       receiverMail: row.receiver,
       subject: row.subject,
       body: row.body,

@@ -51,15 +51,15 @@ const review: ServiceModule = {
         .all() as (WithdrawalRow & { nickname: string })[]
 
     app.get('/sandbox/review', (_request, reply) => {
-      const appRows = applications()
+      // One card per application: the page is used on phones as well.
+      const appCards = applications()
         .map(
-          (
-            a,
-          ) => `<tr><td>${escapeHtml(a.name)}<br><span class="muted">${escapeHtml(a.nickname)} ${escapeHtml(a.phone_num)}</span></td>
-<td>${escapeHtml(a.id_card_no)}<br>执业证号 ${escapeHtml(a.laywer_no)}<br>${escapeHtml(a.region)}</td>
-<td>${PICTURE.test(a.photo) ? `<img src="${escapeHtml(a.photo)}" alt="职业照" width="60">` : ''}</td>
-<td>${escapeHtml(CHECK_TEXT[a.check_status] ?? '')}<br><span class="muted">${escapeHtml(formatTime(a.create_time))}</span></td>
-<td>${a.check_status === 0 ? buttons(`/sandbox/review/lawyer/${a.id}`) : ''}</td></tr>`,
+          (a) => `<div class="card" data-application="${a.id}">
+<p><strong>${escapeHtml(a.name)}</strong> <span class="muted">${escapeHtml(a.nickname)} ${escapeHtml(a.phone_num)}</span></p>
+<p>身份证号 ${escapeHtml(a.id_card_no)}<br>执业证号 ${escapeHtml(a.laywer_no)}<br>执业地区 ${escapeHtml(a.region)}</p>
+${PICTURE.test(a.photo) ? `<p><img src="${escapeHtml(a.photo)}" alt="职业照" width="80"></p>` : ''}
+<p>${escapeHtml(CHECK_TEXT[a.check_status] ?? '')} <span class="muted">${escapeHtml(formatTime(a.create_time))}</span></p>
+${a.check_status === 0 ? buttons(`/sandbox/review/lawyer/${a.id}`) : ''}</div>`,
         )
         .join('')
       const withdrawalRows = withdrawals()
@@ -74,7 +74,7 @@ const review: ServiceModule = {
         .join('')
       const html = `
 <h3>加盟律师申请</h3>
-<table><tr><th>申请人</th><th>资料</th><th>照片</th><th>状态</th><th></th></tr>${appRows || '<tr><td colspan="5" class="muted">暂无申请</td></tr>'}</table>
+${appCards || '<p class="muted">暂无申请</p>'}
 <h3>佣金提现申请</h3>
 <table><tr><th>用户</th><th>支付宝</th><th>金额</th><th>状态</th><th></th></tr>${withdrawalRows || '<tr><td colspan="5" class="muted">暂无申请</td></tr>'}</table>`
       return reply.type('text/html; charset=utf-8').send(sandboxPage('平台审核', html))

@@ -8,12 +8,12 @@ export const MEMBER_DEFINITIONS = [
   { id: 4, name: '钻石', discount: 0.8, total_price: 10000_00 },
 ]
 
-/** Discounted shopping-gold packages: pay the first amount, receive the second. */
+/** Discounted shopping-gold packages: pay the price, receive it with the bonus on top. */
 export const RECHARGE_PACKAGES = [
-  { id: 'gold-0500', label: '充500元得550元购物金', channel_sign: 2, pay_price: 500_00, credit: 550_00 },
-  { id: 'gold-1000', label: '充1000元得1150元购物金', channel_sign: 2, pay_price: 1000_00, credit: 1150_00 },
-  { id: 'gold-2000', label: '充2000元得2400元购物金', channel_sign: 2, pay_price: 2000_00, credit: 2400_00 },
-  { id: 'gold-5000', label: '充5000元得6200元购物金', channel_sign: 2, pay_price: 5000_00, credit: 6200_00 },
+  { id: 'gold-0500', label: '充500元送50元购物金', channel_sign: 2, pay_price: 500_00, credit: 550_00 },
+  { id: 'gold-1000', label: '充1000元送150元购物金', channel_sign: 2, pay_price: 1000_00, credit: 1150_00 },
+  { id: 'gold-2000', label: '充2000元送400元购物金', channel_sign: 2, pay_price: 2000_00, credit: 2400_00 },
+  { id: 'gold-5000', label: '充5000元送1200元购物金', channel_sign: 2, pay_price: 5000_00, credit: 6200_00 },
 ]
 
 export function seedMembers(ctx: ServerContext): void {

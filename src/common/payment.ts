@@ -23,17 +23,37 @@ export function offeredChannels(show: string, listed: readonly number[]): number
   return []
 }
 
-/** Fetches a fresh pay token; when none arrives the previous one stays and the backend decides. */
-export async function payTokenStep(ctx: ScreenContext): Promise<void> {
+/**
+ * Fetches a fresh pay token; when none arrives the previous one stays and the backend decides.
+ * True when a fresh token was stored.
+ */
+export async function payTokenStep(ctx: ScreenContext): Promise<boolean> {
   const response = await ctx.api.paytoken().catch(() => null)
   const body = response?.data
-  if (body?.code === 0 && typeof body.data?.token === 'string') ctx.store.set('paytoken', body.data.token)
+  if (body?.code !== 0 || typeof body.data?.token !== 'string' || body.data.token === '') return false
+  ctx.store.set('paytoken', body.data.token)
+  return true
 }
 
-async function sendPay(ctx: ScreenContext, data: Record<string, unknown>): Promise<any | null> {
-  await payTokenStep(ctx)
+export interface PayOptions {
+  /**
+   * Send `pay` only with a fresh token. A recharge needs this: with the previous token the backend
+   * may answer with an earlier payment's stored result.
+   */
+  freshToken?: boolean
+}
+
+/** The pay token step, then `pay`; the answer's body, or null when nothing (usable) came back. */
+export async function requestPay(
+  ctx: ScreenContext,
+  data: Record<string, unknown>,
+  options: PayOptions = {},
+): Promise<any | null> {
+  const fresh = await payTokenStep(ctx)
+  if (options.freshToken && !fresh) return null
   const response = await ctx.api.pay(data).catch(() => null)
-  return response?.data ?? null
+  const body = response?.data
+  return body && typeof body === 'object' ? body : null
 }
 
 async function orderStatus(ctx: ScreenContext, orderId: string | number): Promise<any | null> {
@@ -57,7 +77,7 @@ export async function systemPay(
   orderId: string | number,
   channel: number,
 ): Promise<void> {
-  const body = await sendPay(ctx, { orderId, paymentChannel: channel })
+  const body = await requestPay(ctx, { orderId, paymentChannel: channel })
   ctx.timers.setTimeout(() => ctx.ui.hideLoading(), 2000)
   if (body?.code === 0) {
     ctx.ui.msg('支付成功', 2000, true, 'success')
@@ -96,16 +116,28 @@ export async function alipay(
   orderId: string | number,
   channel: number = CHANNEL.alipay,
 ): Promise<PaymentOutcome | null> {
-  const body = await sendPay(ctx, { orderId, paymentChannel: channel, paymentMode: 1 })
-  const orderString = body?.data?.alipayAppPayment?.aliPaymentSign
-  if (typeof orderString !== 'string' || orderString === '') return null
-  const outcome = await handOff(() => ctx.providers.alipay(orderString))
-  if (!outcome.ok) return outcome
+  const body = await requestPay(ctx, { orderId, paymentChannel: channel, paymentMode: 1 })
+  const outcome = await alipayHandOff(ctx, body)
+  if (!outcome?.ok) return outcome
   ctx.ui.msg('支付成功', 2000, true, 'success')
   ctx.timers.setTimeout(() => ctx.nav.push(MY_ORDERS), 2000)
   const status = await orderStatus(ctx, orderId)
   statusToast(ctx, status?.status, 2000)
   return outcome
+}
+
+/** Hands a `pay` answer's Alipay order string to the provider; null when there is none. */
+export async function alipayHandOff(ctx: ScreenContext, body: any): Promise<PaymentOutcome | null> {
+  const orderString = body?.data?.alipayAppPayment?.aliPaymentSign
+  if (typeof orderString !== 'string' || orderString === '') return null
+  return handOff(() => ctx.providers.alipay(orderString))
+}
+
+/** Hands a `pay` answer's WeChat values to the provider as one JSON text; null when there are none. */
+export async function wechatHandOff(ctx: ScreenContext, body: any): Promise<PaymentOutcome | null> {
+  const request = wechatRequest(body?.data?.wxAppPament)
+  if (!request) return null
+  return handOff(() => ctx.providers.wechatPay(JSON.stringify(request)))
 }
 
 /** The seven values of WeChat Pay's app request, from the backend's `wxAppPament`. */
@@ -133,9 +165,7 @@ export async function wechatPay(
   orderId: string | number,
   answered?: () => void,
 ): Promise<PaymentOutcome | null> {
-  const body = await sendPay(ctx, { orderId, paymentChannel: CHANNEL.wechat, paymentMode: 1 })
+  const body = await requestPay(ctx, { orderId, paymentChannel: CHANNEL.wechat, paymentMode: 1 })
   answered?.()
-  const request = wechatRequest(body?.data?.wxAppPament)
-  if (!request) return null
-  return handOff(() => ctx.providers.wechatPay(JSON.stringify(request)))
+  return wechatHandOff(ctx, body)
 }

@@ -211,6 +211,59 @@ export interface DevicePort {
   /** Light (white) or dark status bar text. */
   setStatusBarStyle(light: boolean): void
   setWindowTitle(title: string): void
+  /** Documents kept on the device: download, save, open in the viewer. */
+  files: FilesPort
+  /** The bridge between a screen and the packaged page it shows in a frame. */
+  webViewBridge: WebViewBridgePort
+}
+
+// ---------------------------------------------------------------- files
+
+export interface DocumentDownload {
+  /** HTTP status of the download; 0 when nothing arrived. */
+  status: number
+  /** Where the file is: an absolute file address on native, a path of the app's file store on the web. */
+  path: string
+}
+
+export interface FilesPort {
+  /**
+   * Downloads `url` into the app's documents. `pathFor` gets the answer's content type (empty text
+   * when the platform does not report it) and returns the path inside the documents folder; folders
+   * in it are created. Never rejects: a failure resolves with status 0.
+   */
+  downloadToDocuments(url: string, pathFor: (contentType: string) => string): Promise<DocumentDownload>
+  /**
+   * Keeps a downloaded file for the member, readable at its path afterwards. Native: it already is
+   * (the documents folder); web: the browser is handed the file as a download under its name.
+   */
+  save(path: string): Promise<void>
+  /** Opens a file in the system's document viewer (web: a new browser tab). */
+  open(path: string): Promise<void>
+}
+
+// ---------------------------------------------------------------- web view bridge
+
+/**
+ * A checked call of the packaged page: only these reach a screen. `overlay` tells that something
+ * of the page is open over it (a menu, a dialog) or that nothing is any more; while it is open the
+ * call stays unanswered until back asks the page to close it (answer "back").
+ */
+export type BridgeCall =
+  | { op: 'hello' }
+  | { op: 'push'; route: string }
+  | { op: 'back'; n: number }
+  | { op: 'overlay'; open: boolean }
+
+export interface WebViewBridgePort {
+  /**
+   * Listens to the page shown in `frame` (the view's frame element). `onCall` gets only messages
+   * whose source is that frame's window and whose origin is the app's own, shaped as a known
+   * operation; what it returns (or what its promise settles with) is answered to that frame alone,
+   * with the app's origin as target.
+   * Returns the function that stops listening.
+   */
+  attach(frame: unknown, onCall: (call: BridgeCall) => unknown): () => void
 }
 
 // ---------------------------------------------------------------- providers
@@ -257,6 +310,20 @@ export interface ProvidersPort {
   shareFile(filePath: string, title?: string): Promise<void>
   /** Shares a web-page card into WeChat; rejects when it was cancelled or failed. */
   wechatShare(card: WechatShareCard): Promise<void>
+  /** The file share to another app (the native `life-FileShare` plugin). */
+  fileShare: FileSharePort
+}
+
+export interface FileShareOptions {
+  /** "WX": to WeChat. */
+  type: 'WX'
+  /** The local file, as the files facility gave it. */
+  filePath: string
+}
+
+export interface FileSharePort {
+  /** Offers the file to the target app; resolves once the plugin reports back, rejects on failure. */
+  render(options: FileShareOptions): Promise<void>
 }
 
 // ---------------------------------------------------------------- timers

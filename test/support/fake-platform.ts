@@ -7,7 +7,13 @@ import { createAppValues, type AppValues } from '../../src/app/app-values'
 import { withMsg, type ScreenContext } from '../../src/app/context'
 import { readSettings, type Settings } from '../../src/app/settings'
 import type {
+  BridgeCall,
   ChosenFile,
+  DocumentDownload,
+  FileShareOptions,
+  FileSharePort,
+  FilesPort,
+  WebViewBridgePort,
   DevicePort,
   DownloadProgress,
   DownloadResult,
@@ -444,6 +450,67 @@ export class FakeDevice implements DevicePort {
   setWindowTitle(title: string) {
     this.record('setWindowTitle', title)
   }
+  readonly files = new FakeFiles()
+  readonly webViewBridge = new FakeBridge()
+}
+
+/** Documents on the fake device: a scripted download answer, recorded saves and opens. */
+export class FakeFiles implements FilesPort {
+  readonly calls: Array<{ name: string; args: unknown[] }> = []
+  /** The answer of the next downloads; `contentType` is what `pathFor` is given. */
+  downloadAnswer: { status: number; contentType: string } = { status: 200, contentType: 'application/pdf' }
+  /** Where the documents folder lies. */
+  root = 'file:///documents/'
+  saveError: Error | null = null
+  private held: Array<() => void> | null = null
+
+  /** Holds downloads until the returned function is called. */
+  hold(): () => void {
+    const waiting: Array<() => void> = []
+    this.held = waiting
+    return () => {
+      this.held = null
+      waiting.splice(0).forEach((go) => go())
+    }
+  }
+  called(name: string) {
+    return this.calls.filter((c) => c.name === name)
+  }
+  async downloadToDocuments(
+    url: string,
+    pathFor: (contentType: string) => string,
+  ): Promise<DocumentDownload> {
+    this.calls.push({ name: 'download', args: [url] })
+    const held = this.held
+    if (held) await new Promise<void>((go) => held.push(go))
+    const { status, contentType } = this.downloadAnswer
+    if (status !== 200) return { status, path: '' }
+    return { status, path: `${this.root}${pathFor(contentType)}` }
+  }
+  async save(path: string) {
+    this.calls.push({ name: 'save', args: [path] })
+    if (this.saveError) throw this.saveError
+  }
+  async open(path: string) {
+    this.calls.push({ name: 'open', args: [path] })
+  }
+}
+
+/** The web view bridge on the fake device: a test plays the page through `call`. */
+export class FakeBridge implements WebViewBridgePort {
+  private handlers: Array<{ frame: unknown; onCall: (call: BridgeCall) => unknown }> = []
+  attach(frame: unknown, onCall: (call: BridgeCall) => unknown) {
+    const entry = { frame, onCall }
+    this.handlers.push(entry)
+    return () => void this.handlers.splice(this.handlers.indexOf(entry), 1)
+  }
+  /** A checked call from the page in the last attached frame; its answer. */
+  call(call: BridgeCall): unknown {
+    return this.handlers[this.handlers.length - 1]?.onCall(call)
+  }
+  get attached(): number {
+    return this.handlers.length
+  }
 }
 
 export class FakeProviders implements ProvidersPort {
@@ -484,6 +551,14 @@ export class FakeProviders implements ProvidersPort {
   async wechatShare(card: WechatShareCard) {
     this.calls.push({ name: 'wechatShare', args: [card] })
     if (this.shareError) throw this.shareError
+  }
+  /** Failure of the next renders, if any. */
+  renderError: Error | null = null
+  readonly fileShare: FileSharePort = {
+    render: async (options: FileShareOptions) => {
+      this.calls.push({ name: 'render', args: [options] })
+      if (this.renderError) throw this.renderError
+    },
   }
 }
 

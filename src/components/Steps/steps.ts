@@ -3,4 +3,6 @@ export interface StepOption {
   title: string
   /** A second, smaller line under the title. */
   desc?: string
+  /** A picture above the title, such as a level badge. */
+  icon?: string
 }

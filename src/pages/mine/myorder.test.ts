@@ -97,12 +97,16 @@ describe('order actions', () => {
     expect(fake.nav.calls).toEqual([{ kind: 'replace', url: 'pages/mine/myorder' }])
   })
 
-  it('stores the editor values and opens the editor', async () => {
+  it('stores the editor values and opens one editor, the editing address kept out of the route', async () => {
     const { fake, screen } = listed(1, [])
     fake.http.on(URLS, { body: { code: 0, data: { wpsUrl: 'https://wps/x?a=1', fileUrl: 'https://f/x' } } })
-    const run = screen.look({ label: '劳动合同', fileId: 'f1', deliveryType: 1 })
+    const delivery = { label: '劳动合同', fileId: 'f1', deliveryType: 1 }
+    const run = screen.look(delivery)
+    // a second tap while the first is under way
+    const again = screen.look(delivery)
     await fake.timers.advance(500)
-    await run
+    await Promise.all([run, again])
+    expect(fake.http.to(URLS)).toHaveLength(1)
     expect(fake.store.snapshot()).toMatchObject({
       LABEL: '劳动合同',
       wpsUrl: 'https://wps/x?a=1',
@@ -111,9 +115,7 @@ describe('order actions', () => {
       fileId: 'f1',
     })
     expect(fake.ui.loading).toEqual([{ title: '加载中', mask: undefined }, 'hidden'])
-    expect(fake.nav.calls).toEqual([
-      { kind: 'push', url: `pages/mine/onlineedit?wpsurl=${encodeURIComponent('https://wps/x?a=1')}` },
-    ])
+    expect(fake.nav.calls).toEqual([{ kind: 'push', url: 'pages/mine/onlineedit' }])
   })
 
   it('stays when the editor address does not come', async () => {

@@ -152,7 +152,8 @@ export function myorder(ctx: ScreenContext) {
     ctx.ui.showLoading('加载中')
     await new Promise<void>((resolve) => ctx.timers.setTimeout(resolve, 500))
     ctx.ui.hideLoading()
-    ctx.nav.push(`pages/mine/onlineedit?wpsurl=${encodeURIComponent(urls.wpsUrl)}`)
+    // The editing address is a working link: it stays in the store, out of the address bar and history.
+    ctx.nav.push('pages/mine/onlineedit')
   })
 
   return {

@@ -4,6 +4,8 @@
 import { App } from '@capacitor/app'
 import { Capacitor, registerPlugin } from '@capacitor/core'
 import { VERSION_CODE } from '../../app/app-values'
+import { createFiles } from './files'
+import { createWebViewBridge } from './webview-bridge'
 import type {
   ChosenFile,
   DevicePort,
@@ -61,6 +63,23 @@ async function fileOf(path: string): Promise<Blob> {
   return response.blob()
 }
 
+/** Multipart upload of a chosen file, or of any address fetch can read (blob:, data:). */
+export async function uploadMultipart(request: UploadRequest): Promise<{ status: number; body: string }> {
+  const form = new FormData()
+  for (const [name, value] of Object.entries(request.formData ?? {})) form.append(name, value)
+  const blob = await fileOf(request.filePath)
+  form.append(request.name, blob, chosen.get(request.filePath)?.name ?? uploadName(blob))
+  const response = await fetch(request.url, { method: 'POST', body: form, headers: request.headers })
+  return { status: response.status, body: await response.text() }
+}
+
+function uploadName(blob: Blob): string {
+  const ending = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/webp': 'webp', 'image/gif': 'gif' }[
+    blob.type
+  ]
+  return ending ? `upload.${ending}` : 'upload'
+}
+
 export async function createDevice(): Promise<DevicePort> {
   const statusBar = measureStatusBar()
   const versionCode = await readVersionCode()
@@ -108,14 +127,7 @@ export async function createDevice(): Promise<DevicePort> {
         return { path, name: file.name, size: file.size, type: file.type }
       })
     },
-    async upload(request: UploadRequest) {
-      const form = new FormData()
-      for (const [name, value] of Object.entries(request.formData ?? {})) form.append(name, value)
-      const blob = await fileOf(request.filePath)
-      form.append(request.name, blob, chosen.get(request.filePath)?.name ?? 'upload')
-      const response = await fetch(request.url, { method: 'POST', body: form, headers: request.headers })
-      return { status: response.status, body: await response.text() }
-    },
+    upload: uploadMultipart,
     download: (url, onProgress) => (native() ? downloadNative(url, onProgress) : download(url, onProgress)),
     async install(filePath, fileName) {
       if (native()) return PackageInstaller.install({ path: filePath })
@@ -140,6 +152,8 @@ export async function createDevice(): Promise<DevicePort> {
     setWindowTitle(title) {
       document.title = title
     },
+    files: createFiles(),
+    webViewBridge: createWebViewBridge(),
   }
 }
 

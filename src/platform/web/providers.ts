@@ -3,6 +3,7 @@
 // sandbox adapters that talk to the stand-in service.
 import { Capacitor } from '@capacitor/core'
 import type { ProvidersPort } from '../types'
+import { createFileShare } from './file-share'
 import { sandboxPay } from './pay-sandbox'
 import { sandboxShare } from './share-sandbox'
 import { sandboxSignIn } from './sign-in-sandbox'
@@ -22,9 +23,10 @@ export const noProviders: ProvidersPort = {
   }),
   shareFile: unavailable('File share'),
   wechatShare: unavailable('WeChat share'),
+  fileShare: { render: unavailable('File share') },
 }
 
 export function createProviders(): ProvidersPort {
-  if (Capacitor.isNativePlatform()) return noProviders
-  return { ...noProviders, ...sandboxSignIn, ...sandboxPay, ...sandboxShare }
+  if (Capacitor.isNativePlatform()) return { ...noProviders, fileShare: createFileShare() }
+  return { ...noProviders, ...sandboxSignIn, ...sandboxPay, ...sandboxShare, fileShare: createFileShare() }
 }

@@ -1,0 +1,35 @@
+// The lines of one fund entry, shared by the balance history and the shopping-gold records.
+
+export interface FundEntry {
+  label?: string
+  /** 1 money in, 2 money out. */
+  operationType?: number
+  money?: number | string
+  updateTime?: string
+  orderNum?: string
+  remark?: string
+}
+
+const shown = (value: unknown): value is string | number =>
+  (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value))
+
+/**
+ * The row's lines, top to bottom; a missing field leaves its line out. `outWord` names the amount of
+ * money-out rows ("金额", or "余额" where the general balance screen lists shopping gold).
+ */
+export function fundLines(entry: FundEntry, outWord = '金额'): string[] {
+  const lines: string[] = []
+  if (shown(entry.label)) lines.push(String(entry.label))
+  const money = shown(entry.money) ? String(entry.money) : ''
+  if (entry.operationType === 1) lines.push(`金额 : +${money}`, '操作类型 : 入账')
+  else if (entry.operationType === 2) lines.push(`${outWord} : -${money}`, '操作类型 : 出账')
+  if (shown(entry.updateTime)) lines.push(`时间 : ${entry.updateTime}`)
+  if (shown(entry.orderNum)) lines.push(`订单编号 : ${entry.orderNum}`)
+  if (shown(entry.remark)) lines.push(`备注 : ${entry.remark}`)
+  return lines
+}
+
+/** The entries of an answer's list; anything that is not a list of records is an empty list. */
+export function fundEntries(value: unknown): FundEntry[] {
+  return Array.isArray(value) ? value.filter((e) => e !== null && typeof e === 'object') : []
+}

@@ -1,0 +1,103 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../app/context'
+import { isRecord } from '../../common/answers'
+import { checkToken, renewToken, type UserRecord } from '../../common/session'
+
+export const MEMBER_CENTER = 'pages/trade/index'
+
+type Figure = number | string
+
+const isFigure = (value: unknown): value is Figure =>
+  (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string'
+
+/** A figure of the center: "0" while it is 0 or empty. */
+export function centerFigure(value: unknown): string {
+  return value === 0 || value === '' || value === null || value === undefined ? '0' : String(value)
+}
+
+/** A balance answer's money; empty or absent reads as 0, and a value of another kind as nothing. */
+function balanceOf(data: unknown): Figure | undefined {
+  const money = isRecord(data) ? data.money : undefined
+  if (money === '' || money === null || money === undefined) return 0
+  return isFigure(money) ? money : undefined
+}
+
+/** Renews the sign-in; once renewed, the member center tab a second later. */
+export function renewThenMemberCenter(ctx: ScreenContext) {
+  return renewToken(ctx, {
+    renewed: () => ctx.timers.setTimeout(() => ctx.nav.switchTab(MEMBER_CENTER), 1000),
+  })
+}
+
+/** The franchise lawyer's home: phone, level, orders and both balances. */
+export function lawyercenter(ctx: ScreenContext) {
+  const state = reactive({
+    infoList: {} as UserRecord,
+    id: '' as Figure,
+    orderlistlength: '' as Figure,
+    money: '' as Figure,
+    zymoney: '' as Figure,
+  })
+
+  async function loadOrders() {
+    const response = await ctx.api.getorder().catch(() => null)
+    const total = response?.data?.data?.total
+    if (isFigure(total)) state.orderlistlength = total
+  }
+
+  async function loadUser() {
+    const response = await ctx.api.getuser().catch(() => null)
+    const body = response?.data
+    if (isRecord(body?.data)) {
+      state.infoList = body.data as UserRecord
+      const id = body.data.userMember?.definition?.id
+      state.id = isFigure(id) ? id : ''
+    }
+    if (body?.status === 401) await renewThenMemberCenter(ctx)
+  }
+
+  async function loadGeneralBalance() {
+    const response = await ctx.api.getbalance({ channelSign: 1 }).catch(() => null)
+    const body = response?.data
+    if (body?.code === 0) {
+      const money = balanceOf(body.data)
+      if (money !== undefined) state.money = money
+      return
+    }
+    if (body?.status !== 401) return
+    ctx.store.set('is_login', 0)
+    const check = await checkToken(ctx)
+    if (check?.code === 1) return ctx.ui.msg('请登录')
+    await renewThenMemberCenter(ctx)
+  }
+
+  async function loadSpecialBalance() {
+    const response = await ctx.api.getbalance({ channelSign: 2 }).catch(() => null)
+    const body = response?.data
+    if (body?.code !== 0) return
+    const money = balanceOf(body.data)
+    if (money !== undefined) state.zymoney = money
+  }
+
+  const figure = (value: Figure) => encodeURIComponent(String(value))
+
+  return {
+    state,
+    async onShow() {
+      await Promise.all([loadOrders(), loadUser(), loadGeneralBalance(), loadSpecialBalance()])
+    },
+    settings: () => ctx.nav.push('pages/mine/setting'),
+    level: () => ctx.nav.push('pages/mine/myrecommend'),
+    orders: () => ctx.nav.push('pages/mine/myorder'),
+    generalBalance: () =>
+      ctx.nav.push(
+        `pages/trade/funddetails?current=0&channelSign=1&money=${figure(state.money)}&zymoney=${figure(state.zymoney)}`,
+      ),
+    specialBalance: () =>
+      ctx.nav.push(
+        `pages/trade/funddetails?current=1&channelSign=2&zymoney=${figure(state.zymoney)}&money=${figure(state.money)}`,
+      ),
+    lawyerInfo: () => ctx.nav.push('pages/lawyer/nowjoin'),
+    customerMessages: () => ctx.nav.push('pages/lawyer/sendcustomermsg'),
+  }
+}

@@ -1,0 +1,188 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../app/context'
+import { action } from '../../common/action'
+import { asText, isRecord } from '../../common/answers'
+import type { UserRecord } from '../../common/session'
+import { upload } from '../../common/upload'
+import { regionList, type Province } from './region'
+
+/** The franchise application as the backend keeps it. */
+export interface Application {
+  checkStatus?: number
+  name?: string
+  phoneNum?: string
+  idCardNo?: string
+  laywerNo?: string
+  region?: string
+  photo?: string
+  [field: string]: unknown
+}
+
+export const REVIEWING = 0
+export const APPROVED = 1
+export const REJECTED = 2
+
+export type FormState = 'open' | 'reviewing' | 'approved'
+
+/** Before the first answer `lawyerinfo` is an empty list, which counts as no application yet. */
+export function formState(lawyerinfo: Application | null | unknown[]): FormState {
+  const status: unknown = isRecord(lawyerinfo) ? (lawyerinfo as Application).checkStatus : undefined
+  if (status === REVIEWING) return 'reviewing'
+  if (status === APPROVED) return 'approved'
+  return 'open'
+}
+
+/** The application form, which also shows the review state of an application already made. */
+export function nowjoin(ctx: ScreenContext) {
+  const state = reactive({
+    lawyerinfo: [] as Application | null | unknown[],
+    lawyer_name: '',
+    idCardNo: '',
+    Professional_num: '',
+    photoList: '',
+    name: '',
+    is_ok: '0',
+    provinces: [] as string[],
+    citys: [] as string[],
+    areas: [] as string[],
+    value: [0, 0, 0] as number[],
+    citysData: [] as Province[],
+    /** An accepted submission: nothing more is sent until the screen shows the new state. */
+    submitted: false,
+  })
+
+  const province = (index: number) => state.citysData[index]
+  const cityNames = (p: number) => (province(p)?.citys ?? []).map((city) => city.name)
+  const areaNames = (p: number, c: number) => [...(province(p)?.citys[c]?.areas ?? [])]
+
+  /** Province, city and area joined by "-"; a missing part is left out rather than written as nothing. */
+  function regionText(): string {
+    const [p, c, a] = state.value
+    const parts = [province(p)?.name, province(p)?.citys[c]?.name, state.areas[a]]
+    return parts.filter((part): part is string => typeof part === 'string' && part !== '').join('-')
+  }
+
+  function select(p: number, c: number, a: number) {
+    state.citys = cityNames(p)
+    state.areas = areaNames(p, c)
+    state.value = [p, c, a]
+  }
+
+  /** Selects the rows a saved region names; a name not found selects that column's first row. */
+  function readBack(region: string) {
+    const [provinceName, cityName, areaName] = region.split('-')
+    const p = Math.max(
+      0,
+      state.citysData.findIndex((item) => item.name === provinceName),
+    )
+    const c = Math.max(0, cityNames(p).indexOf(cityName ?? ''))
+    const a = Math.max(0, areaNames(p, c).indexOf(areaName ?? ''))
+    select(p, c, a)
+  }
+
+  function applyKnown(application: Application) {
+    state.photoList = asText(application.photo)
+    state.Professional_num = asText(application.laywerNo)
+    state.idCardNo = asText(application.idCardNo)
+    state.lawyer_name = asText(application.name)
+    state.name = asText(application.region)
+    if (state.name) readBack(state.name)
+  }
+
+  async function loadApplication() {
+    const response = await ctx.api.getlawyerapply().catch(() => null)
+    const body = response?.data
+    if (!isRecord(body) || !('data' in body)) return
+    const data = body.data
+    if (data === null || data === undefined) {
+      state.lawyerinfo = null
+      return
+    }
+    if (!isRecord(data)) return
+    state.lawyerinfo = data as Application
+    if (data.checkStatus === REJECTED) {
+      ctx.ui.toast({ title: '您提交的律师申请被拒绝', duration: 2000, icon: 'none' })
+      return
+    }
+    applyKnown(data as Application)
+  }
+
+  /** The phone saved at sign-in, or the cached user record's after a password sign-in. */
+  function phoneNum(): string {
+    const stored = asText(ctx.store.get('phone'))
+    if (stored) return stored
+    const userinfo = ctx.store.get<UserRecord>('userinfo')
+    return isRecord(userinfo) ? asText(userinfo.phoneNum) : ''
+  }
+
+  const submit = action(async () => {
+    if (state.submitted) return
+    if (!state.lawyer_name) return ctx.ui.msg('请输入律师签名')
+    if (!state.idCardNo) return ctx.ui.msg('请输入身份证号码')
+    if (!state.Professional_num) return ctx.ui.msg('请输入职业证号')
+    if (!state.name) return ctx.ui.msg('请选择地区')
+    if (state.is_ok === '0') return ctx.ui.msg('请先勾选有关协议')
+    const response = await ctx.api
+      .preservelawyer({
+        name: state.lawyer_name,
+        phoneNum: phoneNum(),
+        photo: state.photoList,
+        region: state.name,
+        laywerNo: state.Professional_num,
+        idCardNo: state.idCardNo,
+      })
+      .catch(() => null)
+    if (response?.data?.code !== 0) return
+    state.submitted = true
+    ctx.ui.msg('提交成功,正在审核中')
+  })
+
+  const uploadPhoto = action(async () => {
+    const answer = await upload(ctx, 'lawyer/photo')
+    const fileUrl = answer?.data?.fileUrl
+    if (typeof fileUrl !== 'string' || !fileUrl) return
+    state.photoList = fileUrl
+    ctx.ui.msg('上传成功')
+  })
+
+  return {
+    state,
+    onLoad() {
+      state.citysData = regionList()
+      state.provinces = state.citysData.map((item) => item.name)
+      select(0, 0, 0)
+    },
+    async onShow() {
+      await loadApplication()
+      state.submitted = false
+    },
+    /** The picker moved; `selection` holds the row index of each column. */
+    change(selection: number[]) {
+      const [p, c] = state.value
+      const [p2 = 0, c2 = 0, a2 = 0] = selection
+      if (!province(p2)) return
+      if (p2 !== p) {
+        select(p2, 0, 0)
+      } else if (c2 !== c) {
+        if (c2 >= cityNames(p2).length) return
+        select(p2, c2, 0)
+      } else {
+        state.value = [p2, c2, a2]
+      }
+      state.name = regionText()
+    },
+    /** The agreement's single radio: once chosen it stays chosen. */
+    acceptAgreement() {
+      state.is_ok = '1'
+    },
+    openAgreement() {
+      ctx.nav.push('pages/lawyer/joinnotice')
+    },
+    submit,
+    uploadPhoto,
+    async deletePhoto() {
+      const answer = await ctx.ui.modal({ title: '提示', content: '确定删除图片？' })
+      if (answer.confirm) state.photoList = ''
+    },
+  }
+}

@@ -1,0 +1,98 @@
+import { describe, expect, it } from 'vitest'
+import { createTestContext } from '../../../test/support/fake-platform'
+import { sendcustomermsg } from './sendcustomermsg'
+
+const LIST = '/api-velto-system/lawyer/provider/entrusted/list'
+const SEND = '/api-velto-system/lawyer/provider/entrusted'
+
+function report() {
+  const { ctx, fake } = createTestContext({ store: { token: 'bearer t' } })
+  return { fake, screen: sendcustomermsg(ctx) }
+}
+
+describe('customer report', () => {
+  it('replaces the list on show and keeps it when the answer is not a list', async () => {
+    const { fake, screen } = report()
+    fake.http.on(LIST, {
+      body: { code: 0, data: [{ label: '<b>x</b>', createTime: '2025-03-01 10:00:00' }, 'junk'] },
+    })
+    fake.http.on(LIST, { body: { code: 0, data: null } })
+    await screen.onShow()
+    expect(screen.state.List).toEqual([{ label: '<b>x</b>', createTime: '2025-03-01 10:00:00' }])
+    await screen.onShow()
+    expect(screen.state.List).toHaveLength(1)
+  })
+
+  it('sends five empty texts for an empty form', async () => {
+    const { fake, screen } = report()
+    fake.http.on(SEND, { body: { code: 1 } })
+    await screen.send()
+    expect(fake.http.last(SEND)!.parsedBody).toEqual({
+      label: '',
+      consumerName: '',
+      consumerPhone: '',
+      content: '',
+      fileUrl: '',
+    })
+    expect(fake.ui.toasts).toEqual([])
+  })
+
+  it('takes the area as it stands when the button is tapped without a blur', async () => {
+    const { fake, screen } = report()
+    fake.http.on(SEND, { body: { code: 1 } })
+    screen.blur('已电话')
+    await screen.send('已电话沟通，客户同意签约')
+    expect(fake.http.last(SEND)!.parsedBody.content).toBe('已电话沟通，客户同意签约')
+    await screen.send()
+    expect(fake.http.last(SEND)!.parsedBody.content).toBe('已电话沟通，客户同意签约')
+  })
+
+  it('replaces the attachment with the newest upload', async () => {
+    const { fake, screen } = report()
+    fake.device.chosenFiles = [{ path: 'blob:1', name: 'a.png', size: 1, type: 'image/png' }]
+    for (const n of [1, 2]) {
+      fake.device.uploadAnswer = {
+        status: 200,
+        body: JSON.stringify({
+          code: 0,
+          data: { realFileName: `记录${n}.png`, fileUrl: `https://f/${n}.png` },
+        }),
+      }
+      await screen.attach()
+    }
+    expect(fake.device.called('upload')[0].args[0]).toMatchObject({ formData: { module: 'text/msg' } })
+    expect(screen.state).toMatchObject({ realFileName: '记录2.png', fileUrl: 'https://f/2.png' })
+    expect(fake.ui.toasts[0]).toEqual({ title: '上传成功', icon: 'success', duration: 1500, mask: false })
+    fake.device.uploadAnswer = { status: 500, body: '{"code":1}' }
+    await screen.attach()
+    expect(screen.state.fileUrl).toBe('https://f/2.png')
+  })
+
+  it('on success says so once, stays inactive and lands on the lawyer tab 1500 ms later', async () => {
+    const { fake, screen } = report()
+    Object.assign(screen.state, { label: '合同纠纷', consumerName: '陈先生', consumerPhone: '13900001234' })
+    fake.http.on(SEND, { body: { code: 0 } })
+    const release = fake.http.hold(SEND)
+    const taps = [screen.send('内容'), screen.send('内容')]
+    release()
+    await Promise.all(taps)
+    await screen.send('内容')
+    expect(fake.http.to(SEND)).toHaveLength(1)
+    expect(fake.ui.toastTitles()).toEqual(['发送成功'])
+    await fake.timers.advance(1499)
+    expect(fake.nav.calls).toEqual([])
+    await fake.timers.advance(1)
+    expect(fake.nav.calls).toEqual([{ kind: 'switchTab', url: 'pages/lawyer/lawyer' }])
+  })
+
+  it('keeps the form after a refusal so it can be sent again', async () => {
+    const { fake, screen } = report()
+    screen.state.label = '标题'
+    fake.http.on(SEND, 'fail')
+    await screen.send('x')
+    await screen.send('x')
+    expect(fake.http.to(SEND)).toHaveLength(2)
+    expect(screen.state.label).toBe('标题')
+    expect(fake.nav.calls).toEqual([])
+  })
+})

@@ -1,0 +1,77 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../app/context'
+import { action } from '../../common/action'
+import { asText, recordList } from '../../common/answers'
+import { upload } from '../../common/upload'
+
+export const LAWYER_TAB = 'pages/lawyer/lawyer'
+
+export interface Report {
+  label?: string
+  consumerName?: string
+  consumerPhone?: string
+  content?: string
+  fileUrl?: string
+  createTime?: string
+  [field: string]: unknown
+}
+
+/** A franchise lawyer's reports of customer contacts: the form and the reports already sent. */
+export function sendcustomermsg(ctx: ScreenContext) {
+  const state = reactive({
+    label: '',
+    consumerName: '',
+    consumerPhone: '',
+    content: '',
+    realFileName: '',
+    fileUrl: '',
+    List: [] as Report[],
+    /** Accepted: the form stays inactive until the move to the tab. */
+    sent: false,
+  })
+
+  async function loadList() {
+    const response = await ctx.api.entrustedList().catch(() => null)
+    const list = recordList(response?.data?.data)
+    if (list) state.List = list as Report[]
+  }
+
+  const attach = action(async () => {
+    const answer = await upload(ctx, 'text/msg')
+    if (!answer) return
+    ctx.ui.toast({ title: '上传成功', icon: 'success', duration: 1500, mask: false })
+    // A report carries one attachment: the new one replaces the old.
+    state.realFileName = asText(answer.data?.realFileName)
+    state.fileUrl = asText(answer.data?.fileUrl)
+  })
+
+  /** `areaText` is the text area as it stands: a tap on the button does not always blur it first. */
+  const send = action(async (areaText?: string) => {
+    if (state.sent) return
+    if (typeof areaText === 'string') state.content = areaText
+    const response = await ctx.api
+      .sendlsinfo({
+        label: state.label,
+        consumerName: state.consumerName,
+        consumerPhone: state.consumerPhone,
+        content: state.content,
+        fileUrl: state.fileUrl,
+      })
+      .catch(() => null)
+    if (response?.data?.code !== 0) return
+    state.sent = true
+    ctx.ui.msg('发送成功')
+    ctx.timers.setTimeout(() => ctx.nav.switchTab(LAWYER_TAB), 1500)
+  })
+
+  return {
+    state,
+    onShow: loadList,
+    /** The text area lost focus. */
+    blur(text: string) {
+      state.content = text
+    },
+    attach,
+    send,
+  }
+}

@@ -1,0 +1,58 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../app/context'
+
+export interface FlowEntry {
+  /** 1 top-up, 2 payment. */
+  operationType?: number
+  remark?: string
+  createTime?: string
+  channelSign?: number
+  money?: number | string
+}
+
+const CHANNEL_WORDS: Record<number, string> = {
+  1: 'Velto余额',
+  2: '购物金',
+  3: '微信支付',
+  4: '支付宝支付',
+}
+
+const shown = (v: unknown): v is string | number =>
+  (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v))
+
+/** What one flow row shows; an unknown kind or channel names nothing. */
+export function flowRow(entry: FlowEntry) {
+  const money = shown(entry.money) ? String(entry.money) : ''
+  const topUp = entry.operationType === 1
+  const payment = entry.operationType === 2
+  return {
+    kind: topUp ? 'in' : payment ? 'out' : '',
+    title: topUp ? '充值' : payment && shown(entry.remark) ? String(entry.remark) : '',
+    time: shown(entry.createTime) ? `支付时间 : ${entry.createTime}` : '',
+    channel:
+      typeof entry.channelSign === 'number' && Object.hasOwn(CHANNEL_WORDS, entry.channelSign)
+        ? `支付方式 : ${CHANNEL_WORDS[entry.channelSign]}`
+        : '',
+    amountLabel: topUp ? '充值金额 :' : payment ? '支付金额 :' : '',
+    amount: topUp ? `+￥${money}` : payment ? `-￥${money}` : '',
+  }
+}
+
+export function capital(ctx: ScreenContext) {
+  const state = reactive({
+    list: [] as FlowEntry[],
+    /** false until the first answer. */
+    answered: false,
+  })
+
+  return {
+    state,
+    async onShow() {
+      const response = await ctx.api.disbursement().catch(() => null)
+      if (!response) return
+      const list = response.data?.data
+      state.list = Array.isArray(list) ? list.filter((e) => e && typeof e === 'object') : []
+      state.answered = true
+    },
+  }
+}

@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest'
+import { createTestContext } from '../../../test/support/fake-platform'
+import { uploadseal } from './uploadseal'
+
+function seal(answer?: { status: number; body: string }) {
+  const { ctx, fake } = createTestContext({ store: { token: 'bearer t' } })
+  fake.device.chosenFiles = [{ path: 'blob:seal', name: 'seal.png', size: 10, type: 'image/png' }]
+  if (answer) fake.device.uploadAnswer = answer
+  return { fake, screen: uploadseal(ctx) }
+}
+
+const STORED = {
+  status: 200,
+  body: JSON.stringify({ code: 0, data: { fileUrl: 'https://s.test/f/ab.png' } }),
+}
+
+describe('seal', () => {
+  it('uploads one album picture as the seal and shows it', async () => {
+    const { fake, screen } = seal(STORED)
+    await screen.pick()
+    expect(fake.device.called('chooseImage')[0].args[0]).toEqual({ count: 1, sourceType: ['album'] })
+    expect(fake.device.called('upload')[0].args[0]).toMatchObject({
+      url: 'https://service.test/api-velto-file/upload/file',
+      filePath: 'blob:seal',
+      formData: { module: 'user/seal' },
+      headers: { Authorization: 'bearer t' },
+    })
+    expect(screen.state.sealUrl).toBe('https://s.test/f/ab.png')
+    expect(fake.ui.toastTitles()).toEqual(['上传成功'])
+    screen.confirm()
+    expect(fake.nav.calls).toEqual([{ kind: 'back', n: 1 }])
+  })
+
+  it.each([
+    ['another code', { status: 200, body: '{"code":1,"data":{"fileUrl":"https://x/y.png"}}' }],
+    ['no address', { status: 200, body: '{"code":0,"data":{}}' }],
+    [
+      'an address that is not http(s)',
+      { status: 200, body: '{"code":0,"data":{"fileUrl":"javascript:alert(1)"}}' },
+    ],
+    ['not JSON', { status: 200, body: '<html>' }],
+  ])('after %s shows nothing and keeps asking for a picture', async (_case, answer) => {
+    const { fake, screen } = seal(answer)
+    await screen.pick()
+    expect(screen.state.sealUrl).toBe('')
+    expect(fake.ui.toasts).toEqual([])
+    screen.confirm()
+    expect(fake.ui.toastTitles()).toEqual(['请先上传图片'])
+    expect(fake.nav.calls).toEqual([])
+  })
+
+  it('a cancelled chooser uploads nothing', async () => {
+    const { fake, screen } = seal(STORED)
+    fake.device.chosenFiles = []
+    await screen.pick()
+    expect(fake.device.called('upload')).toEqual([])
+  })
+})

@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest'
+import { createTestContext } from '../../../test/support/fake-platform'
+import { capital, flowRow } from '../mine/capital'
+import { shoppingrecord } from './shoppingrecord'
+
+const INCOME = '/api-velto-system/system/balance/in/history'
+const OUTCOME = '/api-velto-system/system/balance/out/history'
+const DISBURSEMENT = '/api-velto-system/system/balance/disbursement'
+
+const rows = (label: string, n: number) =>
+  Array.from({ length: n }, (_, i) => ({ label: `${label}${i}`, operationType: 1, money: i }))
+
+function records() {
+  const { ctx, fake } = createTestContext({ store: { token: 'bearer t' } })
+  fake.http.on(INCOME, { body: { code: 0, data: { total: 12, data: rows('充', 12) } } })
+  fake.http.on(OUTCOME, { body: { code: 0, data: { total: 1, data: rows('花', 1) } } })
+  const screen = shoppingrecord(ctx)
+  screen.onLoad({ zymoney: '550' })
+  return { fake, screen }
+}
+
+describe('shopping-gold records', () => {
+  it('lists at most 10 top-ups, asked for shopping gold page 1', async () => {
+    const { fake, screen } = records()
+    await screen.onShow()
+    expect(fake.http.last(INCOME)!.query).toEqual({ channelSign: '2', page: '1', row: '10' })
+    expect(screen.state.list).toHaveLength(10)
+    await screen.select(1)
+    expect(screen.state.list.map((e) => e.label)).toEqual(['花0'])
+  })
+
+  it('an answer for a tab already left does not land under the current one', async () => {
+    const { fake, screen } = records()
+    const release = fake.http.hold(INCOME)
+    const first = screen.onShow()
+    await screen.select(1)
+    release()
+    await first
+    expect(screen.state.current).toBe(1)
+    expect(screen.state.list.map((e) => e.label)).toEqual(['花0'])
+  })
+
+  it('a later show reloads the tab shown', async () => {
+    const { fake, screen } = records()
+    await screen.select(1)
+    await screen.onShow()
+    expect(fake.http.to(INCOME)).toHaveLength(0)
+    expect(fake.http.to(OUTCOME)).toHaveLength(2)
+  })
+})
+
+describe('account flow', () => {
+  it('shows the empty notice for an empty or broken list, rows for a later full one', async () => {
+    const { ctx, fake } = createTestContext({ store: { token: 'bearer t' } })
+    fake.http.on(DISBURSEMENT, { body: { code: 0, data: [] } })
+    fake.http.on(DISBURSEMENT, { body: { code: 0, data: { not: 'a list' } } })
+    fake.http.on(DISBURSEMENT, {
+      body: { code: 0, data: [{ operationType: 1, money: 388, channelSign: 4 }] },
+    })
+    const screen = capital(ctx)
+    expect(screen.state.answered).toBe(false)
+    await screen.onShow()
+    expect([screen.state.answered, screen.state.list]).toEqual([true, []])
+    await screen.onShow()
+    expect(screen.state.list).toEqual([])
+    await screen.onShow()
+    expect(screen.state.list).toHaveLength(1)
+  })
+
+  it.each([
+    [
+      { operationType: 1, remark: '系统充值', createTime: 't1', channelSign: 4, money: 388 },
+      {
+        kind: 'in',
+        title: '充值',
+        time: '支付时间 : t1',
+        channel: '支付方式 : 支付宝支付',
+        amountLabel: '充值金额 :',
+        amount: '+￥388',
+      },
+    ],
+    [
+      { operationType: 2, remark: '劳动合同范本', createTime: 't2', channelSign: 2, money: 9.9 },
+      {
+        kind: 'out',
+        title: '劳动合同范本',
+        time: '支付时间 : t2',
+        channel: '支付方式 : 购物金',
+        amountLabel: '支付金额 :',
+        amount: '-￥9.9',
+      },
+    ],
+    [
+      { operationType: 7, remark: 'x', channelSign: 5, money: 1 },
+      { kind: '', title: '', time: '', channel: '', amountLabel: '', amount: '' },
+    ],
+  ])('row %#', (entry, row) => {
+    expect(flowRow(entry)).toEqual(row)
+  })
+})

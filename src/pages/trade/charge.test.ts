@@ -1,0 +1,357 @@
+import { describe, expect, it } from 'vitest'
+import { createTestContext, flush } from '../../../test/support/fake-platform'
+import { charge, chargeChoices, validAmount } from './charge'
+
+const SWITCH = '/api-velto-system/ios/special'
+const ORDER_TOKEN = '/api-velto-shop/order/token'
+const QDCHARGE = '/api-velto-shop/order/charge'
+const PAY_TOKEN = '/api-velto-shop/pay/order/token'
+const PAY = '/api-velto-shop/pay'
+const STATUS = '/api-velto-shop/order/status'
+
+const WECHAT = { code: 0, data: { wxAppPament: { prepayId: 'wx1', sign: 'S', appId: 'a' } } }
+const ALIPAY = { code: 0, data: { alipayAppPayment: { aliPaymentSign: 'sig' } } }
+
+async function opened(
+  query: Record<string, string> = {},
+  store: Record<string, unknown> = {},
+  show = 'true',
+) {
+  const { ctx, fake } = createTestContext({ store: { token: 'bearer t', ...store } })
+  // What each path answers now; a test changes an entry to change the next answer.
+  const answers: Record<string, unknown> = {
+    [SWITCH]: { code: 0, data: { show } },
+    [ORDER_TOKEN]: { code: 0, data: { token: 'o1' } },
+    [QDCHARGE]: { code: 0, data: { id: 41, orderNo: 'CZ1' } },
+    [PAY_TOKEN]: { code: 0, data: { token: 'p1' } },
+    [STATUS]: { code: 0, data: { status: 2 } },
+    [PAY]: { code: 0 },
+  }
+  for (const path of Object.keys(answers)) fake.http.on(path, () => ({ body: answers[path] }))
+  const screen = charge(ctx)
+  screen.onLoad(query)
+  await screen.onShow()
+  /** "确认支付", with the clock run past the chain's timers. */
+  const tap = async () => {
+    const done = screen.submit()
+    await fake.timers.advance(4000)
+    await done
+  }
+  return { ctx, fake, screen, answers, tap }
+}
+
+const pick = (screen: ReturnType<typeof charge>, name: string) =>
+  screen.choose(screen.choices().find((c) => c.name === name)!)
+
+interface Opener {
+  from: string
+  query: Record<string, string>
+  store: Record<string, unknown>
+  title: string
+  shown: string
+  typed?: string
+  money: string
+  sign: string
+  rechargeId: string
+}
+
+describe('openers', () => {
+  it.each<Opener>([
+    {
+      from: 'general balance',
+      query: { channelSign: '1' },
+      store: { nab_title: 'Velto余额充值', charge_price: '' },
+      title: 'Velto余额充值',
+      shown: '1',
+      typed: '388',
+      money: '388',
+      sign: '1',
+      rechargeId: '',
+    },
+    {
+      from: 'shopping gold 常规充值',
+      query: { current: '2', channelSign: '2' },
+      store: { nab_title: '购物金充值' },
+      title: '购物金充值',
+      shown: '1',
+      typed: '1288',
+      money: '1288',
+      sign: '2',
+      rechargeId: '',
+    },
+    {
+      from: 'a package after 我知道了 (stale amount cleared)',
+      query: { rechargeId: 'gold-0500', channelSign: '2', paymentMode: '2', is_display: '0' },
+      store: { nab_title: '购物金充值', charge_price: '' },
+      title: '购物金充值',
+      shown: '0',
+      money: '',
+      sign: '2',
+      rechargeId: 'gold-0500',
+    },
+    {
+      from: 'my orders, after the shopping-gold screen left its title',
+      query: { rechargeId: 'charge-velto', channelSign: '1', paymentMode: '2', is_display: '0' },
+      store: { nab_title: '购物金充值', charge_price: 99.5 },
+      title: 'Velto余额充值',
+      shown: '0',
+      money: '99.5',
+      sign: '1',
+      rechargeId: 'charge-velto',
+    },
+    {
+      from: 'gift membership',
+      query: { price: '2000', channelSign: '1' },
+      store: { nab_title: '购物金充值', charge_price: '388' },
+      title: 'Velto余额充值',
+      shown: '1',
+      money: '2000',
+      sign: '1',
+      rechargeId: '',
+    },
+    {
+      from: 'an unknown balance keeps the stored title',
+      query: { channelSign: '7', price: '688' },
+      store: { nab_title: '充值' },
+      title: '充值',
+      shown: '1',
+      money: '688',
+      sign: '7',
+      rechargeId: '',
+    },
+  ])('$from', async ({ query, store, title, shown, typed, money, sign, rechargeId }) => {
+    const { fake, screen, answers, tap } = await opened(query, store)
+    expect(screen.state.title).toBe(title)
+    expect(screen.state.is_display).toBe(shown)
+    if (typed) screen.choosePrice(typed)
+    const marked = screen.presets.filter((p) => p === screen.state.price)
+    expect(marked).toEqual(screen.presets.includes(money as never) ? [money] : [])
+    answers[PAY] = WECHAT
+    pick(screen, '微信支付')
+    await tap()
+    expect(fake.http.to(QDCHARGE).map((r) => r.parsedBody)).toEqual([
+      { payChannelSign: sign, money, rechargeId },
+    ])
+    expect(fake.store.get('charge_price')).toBe(money)
+  })
+})
+
+describe('channels', () => {
+  it.each([
+    ['true', ['微信支付', '支付宝支付']],
+    ['false', ['Velto余额支付']],
+    ['maybe', []],
+  ])('switch %s offers %j', (show, names) => {
+    expect(chargeChoices(show).map((c) => c.name)).toEqual(names)
+  })
+
+  it('reads the switch on every show and drops a choice no longer offered', async () => {
+    const { screen, answers } = await opened({ channelSign: '1', price: '388' })
+    pick(screen, '支付宝支付')
+    expect(screen.state.pay_source).toBe('4')
+    answers[SWITCH] = { code: 0, data: { show: 'false' } }
+    await screen.onShow()
+    expect(screen.choices().map((c) => c.name)).toEqual(['Velto余额支付'])
+    expect(screen.state.pay_source).toBe('')
+  })
+})
+
+describe('checks before sending', () => {
+  it.each(['', '0', '0.00', '-5', '1e3', '１００', '12.345', ' 388', 'abc'])(
+    'the amount %j is refused and nothing is sent',
+    async (price) => {
+      const { fake, screen } = await opened({ channelSign: '1' })
+      screen.choosePrice(price)
+      pick(screen, '微信支付')
+      await screen.submit()
+      expect(fake.ui.toastTitles()).toEqual(['请输入正确的充值金额'])
+      expect(fake.http.to(ORDER_TOKEN)).toHaveLength(0)
+    },
+  )
+
+  it.each(['388', '0.5', '12.34', '2000'])('the amount %j passes', (price) => {
+    expect(validAmount(price)).toBe(true)
+  })
+
+  it('asks for a channel, also before the switch answered', async () => {
+    const { fake, screen } = await opened({ channelSign: '1', price: '388' }, {}, 'broken')
+    await screen.submit()
+    expect(fake.ui.toastTitles()).toEqual(['请选择支付方式'])
+    expect(fake.http.to(ORDER_TOKEN)).toHaveLength(0)
+  })
+
+  it('a hidden amount choice is not checked: a package goes out without an amount', async () => {
+    const { fake, screen, answers, tap } = await opened({
+      rechargeId: 'gold-1000',
+      channelSign: '2',
+      is_display: '0',
+    })
+    answers[PAY] = ALIPAY
+    pick(screen, '支付宝支付')
+    await tap()
+    expect(fake.http.to(QDCHARGE)).toHaveLength(1)
+  })
+})
+
+describe('repeat taps', () => {
+  it('two quick taps make one recharge order and one payment', async () => {
+    const { fake, screen, answers } = await opened({ channelSign: '1', price: '388' })
+    answers[PAY] = WECHAT
+    pick(screen, '微信支付')
+    const both = Promise.all([screen.submit(), screen.submit()])
+    await fake.timers.advance(4000)
+    await both
+    expect(fake.http.to(QDCHARGE)).toHaveLength(1)
+    expect(fake.providers.calls.filter((c) => c.name === 'wechatPay')).toHaveLength(1)
+    expect(fake.ui.toastTitles()[0]).toBe('请不要重复点击了')
+  })
+
+  it('a tap while a slow chain still runs, after the 2000 ms guard, starts nothing', async () => {
+    const { fake, screen, answers } = await opened({ channelSign: '1', price: '388' })
+    answers[PAY] = WECHAT
+    pick(screen, '微信支付')
+    const release = fake.http.hold(QDCHARGE)
+    const first = screen.submit()
+    await fake.timers.advance(5000)
+    await screen.submit()
+    expect(fake.ui.toastTitles()).toEqual(['请不要重复点击了'])
+    release()
+    await fake.timers.advance(4000)
+    await first
+    expect(fake.http.to(ORDER_TOKEN)).toHaveLength(1)
+    expect(fake.http.to(PAY)).toHaveLength(1)
+  })
+
+  it('a tap after a balance success, before the tab switch, starts nothing', async () => {
+    const { fake, screen, answers } = await opened({ channelSign: '1', price: '388' }, {}, 'false')
+    answers[PAY] = { code: 0 }
+    pick(screen, 'Velto余额支付')
+    const release = fake.http.hold(PAY)
+    const first = screen.submit()
+    await fake.timers.advance(1000)
+    release()
+    await flush()
+    expect(fake.ui.toastTitles()).toEqual(['充值成功'])
+    // past the 2000 ms guard, before the switch at 3000 ms
+    await fake.timers.advance(1500)
+    await screen.submit()
+    expect(fake.ui.toastTitles()).toEqual(['充值成功', '请不要重复点击了'])
+    await fake.timers.advance(500)
+    await first
+    expect(fake.nav.calls).toEqual([{ kind: 'switchTab', url: 'pages/trade/index' }])
+    expect(fake.http.to(QDCHARGE)).toHaveLength(1)
+  })
+})
+
+describe('the chain', () => {
+  it('sends each step with the token of the one before and stores the tokens', async () => {
+    const { fake, screen, answers, tap } = await opened({ channelSign: '1', price: '388' }, {}, 'false')
+    answers[PAY] = { code: 0 }
+    pick(screen, 'Velto余额支付')
+    await tap()
+    expect(fake.http.sent.map((r) => r.path)).toEqual([SWITCH, ORDER_TOKEN, QDCHARGE, PAY_TOKEN, PAY])
+    expect(fake.http.last(QDCHARGE)!.headers.IdempotenceToken).toBe('o1')
+    expect(fake.http.last(PAY)!.headers.IdempotenceToken).toBe('p1')
+    expect(fake.http.last(PAY)!.parsedBody).toMatchObject({
+      orderId: '41',
+      paymentChannel: '1',
+      paymentMode: '1',
+    })
+    expect(fake.store.get('ordertoken')).toBe('o1')
+    expect(fake.store.get('paytoken')).toBe('p1')
+  })
+
+  it.each([
+    ['ordertoken refused', ORDER_TOKEN, { code: 500, msg: 'x' }],
+    ['ordertoken without a token', ORDER_TOKEN, { code: 0, data: {} }],
+    ['qdcharge refused', QDCHARGE, { code: 400, msg: '充值金额不正确' }],
+    ['qdcharge without an id', QDCHARGE, { code: 0, data: {} }],
+    ['paytoken refused', PAY_TOKEN, { code: 500 }],
+  ])('%s: no pay, nothing shown, and the last order id is cleared', async (_, path, answer) => {
+    const { fake, screen, answers, tap } = await opened(
+      { channelSign: '1', price: '388' },
+      { paytoken: 'old' },
+    )
+    answers[PAY] = WECHAT
+    pick(screen, '微信支付')
+    await tap()
+    expect(fake.http.to(PAY)).toHaveLength(1)
+    expect(screen.state.orderId).toBe('41')
+    await fake.timers.advance(5000)
+    answers[path] = answer
+    fake.ui.toasts.length = 0
+    await screen.submit()
+    expect(fake.http.to(PAY)).toHaveLength(1)
+    await fake.timers.advance(5000)
+    expect(fake.ui.toastTitles()).toEqual([])
+    if (path !== PAY_TOKEN) expect(screen.state.orderId).toBe('')
+  })
+})
+
+describe('outcomes', () => {
+  it('balance: 充值成功, then the member center 2000 ms later; a refusal shows nothing', async () => {
+    const { fake, screen, answers, tap } = await opened({ channelSign: '1', price: '388' }, {}, 'false')
+    answers[PAY] = { code: 0 }
+    pick(screen, 'Velto余额支付')
+    await tap()
+    expect(fake.ui.toasts[0]).toMatchObject({ title: '充值成功', duration: 1500, mask: true, icon: 'none' })
+    expect(fake.nav.calls).toEqual([{ kind: 'switchTab', url: 'pages/trade/index' }])
+
+    answers[PAY] = { code: 500, msg: '余额不足' }
+    await fake.timers.advance(2000)
+    await screen.submit()
+    await fake.timers.advance(5000)
+    expect(fake.ui.toastTitles()).toEqual(['充值成功'])
+    expect(fake.nav.calls).toHaveLength(1)
+  })
+
+  it.each([
+    ['微信支付', WECHAT, 'wechatPay', 'pages/mine/myorder'],
+    ['支付宝支付', ALIPAY, 'alipay', 'pages/trade/funddetails?current=2&channelSign=2'],
+  ])(
+    '%s success with status 2: member center, then the next screen over it',
+    async (name, answer, provider, next) => {
+      const { fake, screen, answers } = await opened({ channelSign: '1', price: '388' })
+      answers[PAY] = answer
+      pick(screen, name)
+      const done = screen.submit()
+      await flush()
+      expect(fake.providers.calls.map((c) => c.name)).toEqual([provider])
+      expect(fake.ui.toastTitles()).toEqual(['支付成功', '已支付成功'])
+      await fake.timers.advance(2000)
+      await done
+      expect(fake.nav.calls).toEqual([
+        { kind: 'switchTab', url: 'pages/trade/index' },
+        { kind: 'push', url: next },
+      ])
+    },
+  )
+
+  it.each([
+    [1, ['支付成功', '未支付']],
+    [3, ['支付成功', '已发货']],
+  ])('status %s after a provider success toasts and opens only the member center', async (status, toasts) => {
+    const { fake, screen, answers } = await opened({ channelSign: '1', price: '388' })
+    answers[PAY] = ALIPAY
+    answers[STATUS] = { code: 0, data: { status } }
+    pick(screen, '支付宝支付')
+    const done = screen.submit()
+    await fake.timers.advance(4000)
+    await done
+    expect(fake.ui.toastTitles()).toEqual(toasts)
+    expect(fake.nav.calls).toEqual([{ kind: 'switchTab', url: 'pages/trade/index' }])
+  })
+
+  it('a cancelled provider payment shows nothing and lets the user try again', async () => {
+    const { fake, screen, answers } = await opened({ channelSign: '1', price: '388' })
+    answers[PAY] = WECHAT
+    fake.providers.payment = { ok: false, cancelled: true }
+    pick(screen, '微信支付')
+    await screen.submit()
+    await fake.timers.advance(5000)
+    expect(fake.ui.toasts).toEqual([])
+    expect(fake.nav.calls).toEqual([])
+    await screen.submit()
+    expect(fake.http.to(QDCHARGE)).toHaveLength(2)
+  })
+})
