@@ -207,4 +207,35 @@ describe('accessibility, dialogs and pop-ups', () => {
     await page.locator(panel).waitFor({ state: 'hidden' })
     await expect.poll(() => opener.evaluate((el) => el === document.activeElement)).toBe(true)
   })
+
+  it('the search categories hold focus, pass, and close on Escape', async () => {
+    const page = await phonePage(signedOut())
+    await show(page, 'pages/search/search')
+    const opener = page.locator('.search__category')
+    await opener.focus()
+    await page.keyboard.press('Enter')
+    const panel = '.van-popup'
+    await page.locator(panel).filter({ hasText: '取消' }).waitFor()
+    await expect.poll(() => focusInside(page, panel)).toBe(true)
+    expect(await violations(page, 'search categories')).toEqual([])
+    expect(await tabStaysInside(page, panel)).toBe(true)
+    await page.keyboard.press('Escape')
+    await page.locator(panel).waitFor({ state: 'hidden' })
+    await expect.poll(() => opener.evaluate((el) => el === document.activeElement)).toBe(true)
+  })
+
+  it('the shopping gold notice holds focus, passes, and closes on Escape', async () => {
+    const page = await phonePage(await demoSignIn())
+    await show(page, 'pages/trade/funddetails')
+    await page.locator('.gold__package').first().click()
+    await page.getByRole('checkbox', { name: '我已阅读并同意购物金使用须知' }).click()
+    await page.locator('.gold__now').click()
+    const dialog = '.mb-box'
+    await page.locator(dialog).waitFor()
+    await expect.poll(() => focusInside(page, dialog)).toBe(true)
+    expect(await violations(page, 'shopping gold notice')).toEqual([])
+    expect(await tabStaysInside(page, dialog)).toBe(true)
+    await page.keyboard.press('Escape')
+    await page.locator(dialog).waitFor({ state: 'detached' })
+  })
 })
