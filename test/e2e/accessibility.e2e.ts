@@ -72,15 +72,21 @@ async function show(page: Page, route: string) {
   await settled(page)
 }
 
-/** Waits for the running transitions (a toast fading in, a screen sliding) to end. */
+/**
+ * Waits for the running transitions (a toast fading in, a screen sliding) to end; a long one
+ * (the notice bar's scrolling line) is not waited for past two seconds.
+ */
 async function settled(page: Page) {
   await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-        .map((a) => a.finished.catch(() => {})),
-    ),
+    Promise.race([
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+          .map((a) => a.finished.catch(() => {})),
+      ),
+      new Promise((resolve) => setTimeout(resolve, 2000)),
+    ]),
   )
 }
 
@@ -150,7 +156,7 @@ describe('accessibility, dialogs and pop-ups', () => {
     const opener = page.getByRole('button', { name: '版本更新' })
     await opener.focus()
     await page.keyboard.press('Enter')
-    const dialog = page.locator('.van-dialog').filter({ hasText: '版本更新' })
+    const dialog = page.getByRole('dialog', { name: '版本更新' })
     await dialog.waitFor()
     await expect.poll(() => focusInside(page, '.van-dialog')).toBe(true)
     expect(await violations(page, 'version dialog', '.van-dialog')).toEqual([])

@@ -53,6 +53,9 @@ export function createVantUi(overlays: Overlays = appOverlays): UiPort {
       setTimeout(() => {
         const box = document.querySelector<HTMLElement>('.van-dialog')
         if (endOpenDialog === end && box) {
+          // Vant points aria-labelledby at the title's text, not at an id: name the dialog itself.
+          box.removeAttribute('aria-labelledby')
+          box.setAttribute('aria-label', options.title || options.content || '')
           releaseFocus = holdFocus(box, { onEscape: showCancel ? cancel : undefined, returnTo: opener })
         }
       })
