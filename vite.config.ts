@@ -1,13 +1,97 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import { preloadHome } from './scripts/preload-home.ts'
 
+// The web edition installs and starts offline: a manifest, and a worker that keeps the app's own
+// files and the pictures it has shown. Backend operations always go to the network: the app's
+// store keeps what it may show, and one member's answers must never be served to another.
+const offline = VitePWA({
+  // The app registers the worker itself, once its first screen is up (src/main.ts).
+  injectRegister: false,
+  // A new version waits until the member taps the notice: nothing reloads in the middle of a form.
+  registerType: 'prompt',
+  manifestFilename: 'manifest.webmanifest',
+  includeManifestIcons: true,
+  manifest: {
+    id: '/h5/',
+    name: 'Pravik',
+    short_name: 'Pravik',
+    description: 'Pravik 法律服务：合同模板、律师函、法律体检、法律咨询',
+    lang: 'zh-CN',
+    start_url: '/h5/',
+    scope: '/h5/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#F8F8F8',
+    background_color: '#F8F8F8',
+    icons: [
+      { src: 'icons/pravik-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: 'icons/pravik-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: 'icons/pravik-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    // The shell, every screen's chunk and styles, and our own pictures.
+    globPatterns: ['**/*.{html,js,css,png,jpg,jpeg,webp,svg,ico,woff2,webmanifest}'],
+    // The provider sandboxes' return page belongs to the service, not to the app.
+    globIgnores: ['sandbox-return.html', 'sw-routes.js'],
+    // Screens live in the address's hash: every start of the app is a visit to the entry page,
+    // also with a query (sign-in providers return with one). Other pages keep going to the network.
+    navigateFallback: 'index.html',
+    navigateFallbackAllowlist: [/^\/h5\/(index\.html)?(\?.*)?$/],
+    cleanupOutdatedCaches: true,
+    // Fast paths that skip the worker's script (public/sw-routes.js).
+    importScripts: ['sw-routes.js'],
+    // The first install serves the page at once, so the pictures of the first visit are kept too.
+    clientsClaim: true,
+    runtimeCaching: [
+      {
+        // Pictures from the service's file paths (also thumbnails and video posters, which differ
+        // by their processing query). Videos stream with ranges and stay out.
+        urlPattern: ({ url, request }) =>
+          url.pathname.startsWith('/api-velto-file/files/') &&
+          request.method === 'GET' &&
+          request.destination !== 'video' &&
+          request.destination !== 'audio' &&
+          (request.destination === 'image' ||
+            url.searchParams.has('x-oss-process') ||
+            /\.(png|jpe?g|gif|webp|svg)$/i.test(url.pathname)),
+        handler: 'CacheFirst',
+        options: {
+          cacheName: 'pravik-pictures',
+          expiration: { maxEntries: 200, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true },
+          cacheableResponse: { statuses: [200] },
+        },
+      },
+    ],
+  },
+})
+
+// Safari takes the home-screen icon from its own link rather than from the manifest.
+const homeScreenIcon: Plugin = {
+  name: 'pravik-home-screen-icon',
+  transformIndexHtml: () => [
+    {
+      tag: 'link',
+      attrs: { rel: 'apple-touch-icon', href: '/h5/icons/apple-touch-icon.png' },
+      injectTo: 'head',
+    },
+  ],
+}
+
 export default defineConfig({
   base: '/h5/',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), preloadHome()],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    preloadHome(),
+    offline,
+    homeScreenIcon,
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Pictures stay files: inlined into scripts they would only slow the first screen.
   build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 300, assetsInlineLimit: 0 },

@@ -145,12 +145,30 @@ const jobs = [
   { source: 'flow-in.svg', target: 'ls/flow-in.png', size: [66, 66], colours: 32 },
   { source: 'flow-out.svg', target: 'ls/flow-out.png', size: [66, 66], colours: 32 },
   { source: 'give-banner.svg', target: 'give/banner.jpg', size: [750, 320], jpeg: true, budget: 40 * 1024 },
+  // the installable web edition: its manifest icons, served as they are from public/
+  ...[192, 512].map((n) => ({
+    source: 'logo.svg',
+    target: `icons/pravik-${n}.png`,
+    size: [n, n],
+    colours: 64,
+    into: 'public',
+  })),
+  ...[
+    ['icons/pravik-maskable-512.png', 512],
+    ['icons/apple-touch-icon.png', 180],
+  ].map(([target, n]) => ({
+    source: 'app-icon-maskable.svg',
+    target,
+    size: [n, n],
+    colours: 64,
+    into: 'public',
+  })),
 ]
 
-async function render({ source, target, size: [width, height], colours, edit, budget, jpeg }) {
+async function render({ source, target, size: [width, height], colours, edit, budget, jpeg, into }) {
   let svg = await readFile(join(sources, source), 'utf8')
   if (edit) svg = edit(svg)
-  const file = join(out, target)
+  const file = join(into ? join(root, into) : out, target)
   await mkdir(dirname(file), { recursive: true })
   const picture = sharp(Buffer.from(svg)).resize(width, height, { fit: 'fill' })
   await (

@@ -84,7 +84,7 @@ export function startApp(platform: Platform, element: string | Element): { vue: 
   }).catch(() => undefined)
   CapacitorApp.addListener('backButton', () => stack.backKey()).catch(() => undefined)
 
-  const vue = createApp(StackView, { stack })
+  const vue = createApp(StackView, { stack, network: platform.network })
   vue.provide(contextKey, ctx)
   vue.mount(element)
   // 5. The entry screen, or the screen a web address names.

@@ -338,6 +338,18 @@ export interface TimersPort {
   now(): number
 }
 
+// ---------------------------------------------------------------- network
+
+export interface NetworkPort {
+  /** Whether the device has a network connection now, as far as it knows. */
+  connected(): boolean
+  /**
+   * Calls `listener` with each change of `connected()` from now on (never with the current value).
+   * Returns the function that stops listening.
+   */
+  watch(listener: (connected: boolean) => void): () => void
+}
+
 // ---------------------------------------------------------------- platform
 
 /** Everything the device offers, as one record. */
@@ -348,6 +360,8 @@ export interface Platform {
   device: DevicePort
   providers: ProvidersPort
   timers: TimersPort
+  /** Whether there is a network; drives the app-wide network bar. */
+  network: NetworkPort
   /** Web address of the current page, for the web edition's query readers. */
   location(): string
 }

@@ -23,6 +23,7 @@ import type {
   ModalOptions,
   ModalResult,
   NavPort,
+  NetworkPort,
   NetworkType,
   PaymentOutcome,
   Platform,
@@ -562,6 +563,30 @@ export class FakeProviders implements ProvidersPort {
   }
 }
 
+// ---------------------------------------------------------------- network
+
+export class FakeNetwork implements NetworkPort {
+  online = true
+  private listeners = new Set<(connected: boolean) => void>()
+  connected() {
+    return this.online
+  }
+  watch(listener: (connected: boolean) => void) {
+    this.listeners.add(listener)
+    return () => void this.listeners.delete(listener)
+  }
+  /** Goes on or off line, telling the watchers when that is a change. */
+  set(connected: boolean) {
+    if (connected === this.online) return
+    this.online = connected
+    for (const listener of [...this.listeners]) listener(connected)
+  }
+  /** How many are watching. */
+  watchers() {
+    return this.listeners.size
+  }
+}
+
 // ---------------------------------------------------------------- the whole
 
 export interface FakePlatform extends Platform {
@@ -571,6 +596,7 @@ export interface FakePlatform extends Platform {
   device: FakeDevice
   providers: FakeProviders
   timers: FakeClock
+  network: FakeNetwork
   nav: FakeNav
   /** The page address, for the web edition's query readers. */
   address: string
@@ -584,6 +610,7 @@ export function createFakePlatform(store: Record<string, unknown> = {}): FakePla
     device: new FakeDevice(),
     providers: new FakeProviders(),
     timers: new FakeClock(),
+    network: new FakeNetwork(),
     nav: new FakeNav(),
     address: `${TEST_ORIGIN}/h5/#/pages/index/index`,
     location: () => platform.address,

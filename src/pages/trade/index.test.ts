@@ -53,6 +53,24 @@ describe('member center', () => {
     expect(screen.state.infoname).toBe('张三')
   })
 
+  it('draws the card of the last visit when the fresh record cannot be had (offline)', async () => {
+    const stored = { ...record, nickname: '张三' }
+    const { ctx, fake } = createTestContext({ store: { is_login: 1, token: 'bearer t', userinfo: stored } })
+    fake.http.on(USER, 'fail')
+    const screen = memberCenter(ctx)
+    screen.onLoad()
+    await screen.onShow()
+    expect(screen.state).toMatchObject({ infoname: '张三', id: 3 })
+    expect(screen.state.infoList.veltoBalance).toBe(12.5)
+  })
+
+  it('draws no stored card once the sign-in keys are gone', () => {
+    const { ctx } = createTestContext({ store: { is_login: 0, userinfo: { ...record, nickname: '张三' } } })
+    const screen = memberCenter(ctx)
+    screen.onLoad()
+    expect(screen.state.infoname).toBe('')
+  })
+
   it('keeps a nickname with broken percent-encoding as received', async () => {
     const { ctx, fake } = createTestContext({ store: { is_login: 1, token: 'bearer t' } })
     fake.http.on(USER, { body: { status: 200, data: { ...record, nickname: '100%真' } } })

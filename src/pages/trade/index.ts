@@ -29,13 +29,16 @@ export function memberCenter(ctx: ScreenContext) {
     refreshing: false,
   })
 
-  async function loadUser() {
-    const record = await loadUserRecord(ctx)
-    if (!record) return
+  function showRecord(record: UserRecord) {
     state.infoList = record
     state.userinfo = ctx.store.get<UserRecord>('userinfo') || {}
     state.infoname = typeof record.nickname === 'string' ? record.nickname : ''
     state.id = record.userMember?.definition?.id ?? ''
+  }
+
+  async function loadUser() {
+    const record = await loadUserRecord(ctx)
+    if (record) showRecord(record)
   }
 
   async function openCode() {
@@ -63,6 +66,9 @@ export function memberCenter(ctx: ScreenContext) {
     state,
     entries,
     onLoad() {
+      // The card of the last visit shows until a fresh record arrives, offline too.
+      const stored = ctx.store.get<UserRecord>('userinfo')
+      if (stored && typeof stored === 'object' && ctx.store.get('token')) showRecord(stored)
       state.refreshing = true
       ctx.timers.setTimeout(() => (state.refreshing = false), 1000)
     },

@@ -2,6 +2,7 @@
 import type { Platform } from '../types'
 import { createDevice } from './device'
 import { createWebHttp } from './http'
+import { createNetwork } from './network'
 import { createProviders } from './providers'
 import { Capacitor } from '@capacitor/core'
 import { createStore, registerSecureStore } from './store'
@@ -19,6 +20,7 @@ export async function createWebPlatform(): Promise<Platform> {
     device,
     providers: createProviders(),
     timers,
+    network: createNetwork(),
     location: () => window.location.href,
   }
 }

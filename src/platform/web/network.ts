@@ -1,0 +1,87 @@
+// The network port: the browser's online and offline events in the web edition, Capacitor's
+// Network plugin in the shells, whose web views do not report the device's connection reliably.
+import { Capacitor } from '@capacitor/core'
+import type { NetworkPort } from '../types'
+
+/** What the app uses of Capacitor's Network plugin. */
+export interface NetworkPlugin {
+  getStatus(): Promise<{ connected: boolean }>
+  addListener(
+    event: 'networkStatusChange',
+    listener: (status: { connected: boolean }) => void,
+  ): Promise<unknown>
+}
+
+/** What the app uses of the browser window. */
+export interface NetworkWindow {
+  navigator: { onLine: boolean }
+  addEventListener(type: 'online' | 'offline', listener: () => void): void
+  removeEventListener(type: 'online' | 'offline', listener: () => void): void
+}
+
+export interface NetworkOptions {
+  /** Default: whether the app runs in a native shell. */
+  native?: boolean
+  window?: NetworkWindow
+  /** Loads the plugin; by default on first use, so it costs the first screen nothing. */
+  plugin?: () => Promise<NetworkPlugin>
+}
+
+export function createNetwork(options: NetworkOptions = {}): NetworkPort {
+  const native = options.native ?? Capacitor.isNativePlatform()
+  if (native)
+    return pluginNetwork(options.plugin ?? (() => import('@capacitor/network').then((m) => m.Network)))
+  return browserNetwork(options.window ?? window)
+}
+
+function browserNetwork(win: NetworkWindow): NetworkPort {
+  return {
+    connected: () => win.navigator.onLine,
+    watch(listener) {
+      const online = () => listener(true)
+      const offline = () => listener(false)
+      win.addEventListener('online', online)
+      win.addEventListener('offline', offline)
+      return () => {
+        win.removeEventListener('online', online)
+        win.removeEventListener('offline', offline)
+      }
+    },
+  }
+}
+
+function pluginNetwork(load: () => Promise<NetworkPlugin>): NetworkPort {
+  // Connected until the plugin says otherwise: a bar that flashes at every start would be worse
+  // than one that shows a moment late.
+  let connected = true
+  let started = false
+  const listeners = new Set<(connected: boolean) => void>()
+  const update = (next: boolean) => {
+    if (next === connected) return
+    connected = next
+    for (const listener of [...listeners]) listener(next)
+  }
+  const start = () => {
+    if (started) return
+    started = true
+    load()
+      .then(async (plugin) => {
+        // Listen first, so a change while the status is read is not lost.
+        await plugin.addListener('networkStatusChange', (status) => update(!!status.connected))
+        update(!!(await plugin.getStatus()).connected)
+      })
+      // Without the plugin the app behaves as it did before: always connected.
+      .catch(() => undefined)
+  }
+  return {
+    connected() {
+      start()
+      return connected
+    },
+    watch(listener) {
+      start()
+      listeners.add(listener)
+      return () => listeners.delete(listener)
+    },
+  }
+}
