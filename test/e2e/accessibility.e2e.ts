@@ -244,4 +244,15 @@ describe('accessibility, dialogs and pop-ups', () => {
     await page.keyboard.press('Escape')
     await page.locator(dialog).waitFor({ state: 'detached' })
   })
+
+  it('the network bar passes when the network goes', async () => {
+    const page = await phonePage(await demoSignIn())
+    await show(page, 'pages/trade/index')
+    // The bar's own script comes from the worker once the network is gone.
+    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 30_000 })
+    await page.context().setOffline(true)
+    await page.locator('.network-bar').waitFor()
+    expect(await violations(page, 'network bar')).toEqual([])
+    await page.context().setOffline(false)
+  })
 })
