@@ -255,4 +255,12 @@ describe('accessibility, dialogs and pop-ups', () => {
     expect(await violations(page, 'network bar')).toEqual([])
     await page.context().setOffline(false)
   })
+
+  it('the order filter passes while open', async () => {
+    const page = await phonePage(await demoSignIn())
+    await show(page, 'pages/mine/myorder')
+    await page.locator('.van-dropdown-menu__item').first().click()
+    await page.locator('.van-dropdown-item__content').first().waitFor()
+    expect(await violations(page, 'order filter')).toEqual([])
+  })
 })
