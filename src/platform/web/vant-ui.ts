@@ -10,6 +10,7 @@ import {
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import { overlays as appOverlays, type Overlays } from '../../app/overlays'
+import { holdFocus } from '../../common/focus-hold'
 import type { ModalOptions, ModalResult, UiPort } from '../types'
 import { createMessageSlot } from './message-slot'
 
@@ -29,24 +30,35 @@ export function createVantUi(overlays: Overlays = appOverlays): UiPort {
     endOpenDialog?.(CANCELLED)
     const showCancel = options.showCancel !== false
     const open = showCancel ? showConfirmDialog : showDialog
+    const opener = document.activeElement as HTMLElement | null
     return new Promise<ModalResult>((resolve) => {
       let release = () => {}
+      let releaseFocus = () => {}
       const end = (result: ModalResult) => {
         if (endOpenDialog !== end) return
         endOpenDialog = null
         release()
+        releaseFocus()
         resolve(result)
       }
       endOpenDialog = end
+      const cancel = () => {
+        closeDialog()
+        end(CANCELLED)
+      }
       // Back is the dialog's cancel; a dialog with only a confirm button stays, as a native one does.
-      release = overlays.open(
-        showCancel
-          ? () => {
-              closeDialog()
-              end(CANCELLED)
-            }
-          : () => {},
-      )
+      release = overlays.open(showCancel ? cancel : () => {})
+      // Vant draws the dialog on its next render; focus is held in it from then on, and Escape
+      // is its cancel wherever focus is inside it.
+      setTimeout(() => {
+        const box = document.querySelector<HTMLElement>('.van-dialog')
+        if (endOpenDialog === end && box) {
+          // Vant points aria-labelledby at the title's text, not at an id: name the dialog itself.
+          box.removeAttribute('aria-labelledby')
+          box.setAttribute('aria-label', options.title || options.content || '')
+          releaseFocus = holdFocus(box, { onEscape: showCancel ? cancel : undefined, returnTo: opener })
+        }
+      })
       open({
         title: options.title || undefined,
         message: options.content ?? '',

@@ -1,0 +1,63 @@
+// Keyboard focus for dialogs and panels: while one is open, Tab stays inside it; when it closes,
+// focus goes back to what had it before. Nested holds stack (a dialog over a panel).
+import { createFocusTrap } from 'focus-trap'
+import type { Directive } from 'vue'
+
+export interface FocusHoldOptions {
+  /** Run on Escape: the close control's action. Without it Escape does nothing. */
+  onEscape?: () => void
+  /** Where focus goes back to; by default what had focus when the hold began. */
+  returnTo?: HTMLElement | null
+}
+
+/** Holds focus inside `container` until the returned release is called. */
+export function holdFocus(container: HTMLElement, options: FocusHoldOptions = {}): () => void {
+  // The container itself takes focus first, so a screen reader announces the dialog.
+  if (!container.hasAttribute('tabindex')) container.setAttribute('tabindex', '-1')
+  const before = options.returnTo ?? (document.activeElement as HTMLElement | null)
+  const trap = createFocusTrap(container, {
+    initialFocus: container,
+    fallbackFocus: container,
+    // The owner closes on Escape and then releases; the trap never ends itself.
+    escapeDeactivates: () => {
+      options.onEscape?.()
+      return false
+    },
+    allowOutsideClick: true,
+    returnFocusOnDeactivate: false,
+  })
+  try {
+    trap.activate()
+  } catch {
+    // Nothing to focus (no layout, e.g. a detached node): there is nothing to hold.
+    return () => {}
+  }
+  let released = false
+  return () => {
+    if (released) return
+    released = true
+    trap.deactivate()
+    if (before && before.isConnected && before !== document.body) before.focus({ preventScroll: true })
+  }
+}
+
+const RELEASES = new WeakMap<HTMLElement, () => void>()
+const ESCAPES = new WeakMap<HTMLElement, (() => void) | undefined>()
+
+/**
+ * `v-hold-focus` on an element that exists only while its dialog is open (`v-if`);
+ * the value, when given, is what Escape does.
+ */
+export const vHoldFocus: Directive<HTMLElement, (() => void) | undefined> = {
+  mounted(el, binding) {
+    ESCAPES.set(el, binding.value)
+    RELEASES.set(el, holdFocus(el, { onEscape: () => ESCAPES.get(el)?.() }))
+  },
+  updated(el, binding) {
+    ESCAPES.set(el, binding.value)
+  },
+  beforeUnmount(el) {
+    RELEASES.get(el)?.()
+    RELEASES.delete(el)
+  },
+}

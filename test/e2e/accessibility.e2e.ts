@@ -1,0 +1,266 @@
+// Every screen, signed out and signed in, checked by axe-core against WCAG 2.1 A and AA; then each
+// screen's main dialog or pop-up, opened, checked again and tried with the keyboard.
+import AxeBuilder from '@axe-core/playwright'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { PHONE } from '../../scripts/lib/chromium.mjs'
+import { routes } from '../../src/app/routes'
+import { baseUrl, demoSignIn } from './support'
+
+/** Colour pairs the design fixes, the only contrast failures let through. */
+const ALLOWED_RED_PAIRS = [
+  { foreground: '#ffffff', background: '#ff0000', where: 'white text on the red title bars and buttons' },
+  { foreground: '#ff0000', background: '#ffffff', where: 'the red selected tab and red text on white' },
+]
+
+const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
+/** Pages scanned side by side in each state. */
+const LANES = 4
+
+let browser: Browser
+const contexts: BrowserContext[] = []
+beforeAll(async () => {
+  browser = await chromium.connect(inject('wsEndpoint'))
+})
+afterAll(async () => {
+  await Promise.all(contexts.map((c) => c.close()))
+  await browser?.close()
+})
+
+/** A page whose store holds `storage` at every load, so each screen starts from the same state. */
+async function phonePage(storage: Record<string, unknown>): Promise<Page> {
+  const context = await browser.newContext(PHONE)
+  contexts.push(context)
+  await context.addInitScript((values) => {
+    for (const [key, value] of Object.entries(values)) {
+      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value))
+    }
+  }, storage)
+  return context.newPage()
+}
+
+function allowed(rule: string, data: { fgColor?: string; bgColor?: string } | undefined): boolean {
+  return (
+    rule === 'color-contrast' &&
+    ALLOWED_RED_PAIRS.some((p) => p.foreground === data?.fgColor && p.background === data?.bgColor)
+  )
+}
+
+/** One line per failing element: where, rule, element, and axe's own reason. */
+async function violations(page: Page, where: string, include?: string): Promise<string[]> {
+  await settled(page)
+  const builder = new AxeBuilder({ page }).withTags(WCAG_21_AA)
+  if (include) builder.include(include)
+  const result = await builder.analyze()
+  const found: string[] = []
+  for (const rule of result.violations) {
+    for (const node of rule.nodes) {
+      const check = node.any[0] ?? node.all[0] ?? node.none[0]
+      if (allowed(rule.id, check?.data)) continue
+      found.push(`${where} · ${rule.id} · ${node.target.join(' ')} · ${check?.message ?? rule.help}`)
+    }
+  }
+  return found
+}
+
+/** Opens a route from a fresh load and waits until it is drawn and its requests are answered. */
+async function show(page: Page, route: string) {
+  await page.goto('about:blank')
+  await page.goto(`${baseUrl()}/h5/#/${route}`)
+  await page.locator('section.screen[aria-hidden="false"]').first().waitFor()
+  await page.waitForLoadState('networkidle')
+  await settled(page)
+}
+
+/**
+ * Waits for the running transitions (a toast fading in, a screen sliding) to end; a long one
+ * (the notice bar's scrolling line) is not waited for past two seconds.
+ */
+async function settled(page: Page) {
+  await page.evaluate(() =>
+    Promise.race([
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+          .map((a) => a.finished.catch(() => {})),
+      ),
+      new Promise((resolve) => setTimeout(resolve, 2000)),
+    ]),
+  )
+}
+
+async function scanAll(storage: Record<string, unknown>, state: string): Promise<string[]> {
+  const pages = await Promise.all(Array.from({ length: LANES }, () => phonePage(storage)))
+  const found: string[][] = []
+  await Promise.all(
+    pages.map(async (page, lane) => {
+      for (let i = lane; i < routes.length; i += LANES) {
+        const route = routes[i].path
+        await show(page, route)
+        found[i] = await violations(page, `${state} ${route}`)
+      }
+    }),
+  )
+  return found.flat()
+}
+
+const signedOut = () => ({ launchFlag: true })
+
+describe('accessibility, every route', () => {
+  it('has no violations signed out', { timeout: 300_000 }, async () => {
+    expect(await scanAll(signedOut(), 'signed out')).toEqual([])
+  })
+
+  it('has no violations signed in', { timeout: 300_000 }, async () => {
+    expect(await scanAll(await demoSignIn(), 'signed in')).toEqual([])
+  })
+})
+
+/** What has focus: inside `selector`, or its text when elsewhere. */
+const focusInside = (page: Page, selector: string) =>
+  page.evaluate((s) => !!document.activeElement?.closest(s), selector)
+
+/** Tabs forward a few times and reports whether focus ever left `selector`. */
+async function tabStaysInside(page: Page, selector: string, presses = 6): Promise<boolean> {
+  for (let i = 0; i < presses; i++) {
+    await page.keyboard.press('Tab')
+    if (!(await focusInside(page, selector))) return false
+  }
+  return true
+}
+
+describe('accessibility, dialogs and pop-ups', () => {
+  it('the first-run notice holds focus, passes, and closes on Escape', async () => {
+    const page = await phonePage(signedOut())
+    await show(page, 'pages/member/index')
+    const dialog = '.first-run__dialog'
+    await page.locator(dialog).waitFor()
+    await expect.poll(() => focusInside(page, dialog)).toBe(true)
+    expect(await violations(page, 'first-run notice')).toEqual([])
+    expect(await tabStaysInside(page, dialog)).toBe(true)
+    await page.keyboard.press('Escape')
+    await page.locator(dialog).waitFor({ state: 'detached' })
+  })
+
+  it('the version dialog takes focus, passes, and gives focus back on Escape', async () => {
+    const page = await phonePage(signedOut())
+    // The web edition is always current; the answer is made to offer a newer package.
+    await page.route(/\/api-velto-system\/app\/type/, async (route) => {
+      const response = await route.fetch()
+      const body = await response.json()
+      body.data = { ...body.data, code: 1, version: '99.0.0', url: `${baseUrl()}/none.apk` }
+      await route.fulfill({ response, json: body })
+    })
+    await show(page, 'pages/mine/more')
+    const opener = page.getByRole('button', { name: '版本更新' })
+    await opener.focus()
+    await page.keyboard.press('Enter')
+    const dialog = page.getByRole('dialog', { name: '版本更新' })
+    await dialog.waitFor()
+    await expect.poll(() => focusInside(page, '.van-dialog')).toBe(true)
+    expect(await violations(page, 'version dialog', '.van-dialog')).toEqual([])
+    expect(await tabStaysInside(page, '.van-dialog')).toBe(true)
+    await page.keyboard.press('Escape')
+    await dialog.waitFor({ state: 'hidden' })
+    await expect.poll(() => opener.evaluate((el) => el === document.activeElement)).toBe(true)
+  })
+
+  it('the sign-in expiry dialog takes focus and passes', async () => {
+    const page = await phonePage({
+      launchFlag: true,
+      is_login: 1,
+      token: 'bearer expired',
+      userToken: 'expired',
+    })
+    await show(page, 'pages/trade/index')
+    const dialog = page.locator('.van-dialog').filter({ hasText: '用户失效' })
+    await dialog.waitFor()
+    await expect.poll(() => focusInside(page, '.van-dialog')).toBe(true)
+    expect(await violations(page, 'sign-in expiry dialog', '.van-dialog')).toEqual([])
+    expect(await tabStaysInside(page, '.van-dialog')).toBe(true)
+  })
+
+  it('the environment switch holds focus and passes', async () => {
+    const page = await phonePage(signedOut())
+    await show(page, 'pages/mine/more')
+    const brand = page.locator('.more__brand')
+    await brand.hover()
+    await page.mouse.down()
+    const dialog = '.env-switch__dialog'
+    await page.locator(dialog).waitFor()
+    await page.mouse.up()
+    await expect.poll(() => focusInside(page, dialog)).toBe(true)
+    expect(await violations(page, 'environment switch')).toEqual([])
+    expect(await tabStaysInside(page, dialog)).toBe(true)
+  })
+
+  it('the region picker holds focus, passes, and closes on Escape', async () => {
+    const page = await phonePage(await demoSignIn())
+    await show(page, 'pages/lawyer/nowjoin')
+    const opener = page.getByRole('button', { name: '请选择地区' })
+    await opener.focus()
+    await page.keyboard.press('Enter')
+    const panel = '.van-popup'
+    await page
+      .locator(panel)
+      .filter({ has: page.locator('.van-picker') })
+      .waitFor()
+    await expect.poll(() => focusInside(page, panel)).toBe(true)
+    expect(await violations(page, 'region picker')).toEqual([])
+    expect(await tabStaysInside(page, panel)).toBe(true)
+    await page.keyboard.press('Escape')
+    await page.locator(panel).waitFor({ state: 'hidden' })
+    await expect.poll(() => opener.evaluate((el) => el === document.activeElement)).toBe(true)
+  })
+
+  it('the search categories hold focus, pass, and close on Escape', async () => {
+    const page = await phonePage(signedOut())
+    await show(page, 'pages/search/search')
+    const opener = page.locator('.search__category')
+    await opener.focus()
+    await page.keyboard.press('Enter')
+    const panel = '.van-popup'
+    await page.locator(panel).filter({ hasText: '取消' }).waitFor()
+    await expect.poll(() => focusInside(page, panel)).toBe(true)
+    expect(await violations(page, 'search categories')).toEqual([])
+    expect(await tabStaysInside(page, panel)).toBe(true)
+    await page.keyboard.press('Escape')
+    await page.locator(panel).waitFor({ state: 'hidden' })
+    await expect.poll(() => opener.evaluate((el) => el === document.activeElement)).toBe(true)
+  })
+
+  it('the shopping gold notice holds focus, passes, and closes on Escape', async () => {
+    const page = await phonePage(await demoSignIn())
+    await show(page, 'pages/trade/funddetails')
+    await page.locator('.gold__package').first().click()
+    await page.getByRole('checkbox', { name: '我已阅读并同意购物金使用须知' }).click()
+    await page.locator('.gold__now').click()
+    const dialog = '.mb-box'
+    await page.locator(dialog).waitFor()
+    await expect.poll(() => focusInside(page, dialog)).toBe(true)
+    expect(await violations(page, 'shopping gold notice')).toEqual([])
+    expect(await tabStaysInside(page, dialog)).toBe(true)
+    await page.keyboard.press('Escape')
+    await page.locator(dialog).waitFor({ state: 'detached' })
+  })
+
+  it('the network bar passes when the network goes', async () => {
+    const page = await phonePage(await demoSignIn())
+    await show(page, 'pages/trade/index')
+    // The bar's own script comes from the worker once the network is gone.
+    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 30_000 })
+    await page.context().setOffline(true)
+    await page.locator('.network-bar').waitFor()
+    expect(await violations(page, 'network bar')).toEqual([])
+    await page.context().setOffline(false)
+  })
+
+  it('the order filter passes while open', async () => {
+    const page = await phonePage(await demoSignIn())
+    await show(page, 'pages/mine/myorder')
+    await page.locator('.van-dropdown-menu__item').first().click()
+    await page.locator('.van-dropdown-item__content').first().waitFor()
+    expect(await violations(page, 'order filter')).toEqual([])
+  })
+})
