@@ -149,9 +149,9 @@ describe('lawyer franchise', () => {
     await onTop(page, 'pages/lawyer/lawyercenter')
     expect(await page.locator('section.screen[data-route="pages/lawyer/lawyercenter"]').count()).toBe(1)
     const center = screen(page, 'pages/lawyer/lawyercenter')
-    const special = center.locator('.center__cell', { hasText: 'Velto专用余额' })
-    await expect.poll(() => special.locator('.center__figure').textContent()).toBe('5000')
-    expect(await center.locator('.center__phone').textContent()).toBe(number)
+    const special = center.locator('.top__cell', { hasText: 'Velto专用余额' })
+    await expect.poll(() => special.locator('.top__figure').textContent()).toBe('5000')
+    expect(await center.locator('.top__name').textContent()).toBe(number)
 
     // a report with an attachment
     await center.getByRole('button', { name: '客户沟通信息' }).click()
