@@ -27,9 +27,15 @@ afterAll(async () => {
   await browser?.close()
 })
 
-/** A page whose store holds `storage` at every load, so each screen starts from the same state. */
-async function phonePage(storage: Record<string, unknown>): Promise<Page> {
-  const context = await browser.newContext(PHONE)
+/**
+ * A page whose store holds `storage` at every load, so each screen starts from the same state.
+ * `lessMotion` asks for reduced motion: nothing is caught half faded in or out.
+ */
+async function phonePage(storage: Record<string, unknown>, lessMotion = false): Promise<Page> {
+  const context = await browser.newContext({
+    ...PHONE,
+    reducedMotion: lessMotion ? 'reduce' : 'no-preference',
+  })
   contexts.push(context)
   await context.addInitScript((values) => {
     for (const [key, value] of Object.entries(values)) {
@@ -91,7 +97,8 @@ async function settled(page: Page) {
 }
 
 async function scanAll(storage: Record<string, unknown>, state: string): Promise<string[]> {
-  const pages = await Promise.all(Array.from({ length: LANES }, () => phonePage(storage)))
+  // A message toast fading out while axe reads it would be measured at half its contrast.
+  const pages = await Promise.all(Array.from({ length: LANES }, () => phonePage(storage, true)))
   const found: string[][] = []
   await Promise.all(
     pages.map(async (page, lane) => {
@@ -114,6 +121,22 @@ describe('accessibility, every route', () => {
 
   it('has no violations signed in', { timeout: 300_000 }, async () => {
     expect(await scanAll(await demoSignIn(), 'signed in')).toEqual([])
+  })
+})
+
+describe('accessibility, less motion', () => {
+  it('shows messages at once and holds the notice line still', async () => {
+    const page = await phonePage(signedOut(), true)
+    await show(page, 'pages/member/index')
+    const line = page.locator('.notice__bar .van-notice-bar__content')
+    await page.waitForTimeout(500)
+    expect(await line.evaluate((el) => getComputedStyle(el).transform)).toBe('none')
+    // A review list without its order is refused; the message is whole from its first frame.
+    const signedIn = await phonePage(await demoSignIn(), true)
+    await signedIn.goto(`${baseUrl()}/h5/#/pages/mine/mypj`)
+    const toast = signedIn.locator('.van-toast')
+    await toast.waitFor()
+    expect(await toast.evaluate((el) => getComputedStyle(el).opacity)).toBe('1')
   })
 })
 
