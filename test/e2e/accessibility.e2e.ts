@@ -7,10 +7,15 @@ import { PHONE } from '../../scripts/lib/chromium.mjs'
 import { routes } from '../../src/app/routes'
 import { baseUrl, demoSignIn } from './support'
 
-/** Colour pairs the design fixes, the only contrast failures let through. */
+/** Colour pairs the design fixes, the only contrast failures let through, and where. */
 const ALLOWED_RED_PAIRS = [
-  { foreground: '#ffffff', background: '#ff0000', where: 'white text on the red title bars and buttons' },
-  { foreground: '#ff0000', background: '#ffffff', where: 'the red selected tab and red text on white' },
+  {
+    foreground: '#ffffff',
+    background: '#ff0000',
+    inside: null,
+    where: 'white text on the red title bars and buttons',
+  },
+  { foreground: '#ff0000', background: '#ffffff', inside: 'nav.tabbar', where: 'the selected tab' },
 ]
 
 const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
@@ -45,11 +50,21 @@ async function phonePage(storage: Record<string, unknown>, lessMotion = false): 
   return context.newPage()
 }
 
-function allowed(rule: string, data: { fgColor?: string; bgColor?: string } | undefined): boolean {
-  return (
-    rule === 'color-contrast' &&
-    ALLOWED_RED_PAIRS.some((p) => p.foreground === data?.fgColor && p.background === data?.bgColor)
-  )
+/** Whether a failing element is one of the fixed pairs, inside the part of the screen it is fixed for. */
+async function allowed(
+  page: Page,
+  rule: string,
+  target: string,
+  data: { fgColor?: string; bgColor?: string } | undefined,
+): Promise<boolean> {
+  if (rule !== 'color-contrast') return false
+  const pair = ALLOWED_RED_PAIRS.find((p) => p.foreground === data?.fgColor && p.background === data?.bgColor)
+  if (!pair) return false
+  if (pair.inside === null) return true
+  return page.evaluate(([selector, inside]) => !!document.querySelector(selector)?.closest(inside), [
+    target,
+    pair.inside,
+  ] as const)
 }
 
 /** One line per failing element: where, rule, element, and axe's own reason. */
@@ -62,7 +77,7 @@ async function violations(page: Page, where: string, include?: string): Promise<
   for (const rule of result.violations) {
     for (const node of rule.nodes) {
       const check = node.any[0] ?? node.all[0] ?? node.none[0]
-      if (allowed(rule.id, check?.data)) continue
+      if (await allowed(page, rule.id, String(node.target[0]), check?.data)) continue
       found.push(`${where} · ${rule.id} · ${node.target.join(' ')} · ${check?.message ?? rule.help}`)
     }
   }

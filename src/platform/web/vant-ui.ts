@@ -64,7 +64,7 @@ export function createVantUi(overlays: Overlays = appOverlays): UiPort {
         message: options.content ?? '',
         confirmButtonText: options.confirmText ?? '确定',
         cancelButtonText: options.cancelText ?? '取消',
-        confirmButtonColor: '#FF0000',
+        confirmButtonColor: '#e60000',
         showCancelButton: showCancel,
         // The screen stack decides what the browser's back closes.
         closeOnPopstate: false,
