@@ -79,6 +79,18 @@ describe('home tab: loading and caching the configuration', () => {
     expect(screen({ is_ok: 1, indexConfigArr: [null, 3, CONFIG[0]] }).model.blocks.value).toEqual([CONFIG[0]])
   })
 
+  it.each([
+    [
+      "the first carousel's first slide",
+      [CONFIG[1], CONFIG[0], { type: 1, contents: [{ img: 'b.png' }] }],
+      'a.png',
+    ],
+    ['nothing without a carousel', [CONFIG[1]], ''],
+    ['nothing for a carousel without slides', [{ type: 1, contents: 'x' }], ''],
+  ])('names the top picture: %s', (_name, config, expected) => {
+    expect(screen({ is_ok: 1, indexConfigArr: config }).model.firstPicture.value).toBe(expected)
+  })
+
   it('reads the city on load and show; the top bar falls back to "深圳市" without the suffix for a stored "深圳"', async () => {
     const none = screen()
     none.fake.http.on(INDEX, 'fail')

@@ -81,6 +81,12 @@ export function home(ctx: ScreenContext) {
     Array.isArray(state.indexConfigArr) ? (state.indexConfigArr.filter(isRecord) as HomeBlock[]) : [],
   )
   const cityName = computed(() => text(state.city) || DEFAULT_CITY)
+  /** The picture the first frame of blocks shows on top: the first carousel's first slide. */
+  const firstPicture = computed(() => {
+    const carousel = blocks.value.find((block) => block.type === 1)
+    const first = Array.isArray(carousel?.contents) ? carousel.contents.find(isRecord) : undefined
+    return text(first?.img)
+  })
 
   async function load() {
     let res
@@ -125,6 +131,7 @@ export function home(ctx: ScreenContext) {
     state,
     blocks,
     cityName,
+    firstPicture,
 
     onLoad(_query?: RouteQuery) {
       state.TOKEN = store.get('is_ok')
