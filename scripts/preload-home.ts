@@ -1,16 +1,35 @@
 // Vite plugin: the home tab is where every start lands, so its view, what it imports and its
-// styles are fetched alongside the main script instead of after it.
+// styles come with the page instead of after the main script. The styles of the first frame
+// (the app's own and the home view's, about 10 KB) are written into the page: as files they
+// were five round trips that held back the first paint.
 import type { Plugin, Rollup } from 'vite'
 
 type OutputBundle = Rollup.OutputBundle
 type OutputChunk = Rollup.OutputChunk
 
 const HOME_VIEWS = ['src/pages/member/index.vue', 'src/components/ComingSoon/ComingSoon.vue']
+const BASE = '/h5/'
 
 function chunkOf(bundle: OutputBundle, moduleId: string): OutputChunk | undefined {
   return Object.values(bundle).find(
     (item): item is OutputChunk => item.type === 'chunk' && !!item.facadeModuleId?.endsWith(moduleId),
   )
+}
+
+/** A stylesheet's text as it can stand in the page: relative addresses resolved against its folder. */
+export function pageStyle(css: string, fileName: string): string {
+  const folder = BASE + fileName.slice(0, fileName.lastIndexOf('/') + 1)
+  const resolved = css.replace(/url\((['"]?)(?!data:|\/|[a-z]+:)([^'")]+)\1\)/gi, (_m, quote, address) => {
+    return `url(${quote}${new URL(address, `http://x${folder}`).pathname}${quote})`
+  })
+  // A closing tag inside the text would end the style element early.
+  return resolved.replace(/<\/style/gi, '<\\/style')
+}
+
+function cssText(bundle: OutputBundle, fileName: string): string | null {
+  const asset = bundle[fileName]
+  if (asset?.type !== 'asset') return null
+  return typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source)
 }
 
 export function preloadHome(): Plugin {
@@ -19,10 +38,23 @@ export function preloadHome(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { bundle }) {
-        if (!bundle) return []
+      handler(html, { bundle }) {
+        if (!bundle) return html
+        // The style's text, and a disabled link to its file: script loaders look for a link
+        // before they add and await a stylesheet, and disabled links are never fetched.
+        const inline = (fileName: string) => {
+          const css = cssText(bundle, fileName)
+          if (css === null) return null
+          const marker = `<link rel="stylesheet" crossorigin href="${BASE}${fileName}" disabled>`
+          return `<style>${pageStyle(css, fileName)}</style>${marker}`
+        }
+        // The entry's own stylesheet, which Vite links.
+        let page = html.replace(
+          /<link rel="stylesheet"[^>]*href="\/h5\/([^"]+\.css)"[^>]*>/g,
+          (link, fileName: string) => inline(fileName) ?? link,
+        )
         const home = HOME_VIEWS.map((id) => chunkOf(bundle, id)).find(Boolean)
-        if (!home) return []
+        if (!home) return page
         const scripts = new Set<string>()
         const styles = new Set<string>()
         const visit = (chunk: OutputChunk) => {
@@ -35,29 +67,29 @@ export function preloadHome(): Plugin {
           }
         }
         visit(home)
-        return [
-          // The view itself runs as a module of the page (it only defines the view), so when the
-          // stack asks for it the import is already settled; its imports are preloaded.
-          {
-            tag: 'script',
-            attrs: { type: 'module', crossorigin: '', src: `/h5/${home.fileName}` },
-            injectTo: 'head' as const,
-          },
-          ...[...scripts]
-            .filter((file) => file !== home.fileName)
-            .map((file) => ({
-              tag: 'link',
-              attrs: { rel: 'modulepreload', crossorigin: '', href: `/h5/${file}` },
+        const homeStyles = [...styles]
+          .map((file) => inline(file) ?? `<link rel="stylesheet" crossorigin href="${BASE}${file}">`)
+          .join('')
+        page = page.replace('</head>', `${homeStyles}</head>`)
+        return {
+          html: page,
+          tags: [
+            // The view itself runs as a module of the page (it only defines the view), so when the
+            // stack asks for it the import is already settled; its imports are preloaded.
+            {
+              tag: 'script',
+              attrs: { type: 'module', crossorigin: '', src: `${BASE}${home.fileName}` },
               injectTo: 'head' as const,
-            })),
-          ...[...styles].map((file) => ({
-            tag: 'link',
-            // As stylesheets, not mere preloads: the view's loader then finds them in place
-            // instead of adding them again and waiting for their load events.
-            attrs: { rel: 'stylesheet', crossorigin: '', href: `/h5/${file}` },
-            injectTo: 'head' as const,
-          })),
-        ]
+            },
+            ...[...scripts]
+              .filter((file) => file !== home.fileName)
+              .map((file) => ({
+                tag: 'link',
+                attrs: { rel: 'modulepreload', crossorigin: '', href: `${BASE}${file}` },
+                injectTo: 'head' as const,
+              })),
+          ],
+        }
       },
     },
   }
