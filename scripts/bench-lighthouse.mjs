@@ -74,15 +74,27 @@ export function entryScript(html) {
   return tag ? tag[1] : null
 }
 
+/** Runs of each page; the figures are those of the median run, as Lighthouse advises. */
+export const LIGHTHOUSE_RUNS = 3
+
 /**
- * Runs Lighthouse over each URL in turn, one Chromium for all of them. With BENCH_LIGHTHOUSE_DIR set,
- * each full result is written there as lighthouse-N.json.
- * @param {{ executablePath: string, urls: string[], mainScript?: string | null, extraArgs?: string[] }} options
+ * Runs Lighthouse over each URL in turn, `runs` times each, one Chromium for all of them, and keeps
+ * the median run of each (Lighthouse's own choice: the run nearest the median first paint and time
+ * to interactive). With BENCH_LIGHTHOUSE_DIR set, each kept result is written there as
+ * lighthouse-N.json.
+ * @param {{ executablePath: string, urls: string[], mainScript?: string | null, extraArgs?: string[], runs?: number }} options
  * @returns {Promise<LighthouseFigures[]>}
  */
-export async function runLighthouse({ executablePath, urls, mainScript = null, extraArgs = [] }) {
-  const [{ default: lighthouse }, chromeLauncher] = await Promise.all([
+export async function runLighthouse({
+  executablePath,
+  urls,
+  mainScript = null,
+  extraArgs = [],
+  runs = LIGHTHOUSE_RUNS,
+}) {
+  const [{ default: lighthouse }, { computeMedianRun }, chromeLauncher] = await Promise.all([
     import('lighthouse'),
+    import('lighthouse/core/lib/median-run.js'),
     import('chrome-launcher'),
   ])
   const chrome = await chromeLauncher.launch({
@@ -101,18 +113,23 @@ export async function runLighthouse({ executablePath, urls, mainScript = null, e
     const results = []
     for (const url of urls) {
       try {
-        const result = await lighthouse(url, {
-          port: chrome.port,
-          output: 'json',
-          logLevel: 'error',
-          onlyCategories: [...CATEGORIES],
-        })
-        results.push(readResult(result?.lhr, mainScript))
+        const lhrs = []
+        for (let i = 0; i < runs; i++) {
+          const result = await lighthouse(url, {
+            port: chrome.port,
+            output: 'json',
+            logLevel: 'error',
+            onlyCategories: [...CATEGORIES],
+          })
+          if (result?.lhr) lhrs.push(result.lhr)
+        }
+        const median = lhrs.length ? computeMedianRun(lhrs) : undefined
+        results.push(readResult(median, mainScript))
         // The whole result, for a look at what held a score down.
         const keep = process.env.BENCH_LIGHTHOUSE_DIR
-        if (keep && result) {
+        if (keep && median) {
           mkdirSync(keep, { recursive: true })
-          writeFileSync(path.join(keep, `lighthouse-${results.length}.json`), String(result.report))
+          writeFileSync(path.join(keep, `lighthouse-${results.length}.json`), JSON.stringify(median))
         }
       } catch (error) {
         results.push({

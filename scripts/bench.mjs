@@ -20,7 +20,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { newPhonePage, launchBrowser } from './lib/chromium.mjs'
 import { ensureChromium } from './lib/ensure-chromium.mjs'
-import { entryScript, runLighthouse } from './bench-lighthouse.mjs'
+import { entryScript, LIGHTHOUSE_RUNS, runLighthouse } from './bench-lighthouse.mjs'
 import {
   SERVICE_CONNECTIONS,
   SERVICE_SECONDS,
@@ -571,7 +571,8 @@ export function formatReport(run) {
     '',
     '1 KB = 1000 bytes. Gzip sizes are of each script body as fetched, compressed with zlib. The tab bar',
     'counts as shown at the first frame in which it is laid out at the bottom of the window. Lighthouse',
-    'runs its mobile preset (simulated slow 4G, 4× CPU) over the same servers, with fresh storage; the',
+    `runs its mobile preset (simulated slow 4G, 4× CPU) over the same servers, with fresh storage, ${LIGHTHOUSE_RUNS}`,
+    "times per page, and the median run (Lighthouse's own pick) is reported; the",
     'unused script is its "reduce unused JavaScript" figure for the main chunk (its coverage scaled to',
     'the gzip bytes sent), with the raw coverage beside it, the larger of the two app pages. Taps',
     `are timed from the click event to the first frame showing the next screen, in the signed-in app: the`,
