@@ -97,24 +97,29 @@ export async function runLighthouse({
     import('lighthouse/core/lib/median-run.js'),
     import('chrome-launcher'),
   ])
-  const chrome = await chromeLauncher.launch({
-    chromePath: executablePath,
-    // Root has no user namespaces for the sandbox here; playwright drops it the same way.
-    chromeFlags: [
-      '--headless=new',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      ...CHROMIUM_ARGS,
-      ...extraArgs,
-    ],
-    logLevel: 'silent',
-  })
-  try {
-    /** @type {LighthouseFigures[]} */
-    const results = []
-    for (const url of urls) {
-      try {
-        const lhrs = []
-        for (let i = 0; i < runs; i++) {
+  // A browser of its own for every run: Lighthouse leaves the page's local storage in place, so
+  // a second run in the same profile would be a returning visit (no first-run notice, cached
+  // blocks) instead of a first one.
+  const fresh = () =>
+    chromeLauncher.launch({
+      chromePath: executablePath,
+      // Root has no user namespaces for the sandbox here; playwright drops it the same way.
+      chromeFlags: [
+        '--headless=new',
+        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+        ...CHROMIUM_ARGS,
+        ...extraArgs,
+      ],
+      logLevel: 'silent',
+    })
+  /** @type {LighthouseFigures[]} */
+  const results = []
+  for (const url of urls) {
+    try {
+      const lhrs = []
+      for (let i = 0; i < runs; i++) {
+        const chrome = await fresh()
+        try {
           const result = await lighthouse(url, {
             port: chrome.port,
             output: 'json',
@@ -122,26 +127,26 @@ export async function runLighthouse({
             onlyCategories: [...CATEGORIES],
           })
           if (result?.lhr) lhrs.push(result.lhr)
+        } finally {
+          await chrome.kill()
         }
-        const median = lhrs.length ? computeMedianRun(lhrs) : undefined
-        results.push(readResult(median, mainScript))
-        // The whole result, for a look at what held a score down.
-        const keep = process.env.BENCH_LIGHTHOUSE_DIR
-        if (keep && median) {
-          mkdirSync(keep, { recursive: true })
-          writeFileSync(path.join(keep, `lighthouse-${results.length}.json`), JSON.stringify(median))
-        }
-      } catch (error) {
-        results.push({
-          scores: Object.fromEntries(CATEGORIES.map((id) => [id, null])),
-          lcpMs: null,
-          mainChunk: null,
-          missing: `Lighthouse failed: ${error instanceof Error ? error.message : String(error)}`,
-        })
       }
+      const median = lhrs.length ? computeMedianRun(lhrs) : undefined
+      results.push(readResult(median, mainScript))
+      // The whole result, for a look at what held a score down.
+      const keep = process.env.BENCH_LIGHTHOUSE_DIR
+      if (keep && median) {
+        mkdirSync(keep, { recursive: true })
+        writeFileSync(path.join(keep, `lighthouse-${results.length}.json`), JSON.stringify(median))
+      }
+    } catch (error) {
+      results.push({
+        scores: Object.fromEntries(CATEGORIES.map((id) => [id, null])),
+        lcpMs: null,
+        mainChunk: null,
+        missing: `Lighthouse failed: ${error instanceof Error ? error.message : String(error)}`,
+      })
     }
-    return results
-  } finally {
-    await chrome.kill()
   }
+  return results
 }
