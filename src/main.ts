@@ -2,7 +2,7 @@ import './styles/base.css'
 import { Capacitor } from '@capacitor/core'
 import { startApp } from './app/start'
 import { preloadView } from './app/screens'
-import { ENTRY_SCREEN, HOME_TAB } from './app/routes'
+import { ENTRY_SCREEN, HOME_TAB, tabBar } from './app/routes'
 import { parseUrl } from './app/stack'
 import { updateNotice } from './components/UpdateNotice/update-notice'
 import { createWebPlatform } from './platform/web'
@@ -17,6 +17,7 @@ const firstViews = first === ENTRY_SCREEN ? [ENTRY_SCREEN, 'pages/index/guide', 
 const views = Promise.all(firstViews.map((path) => preloadView(path).catch(() => undefined)))
 Promise.all([createWebPlatform(), views]).then(([platform]) => {
   startApp(platform, '#app')
+  preloadTabsOnFirstTouch()
   // The shells carry the app's files; the web edition keeps them with a worker. It and its code
   // wait until the first screen is drawn and the page is idle, so they never delay it.
   // (Builds only: the dev server has no worker. Not PROD, which test runs' NODE_ENV turns off.)
@@ -33,6 +34,17 @@ Promise.all([createWebPlatform(), views]).then(([platform]) => {
     })
   }
 })
+
+// The other tabs' views load with the first touch or key press, so a tab's first tap draws it
+// at once. Not earlier: on a first visit their code would compete with the home tab's pictures.
+function preloadTabsOnFirstTouch() {
+  const events = ['pointerdown', 'keydown'] as const
+  const preload = () => {
+    for (const type of events) removeEventListener(type, preload, { capture: true })
+    for (const tab of tabBar.list) void preloadView(tab.pagePath).catch(() => undefined)
+  }
+  for (const type of events) addEventListener(type, preload, { capture: true, passive: true })
+}
 
 function whenIdle(run: () => void) {
   const later = () =>
