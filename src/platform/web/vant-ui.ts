@@ -7,25 +7,14 @@ import {
   showToast,
   showConfirmDialog,
 } from 'vant'
-// The toast's and the dialog's styles without the icon font (its CSS is some 30 KB): a first
-// visit's loading indicator needs no icon, so the font comes with the first toast that has one.
-import 'vant/es/style/base.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/toast/index.css'
-import 'vant/es/button/index.css'
-import 'vant/es/action-bar/index.css'
-import 'vant/es/action-bar-button/index.css'
-import 'vant/es/dialog/index.css'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
 import { overlays as appOverlays, type Overlays } from '../../app/overlays'
 import { holdFocus } from '../../common/focus-hold'
 import type { ModalOptions, ModalResult, UiPort } from '../types'
 import { createMessageSlot } from './message-slot'
 
 const ICONS = { success: 'success', fail: 'fail', loading: 'loading' } as const
-let iconFont: Promise<unknown> | null = null
-const loadIconFont = () => (iconFont ??= import('vant/es/icon/style').catch(() => (iconFont = null)))
 const CONFIRMED: ModalResult = { confirm: true, cancel: false }
 const CANCELLED: ModalResult = { confirm: false, cancel: true }
 
@@ -95,7 +84,6 @@ export function createVantUi(overlays: Overlays = appOverlays): UiPort {
         slot.show('message', showLoadingToast({ message: options.title, duration, forbidClick }))
         return
       }
-      if (icon !== 'none') void loadIconFont()
       slot.show(
         'message',
         showToast({
