@@ -18,6 +18,14 @@ describe('messages stay readable', () => {
     await page.locator('.van-toast').getByText('登录成功').waitFor()
   })
 
+  it.each(['success', 'fail'] as const)("draws a %s toast's icon at the toast's size", async (icon) => {
+    const page = await phone.open('pages/mine/more', { launchFlag: true })
+    await page.waitForFunction(() => Boolean((window as any).__pravik?.ctx))
+    await page.evaluate((i) => (window as any).__pravik.ctx.ui.toast({ title: '复制成功', icon: i }), icon)
+    const size = await page.locator('.van-toast__icon').evaluate((el) => getComputedStyle(el).fontSize)
+    expect(size).toBe('36px')
+  })
+
   it('keeps a refused mail\'s message up after "发送中" is gone', async () => {
     const page = await phone.open('pages/mine/sendmail?fileid=f1', await demoSignIn())
     await page.route('**/api-velto-system/doc/user/wps/mail', async (route) => {

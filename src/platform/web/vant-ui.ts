@@ -7,6 +7,9 @@ import {
   showToast,
   showConfirmDialog,
 } from 'vant'
+// The icon font's styles first: Vant's rule for every icon sets its size, and the toast's own
+// size for its icon has to come after it to win.
+import 'vant/es/icon/style'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import { overlays as appOverlays, type Overlays } from '../../app/overlays'
