@@ -28,6 +28,9 @@ export function holdFocus(container: HTMLElement, options: FocusHoldOptions = {}
       const made = createFocusTrap(container, {
         initialFocus: container,
         fallbackFocus: container,
+        // The container has focus already (above); a delayed second focus would only be a timer
+        // left running after the dialog, or its page, is gone.
+        delayInitialFocus: false,
         // The owner closes on Escape and then releases; the trap never ends itself.
         escapeDeactivates: () => {
           options.onEscape?.()
