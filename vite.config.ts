@@ -71,6 +71,9 @@ const offline = VitePWA({
   },
 })
 
+const HOME_FIRST_FRAME =
+  /\/src\/(pages\/member\/(index(\.icons)?\.(ts|vue)|news\.ts)|components\/(StatusBar|Skeleton|Carousel)\/|common\/(answers|action|focus-hold)\.ts)/
+
 // Safari takes the home-screen icon from its own link rather than from the manifest.
 const homeScreenIcon: Plugin = {
   name: 'pravik-home-screen-icon',
@@ -95,8 +98,36 @@ export default defineConfig({
     homeScreenIcon,
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  // Pictures stay files: inlined into scripts they would only slow the first screen.
-  build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 300, assetsInlineLimit: 0 },
+  build: {
+    outDir: 'dist',
+    target: 'es2020',
+    chunkSizeWarningLimit: 300,
+    // Pictures stay files: inlined into scripts they would only slow the first screen.
+    assetsInlineLimit: 0,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [
+            // Vue apart from our code: it changes with few releases, so a returning visitor keeps it.
+            { name: 'vue', test: /\/node_modules\/@vue\/|rolldown\/runtime/ },
+            // The home tab's view and the small modules its first frame needs are one file
+            // instead of eight: every start fetches them, and each file was a request of its own.
+            // So are the pictures only it imports.
+            {
+              debugName: 'home',
+              name: (id, ctx) => {
+                if (HOME_FIRST_FRAME.test(id)) return 'home'
+                const importers = ctx.getModuleInfo(id)?.importers ?? []
+                const homeOnly = importers.length > 0 && importers.every((i) => HOME_FIRST_FRAME.test(i))
+                return /\.(png|jpe?g|svg|webp)$/.test(id) && homeOnly ? 'home' : null
+              },
+            },
+          ],
+        },
+      },
+    },
+  },
   test: {
     environment: 'node',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/unit/**/*.test.ts', 'scripts/**/*.test.ts'],

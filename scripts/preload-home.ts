@@ -12,7 +12,9 @@ const BASE = '/h5/'
 
 function chunkOf(bundle: OutputBundle, moduleId: string): OutputChunk | undefined {
   return Object.values(bundle).find(
-    (item): item is OutputChunk => item.type === 'chunk' && !!item.facadeModuleId?.endsWith(moduleId),
+    (item): item is OutputChunk =>
+      item.type === 'chunk' &&
+      (!!item.facadeModuleId?.endsWith(moduleId) || item.moduleIds.some((id) => id.endsWith(moduleId))),
   )
 }
 
