@@ -15,13 +15,17 @@ export interface LighthouseFigures {
   missing: string | null
 }
 
-/** The figures of one Lighthouse result; `mainScript` is the path of the page's entry script. */
-export function readResult(lhr: unknown, mainScript: string | null): LighthouseFigures
+/** The figures of one Lighthouse result; `mainScripts` are the paths of the main chunk's scripts. */
+export function readResult(lhr: unknown, mainScripts: string | string[] | null): LighthouseFigures
 /** The module script an index.html starts with. */
 export function entryScript(html: string): string | null
+/** The entry script and, recursively, the chunks it imports statically; `read` gives a script by its path. */
+export function mainChunkScripts(entry: string, read: (scriptPath: string) => string | null): string[]
+export const LIGHTHOUSE_RUNS: number
 export function runLighthouse(options: {
   executablePath: string
   urls: string[]
-  mainScript?: string | null
+  mainScripts?: string[] | null
   extraArgs?: string[]
+  runs?: number
 }): Promise<LighthouseFigures[]>

@@ -25,15 +25,16 @@ export const CATEGORIES = /** @type {const} */ (['performance', 'accessibility',
  */
 
 /**
- * The figures of one Lighthouse result. `mainScript` names the page's entry script (its path). Its
- * unused bytes are Lighthouse's own "reduce unused JavaScript" figure, which scales the raw coverage
- * of its treemap to the bytes sent; that audit leaves out scripts that waste little, so then the
- * same scaling is done here.
+ * The figures of one Lighthouse result. `mainScripts` names the main chunk: the page's entry script
+ * and the chunks it imports statically (their paths), which load with it and are counted as one.
+ * Their unused bytes are Lighthouse's own "reduce unused JavaScript" figure, which scales the raw
+ * coverage of its treemap to the bytes sent; that audit leaves out scripts that waste little, so
+ * then the same scaling is done here.
  * @param {any} lhr
- * @param {string | null} mainScript
+ * @param {string | string[] | null} mainScripts
  * @returns {LighthouseFigures}
  */
-export function readResult(lhr, mainScript) {
+export function readResult(lhr, mainScripts) {
   /** @type {Record<string, number | null>} */
   const scores = {}
   for (const id of CATEGORIES) {
@@ -41,25 +42,42 @@ export function readResult(lhr, mainScript) {
     scores[id] = typeof score === 'number' ? Math.round(score * 100) : null
   }
   const lcp = lhr?.audits?.['largest-contentful-paint']?.numericValue
-  /** @param {any} item */
-  const isMain = (item) => !!mainScript && String(item?.url ?? item?.name ?? '').endsWith(mainScript)
+  const scripts = mainScripts === null ? [] : [mainScripts].flat()
   const nodes = lhr?.audits?.['script-treemap-data']?.details?.nodes ?? []
-  const coverage = nodes.find(isMain)
-  const listed = (lhr?.audits?.['unused-javascript']?.details?.items ?? []).find(isMain)
-  const request = (lhr?.audits?.['network-requests']?.details?.items ?? []).find(isMain)
+  const unusedItems = lhr?.audits?.['unused-javascript']?.details?.items ?? []
+  const requests = lhr?.audits?.['network-requests']?.details?.items ?? []
   /** @type {ChunkCoverage | null} */
   let mainChunk = null
-  if (coverage) {
+  const uncovered = []
+  for (const script of scripts) {
+    /** @param {any} item */
+    const isIt = (item) => String(item?.url ?? item?.name ?? '').endsWith(script)
+    const coverage = nodes.find(isIt)
+    if (!coverage) {
+      uncovered.push(script)
+      continue
+    }
+    const listed = unusedItems.find(isIt)
+    const request = requests.find(isIt)
     const rawTotalBytes = coverage.resourceBytes ?? 0
     const rawUnusedBytes = coverage.unusedBytes ?? 0
     const totalBytes = listed?.totalBytes ?? request?.transferSize ?? rawTotalBytes
     const unusedBytes =
       listed?.wastedBytes ?? (rawTotalBytes ? Math.round((rawUnusedBytes / rawTotalBytes) * totalBytes) : 0)
-    mainChunk = { url: String(coverage.name), unusedBytes, totalBytes, rawUnusedBytes, rawTotalBytes }
+    mainChunk = {
+      url: mainChunk?.url ?? String(coverage.name),
+      unusedBytes: (mainChunk?.unusedBytes ?? 0) + unusedBytes,
+      totalBytes: (mainChunk?.totalBytes ?? 0) + totalBytes,
+      rawUnusedBytes: (mainChunk?.rawUnusedBytes ?? 0) + rawUnusedBytes,
+      rawTotalBytes: (mainChunk?.rawTotalBytes ?? 0) + rawTotalBytes,
+    }
   }
   const reasons = []
   if (lhr?.runtimeError) reasons.push(`Lighthouse: ${lhr.runtimeError.message ?? lhr.runtimeError.code}`)
-  if (mainScript && !mainChunk) reasons.push(`no coverage for ${mainScript}`)
+  if (uncovered.length) {
+    reasons.push(`no coverage for ${uncovered.join(', ')}`)
+    mainChunk = null
+  }
   return {
     scores,
     lcpMs: typeof lcp === 'number' ? lcp : null,
@@ -74,6 +92,27 @@ export function entryScript(html) {
   return tag ? tag[1] : null
 }
 
+/**
+ * The main chunk as it loads: the entry script and, recursively, the chunks it imports statically
+ * (a framework chunk split off by the build is still part of what the first screen waits for).
+ * `read` gives a script's text by its path; dynamic imports are left out.
+ * @param {string} entry the entry's path, as in the page
+ * @param {(scriptPath: string) => string | null} read
+ * @returns {string[]}
+ */
+export function mainChunkScripts(entry, read) {
+  const found = [entry]
+  for (let i = 0; i < found.length; i++) {
+    const code = read(found[i]) ?? ''
+    const folder = found[i].slice(0, found[i].lastIndexOf('/') + 1)
+    for (const [, file] of code.matchAll(/\bimport\s*(?:[^"'`()]*?\bfrom\s*)?["'`]\.\/([^"'`]+\.js)["'`]/g)) {
+      const next = folder + file
+      if (!found.includes(next)) found.push(next)
+    }
+  }
+  return found
+}
+
 /** Runs of each page; the figures are those of the median run, as Lighthouse advises. */
 export const LIGHTHOUSE_RUNS = 3
 
@@ -82,13 +121,13 @@ export const LIGHTHOUSE_RUNS = 3
  * the median run of each (Lighthouse's own choice: the run nearest the median first paint and time
  * to interactive). With BENCH_LIGHTHOUSE_DIR set, each kept result is written there as
  * lighthouse-N.json.
- * @param {{ executablePath: string, urls: string[], mainScript?: string | null, extraArgs?: string[], runs?: number }} options
+ * @param {{ executablePath: string, urls: string[], mainScripts?: string[] | null, extraArgs?: string[], runs?: number }} options
  * @returns {Promise<LighthouseFigures[]>}
  */
 export async function runLighthouse({
   executablePath,
   urls,
-  mainScript = null,
+  mainScripts = null,
   extraArgs = [],
   runs = LIGHTHOUSE_RUNS,
 }) {
@@ -132,7 +171,7 @@ export async function runLighthouse({
         }
       }
       const median = lhrs.length ? computeMedianRun(lhrs) : undefined
-      results.push(readResult(median, mainScript))
+      results.push(readResult(median, mainScripts))
       // The whole result, for a look at what held a score down.
       const keep = process.env.BENCH_LIGHTHOUSE_DIR
       if (keep && median) {

@@ -20,7 +20,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { newPhonePage, launchBrowser } from './lib/chromium.mjs'
 import { ensureChromium } from './lib/ensure-chromium.mjs'
-import { entryScript, LIGHTHOUSE_RUNS, runLighthouse } from './bench-lighthouse.mjs'
+import { entryScript, LIGHTHOUSE_RUNS, mainChunkScripts, runLighthouse } from './bench-lighthouse.mjs'
 import {
   SERVICE_CONNECTIONS,
   SERVICE_SECONDS,
@@ -574,7 +574,8 @@ export function formatReport(run) {
     `runs its mobile preset (simulated slow 4G, 4× CPU) over the same servers, with fresh storage, ${LIGHTHOUSE_RUNS}`,
     "times per page, and the median run (Lighthouse's own pick) is reported; the",
     'unused script is its "reduce unused JavaScript" figure for the main chunk (its coverage scaled to',
-    'the gzip bytes sent), with the raw coverage beside it, the larger of the two app pages. Taps',
+    'the gzip bytes sent), with the raw coverage beside it, the larger of the two app pages; the main',
+    'chunk counts with the chunks it imports statically (the Vue chunk), which load with it. Taps',
     `are timed from the click event to the first frame showing the next screen, in the signed-in app: the`,
     `tab switches go round the five tabs from the home tab, the pushes open ${PUSHED_ROUTE} from the home tab and go back.`,
     '',
@@ -802,15 +803,20 @@ async function main() {
     /** @type {NonNullable<Run['lighthouse']>} */
     let lighthouse = { app: null, guide: null, blank: null, missing: null }
     try {
-      const mainScript = appServer
-        ? entryScript(readFileSync(path.join(appDist, 'index.html'), 'utf8'))
-        : null
+      const entry = appServer ? entryScript(readFileSync(path.join(appDist, 'index.html'), 'utf8')) : null
+      // Page paths are under /h5/, the build's base; the files are in appDist.
+      /** @param {string} scriptPath */
+      const readScript = (scriptPath) => {
+        const file = path.join(appDist, scriptPath.replace(/^\/h5\//, ''))
+        return existsSync(file) ? readFileSync(file, 'utf8') : null
+      }
+      const mainScripts = entry ? mainChunkScripts(entry, readScript) : null
       const urls = [blankServer.origin + START_ROUTE]
       if (appServer) urls.push(appServer.origin + HOME_ROUTE, appServer.origin + START_ROUTE)
       const [blank, app = null, guide = null] = await runLighthouse({
         executablePath,
         urls,
-        mainScript,
+        mainScripts,
         extraArgs: [hostRules],
       })
       // The blank app's main chunk is of no interest; only its scores and paint are.

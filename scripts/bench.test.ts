@@ -17,7 +17,7 @@ import {
   type Figures,
   type Run,
 } from './bench.mjs'
-import { entryScript, readResult } from './bench-lighthouse.mjs'
+import { entryScript, mainChunkScripts, readResult } from './bench-lighthouse.mjs'
 import { launchBrowser, newPhonePage } from './lib/chromium.mjs'
 
 const scratch = mkdtempSync(path.join(os.tmpdir(), 'bench-test-'))
@@ -470,6 +470,40 @@ describe('Lighthouse figures', () => {
       },
       missing: null,
     })
+  })
+
+  it('counts the chunks the entry imports with the entry', () => {
+    const vue = 'http://127.0.0.1:1/h5/assets/vue-v.js'
+    const result = lhr(false)
+    result.audits['script-treemap-data'].details.nodes.push({
+      name: vue,
+      resourceBytes: 80_000,
+      unusedBytes: 8_000,
+    })
+    result.audits['network-requests'].details.items.push({ url: vue, transferSize: 30_000 })
+    expect(readResult(result, ['/h5/assets/index-abc.js', '/h5/assets/vue-v.js']).mainChunk).toEqual({
+      url: main,
+      unusedBytes: 10_100 + 3_000,
+      totalBytes: 50_500 + 30_000,
+      rawUnusedBytes: 36_000,
+      rawTotalBytes: 220_000,
+    })
+  })
+
+  it('finds the chunks an entry imports statically, not the ones it loads later', () => {
+    const files: Record<string, string> = {
+      '/h5/assets/index-a.js':
+        'import{t as e}from"./vue-b.js";import"./side-c.js";const v=()=>import("./screen-d.js");',
+      '/h5/assets/vue-b.js': 'import{x}from"./runtime-e.js";export const t=1',
+      '/h5/assets/side-c.js': 'import{t}from"./vue-b.js";',
+      '/h5/assets/runtime-e.js': 'export const x=1',
+    }
+    expect(mainChunkScripts('/h5/assets/index-a.js', (p) => files[p] ?? null)).toEqual([
+      '/h5/assets/index-a.js',
+      '/h5/assets/vue-b.js',
+      '/h5/assets/side-c.js',
+      '/h5/assets/runtime-e.js',
+    ])
   })
 
   it('says so when the main chunk has no coverage or Lighthouse failed', () => {
