@@ -44,17 +44,25 @@ describe('launch, guide and tabs', () => {
   it('pushes a screen over the tabs; back returns to the tab as it was left', async () => {
     const page = await phone.open('pages/member/index', returning)
     await page.locator('.tabbar__item', { hasText: '会员中心' }).click()
+    const member = page.locator('[data-route="pages/trade/index"]')
     await page.evaluate(() =>
       document.querySelector('[data-route="pages/trade/index"]')?.setAttribute('data-kept', 'yes'),
     )
+    // Scrolled down a little (the signed-out form is a short screen: it is made taller).
+    await member.evaluate((box) => {
+      box.firstElementChild?.setAttribute('style', 'min-height: 3000px')
+      box.scrollTo(0, 300)
+    })
+    await expect.poll(() => member.evaluate((box) => box.scrollTop)).toBe(300)
     await stackDo(page, 'push', 'pages/mine/more')
     await page.locator('section.screen[aria-hidden="false"][data-route="pages/mine/more"]').waitFor()
     expect(await page.locator('nav.tabbar').isVisible()).toBe(false)
     await page.goBack()
     await page.locator('nav.tabbar').waitFor()
     expect(await topRoute(page)).toBe('pages/trade/index')
-    // The same element, kept alive under the pushed screen.
-    expect(await page.locator('[data-route="pages/trade/index"]').getAttribute('data-kept')).toBe('yes')
+    // The same element, kept alive under the pushed screen, scrolled where it was.
+    expect(await member.getAttribute('data-kept')).toBe('yes')
+    await expect.poll(() => member.evaluate((box) => box.scrollTop)).toBe(300)
   })
 
   it('opens a web-edition address directly, over the home tab', async () => {
