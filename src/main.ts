@@ -4,6 +4,7 @@ import { startApp } from './app/start'
 import { preloadView } from './app/screens'
 import { ENTRY_SCREEN, HOME_TAB, tabBar } from './app/routes'
 import { parseUrl } from './app/stack'
+import { hasToken } from './common/session'
 import { updateNotice } from './components/UpdateNotice/update-notice'
 import { createWebPlatform } from './platform/web'
 import { startUrl } from './platform/web/history'
@@ -15,7 +16,17 @@ import { startUrl } from './platform/web/history'
 const first = parseUrl(startUrl(window.location.hash)).path
 const firstViews = first === ENTRY_SCREEN ? [ENTRY_SCREEN, 'pages/index/guide', HOME_TAB] : [first]
 const views = Promise.all(firstViews.map((path) => preloadView(path).catch(() => undefined)))
-Promise.all([createWebPlatform(), views]).then(([platform]) => {
+const platformReady = createWebPlatform()
+// The guide's slides are drawn only for a signed-out user: the store says which start this is.
+const slides =
+  first === ENTRY_SCREEN
+    ? platformReady.then((platform) =>
+        hasToken(platform.store)
+          ? undefined
+          : import('./pages/index/guide.slides.vue').catch(() => undefined),
+      )
+    : undefined
+Promise.all([platformReady, views, slides]).then(([platform]) => {
   startApp(platform, '#app')
   preloadTabsOnFirstTouch()
   // The shells carry the app's files; the web edition keeps them with a worker. It and its code

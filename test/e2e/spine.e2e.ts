@@ -27,6 +27,11 @@ describe('launch, guide and tabs', () => {
     const page = await phone.open('', { token: 'bearer t', is_login: 1 })
     await page.locator('nav.tabbar').waitFor()
     expect(await topRoute(page)).toBe('pages/member/index')
+    // Nor is their code fetched.
+    await page.waitForLoadState('networkidle')
+    const fetched = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name))
+    expect(fetched.filter((name) => name.includes('/guide.slides-'))).toEqual([])
+    expect(fetched.some((name) => name.includes('/assets/guide-'))).toBe(true)
   })
 
   it('switches between the five tabs, the selected one in red', async () => {
