@@ -110,7 +110,7 @@ export default defineConfig({
           includeDependenciesRecursively: false,
           groups: [
             // Vue apart from our code: it changes with few releases, so a returning visitor keeps it.
-            { name: 'vue', test: /\/node_modules\/@vue\/|rolldown\/runtime/ },
+            { name: 'vue', test: /\/node_modules\/@vue\// },
             // The home tab's view and the small modules its first frame needs are one file
             // instead of eight: every start fetches them, and each file was a request of its own.
             // So are the pictures only it imports.
