@@ -225,7 +225,7 @@ export async function startServer({ root, upstream = null }) {
  * @param {string} outDir
  * @returns {Promise<string | null>} the failure, or null when built
  */
-export async function viteBuild(configFile, outDir) {
+async function viteBuild(configFile, outDir) {
   const { build } = await import('vite')
   try {
     await build({
@@ -259,7 +259,7 @@ export function summarizeError(error) {
  * @param {string} dataDir scratch folder for its data
  * @returns {Promise<{ origin: string, close: () => Promise<void> } | { reason: string }>}
  */
-export async function startStandIn(distDir, dataDir) {
+async function startStandIn(distDir, dataDir) {
   /** @param {string} name */
   const serverFile = (name) => path.join(repoRoot, 'server', name)
   if (!existsSync(serverFile('app.ts'))) return { reason: 'server/app.ts does not exist yet' }
@@ -632,7 +632,7 @@ function samplesFrom(argv) {
  * @param {string} origin the stand-in service
  * @returns {Promise<Record<string, unknown>>}
  */
-export async function demoSignIn(origin) {
+async function demoSignIn(origin) {
   const response = await fetch(`${origin}/api-velto-sso/login/usercode`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'tenant-sign': 'velto' },
