@@ -31,7 +31,7 @@ describe('launch, guide and tabs', () => {
     await page.waitForLoadState('networkidle')
     const fetched = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name))
     expect(fetched.filter((name) => name.includes('/guide.slides-'))).toEqual([])
-    expect(fetched.some((name) => name.includes('/assets/guide-'))).toBe(true)
+    expect(fetched.some((name) => name.includes('/assets/home-'))).toBe(true)
   })
 
   it('switches between the five tabs, the selected one in red', async () => {
@@ -50,6 +50,8 @@ describe('launch, guide and tabs', () => {
     const page = await phone.open('pages/member/index', returning)
     await page.locator('.tabbar__item', { hasText: '会员中心' }).click()
     const member = page.locator('[data-route="pages/trade/index"]')
+    // The tab's view arrives with its code: wait for it before making it taller.
+    await member.locator(':scope > *').first().waitFor()
     await page.evaluate(() =>
       document.querySelector('[data-route="pages/trade/index"]')?.setAttribute('data-kept', 'yes'),
     )
