@@ -72,7 +72,7 @@ const offline = VitePWA({
 })
 
 const HOME_FIRST_FRAME =
-  /\/src\/(pages\/member\/(index(\.icons)?\.(ts|vue)|news\.ts)|components\/(StatusBar|Skeleton|Carousel)\/|common\/(answers|action|focus-hold)\.ts)/
+  /\/src\/(pages\/member\/(index(\.icons)?\.(ts|vue)|news\.ts)|pages\/index\/(index|guide)\.(ts|vue)|components\/(StatusBar|Skeleton|Carousel)\/|common\/(answers|action|focus-hold)\.ts)/
 
 // Safari takes the home-screen icon from its own link rather than from the manifest.
 const homeScreenIcon: Plugin = {
