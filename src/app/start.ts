@@ -3,6 +3,7 @@
 import { createApp, type App as VueApp } from 'vue'
 import { App as CapacitorApp } from '@capacitor/app'
 import { createApi } from '../common/api'
+import { afterNextFrame } from '../common/after-frame'
 import { createRequestClient } from '../common/request'
 import type { NavPort, Platform } from '../platform/types'
 import { connectHistory, startUrl } from '../platform/web/history'
@@ -24,14 +25,25 @@ export function detectPlatform(app: AppValues, platform: string): void {
 export function startApp(platform: Platform, element: string | Element): { vue: VueApp; ctx: ScreenContext } {
   const settings = readSettings(import.meta.env, window.location.origin)
   let sync = () => {}
+  // One start or tap may move the stack several times (the launch screen hands over to the
+  // guide, the guide to the home tab); the address bar and the title follow once, for where it
+  // ends: each write is a call into the browser.
+  let following = false
+  const follow = () => {
+    following = false
+    sync()
+    const top = stack.top()
+    if (!top) return
+    platform.device.setWindowTitle(top.route.title || APP_NAME)
+    platform.device.setStatusBarStyle(top.route.lightStatusBar)
+  }
   const stack = createStack({
     exit: () => void CapacitorApp.exitApp().catch(() => undefined),
     closeOverlay: () => overlays.closeTop(),
-    changed: (_event, top) => {
-      sync()
-      if (!top) return
-      platform.device.setWindowTitle(top.route.title || APP_NAME)
-      platform.device.setStatusBarStyle(top.route.lightStatusBar)
+    changed: () => {
+      if (following) return
+      following = true
+      queueMicrotask(follow)
     },
   })
   const nav: NavPort = {
@@ -75,7 +87,8 @@ export function startApp(platform: Platform, element: string | Element): { vue: 
   detectPlatform(app, platform.device.platform())
   // 4. On show, the first one included: the version check.
   const onShow = () => void checkVersion(ctx).catch(() => undefined)
-  onShow()
+  // The first one waits until the first screen is drawn: its request would only hold that back.
+  afterNextFrame(onShow)
   CapacitorApp.addListener('appStateChange', ({ isActive }) => {
     if (isActive) {
       stack.appShow()

@@ -147,7 +147,7 @@ export async function createDevice(): Promise<DevicePort> {
         .catch(() => undefined)
     },
     setWindowTitle(title) {
-      document.title = title
+      if (document.title !== title) document.title = title
     },
     files: createFiles(),
     webViewBridge: createWebViewBridge(),

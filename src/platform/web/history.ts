@@ -23,13 +23,19 @@ export function connectHistory(
   const address = () => `#/${stack.top()?.url ?? ''}`
   const needsEntry = () => !stack.isRoot() || overlays.size > 0
 
+  // Each write is a round trip to the browser's own history, so an entry already as wanted stays.
+  function write(mark: 'top' | 'base', url: string) {
+    if (win.history.state?.[MARK] === mark && win.location.hash === url) return
+    win.history.replaceState({ [MARK]: mark }, '', url)
+  }
+
   function sync() {
     const url = address()
     if (needsEntry() && !armed) {
       win.history.pushState({ [MARK]: 'top' }, '', url)
       armed = true
     } else {
-      win.history.replaceState({ [MARK]: armed ? 'top' : 'base' }, '', url)
+      write(armed ? 'top' : 'base', url)
     }
   }
 
@@ -57,7 +63,7 @@ export function connectHistory(
   // A directly opened screen has something beneath it: the browser's first entry stands for
   // that, and the screen itself gets the extra entry (which alone may hold its query).
   const beneath = stack.isRoot() ? null : (stack.state.currentTab ?? stack.state.fallbackTab)
-  win.history.replaceState({ [MARK]: armed ? 'top' : 'base' }, '', beneath ? `#/${beneath}` : address())
+  write(armed ? 'top' : 'base', beneath ? `#/${beneath}` : address())
   sync()
   win.addEventListener('popstate', onPopState)
   overlays.subscribe(sync)
