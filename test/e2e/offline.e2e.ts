@@ -86,6 +86,12 @@ describe('offline start', () => {
     await page.reload()
     await home(page).locator('.block').first().waitFor()
     expect(await kinds(page)).toEqual(online.kinds)
+    // Some Chromium builds report a reloaded page as online under the offline emulation (its
+    // requests still fail); applying the emulation anew gives the page the offline event.
+    if (await page.evaluate(() => navigator.onLine)) {
+      await page.context().setOffline(false)
+      await page.context().setOffline(true)
+    }
     await page.locator('.network-bar', { hasText: BAR_TEXT }).waitFor()
     // the bar sits above the screens, not over their title bars
     const bar = (await page.locator('.network-bar').boundingBox())!
