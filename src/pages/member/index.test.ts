@@ -74,6 +74,23 @@ describe('home tab: loading and caching the configuration', () => {
     expect(first.fake.ui.loading).toEqual([{ title: '请求中...', mask: undefined }])
   })
 
+  it('keeps the drawn configuration when the tab shows again or the answer repeats it; takes a changed one', async () => {
+    const { model, fake } = screen({ is_ok: 1, indexConfigArr: CONFIG })
+    const same = { body: { code: 0, data: CONFIG } }
+    fake.http
+      .on(INDEX, same)
+      .on(INDEX, same)
+      .on(INDEX, { body: { code: 0, data: [CONFIG[1]] } })
+    await model.onShow()
+    const drawn = model.blocks.value
+    model.onHide()
+    await model.onShow()
+    expect(model.blocks.value).toBe(drawn)
+    model.onHide()
+    await model.onShow()
+    expect(model.blocks.value).toEqual([CONFIG[1]])
+  })
+
   it('draws only the records of a list, and nothing for a cached value that is not a list', () => {
     expect(screen({ is_ok: 1, indexConfigArr: '<b>x</b>' }).model.blocks.value).toEqual([])
     expect(screen({ is_ok: 1, indexConfigArr: [null, 3, CONFIG[0]] }).model.blocks.value).toEqual([CONFIG[0]])

@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, toRaw } from 'vue'
 import { asText as text, isRecord } from '../../common/answers'
 import { newsCategories, newsEntries } from './news'
 import type { RouteQuery, ScreenContext } from '../../app/context'
@@ -88,6 +88,12 @@ export function home(ctx: ScreenContext) {
     return text(first?.img)
   })
 
+  // The store hands out copies, so an unchanged configuration is a new object each time: it
+  // keeps the drawn blocks instead, as redrawing them all would cost a frame at every show.
+  function showConfiguration(next: unknown) {
+    if (JSON.stringify(next) !== JSON.stringify(toRaw(state.indexConfigArr))) state.indexConfigArr = next
+  }
+
   async function load() {
     let res
     try {
@@ -100,9 +106,7 @@ export function home(ctx: ScreenContext) {
     if (!Array.isArray(list)) return
     store.set('indexConfigArr', list)
     const stored = store.get('indexConfigArr')
-    const next = Array.isArray(stored) && stored.length ? stored : list
-    // An unchanged configuration keeps the drawn blocks: redrawing them all would cost a frame.
-    if (JSON.stringify(next) !== JSON.stringify(state.indexConfigArr)) state.indexConfigArr = next
+    showConfiguration(Array.isArray(stored) && stored.length ? stored : list)
     store.set('is_ok', 1)
     ctx.timers.setTimeout(() => {
       if (loadingShown) ctx.ui.hideLoading()
@@ -153,7 +157,7 @@ export function home(ctx: ScreenContext) {
       }
       state.show = 0
       state.city = text(store.get('city'))
-      state.indexConfigArr = store.get('indexConfigArr')
+      showConfiguration(store.get('indexConfigArr'))
       return request
     },
 
