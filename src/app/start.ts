@@ -43,7 +43,7 @@ export function startApp(platform: Platform, element: string | Element): { vue: 
     changed: () => {
       if (following) return
       following = true
-      queueMicrotask(follow)
+      queueMicrotask(() => following && follow())
     },
   })
   const nav: NavPort = {
@@ -52,7 +52,11 @@ export function startApp(platform: Platform, element: string | Element): { vue: 
     switchTab: (path) => stack.switchTab(path),
     back: (n) => stack.back(n),
     exit: () => void CapacitorApp.exitApp().catch(() => undefined),
-    address: () => window.location.href,
+    address: () => {
+      // A screen reading its address while it is being opened gets its own, not the last one.
+      if (following) follow()
+      return window.location.href
+    },
     cleanAddress() {
       stack.forgetQuery()
       const url = new URL(window.location.href)
