@@ -13,12 +13,13 @@ export function hasView(path: string): boolean {
   return `../${path}.vue` in views
 }
 
+// Views once loaded, so a screen opened again draws in the frame of the tap: even an import
+// that is already settled would hand it over only after a frame or two.
 const loaded = new Map<string, Component>()
 
 /** Loads a view ahead, so the stack can draw it in its first frame instead of after it. */
 export async function preloadView(path: string): Promise<void> {
-  const module = await viewLoader(path)()
-  loaded.set(path, 'default' in module ? (module.default as Component) : module)
+  await viewLoader(path)()
 }
 
 /** A view that is already loaded, if any. */
@@ -27,6 +28,10 @@ export function loadedView(path: string): Component | undefined {
 }
 
 export function viewLoader(path: string): Loader {
-  if (!findRoute(path)) return placeholder
-  return views[`../${path}.vue`] ?? placeholder
+  const load = (findRoute(path) && views[`../${path}.vue`]) || placeholder
+  return async () => {
+    const module = await load()
+    loaded.set(path, 'default' in module ? (module.default as Component) : module)
+    return module
+  }
 }
