@@ -48,6 +48,16 @@ describe('home tab', () => {
     release()
   })
 
+  it('takes the video players away while another tab is shown and brings them back', async () => {
+    const page = await phone.open('pages/member/index', { is_ok: 1 })
+    const players = home(page).locator('video.block-video')
+    await expect.poll(() => players.count()).toBe(2)
+    await page.locator('.tabbar__item', { hasText: '产品' }).click()
+    expect(await players.count()).toBe(0)
+    await page.locator('.tabbar__item', { hasText: '首页' }).click()
+    await expect.poll(() => players.count()).toBe(2)
+  })
+
   it('opens an article from the academy and returns to the list', async () => {
     const page = await phone.open('pages/member/index', { is_ok: 1 })
     await home(page).getByText('查看更多').click()
