@@ -8,6 +8,7 @@ import { hasToken } from './common/session'
 import { updateNotice } from './components/UpdateNotice/update-notice'
 import { createWebPlatform } from './platform/web'
 import { startUrl } from './platform/web/history'
+import { whenIdle } from './common/later'
 
 // The first screen's view loads while the store does, and the app starts once both are there:
 // its first frame is the screen itself, not an empty frame before it. The launch screen hands
@@ -55,11 +56,4 @@ function preloadTabsOnFirstTouch() {
     for (const tab of tabBar.list) void preloadView(tab.pagePath).catch(() => undefined)
   }
   for (const type of events) addEventListener(type, preload, { capture: true, passive: true })
-}
-
-function whenIdle(run: () => void) {
-  const later = () =>
-    'requestIdleCallback' in window ? requestIdleCallback(run, { timeout: 2000 }) : setTimeout(run, 500)
-  if (document.readyState === 'complete') later()
-  else window.addEventListener('load', later, { once: true })
 }

@@ -3,7 +3,7 @@
 import { createApp, type App as VueApp } from 'vue'
 import { App as CapacitorApp } from '@capacitor/app'
 import { createApi } from '../common/api'
-import { afterNextFrame } from '../common/after-frame'
+import { afterNextFrame } from '../common/later'
 import { createRequestClient } from '../common/request'
 import type { NavPort, Platform } from '../platform/types'
 import { connectHistory, startUrl } from '../platform/web/history'
