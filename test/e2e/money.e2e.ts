@@ -44,7 +44,11 @@ async function watch(page: Page) {
     const note = () => {
       const route = document.querySelector<HTMLElement>('section.screen[aria-hidden="false"]')?.dataset.route
       if (route && w.__seen.tops.at(-1) !== route) w.__seen.tops.push(route)
-      for (const toast of document.querySelectorAll('.van-toast__text')) {
+      // Only a toast on screen: one that is leaving, or left and hidden, would be counted again.
+      for (const toast of document.querySelectorAll(
+        '.van-toast:not(.van-fade-leave-active) .van-toast__text',
+      )) {
+        if (getComputedStyle(toast.closest('.van-toast')!).display === 'none') continue
         const text = toast.textContent ?? ''
         if (text && w.__seen.toasts.at(-1) !== text) w.__seen.toasts.push(text)
       }
