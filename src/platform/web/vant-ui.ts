@@ -7,22 +7,13 @@ import {
   showToast,
   showConfirmDialog,
 } from 'vant'
-// The styles of the toast and the dialog without the icon font's: those are most of the bytes,
-// and the first message of a first visit (the loading indicator) has no icon. They load once the
-// page is idle, or with the first message that has an icon.
-import 'vant/es/style/base.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/toast/index.css'
-import 'vant/es/button/index.css'
-import 'vant/es/action-bar/index.css'
-import 'vant/es/action-bar-button/index.css'
-import 'vant/es/dialog/index.css'
-import './vant-ui.css'
+// The icon font's styles first: Vant's rule for every icon sets its size, and the toast's own
+// size for its icon has to come after it to win.
+import 'vant/es/icon/style'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
 import { overlays as appOverlays, type Overlays } from '../../app/overlays'
 import { holdFocus } from '../../common/focus-hold'
-import { whenIdle } from '../../common/later'
 import type { ModalOptions, ModalResult, UiPort } from '../types'
 import { createMessageSlot } from './message-slot'
 
@@ -30,16 +21,7 @@ const ICONS = { success: 'success', fail: 'fail', loading: 'loading' } as const
 const CONFIRMED: ModalResult = { confirm: true, cancel: false }
 const CANCELLED: ModalResult = { confirm: false, cancel: true }
 
-let iconStyles: Promise<unknown> | null = null
-function loadIconStyles() {
-  // A failed load (offline) is tried again with the next message that has an icon.
-  iconStyles ??= import('vant/es/icon/style').catch(() => {
-    iconStyles = null
-  })
-}
-
 export function createVantUi(overlays: Overlays = appOverlays): UiPort {
-  whenIdle(loadIconStyles)
   // The waiting panel is separate from the slot and stays while messages come and go
   // (a download goes on under other messages).
   allowMultipleToast()
@@ -105,7 +87,6 @@ export function createVantUi(overlays: Overlays = appOverlays): UiPort {
         slot.show('message', showLoadingToast({ message: options.title, duration, forbidClick }))
         return
       }
-      if (icon !== 'none') loadIconStyles()
       slot.show(
         'message',
         showToast({
