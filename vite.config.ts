@@ -113,7 +113,8 @@ export default defineConfig({
             { name: 'vue', test: /\/node_modules\/@vue\// },
             // The home tab's view and the small modules its first frame needs are one file
             // instead of eight: every start fetches them, and each file was a request of its own.
-            // So are the pictures only it imports.
+            // So are the pictures only it imports, and the launch screen and the guide, which a
+            // start from the entry passes through on its way to the home tab.
             {
               debugName: 'home',
               name: (id, ctx) => {
