@@ -26,3 +26,5 @@ export function createMessageSlot() {
     hideToast: () => hide('message'),
   }
 }
+
+export type MessageSlot = ReturnType<typeof createMessageSlot>

@@ -1,4 +1,4 @@
-// Toasts, dialogs and loading through Vant, loaded with the first message (see ui.ts).
+// Toasts and dialogs through Vant, loaded with the first of them (see ui.ts).
 import {
   allowMultipleToast,
   closeDialog,
@@ -15,17 +15,20 @@ import 'vant/es/dialog/style'
 import { overlays as appOverlays, type Overlays } from '../../app/overlays'
 import { holdFocus } from '../../common/focus-hold'
 import type { ModalOptions, ModalResult, UiPort } from '../types'
-import { createMessageSlot } from './message-slot'
+import { createMessageSlot, type MessageSlot } from './message-slot'
+
+export type Messages = Pick<UiPort, 'toast' | 'hideToast' | 'modal'>
 
 const ICONS = { success: 'success', fail: 'fail', loading: 'loading' } as const
 const CONFIRMED: ModalResult = { confirm: true, cancel: false }
 const CANCELLED: ModalResult = { confirm: false, cancel: true }
 
-export function createVantUi(overlays: Overlays = appOverlays): UiPort {
-  // The waiting panel is separate from the slot and stays while messages come and go
-  // (a download goes on under other messages).
+export function createVantUi(
+  overlays: Overlays = appOverlays,
+  slot: MessageSlot = createMessageSlot(),
+): Messages {
+  // Every message is a toast of its own, closed by the slot: Vant's single toast would be reused.
   allowMultipleToast()
-  const slot = createMessageSlot()
   // Vant shows one dialog at a time: a new one ends the one it replaces as cancelled.
   let endOpenDialog: ((result: ModalResult) => void) | null = null
 
@@ -101,20 +104,5 @@ export function createVantUi(overlays: Overlays = appOverlays): UiPort {
     },
     hideToast: slot.hideToast,
     modal,
-    showLoading(title, mask = true) {
-      slot.show('loading', showLoadingToast({ message: title, duration: 0, forbidClick: mask }))
-    },
-    hideLoading: slot.hideLoading,
-    waiting(title) {
-      const toast = showLoadingToast({ message: title, duration: 0, forbidClick: false, position: 'bottom' })
-      return {
-        setTitle: (text) => {
-          toast.message = text
-        },
-        close: () => toast.close(),
-      }
-    },
   }
 }
-
-export const vantUi: UiPort = createVantUi()
