@@ -28,6 +28,13 @@ export function pageStyle(css: string, fileName: string): string {
   return resolved.replace(/<\/style/gi, '<\\/style')
 }
 
+// Made by a script: the browser's look-ahead fetches a disabled link written in the page all
+// the same, and two such fetches came before the first screen's scripts ran.
+const MARKERS =
+  '<script>document.querySelectorAll("style[data-href]").forEach(function (style) {' +
+  'var link = document.createElement("link"); link.rel = "stylesheet"; link.disabled = true;' +
+  'link.href = style.dataset.href; style.after(link) })</script>'
+
 function cssText(bundle: OutputBundle, fileName: string): string | null {
   const asset = bundle[fileName]
   if (asset?.type !== 'asset') return null
@@ -42,13 +49,12 @@ export function preloadHome(): Plugin {
       order: 'post',
       handler(html, { bundle }) {
         if (!bundle) return html
-        // The style's text, and a disabled link to its file: script loaders look for a link
-        // before they add and await a stylesheet, and disabled links are never fetched.
+        // The style's text, named by its file. Script loaders look for a link to a stylesheet
+        // before they add and await one, so the page gives each a disabled link (below).
         const inline = (fileName: string) => {
           const css = cssText(bundle, fileName)
           if (css === null) return null
-          const marker = `<link rel="stylesheet" crossorigin href="${BASE}${fileName}" disabled>`
-          return `<style>${pageStyle(css, fileName)}</style>${marker}`
+          return `<style data-href="${BASE}${fileName}">${pageStyle(css, fileName)}</style>`
         }
         // The entry's own stylesheet, which Vite links.
         let page = html.replace(
@@ -72,7 +78,7 @@ export function preloadHome(): Plugin {
         const homeStyles = [...styles]
           .map((file) => inline(file) ?? `<link rel="stylesheet" crossorigin href="${BASE}${file}">`)
           .join('')
-        page = page.replace('</head>', `${homeStyles}</head>`)
+        page = page.replace('</head>', `${homeStyles}${MARKERS}</head>`)
         return {
           html: page,
           tags: [

@@ -32,6 +32,13 @@ describe('launch, guide and tabs', () => {
     const fetched = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name))
     expect(fetched.filter((name) => name.includes('/guide.slides-'))).toEqual([])
     expect(fetched.some((name) => name.includes('/assets/home-'))).toBe(true)
+    // The styles written into the page are not fetched again, and the view's loader takes them
+    // as there: no stylesheet at all comes before the first screen.
+    const inPage = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('style[data-href]')].map((s) => s.dataset.href!),
+    )
+    expect(inPage.length).toBeGreaterThan(0)
+    expect(fetched.filter((name) => inPage.some((href) => name.endsWith(href)))).toEqual([])
   })
 
   it('switches between the five tabs, the selected one in red', async () => {
