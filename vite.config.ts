@@ -72,7 +72,7 @@ const offline = VitePWA({
 })
 
 const HOME_FIRST_FRAME =
-  /\/src\/(pages\/member\/(index(\.icons)?\.(ts|vue)|news\.ts)|pages\/index\/(index|guide)\.(ts|vue)|components\/(StatusBar|Skeleton|Carousel)\/|common\/(answers|action|focus-hold)\.ts)/
+  /\/src\/(pages\/member\/(index(\.icons)?\.(ts|vue)|news\.ts)|pages\/index\/(index|guide)\.(ts|vue)|components\/(StatusBar|Skeleton|Carousel)\/|common\/(answers|action|focus-hold)\.ts|app\/first-views\.ts)/
 
 // Safari takes the home-screen icon from its own link rather than from the manifest.
 const homeScreenIcon: Plugin = {
@@ -114,7 +114,8 @@ export default defineConfig({
             // The home tab's view and the small modules its first frame needs are one file
             // instead of eight: every start fetches them, and each file was a request of its own.
             // So are the pictures only it imports, and the launch screen and the guide, which a
-            // start from the entry passes through on its way to the home tab.
+            // start from the entry passes through on its way to the home tab; the file hands
+            // those views to the stack as it runs (src/app/first-views.ts).
             {
               debugName: 'home',
               name: (id, ctx) => {

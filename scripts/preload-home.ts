@@ -82,8 +82,9 @@ export function preloadHome(): Plugin {
         return {
           html: page,
           tags: [
-            // The view itself runs as a module of the page (it only defines the view), so when the
-            // stack asks for it the import is already settled; its imports are preloaded.
+            // The file runs as a module of the page: it hands the views of a start to the stack
+            // (src/app/first-views.ts), so no import stands between the main script and the
+            // first screen; its imports are preloaded.
             {
               tag: 'script',
               attrs: { type: 'module', crossorigin: '', src: `${BASE}${home.fileName}` },

@@ -1,7 +1,7 @@
 import './styles/base.css'
 import { Capacitor } from '@capacitor/core'
 import { startApp } from './app/start'
-import { preloadView } from './app/screens'
+import { pageViews, preloadView } from './app/screens'
 import { ENTRY_SCREEN, HOME_TAB, tabBar } from './app/routes'
 import { parseUrl } from './app/stack'
 import { hasToken } from './common/session'
@@ -15,8 +15,12 @@ import { whenIdle } from './common/later'
 // over to the guide and the guide (at once, when signed in) to the home tab, so a start there
 // loads all three together rather than one after another.
 const first = parseUrl(startUrl(window.location.hash)).path
-const firstViews = first === ENTRY_SCREEN ? [ENTRY_SCREEN, 'pages/index/guide', HOME_TAB] : [first]
-const views = Promise.all(firstViews.map((path) => preloadView(path).catch(() => undefined)))
+// The views of a start from the entry or the home tab come with the page (first-views.ts); the
+// import is there for the dev server and for a page whose file did not load.
+const views =
+  first === ENTRY_SCREEN || first === HOME_TAB
+    ? Promise.race([pageViews, import('./app/first-views')]).catch(() => undefined)
+    : preloadView(first).catch(() => undefined)
 const platformReady = createWebPlatform()
 // The guide's slides are drawn only for a signed-out user: the store says which start this is.
 const slides =

@@ -17,8 +17,19 @@ export function hasView(path: string): boolean {
 // that is already settled would hand it over only after a frame or two.
 const loaded = new Map<string, Component>()
 
+let pageViewsKept = () => {}
+/** Settles once the views that come with the page are kept (see first-views.ts). */
+export const pageViews = new Promise<void>((resolve) => (pageViewsKept = resolve))
+
+/** Keeps views already loaded, so their screens draw without an import. */
+export function keepViews(views: Record<string, Component>): void {
+  for (const [path, view] of Object.entries(views)) loaded.set(path, view)
+  pageViewsKept()
+}
+
 /** Loads a view ahead, so the stack can draw it in its first frame instead of after it. */
 export async function preloadView(path: string): Promise<void> {
+  if (loaded.has(path)) return
   await viewLoader(path)()
 }
 
