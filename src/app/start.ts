@@ -24,14 +24,16 @@ export function detectPlatform(app: AppValues, platform: string): void {
 
 export function startApp(platform: Platform, element: string | Element): { vue: VueApp; ctx: ScreenContext } {
   const settings = readSettings(import.meta.env, window.location.origin)
-  let sync = () => {}
+  let sync: (() => void) | null = null
   // One start or tap may move the stack several times (the launch screen hands over to the
   // guide, the guide to the home tab); the address bar and the title follow once, for where it
-  // ends: each write is a call into the browser.
+  // ends: each write is a call into the browser. The history connects there too, so a start
+  // writes its entry once, for the screen it lands on.
   let following = false
   const follow = () => {
     following = false
-    sync()
+    if (sync) sync()
+    else sync = connectHistory(stack)
     const top = stack.top()
     if (!top) return
     platform.device.setWindowTitle(top.route.title || APP_NAME)
@@ -106,7 +108,6 @@ export function startApp(platform: Platform, element: string | Element): { vue: 
   vue.mount(element)
   // 5. The entry screen, or the screen a web address names.
   stack.start(startUrl(window.location.hash))
-  sync = connectHistory(stack)
   // Browser tests drive the stack directly; the build for them sets this.
   if (import.meta.env.VITE_EXPOSE_STACK === '1')
     Object.assign(window, { __pravik: { stack, ctx, sanitize: () => import('../common/sanitize') } })
