@@ -67,6 +67,11 @@ describe('guide slides', () => {
     mkdirSync(shots, { recursive: true })
     for (const index of [0, 1, 2]) {
       if (index > 0) await swipeLeft(page, width, height)
+      // The slide is drawn before its picture has arrived: measure the picture once it is there.
+      await page.waitForFunction((i) => {
+        const img = document.querySelectorAll('.guide__slide')[i]?.querySelector('img')
+        return !!img && img.complete && img.naturalWidth > 0
+      }, index)
       const m = await measure(page, index)
       expect(m.loaded).toBe(true)
       expect(m.picture.left).toBeGreaterThanOrEqual(-0.5)
