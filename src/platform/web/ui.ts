@@ -18,40 +18,26 @@ export function lazyUi(parts: UiParts): UiPort {
   const loadMessages = () => (messages ??= parts.messages(slot))
   const loadIndicators = () => (indicators ??= parts.indicators(slot))
   let queue: Promise<unknown> = Promise.resolve()
-  function next<P>(load: () => Promise<P>, use: (part: P) => void): Promise<void> {
-    const step = queue.then(load).then(use)
+  function next<P, R>(part: Promise<P>, use: (loaded: P) => R): Promise<R> {
+    const step = queue.then(() => part).then(use)
     queue = step.catch(() => undefined)
     return step
   }
-  const later = <P>(load: () => Promise<P>, use: (part: P) => void) =>
-    void next(load, use).catch(() => undefined)
-  // Nothing to hide before the first of its kind was asked for: no load just for that.
-  const asked = { messages: false, indicators: false }
+  const later = <P>(part: Promise<P>, use: (loaded: P) => void) => void next(part, use).catch(() => undefined)
 
   return {
-    toast(options) {
-      asked.messages = true
-      later(loadMessages, (m) => m.toast(options))
-    },
-    hideToast: () => void (asked.messages && later(loadMessages, (m) => m.hideToast())),
-    showLoading(title, mask) {
-      asked.indicators = true
-      later(loadIndicators, (i) => i.showLoading(title, mask))
-    },
-    hideLoading: () => void (asked.indicators && later(loadIndicators, (i) => i.hideLoading())),
-    modal(options) {
-      asked.messages = true
-      let answer!: ReturnType<Messages['modal']>
-      return next(loadMessages, (m) => void (answer = m.modal(options))).then(() => answer)
-    },
+    toast: (options) => later(loadMessages(), (m) => m.toast(options)),
+    // Nothing to hide before the first of its kind was asked for: no load just for that.
+    hideToast: () => void (messages && later(messages, (m) => m.hideToast())),
+    showLoading: (title, mask) => later(loadIndicators(), (i) => i.showLoading(title, mask)),
+    hideLoading: () => void (indicators && later(indicators, (i) => i.hideLoading())),
+    // The answer comes when the dialog closes: the calls after it wait only for its opening.
+    modal: (options) => next(loadMessages(), (m) => ({ answer: m.modal(options) })).then((o) => o.answer),
     waiting(title) {
-      asked.indicators = true
-      let panel: WaitingPanel | undefined
-      later(loadIndicators, (i) => void (panel = i.waiting(title)))
-      return {
-        setTitle: (text) => later(loadIndicators, () => panel?.setTitle(text)),
-        close: () => later(loadIndicators, () => panel?.close()),
-      }
+      const panel = next(loadIndicators(), (i) => i.waiting(title))
+      panel.catch(() => undefined)
+      const then = (use: (shown: WaitingPanel) => void) => later(panel, use)
+      return { setTitle: (text) => then((p) => p.setTitle(text)), close: () => then((p) => p.close()) }
     },
   }
 }
