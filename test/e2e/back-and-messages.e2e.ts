@@ -18,13 +18,29 @@ describe('messages stay readable', () => {
     await page.locator('.van-toast').getByText('登录成功').waitFor()
   })
 
-  it.each(['success', 'fail'] as const)("draws a %s toast's icon at the toast's size", async (icon) => {
-    const page = await phone.open('pages/mine/more', { launchFlag: true })
-    await page.waitForFunction(() => Boolean((window as any).__pravik?.ctx))
-    await page.evaluate((i) => (window as any).__pravik.ctx.ui.toast({ title: '复制成功', icon: i }), icon)
-    const size = await page.locator('.van-toast__icon').evaluate((el) => getComputedStyle(el).fontSize)
-    expect(size).toBe('36px')
-  })
+  it.each([
+    ['success', false],
+    ['fail', false],
+    ['success', true],
+  ] as const)(
+    "draws a %s toast whole, its icon at the toast's size (loading indicator first: %s)",
+    async (icon, indicatorFirst) => {
+      const page = await phone.open('pages/mine/more', { launchFlag: true })
+      await page.waitForFunction(() => Boolean((window as any).__pravik?.ctx))
+      // The indicator's own styles load first then; the toast's must still win over its popup's and icons'.
+      if (indicatorFirst) {
+        await page.evaluate(() => (window as any).__pravik.ctx.ui.showLoading('请求中...'))
+        await page.locator('.loading-indicator').getByText('请求中...').waitFor()
+      }
+      await page.evaluate((i) => (window as any).__pravik.ctx.ui.toast({ title: '复制成功', icon: i }), icon)
+      const toast = page.locator('.van-toast').filter({ hasText: '复制成功' })
+      await toast.waitFor()
+      expect(await page.locator('.loading-indicator').count()).toBe(0)
+      expect(await toast.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0.7)')
+      const size = await toast.locator('.van-toast__icon').evaluate((el) => getComputedStyle(el).fontSize)
+      expect(size).toBe('36px')
+    },
+  )
 
   it('keeps a refused mail\'s message up after "发送中" is gone', async () => {
     const page = await phone.open('pages/mine/sendmail?fileid=f1', await demoSignIn())

@@ -205,7 +205,7 @@ describe('litigation funding tab', () => {
     await tab.getByText('服务保障 :').waitFor()
     await tab.getByRole('button', { name: '立即申请' }).waitFor()
     // the tab's loading indicator masks the screen for a moment
-    await page.locator('.van-toast').waitFor({ state: 'hidden' })
+    await page.locator('.loading-indicator').waitFor({ state: 'hidden' })
 
     const title = tab.locator('.funding__title')
     const box = (await title.boundingBox())!

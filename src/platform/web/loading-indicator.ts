@@ -1,11 +1,12 @@
 // The loading indicator and the waiting panel: Vant's spinner in its toast's look, without its
 // toast. That one brings its popup, the icon font's styles and focus handling, a dozen files a
 // first visit would fetch before the home tab's first picture, only to say "请求中...".
+// The look is our own stylesheet: Vant's toast styles, loaded ahead of its popup's and icons'
+// here, would lose to them once its toasts load.
 import { defineComponent, h, ref, render } from 'vue'
 import { Loading } from 'vant'
 import 'vant/es/style/base.css'
 import 'vant/es/loading/index.css'
-import 'vant/es/toast/index.css'
 import './loading-indicator.css'
 import type { UiPort } from '../types'
 import { createMessageSlot, type MessageSlot } from './message-slot'
@@ -30,17 +31,10 @@ function show(text: string, options: { masked: boolean; position: 'middle' | 'bo
   const host = document.createElement('div')
   const Indicator = defineComponent(
     () => () =>
-      h(
-        'div',
-        {
-          class: ['van-toast', 'van-toast--loading', `loading-indicator--${options.position}`],
-          role: 'status',
-        },
-        [
-          h(Loading, { class: 'van-toast__loading' }),
-          title.value ? h('div', { class: 'van-toast__text' }, title.value) : null,
-        ],
-      ),
+      h('div', { class: ['loading-indicator', `loading-indicator--${options.position}`], role: 'status' }, [
+        h(Loading, { class: 'loading-indicator__spinner' }),
+        title.value ? h('div', { class: 'loading-indicator__text' }, title.value) : null,
+      ]),
   )
   render(h(Indicator), host)
   document.body.append(host)
