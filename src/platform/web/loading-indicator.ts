@@ -8,15 +8,10 @@ import { Loading } from 'vant'
 import 'vant/es/style/base.css'
 import 'vant/es/loading/index.css'
 import './loading-indicator.css'
-import type { UiPort } from '../types'
+import type { UiPort, WaitingPanel } from '../types'
 import { createMessageSlot, type MessageSlot } from './message-slot'
 
 export type Indicators = Pick<UiPort, 'showLoading' | 'hideLoading' | 'waiting'>
-
-interface Shown {
-  setTitle(text: string): void
-  close(): void
-}
 
 // Masks stack: a new indicator comes before the one it replaces is closed.
 let masks = 0
@@ -26,7 +21,7 @@ function mask(on: boolean) {
   document.body.classList.toggle(MASKED, masks > 0)
 }
 
-function show(text: string, options: { masked: boolean; position: 'middle' | 'bottom' }): Shown {
+function show(text: string, options: { masked: boolean; position: 'middle' | 'bottom' }): WaitingPanel {
   const title = ref(text)
   const host = document.createElement('div')
   const Indicator = defineComponent(
