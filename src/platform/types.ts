@@ -336,6 +336,8 @@ export interface TimersPort {
   setInterval(callback: () => void, ms: number): TimerId
   clearInterval(id: TimerId): void
   now(): number
+  /** Runs `callback` once the next frame has been drawn, for work that must not hold it back. */
+  afterFrame(callback: () => void): void
 }
 
 // ---------------------------------------------------------------- network

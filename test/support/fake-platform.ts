@@ -323,6 +323,10 @@ export class FakeClock implements TimersPort {
   clearInterval(id: number): void {
     this.timers.delete(id)
   }
+  /** Frames are drawn at once here: the work runs after the current one, before any timer. */
+  afterFrame(callback: () => void): void {
+    queueMicrotask(callback)
+  }
   /** Timers still waiting. */
   pending(): number {
     return this.timers.size

@@ -44,6 +44,9 @@ describe('home tab: loading and caching the configuration', () => {
     const shown = model.onShow()
     expect(model.state).toMatchObject({ IsSkelttion: false, TOKEN: 1 })
     expect(fake.ui.loading).toEqual([])
+    // The refresh waits for the frame that draws the cache.
+    expect(fake.http.to(INDEX)).toHaveLength(0)
+    await fake.timers.advance(0)
     expect(fake.http.to(INDEX)).toHaveLength(1)
     release()
     await shown

@@ -153,7 +153,8 @@ export function home(ctx: ScreenContext) {
         request = load()
       } else {
         state.IsSkelttion = false
-        request = load()
+        // The stored blocks are drawn now; their refresh waits until they are on screen.
+        request = new Promise((done) => ctx.timers.afterFrame(() => void load().then(done)))
       }
       state.show = 0
       state.city = text(store.get('city'))

@@ -1,3 +1,4 @@
+import { afterNextFrame } from '../../common/later'
 import type { TimersPort } from '../types'
 
 export const timers: TimersPort = {
@@ -6,4 +7,5 @@ export const timers: TimersPort = {
   setInterval: (callback, ms) => window.setInterval(callback, ms),
   clearInterval: (id) => window.clearInterval(id),
   now: () => Date.now(),
+  afterFrame: afterNextFrame,
 }
