@@ -94,14 +94,17 @@ export function startApp(platform: Platform, element: string | Element): { vue: 
   // 4. On show, the first one included: the version check.
   const onShow = () => void checkVersion(ctx).catch(() => undefined)
   // The first one waits until the first screen is drawn: its request would only hold that back.
-  afterNextFrame(onShow)
-  CapacitorApp.addListener('appStateChange', ({ isActive }) => {
-    if (isActive) {
-      stack.appShow()
-      onShow()
-    } else stack.appHide()
-  }).catch(() => undefined)
-  CapacitorApp.addListener('backButton', () => stack.backKey()).catch(() => undefined)
+  // So do the app's listeners, whose first use loads the plugin's code.
+  afterNextFrame(() => {
+    onShow()
+    CapacitorApp.addListener('appStateChange', ({ isActive }) => {
+      if (isActive) {
+        stack.appShow()
+        onShow()
+      } else stack.appHide()
+    }).catch(() => undefined)
+    CapacitorApp.addListener('backButton', () => stack.backKey()).catch(() => undefined)
+  })
 
   const vue = createApp(StackView, { stack, network: platform.network })
   vue.provide(contextKey, ctx)
