@@ -12,8 +12,8 @@ import { whenIdle } from './common/later'
 
 // The first screen's view loads while the store does, and the app starts once both are there:
 // its first frame is the screen itself, not an empty frame before it. The launch screen hands
-// over to the guide and the guide (at once, when signed in) to the home tab, so a start there
-// loads all three together rather than one after another.
+// over to the guide and the guide to the home tab (a signed-in start lands there directly: see
+// app/landing.ts), so a start there loads all three together rather than one after another.
 const first = parseUrl(startUrl(window.location.hash)).path
 // The views of a start from the entry or the home tab come with the page (first-views.ts); the
 // import is there for the dev server and for a page whose file did not load.

@@ -11,6 +11,7 @@ import { APP_NAME, createAppValues, type AppValues } from './app-values'
 import { withMsg, type ScreenContext } from './context'
 import { contextKey } from './injection'
 import { readSettings } from './settings'
+import { landingUrl } from './landing'
 import { overlays } from './overlays'
 import { createStack } from './stack'
 import { checkVersion } from './version-check'
@@ -106,11 +107,13 @@ export function startApp(platform: Platform, element: string | Element): { vue: 
     CapacitorApp.addListener('backButton', () => stack.backKey()).catch(() => undefined)
   })
 
+  // 5. The entry screen, or the screen a web address names. Before the view is mounted, so its
+  // first render draws that screen and the tab bar as they will stand, instead of an empty
+  // stack that the next update fills in.
+  stack.start(landingUrl(startUrl(window.location.hash), platform.store))
   const vue = createApp(StackView, { stack, network: platform.network })
   vue.provide(contextKey, ctx)
   vue.mount(element)
-  // 5. The entry screen, or the screen a web address names.
-  stack.start(startUrl(window.location.hash))
   // Browser tests drive the stack directly; the build for them sets this.
   if (import.meta.env.VITE_EXPOSE_STACK === '1')
     Object.assign(window, { __pravik: { stack, ctx, sanitize: () => import('../common/sanitize') } })
