@@ -328,6 +328,27 @@ export function markTabBar(mark) {
 }
 
 /**
+ * Waits until the page has made `mark`, asking it every 50 ms with a plain evaluation.
+ * Playwright's own waits first load its selector engine into the page, a script whose compiling
+ * took the page's main thread some 30 ms in the middle of the start being measured.
+ * @param {import('playwright-core').Page} page
+ * @param {string} mark
+ * @param {number} timeoutMs
+ */
+async function waitForMark(page, mark, timeoutMs) {
+  const until = Date.now() + timeoutMs
+  while (Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    const made = await page
+      .evaluate((name) => performance.getEntriesByName(name).length > 0, mark)
+      // The page may be between documents for a moment.
+      .catch(() => false)
+    if (made) return true
+  }
+  return false
+}
+
+/**
  * One load of `url` in `page`, from a fresh navigation until `mark`.
  * @param {import('playwright-core').Page} page
  * @param {string} url
@@ -354,16 +375,7 @@ export async function measureLoad(page, url, timeoutMs = MARK_TIMEOUT_MS, mark =
   page.on('response', onResponse)
   try {
     await page.goto(url, { waitUntil: 'commit' })
-    const drawn = await page
-      .waitForFunction((name) => performance.getEntriesByName(name).length > 0, mark, {
-        polling: 100,
-        timeout: timeoutMs,
-      })
-      .then(
-        () => true,
-        () => false,
-      )
-    if (!drawn) return { drawnMs: null, jsBytes: null }
+    if (!(await waitForMark(page, mark, timeoutMs))) return { drawnMs: null, jsBytes: null }
     const { drawnMs, fetchedBefore } = await page.evaluate((name) => {
       const mark = performance.getEntriesByName(name)[0]
       const fetched = performance
