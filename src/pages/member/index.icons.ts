@@ -1,23 +1,12 @@
 // Top bar icons drawn inline: the icon font would be fetched before the home tab's first frame.
 import { h, type FunctionalComponent } from 'vue'
 
+// One path each, drawn with the bar's stroke style (index.vue): every element and attribute is
+// one more call the first frame waits for.
 function icon(paths: string[]): FunctionalComponent {
+  const d = paths.join(' ')
   const component: FunctionalComponent = () =>
-    h(
-      'svg',
-      {
-        viewBox: '0 0 24 24',
-        width: 22,
-        height: 22,
-        fill: 'none',
-        stroke: 'currentColor',
-        'stroke-width': 1.8,
-        'stroke-linecap': 'round',
-        'stroke-linejoin': 'round',
-        'aria-hidden': 'true',
-      },
-      paths.map((d) => h('path', { d })),
-    )
+    h('svg', { viewBox: '0 0 24 24', 'aria-hidden': 'true' }, [h('path', { d })])
   return component
 }
 
