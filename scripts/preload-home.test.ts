@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { pageStyle } from './preload-home'
+import { blockRendering, pageStyle } from './preload-home'
 
 describe('a stylesheet written into the page', () => {
   it.each([
@@ -26,5 +26,23 @@ describe('a stylesheet written into the page', () => {
 
   it('cannot end its style element early', () => {
     expect(pageStyle('.a::after{content:"</style><script>"}', 'assets/a.css')).not.toMatch(/<\/style/i)
+  })
+})
+
+describe('the first paint', () => {
+  it.each([
+    [
+      'waits for the main script',
+      '<script type="module" crossorigin src="/h5/assets/index-a.js"></script>',
+      '<script type="module" blocking="render" crossorigin src="/h5/assets/index-a.js"></script>',
+    ],
+    [
+      'keeps a script that says already',
+      '<script type="module" blocking="render" src="/h5/a.js"></script>',
+      '<script type="module" blocking="render" src="/h5/a.js"></script>',
+    ],
+    ['does not wait for a classic script', '<script>run()</script>', '<script>run()</script>'],
+  ])('%s', (_name, html, expected) => {
+    expect(blockRendering(html)).toBe(expected)
   })
 })

@@ -35,6 +35,14 @@ const MARKERS =
   'var link = document.createElement("link"); link.rel = "stylesheet"; link.disabled = true;' +
   'link.href = style.dataset.href; style.after(link) })</script>'
 
+/**
+ * The page's module scripts hold its first paint until they have run: an empty frame painted
+ * while they loaded only held them back, and what they draw is the first screen.
+ */
+export function blockRendering(html: string): string {
+  return html.replace(/<script type="module"(?![^>]*\bblocking=)/g, '<script type="module" blocking="render"')
+}
+
 function cssText(bundle: OutputBundle, fileName: string): string | null {
   const asset = bundle[fileName]
   if (asset?.type !== 'asset') return null
@@ -57,7 +65,7 @@ export function preloadHome(): Plugin {
           return `<style data-href="${BASE}${fileName}">${pageStyle(css, fileName)}</style>`
         }
         // The entry's own stylesheet, which Vite links.
-        let page = html.replace(
+        let page = blockRendering(html).replace(
           /<link rel="stylesheet"[^>]*href="\/h5\/([^"]+\.css)"[^>]*>/g,
           (link, fileName: string) => inline(fileName) ?? link,
         )
@@ -87,7 +95,12 @@ export function preloadHome(): Plugin {
             // first screen; its imports are preloaded.
             {
               tag: 'script',
-              attrs: { type: 'module', crossorigin: '', src: `${BASE}${home.fileName}` },
+              attrs: {
+                type: 'module',
+                blocking: 'render',
+                crossorigin: '',
+                src: `${BASE}${home.fileName}`,
+              },
               injectTo: 'head' as const,
             },
             ...[...scripts]
