@@ -359,18 +359,13 @@ async function waitForMark(page, mark, timeoutMs) {
 export async function measureLoad(page, url, timeoutMs = MARK_TIMEOUT_MS, mark = HOME_MARK) {
   // Leave first: a URL that differs only in its hash would not load the document again.
   await page.goto('about:blank')
-  /** @type {Map<string, Promise<number | null>>} */
+  // Bodies are asked for once the mark is made: the browser answers that request on the page's
+  // main thread, and asked for as each script arrived they took it in the middle of the start.
+  /** @type {Map<string, import('playwright-core').Response>} */
   const scripts = new Map()
   /** @param {import('playwright-core').Response} response */
   const onResponse = (response) => {
-    if (!isScript(response)) return
-    scripts.set(
-      response.url(),
-      response.body().then(
-        (body) => gzipSync(body).length,
-        () => null,
-      ),
-    )
+    if (isScript(response)) scripts.set(response.url(), response)
   }
   page.on('response', onResponse)
   try {
@@ -387,9 +382,12 @@ export async function measureLoad(page, url, timeoutMs = MARK_TIMEOUT_MS, mark =
     let jsBytes = 0
     const errors = []
     for (const name of new Set(fetchedBefore)) {
-      const size = scripts.get(name)
-      if (!size) continue
-      const bytes = await size
+      const response = scripts.get(name)
+      if (!response) continue
+      const bytes = await response.body().then(
+        (body) => gzipSync(body).length,
+        () => null,
+      )
       if (bytes === null) errors.push(`no body for ${name}`)
       else jsBytes += bytes
     }
