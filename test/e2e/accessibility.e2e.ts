@@ -3,9 +3,8 @@
 import AxeBuilder from '@axe-core/playwright'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { PHONE } from '../../scripts/lib/chromium.mjs'
 import { routes } from '../../src/app/routes'
-import { baseUrl, demoSignIn } from './support'
+import { baseUrl, demoSignIn, seededPage, settled, show } from './support'
 
 /** Colour pairs the design fixes, the only contrast failures let through, and where. */
 const ALLOWED_RED_PAIRS = [
@@ -32,22 +31,11 @@ afterAll(async () => {
   await browser?.close()
 })
 
-/**
- * A page whose store holds `storage` at every load, so each screen starts from the same state.
- * `lessMotion` asks for reduced motion: nothing is caught half faded in or out.
- */
+/** `lessMotion` asks for reduced motion: nothing is caught half faded in or out. */
 async function phonePage(storage: Record<string, unknown>, lessMotion = false): Promise<Page> {
-  const context = await browser.newContext({
-    ...PHONE,
-    reducedMotion: lessMotion ? 'reduce' : 'no-preference',
-  })
-  contexts.push(context)
-  await context.addInitScript((values) => {
-    for (const [key, value] of Object.entries(values)) {
-      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value))
-    }
-  }, storage)
-  return context.newPage()
+  const page = await seededPage(browser, storage, { reducedMotion: lessMotion ? 'reduce' : 'no-preference' })
+  contexts.push(page.context())
+  return page
 }
 
 /** Whether a failing element is one of the fixed pairs, inside the part of the screen it is fixed for. */
@@ -82,33 +70,6 @@ async function violations(page: Page, where: string, include?: string): Promise<
     }
   }
   return found
-}
-
-/** Opens a route from a fresh load and waits until it is drawn and its requests are answered. */
-async function show(page: Page, route: string) {
-  await page.goto('about:blank')
-  await page.goto(`${baseUrl()}/h5/#/${route}`)
-  await page.locator('section.screen[aria-hidden="false"]').first().waitFor()
-  await page.waitForLoadState('networkidle')
-  await settled(page)
-}
-
-/**
- * Waits for the running transitions (a toast fading in, a screen sliding) to end; a long one
- * (the notice bar's scrolling line) is not waited for past two seconds.
- */
-async function settled(page: Page) {
-  await page.evaluate(() =>
-    Promise.race([
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-          .map((a) => a.finished.catch(() => {})),
-      ),
-      new Promise((resolve) => setTimeout(resolve, 2000)),
-    ]),
-  )
 }
 
 async function scanAll(storage: Record<string, unknown>, state: string): Promise<string[]> {

@@ -1,7 +1,13 @@
 // What every journey needs: a phone-sized page on the served app, and a screenshot when it fails.
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core'
 import { afterAll, afterEach, beforeAll, inject, onTestFailed } from 'vitest'
 import { PHONE } from '../../scripts/lib/chromium.mjs'
 
@@ -96,4 +102,49 @@ export async function smsCode(phone: string): Promise<string> {
   const code = Array.isArray(list) ? list[0]?.code : undefined
   if (!code) throw new Error(`no code was sent to ${phone}`)
   return code
+}
+
+/**
+ * A phone page whose store holds `storage` at every load, so each screen starts from the same
+ * state; `options` adjust the phone (reduced motion, a zoomed viewport).
+ */
+export async function seededPage(
+  browser: Browser,
+  storage: Record<string, unknown>,
+  options: BrowserContextOptions = {},
+): Promise<Page> {
+  const context = await browser.newContext({ ...PHONE, ...options })
+  await context.addInitScript((values) => {
+    for (const [key, value] of Object.entries(values)) {
+      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value))
+    }
+  }, storage)
+  return context.newPage()
+}
+
+/** Opens a route from a fresh load and waits until it is drawn and its requests are answered. */
+export async function show(page: Page, route: string) {
+  await page.goto('about:blank')
+  await page.goto(`${baseUrl()}/h5/#/${route}`)
+  await page.locator('section.screen[aria-hidden="false"]').first().waitFor()
+  await page.waitForLoadState('networkidle')
+  await settled(page)
+}
+
+/**
+ * Waits for the running transitions (a toast fading in, a screen sliding) to end; a long one
+ * (the notice bar's scrolling line) is not waited for past two seconds.
+ */
+export async function settled(page: Page) {
+  await page.evaluate(() =>
+    Promise.race([
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+          .map((a) => a.finished.catch(() => {})),
+      ),
+      new Promise((resolve) => setTimeout(resolve, 2000)),
+    ]),
+  )
 }
