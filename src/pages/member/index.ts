@@ -154,7 +154,7 @@ export function home(ctx: ScreenContext) {
       } else {
         state.IsSkelttion = false
         // The stored blocks are drawn now; their refresh waits until they are on screen.
-        request = new Promise((done) => ctx.timers.afterFrame(() => void load().then(done)))
+        request = new Promise((done, fail) => ctx.timers.afterFrame(() => void load().then(done, fail)))
       }
       state.show = 0
       state.city = text(store.get('city'))
