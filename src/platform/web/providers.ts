@@ -1,6 +1,6 @@
-// Provider hand-offs (WeChat, Apple, Alipay, WeChat Pay, file share) need native SDKs; this is
-// their seam. The native shells plug their SDK adapters in here; the web build uses the
-// sandbox adapters that talk to the stand-in service, each loaded with its first use.
+// Provider hand-offs (WeChat, Apple, Alipay, WeChat Pay, file share). The native shells use their
+// plugins' adapters (../native); the web build uses the sandbox adapters that talk to the
+// stand-in service. Either loads with its first use.
 import { Capacitor } from '@capacitor/core'
 import type { ProvidersPort } from '../types'
 
@@ -40,11 +40,20 @@ function onFirstUse<K extends keyof ProvidersPort>(
 }
 
 export function createProviders(): ProvidersPort {
-  // Native and web alike, the file share loads with its first use.
+  if (Capacitor.isNativePlatform()) {
+    const load = () => import('../native/providers').then((m) => m.nativeProviders)
+    const names = Object.keys(noProviders).filter((name) => name !== 'fileShare') as Exclude<
+      keyof ProvidersPort,
+      'fileShare'
+    >[]
+    return {
+      ...onFirstUse(load, names),
+      fileShare: { render: (options) => load().then((p) => p.fileShare.render(options)) },
+    }
+  }
   const fileShare: ProvidersPort['fileShare'] = {
     render: (options) => import('./file-share').then((m) => m.createFileShare().render(options)),
   }
-  if (Capacitor.isNativePlatform()) return { ...noProviders, fileShare }
   return {
     ...noProviders,
     ...onFirstUse(
