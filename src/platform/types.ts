@@ -204,7 +204,10 @@ export interface DevicePort {
    * Resolves with the file's path, for `saveToAlbum`.
    */
   writeDocument(name: string, src: string): Promise<string>
-  /** Saves a file written by `writeDocument` to the photo album (the web edition downloads it). */
+  /**
+   * Saves a file written by `writeDocument` to the photo album (the web edition downloads it).
+   * Rejects with the reason, a refused album permission included.
+   */
   saveToAlbum(path: string): Promise<void>
   /** Frees a picture made by `captureScreen`. */
   releaseCapture(src: string): void
@@ -298,17 +301,29 @@ export interface WechatShareCard {
 }
 
 export interface ProvidersPort {
-  /** Sign-in providers available on this device ("weixin", "apple"). */
+  /**
+   * Sign-in providers available on this device ("weixin", "apple"). The shells list WeChat when
+   * they carry its plugin and the app is installed, Apple on iOS.
+   */
   signInProviders(): Promise<string[]>
   wechatSignIn(appId: string): Promise<WechatSignIn>
   appleSignIn(): Promise<AppleSignIn>
-  /** Alipay app payment with the signed order string. */
+  /**
+   * Alipay app payment with the signed order string. Native: `resultStatus` "9000" is paid, "6001"
+   * cancelled, anything else (a missing plugin included) a failure.
+   */
   alipay(orderInfo: string): Promise<PaymentOutcome>
-  /** WeChat Pay app payment with its seven request parameters as one JSON text. */
+  /**
+   * WeChat Pay app payment with its seven request parameters as one JSON text. Native: `errCode` 0 is
+   * paid, -2 cancelled, anything else (a text that is not the seven values included) a failure.
+   */
   wechatPay(orderInfo: string): Promise<PaymentOutcome>
   /** Hands a local file to the system's share sheet. */
   shareFile(filePath: string, title?: string): Promise<void>
-  /** Shares a web-page card into WeChat; rejects when it was cancelled or failed. */
+  /**
+   * Shares a web-page card into WeChat; rejects when it was cancelled or failed. A shell without the
+   * WeChat plugin offers the card (title, summary, link) through the system share sheet.
+   */
   wechatShare(card: WechatShareCard): Promise<void>
   /** The file share to another app (the native `life-FileShare` plugin). */
   fileShare: FileSharePort

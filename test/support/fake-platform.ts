@@ -656,3 +656,28 @@ export function createTestContext(options: TestContextOptions = {}): {
   }
   return { ctx, fake }
 }
+
+// ---------------------------------------------------------------- native plugins
+
+/** A native plugin as the adapters reach it: present in the shell or not, its loads counted. */
+export interface FakePluginSource<T> {
+  plugin: T
+  present: boolean
+  loads: number
+  available(): boolean
+  load(): Promise<{ plugin: T }>
+}
+
+export function fakePluginSource<T>(plugin: T, present = true): FakePluginSource<T> {
+  const source: FakePluginSource<T> = {
+    plugin,
+    present,
+    loads: 0,
+    available: () => source.present,
+    async load() {
+      source.loads++
+      return { plugin: source.plugin }
+    },
+  }
+  return source
+}

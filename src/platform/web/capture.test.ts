@@ -29,3 +29,20 @@ describe('documents and the album of the web edition', () => {
     expect(revoked.mock.calls).toEqual([['blob:http://x/1']])
   })
 })
+
+describe('the album of the shells', () => {
+  it('saves through the media plugin and passes its refusal on', async () => {
+    const { Capacitor } = await import('@capacitor/core')
+    const native = vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true)
+    const save = vi
+      .fn()
+      .mockResolvedValueOnce(undefined)
+      .mockRejectedValueOnce(new Error('没有访问相册的权限'))
+    vi.doMock('../native/album', () => ({ album: { save } }))
+    await saveToAlbum('file:///docs/a.jpg')
+    await expect(saveToAlbum('file:///docs/a.jpg')).rejects.toThrow('没有访问相册的权限')
+    expect(save).toHaveBeenCalledWith('file:///docs/a.jpg')
+    vi.doUnmock('../native/album')
+    native.mockRestore()
+  })
+})

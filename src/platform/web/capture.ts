@@ -1,11 +1,8 @@
 // Screen capture and the picture's way to the album. The capture library loads with the first
 // capture, so only the screens that save pictures ever fetch it.
-import { Capacitor, registerPlugin } from '@capacitor/core'
+import { Capacitor } from '@capacitor/core'
 
 const native = () => Capacitor.isNativePlatform()
-
-// The photo album is a native plugin of the shells; without it saving fails and shows nothing.
-const PhotoAlbum = registerPlugin<{ save(options: { path: string }): Promise<void> }>('PhotoAlbum')
 
 /** The screen on top: the stack keeps covered screens mounted but hidden. */
 function topScreen(doc: Document): HTMLElement {
@@ -51,7 +48,8 @@ export async function writeDocument(name: string, src: string): Promise<string> 
 }
 
 export async function saveToAlbum(path: string, doc: Document = document): Promise<void> {
-  if (native()) return PhotoAlbum.save({ path })
+  // The shells save through the media plugin, which asks for the album's permission when needed.
+  if (native()) return (await import('../native/album')).album.save(path)
   const saved = [...documents.values()].find((d) => d.path === path)
   if (!saved) throw new Error('not a saved document')
   // The browser's album is its downloads.

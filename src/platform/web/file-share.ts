@@ -1,10 +1,7 @@
-// The file share to another app. Native: the shells' `life-FileShare` plugin, behind this seam.
-// Web: the stand-in service's share sandbox, which stands for WeChat.
-import { Capacitor, registerPlugin } from '@capacitor/core'
-import type { FileShareOptions, FileSharePort } from '../types'
+// The file share of the web edition: the stand-in service's share sandbox, which stands for
+// WeChat. The shells share through the system share sheet (../native/share-sheet.ts).
+import type { FileSharePort } from '../types'
 import { baseName, webFile } from './files'
-
-const LifeFileShare = registerPlugin<{ render(options: FileShareOptions): Promise<void> }>('LifeFileShare')
 
 export function createSandboxFileShare(
   file: (path: string) => Blob | undefined = webFile,
@@ -24,6 +21,5 @@ export function createSandboxFileShare(
 }
 
 export function createFileShare(): FileSharePort {
-  if (Capacitor.isNativePlatform()) return { render: (options) => LifeFileShare.render(options) }
   return createSandboxFileShare()
 }

@@ -1,31 +1,23 @@
-// Provider hand-offs (WeChat, Apple, Alipay, WeChat Pay, file share) need native SDKs; this is
-// their seam. The native shells plug their SDK adapters in here; the web build uses the
-// sandbox adapters that talk to the stand-in service, each loaded with its first use.
-import { Capacitor } from '@capacitor/core'
+// Provider hand-offs (WeChat, Apple, Alipay, WeChat Pay, the shares). The choice between the
+// shells' plugin adapters and the web build's sandboxes, and the adapters themselves, load with
+// the first hand-off: none of it is needed to draw the first screen.
 import type { ProvidersPort } from '../types'
-
-const unavailable = (name: string) => () =>
-  Promise.reject(new Error(`${name} is not available in this build`))
-
-export const noProviders: ProvidersPort = {
-  signInProviders: async () => [],
-  wechatSignIn: unavailable('WeChat sign-in'),
-  appleSignIn: unavailable('Apple sign-in'),
-  alipay: async () => ({ ok: false, cancelled: false, message: 'Alipay is not available in this build' }),
-  wechatPay: async () => ({
-    ok: false,
-    cancelled: false,
-    message: 'WeChat Pay is not available in this build',
-  }),
-  shareFile: unavailable('File share'),
-  wechatShare: unavailable('WeChat share'),
-  fileShare: { render: unavailable('File share') },
-}
 
 type Method = (...args: never[]) => Promise<unknown>
 
+/** The port's calls; `fileShare` is forwarded apart. */
+export const HAND_OFFS = [
+  'signInProviders',
+  'wechatSignIn',
+  'appleSignIn',
+  'alipay',
+  'wechatPay',
+  'shareFile',
+  'wechatShare',
+] as const satisfies readonly Exclude<keyof ProvidersPort, 'fileShare'>[]
+
 /** Forwards `names` to the adapter `load` yields, loading it with the first call. */
-function onFirstUse<K extends keyof ProvidersPort>(
+export function onFirstUse<K extends keyof ProvidersPort>(
   load: () => Promise<Pick<ProvidersPort, K>>,
   names: readonly K[],
 ): Pick<ProvidersPort, K> {
@@ -40,19 +32,9 @@ function onFirstUse<K extends keyof ProvidersPort>(
 }
 
 export function createProviders(): ProvidersPort {
-  // Native and web alike, the file share loads with its first use.
-  const fileShare: ProvidersPort['fileShare'] = {
-    render: (options) => import('./file-share').then((m) => m.createFileShare().render(options)),
-  }
-  if (Capacitor.isNativePlatform()) return { ...noProviders, fileShare }
+  const load = () => import('./provider-choice').then((m) => m.providers)
   return {
-    ...noProviders,
-    ...onFirstUse(
-      () => import('./sign-in-sandbox').then((m) => m.sandboxSignIn),
-      ['signInProviders', 'wechatSignIn', 'appleSignIn'],
-    ),
-    ...onFirstUse(() => import('./pay-sandbox').then((m) => m.sandboxPay), ['alipay', 'wechatPay']),
-    ...onFirstUse(() => import('./share-sandbox').then((m) => m.sandboxShare), ['wechatShare']),
-    fileShare,
+    ...onFirstUse(load, HAND_OFFS),
+    fileShare: { render: (options) => load().then((p) => p.fileShare.render(options)) },
   }
 }
