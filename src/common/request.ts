@@ -14,6 +14,8 @@ export interface RequestOptions {
   baseUrl?: string
   dataType?: string
   responseType?: string
+  /** Settled by the status rules as usual, but nothing is shown: no toast, no expiry dialog. */
+  quiet?: boolean
 }
 
 /** The options of one request after merging over the configuration; the request hook may change them. */
@@ -152,8 +154,8 @@ export function createRequestClient(deps: RequestClientDeps): RequestClient {
 
   // Several requests may come back 401 together; the user is asked once.
   let expiryDialogOpen = false
-  function signInExpired(): void {
-    if (expiryDialogOpen) return
+  function signInExpired(quiet: boolean): void {
+    if (quiet || expiryDialogOpen) return
     expiryDialogOpen = true
     Promise.resolve()
       .then(() => ui.modal({ title: '提示', content: '用户失效', showCancel: false }))
@@ -170,17 +172,16 @@ export function createRequestClient(deps: RequestClientDeps): RequestClient {
       )
   }
 
-  function toast(title: string): void {
-    if (title === '') return
-    ui.toast({ title, duration: 2000, icon: 'none' })
-  }
-
-  function settle(record: ResponseRecord): Promise<ResponseRecord> {
+  function settle(record: ResponseRecord, quiet = false): Promise<ResponseRecord> {
+    const toast = (title: string) => {
+      if (title === '' || quiet) return
+      ui.toast({ title, duration: 2000, icon: 'none' })
+    }
     switch (record.statusCode) {
       case 200:
         return Promise.resolve(record)
       case 401:
-        signInExpired()
+        signInExpired(quiet)
         return Promise.resolve(record)
       case 500: {
         const msg = message(record.data, 'msg')
@@ -249,7 +250,7 @@ export function createRequestClient(deps: RequestClientDeps): RequestClient {
     } catch (error) {
       return Promise.reject(failure(error))
     }
-    return settle(record)
+    return settle(record, own.quiet)
   }
 
   function shortcut(method: HttpMethod) {
