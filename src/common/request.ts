@@ -1,6 +1,14 @@
 // The one channel to the backend: base URL, the shared default header set, the request hook,
 // body encoding by content type, and the app-wide reaction to HTTP statuses.
-import type { HttpMethod, HttpPort, HttpRequest, NavPort, StorePort, UiPort } from '../platform/types'
+import type {
+  HttpMethod,
+  HttpPort,
+  HttpRequest,
+  NavPort,
+  NetworkPort,
+  StorePort,
+  UiPort,
+} from '../platform/types'
 
 export type RequestData = Record<string, unknown> | unknown[] | string
 
@@ -67,6 +75,8 @@ export interface RequestClientDeps {
   serviceOrigin: string
   /** Network time-out of every request, in ms. Default 60000. */
   timeoutMs?: number
+  /** Told whether each request was answered, so the network bar knows a network that carries nothing. */
+  network?: Pick<NetworkPort, 'report'>
 }
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded'
@@ -242,12 +252,14 @@ export function createRequestClient(deps: RequestClientDeps): RequestClient {
     let record: ResponseRecord
     try {
       const response = await http.send(wire)
+      deps.network?.report(true)
       record = {
         statusCode: response.status,
         data: parseBody(response.body ?? '', merged.dataType),
         header: response.headers ?? {},
       }
     } catch (error) {
+      deps.network?.report(false)
       return Promise.reject(failure(error))
     }
     return settle(record, own.quiet)
