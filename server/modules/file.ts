@@ -461,11 +461,16 @@ async function register(app: FastifyInstance, ctx: ServerContext) {
             limitInputPixels: ctx.settings.pictureMaxPixels,
           })
             .timeout({ seconds: sharpSeconds })
-            .stats(),
+            .stats()
+            .catch((error: Error) => {
+              // a decoder that finds more pixels than the header said stops at the limit
+              if (/pixel limit/i.test(error.message)) throw new Refusal(400, '图片尺寸过大')
+              throw error
+            }),
         )
       } catch (error) {
-        // a busy moment is not the picture's fault
-        if (error instanceof Refusal && error.message === '图片处理超时') throw error
+        // a busy moment, or a size, is not the picture being broken
+        if (error instanceof Refusal && ['图片处理超时', '图片尺寸过大'].includes(error.message)) throw error
         refuse('图片已损坏，无法识别')
       }
       const realFileName = displayName(file.filename, ext)
