@@ -84,6 +84,17 @@ export function refuse(message: string, httpStatus = 400): never {
   throw new Refusal(httpStatus, message)
 }
 
+/**
+ * A multipart body that could not be read. The limits keep their own messages; anything else the
+ * reader throws (no boundary, a part or header cut off, a preamble only) is a malformed body.
+ */
+export function refuseMultipart(error: unknown, messages: Record<string, string> = {}): never {
+  if (error instanceof Refusal) throw error
+  const code = (error as { code?: unknown } | null)?.code
+  if (typeof code === 'string' && messages[code]) refuse(messages[code])
+  refuse('上传内容格式错误，请重新上传')
+}
+
 export const SIGNED_OUT_BODY = { code: 401, msg: '用户失效', status: 401, data: null }
 
 export function hashToken(token: string): string {

@@ -10,6 +10,7 @@ import {
   publicOrigin,
   Refusal,
   refuse,
+  refuseMultipart,
   requireUser,
   type ServerContext,
   type ServiceModule,
@@ -356,6 +357,39 @@ function pictureRefusal(message: string) {
   return { code: 400, msg: message, status: 400, data: null, error: message }
 }
 
+// ---------------------------------------------------------------- quota
+
+/**
+ * Reserves an upload's bytes against the member's quota before the slow check of its pixels, so
+ * uploads running side by side cannot all pass on the same reading of what is stored.
+ */
+function reserveQuota(ctx: ServerContext, userId: number, size: number): number {
+  return ctx.db
+    .transaction(() => {
+      const { used } = ctx.db
+        .prepare(
+          `SELECT (SELECT COALESCE(SUM(size), 0) FROM files WHERE user_id = ?)
+              + (SELECT COALESCE(SUM(size), 0) FROM upload_reservations WHERE user_id = ?) AS used`,
+        )
+        .get(userId, userId) as { used: number }
+      if (used + size > ctx.settings.uploadQuotaBytes) {
+        refuse(
+          `上传空间已满（每人${Math.round(ctx.settings.uploadQuotaBytes / 1024 / 1024)}MB），请删除不用的文件后再试`,
+        )
+      }
+      return Number(
+        ctx.db
+          .prepare('INSERT INTO upload_reservations (user_id, size, create_time) VALUES (?, ?, ?)')
+          .run(userId, size, ctx.now()).lastInsertRowid,
+      )
+    })
+    .immediate()
+}
+
+function releaseQuota(ctx: ServerContext, reservation: number): void {
+  ctx.db.prepare('DELETE FROM upload_reservations WHERE id = ?').run(reservation)
+}
+
 // ---------------------------------------------------------------- routes
 
 /** The processed-picture cache of a running service, for tests and reports. */
@@ -364,6 +398,8 @@ export const pictureCaches = new WeakMap<ServerContext, PictureCache>()
 async function register(app: FastifyInstance, ctx: ServerContext) {
   const dir = filesDir(ctx)
   mkdirSync(dir, { recursive: true })
+  // reservations of an earlier run belong to uploads that ended with it
+  ctx.db.prepare('DELETE FROM upload_reservations').run()
   await app.register(fastifyStatic, { root: dir, serve: false, decorateReply: true })
   const cache = new PictureCache(ctx.settings.pictureCacheBytes)
   pictureCaches.set(ctx, cache)
@@ -395,10 +431,10 @@ async function register(app: FastifyInstance, ctx: ServerContext) {
         }
       }
     } catch (error) {
-      const code = (error as { code?: string }).code
-      if (code === 'FST_REQ_FILE_TOO_LARGE') refuse('文件不能超过10MB')
-      if (code === 'FST_FILES_LIMIT') refuse('一次只能上传一个文件')
-      throw error
+      refuseMultipart(error, {
+        FST_REQ_FILE_TOO_LARGE: '文件不能超过10MB',
+        FST_FILES_LIMIT: '一次只能上传一个文件',
+      })
     }
     if (!file || file.buffer.length === 0) refuse('请选择要上传的文件')
     if (!module) refuse('缺少参数：module')
@@ -406,52 +442,60 @@ async function register(app: FastifyInstance, ctx: ServerContext) {
     if (!UPLOAD_MODULES.includes(module)) refuse('参数取值错误：module')
     const ext = imageTypeOf(file.buffer)
     if (!ext) refuse('只能上传图片（png、jpg、webp、gif）')
-    const { used } = ctx.db
-      .prepare('SELECT COALESCE(SUM(size), 0) AS used FROM files WHERE user_id = ?')
-      .get(user.id) as { used: number }
-    if (used + file.buffer.length > ctx.settings.uploadQuotaBytes) {
-      refuse(
-        `上传空间已满（每人${Math.round(ctx.settings.uploadQuotaBytes / 1024 / 1024)}MB），请删除不用的文件后再试`,
-      )
-    }
     const buffer = file.buffer
-    let width: number | undefined
-    let height: number | undefined
+    // The header alone says how many pixels a decode would make: a few hundred kilobytes of PNG can
+    // stand for gigabytes of them, so nothing larger than the limit is decoded at all.
+    const { width, height } = await sharp(buffer, { animated: false })
+      .metadata()
+      .catch(() => refuse('图片已损坏，无法识别'))
+    if (!width || !height) refuse('图片已损坏，无法识别')
+    if (width * height > ctx.settings.pictureMaxPixels) refuse('图片尺寸过大')
+    const reservation = reserveQuota(ctx, user.id, buffer.length)
     try {
-      // every pixel decoded once: a picture cut short is refused here, not at each later resize
-      await picture(async () => {
-        const image = sharp(buffer, { animated: false, failOn: 'error' }).timeout({
-          seconds: sharpSeconds,
-        })
-        const meta = await image.metadata()
-        await image.stats()
-        width = meta.width
-        height = meta.height
-      })
-    } catch (error) {
-      // a busy moment is not the picture's fault
-      if (error instanceof Refusal && error.message === '图片处理超时') throw error
-      refuse('图片已损坏，无法识别')
-    }
-    const realFileName = displayName(file.filename, ext)
-    const stored = saveFile(ctx, buffer, {
-      ext,
-      module,
-      userId: user.id,
-      originalName: realFileName,
-      width,
-      height,
-    })
-    return reply.send(
-      ok({
-        fileUrl: fileAddress(ctx, request, stored.name),
-        realFileName,
-        fileName: stored.name,
-        size: stored.size,
-        contentType: stored.mime,
+      try {
+        // every pixel decoded once: a picture cut short is refused here, not at each later resize
+        await picture(() =>
+          sharp(buffer, {
+            animated: false,
+            failOn: 'error',
+            limitInputPixels: ctx.settings.pictureMaxPixels,
+          })
+            .timeout({ seconds: sharpSeconds })
+            .stats()
+            .catch((error: Error) => {
+              // a decoder that finds more pixels than the header said stops at the limit
+              if (/pixel limit/i.test(error.message)) throw new Refusal(400, '图片尺寸过大')
+              throw error
+            }),
+        )
+      } catch (error) {
+        // a busy moment, or a size, is not the picture being broken
+        if (error instanceof Refusal && ['图片处理超时', '图片尺寸过大'].includes(error.message)) throw error
+        refuse('图片已损坏，无法识别')
+      }
+      const realFileName = displayName(file.filename, ext)
+      const stored = saveFile(ctx, buffer, {
+        ext,
         module,
-      }),
-    )
+        userId: user.id,
+        originalName: realFileName,
+        width,
+        height,
+      })
+      return reply.send(
+        ok({
+          fileUrl: fileAddress(ctx, request, stored.name),
+          realFileName,
+          fileName: stored.name,
+          size: stored.size,
+          contentType: stored.mime,
+          module,
+        }),
+      )
+    } finally {
+      // stored or refused, the file's own row counts from here on
+      releaseQuota(ctx, reservation)
+    }
   })
 
   app.post('/api-velto-file/mobile/file/ali/sts', (request) => {

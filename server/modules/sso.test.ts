@@ -243,9 +243,60 @@ describe('the user record', () => {
     expect(answer.body.msg).toBe(msg)
     expect((await getUser(tokens.access_token)).body.data.realName).toBeNull()
   })
+
+  const unsafe: [string, string, string][] = [
+    ['nickName', '昵称', 'ab\u202Ecd'],
+    ['nickName', '昵称', 'a\u0000b'],
+    ['address', '联系地址', '上海\u2067市'],
+    ['address', '联系地址', '上海\n市'],
+    ['realName', '真实姓名', '王\u202E明'],
+    ['email', '邮箱', 'a\u0000@example.com'],
+    ['headImg', '头像地址', 'https://example.com/\u202Egpj.exe'],
+  ]
+  it.each(unsafe)('refuses %s holding a control or bidi override character', async (field, label, value) => {
+    const tokens = await service.signIn('13988880001')
+    const answer = await service.call('POST', `${SSO}/velto/user`, {
+      token: tokens.access_token,
+      data: { ...valid, [field]: value },
+    })
+    expect(answer.status).toBe(400)
+    expect(answer.body.msg).toBe(`${label}包含不支持的字符`)
+    expect((await getUser(tokens.access_token)).body.data.realName).toBeNull()
+  })
+
+  it('keeps what a name may hold: joined emoji, right-to-left script', async () => {
+    const tokens = await service.signIn('13988880002')
+    const nickName = '👨\u200D👩\u200D👧 سلام'
+    const answer = await service.call('POST', `${SSO}/velto/user`, {
+      token: tokens.access_token,
+      data: { ...valid, nickName },
+    })
+    expect(answer.body.code).toBe(0)
+    expect(decodeURIComponent((await getUser(tokens.access_token)).body.data.nickname)).toBe(nickName)
+  })
 })
 
 describe('WeChat, QQ and Apple sign-in', () => {
+  it('leaves control and bidi override characters out of a nickname a provider hands over', async () => {
+    const grant = (
+      await service.call('POST', '/sandbox/wechat/authorize.json', {
+        data: { account: 'wx_rtl', nickname: '李\u202E四\u0000' },
+      })
+    ).body
+    const { code } = await sendCode('13899990007')
+    const bound = await service.call('POST', `${SSO}/wx/login`, {
+      data: {
+        loginAccessToken: grant.access_token,
+        openId: grant.openid,
+        phone: '13899990007',
+        verificationCode: code,
+      },
+    })
+    expect(bound.body).toMatchObject({ code: 0 })
+    const user = (await getUser(bound.body.data.access_token)).body.data
+    expect(decodeURIComponent(user.nickname)).toBe('李四')
+  })
+
   it('binds a WeChat account to a phone once, then signs it in directly, each grant once', async () => {
     const consent = async () =>
       (

@@ -188,10 +188,28 @@ function newPromotionCode(ctx: ServerContext): string {
   }
 }
 
+/**
+ * Control characters, and the bidi embedding, override and isolate marks that make a text show
+ * differently from what it holds (a name that reads backwards next to someone else's).
+ */
+const UNSAFE_TEXT = /[\p{Cc}\u202A-\u202E\u2066-\u2069]/gu
+
+/** Member texts as the save form names them, for the refusal. */
+const MEMBER_TEXTS: Record<string, string> = {
+  nickName: '昵称',
+  realName: '真实姓名',
+  idCard: '身份证号',
+  address: '联系地址',
+  headImg: '头像地址',
+  email: '邮箱',
+}
+
 export function createUser(ctx: ServerContext, user: NewUser): UserRow {
   const now = ctx.now()
   const phone = user.phone || null
-  const nickname = user.nickname || (phone ? `用户${phone.slice(-4)}` : '新用户')
+  // a provider's nickname is not the member's to correct: what cannot be stored is left out
+  const nickname =
+    (user.nickname ?? '').replace(UNSAFE_TEXT, '').trim() || (phone ? `用户${phone.slice(-4)}` : '新用户')
   const info = ctx.db
     .prepare(
       `INSERT INTO users (phone, account, password_hash, nickname, head_img, promotion_code, wx_openid, apple_sub,
@@ -695,6 +713,10 @@ function register(app: FastifyInstance, ctx: ServerContext) {
     (request) => {
       const user = requireUser(ctx, request)
       const fields = body(request)
+      for (const [field, label] of Object.entries(MEMBER_TEXTS)) {
+        const value = fields[field]
+        if (typeof value === 'string' && value.search(UNSAFE_TEXT) >= 0) refuse(`${label}包含不支持的字符`)
+      }
       const nickname = text(fields.nickName) || user.nickname
       const realName = text(fields.realName)
       const idCard = text(fields.idCard).toUpperCase()

@@ -6,6 +6,7 @@ import {
   formatTime,
   ok,
   refuse,
+  refuseMultipart,
   sandboxPage,
   type ServerContext,
   type ServiceModule,
@@ -58,8 +59,7 @@ function register(app: FastifyInstance, ctx: ServerContext) {
         }
       }
     } catch (error) {
-      if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') refuse('文件不能超过10MB')
-      throw error
+      refuseMultipart(error, { FST_REQ_FILE_TOO_LARGE: '文件不能超过10MB' })
     }
     if (!TARGETS.has(target)) refuse('不支持的分享目标')
     if (!file || file.size === 0) refuse('请选择要分享的文件')

@@ -75,6 +75,7 @@ export function startApp(platform: Platform, element: string | Element): { vue: 
     ui: platform.ui,
     nav,
     serviceOrigin: settings.serviceOrigin,
+    network: platform.network,
   })
   const api = createApi(client, platform.store)
   const app = createAppValues(settings)

@@ -20,6 +20,7 @@ const documented: Array<[name: string, method: 'GET' | 'POST', path: string]> = 
   ['edituserpwd', 'POST', '/api-velto-sso/velto/user/password'],
   ['checkToken', 'GET', '/api-velto-sso/token/check'],
   ['refreshToken', 'GET', '/api-velto-sso/token/refresh'],
+  ['logout', 'POST', '/api-velto-sso/logout'],
   ['categorytop', 'GET', '/api-velto-shop/resources/category'],
   ['leftcategory', 'GET', '/api-velto-shop/resources/category/children'],
   ['rightcategory', 'GET', '/api-velto-shop/resources/category/goods'],

@@ -52,6 +52,8 @@ export interface OperationEntry {
   json?: true
   /** Nothing is sent while this store key holds empty text. */
   requires?: 'refresh_token'
+  /** Its failures show nothing: the caller has moved on. */
+  quiet?: true
 }
 
 export const operations = [
@@ -77,6 +79,7 @@ export const operations = [
   { name: 'edituserpwd', method: 'POST', path: '/api-velto-sso/velto/user/password' },
   { name: 'checkToken', method: 'GET', path: '/api-velto-sso/token/check' },
   { name: 'refreshToken', method: 'GET', path: '/api-velto-sso/token/refresh', requires: 'refresh_token' },
+  { name: 'logout', method: 'POST', path: '/api-velto-sso/logout', quiet: true },
   // catalogue, orders, payments, reviews, referral and delivery
   { name: 'categorytop', method: 'GET', path: '/api-velto-shop/resources/category' },
   { name: 'leftcategory', method: 'GET', path: '/api-velto-shop/resources/category/children' },
@@ -225,6 +228,7 @@ export function createApi(client: RequestClient, store: StorePort): Api {
     return (...args: unknown[]): Promise<ResponseRecord | undefined> => {
       if (entry.requires && storedText(store.get(entry.requires)) === '') return Promise.resolve(undefined)
       const options: RequestOptions = { url: entry.path, method: entry.method, data: dataOf(entry, args) }
+      if (entry.quiet) options.quiet = true
       if (entry.header) {
         const auth = entry.args === 'authorization' ? storedText(args[0]) : storedText(store.get('token'))
         options.header = ownHeaders[entry.header](auth)

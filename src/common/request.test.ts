@@ -2,7 +2,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { FakeNav, FakeStore, FakeUi, flush } from '../../test/support/fake-platform'
+import { FakeNav, FakeNetwork, FakeStore, FakeUi, flush } from '../../test/support/fake-platform'
 import { createWebHttp } from '../platform/web/http'
 import { createApi } from './api'
 import { createRequestClient, type RequestClientDeps, type ResponseRecord } from './request'
@@ -330,6 +330,40 @@ describe('status rules', () => {
     const result = await outcome(client.get('/hang'))
     expect(result).toMatchObject({ ok: false, record: { statusCode: 0, errMsg: 'request:fail timeout' } })
     expect(ui.toasts).toEqual([])
+  })
+})
+
+describe('quiet requests', () => {
+  it.each([
+    ['a 401', 401, { code: 401, msg: '用户失效', status: 401 }, true],
+    ['a 404', 404, { error: 'Not Found' }, false],
+    ['a 500', 500, { code: 500, msg: '服务器繁忙' }, false],
+  ])('settle %s as usual and show nothing', async (_case, status, body, succeeds) => {
+    const { client, ui, nav } = setup({ token: 'bearer t' })
+    reply('/q', { status, body })
+    const result = await outcome(client.request({ url: '/q', method: 'POST', quiet: true }))
+    expect(result.ok).toBe(succeeds)
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(ui.toasts).toEqual([])
+    expect(ui.modals).toEqual([])
+    expect(nav.calls).toEqual([])
+  })
+})
+
+describe('the network port', () => {
+  it('hears of every answer, whatever its status, and of every request that got none', async () => {
+    const network = new FakeNetwork()
+    const { client } = setup({}, { network, timeoutMs: 50 })
+    reply('/busy', { status: 500, body: { msg: '忙' } })
+    reply('/hang', { hang: true })
+    await outcome(client.get('/ok'))
+    await outcome(client.get('/busy'))
+    await outcome(client.get('/hang'))
+    const cyclic: Record<string, unknown> = {}
+    cyclic.self = cyclic
+    // data that never left the app says nothing about the network
+    await outcome(client.request({ url: '/odd', method: 'POST', data: cyclic }))
+    expect(network.reports).toEqual([true, true, false])
   })
 })
 

@@ -1,6 +1,14 @@
 // The one channel to the backend: base URL, the shared default header set, the request hook,
 // body encoding by content type, and the app-wide reaction to HTTP statuses.
-import type { HttpMethod, HttpPort, HttpRequest, NavPort, StorePort, UiPort } from '../platform/types'
+import type {
+  HttpMethod,
+  HttpPort,
+  HttpRequest,
+  NavPort,
+  NetworkPort,
+  StorePort,
+  UiPort,
+} from '../platform/types'
 
 export type RequestData = Record<string, unknown> | unknown[] | string
 
@@ -14,6 +22,8 @@ export interface RequestOptions {
   baseUrl?: string
   dataType?: string
   responseType?: string
+  /** Settled by the status rules as usual, but nothing is shown: no toast, no expiry dialog. */
+  quiet?: boolean
 }
 
 /** The options of one request after merging over the configuration; the request hook may change them. */
@@ -65,6 +75,8 @@ export interface RequestClientDeps {
   serviceOrigin: string
   /** Network time-out of every request, in ms. Default 60000. */
   timeoutMs?: number
+  /** Told whether each request was answered, so the network bar knows a network that carries nothing. */
+  network?: Pick<NetworkPort, 'report'>
 }
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded'
@@ -152,8 +164,8 @@ export function createRequestClient(deps: RequestClientDeps): RequestClient {
 
   // Several requests may come back 401 together; the user is asked once.
   let expiryDialogOpen = false
-  function signInExpired(): void {
-    if (expiryDialogOpen) return
+  function signInExpired(quiet: boolean): void {
+    if (quiet || expiryDialogOpen) return
     expiryDialogOpen = true
     Promise.resolve()
       .then(() => ui.modal({ title: '提示', content: '用户失效', showCancel: false }))
@@ -170,17 +182,16 @@ export function createRequestClient(deps: RequestClientDeps): RequestClient {
       )
   }
 
-  function toast(title: string): void {
-    if (title === '') return
-    ui.toast({ title, duration: 2000, icon: 'none' })
-  }
-
-  function settle(record: ResponseRecord): Promise<ResponseRecord> {
+  function settle(record: ResponseRecord, quiet = false): Promise<ResponseRecord> {
+    const toast = (title: string) => {
+      if (title === '' || quiet) return
+      ui.toast({ title, duration: 2000, icon: 'none' })
+    }
     switch (record.statusCode) {
       case 200:
         return Promise.resolve(record)
       case 401:
-        signInExpired()
+        signInExpired(quiet)
         return Promise.resolve(record)
       case 500: {
         const msg = message(record.data, 'msg')
@@ -241,15 +252,17 @@ export function createRequestClient(deps: RequestClientDeps): RequestClient {
     let record: ResponseRecord
     try {
       const response = await http.send(wire)
+      deps.network?.report(true)
       record = {
         statusCode: response.status,
         data: parseBody(response.body ?? '', merged.dataType),
         header: response.headers ?? {},
       }
     } catch (error) {
+      deps.network?.report(false)
       return Promise.reject(failure(error))
     }
-    return settle(record)
+    return settle(record, own.quiet)
   }
 
   function shortcut(method: HttpMethod) {

@@ -4,6 +4,7 @@ import { checkToken, hasToken, isLoggedIn, loadUserRecord, renewToken, signOut, 
 
 const USER = '/api-velto-sso/velto/user'
 const REFRESH = '/api-velto-sso/token/refresh'
+const LOGOUT = '/api-velto-sso/logout'
 
 const signInAnswer = {
   code: 0,
@@ -166,5 +167,40 @@ describe('sign-out', () => {
     expect(await signOut(ctx)).toBe(false)
     await flush()
     expect(fake.store.get('is_login')).toBe(1)
+    expect(fake.http.to(LOGOUT)).toEqual([])
+  })
+
+  it('ends the session on the service with the stored token, without waiting for the answer', async () => {
+    const { ctx, fake } = createTestContext({ store: { is_login: 1, token: 'bearer acc-7' } })
+    const answer = fake.http.hold(LOGOUT)
+    fake.http.on(LOGOUT, { body: { code: 0 } })
+    fake.ui.answerModals({ confirm: true })
+    expect(await signOut(ctx)).toBe(true)
+    expect(fake.store.keys()).toEqual([])
+    expect(fake.http.to(LOGOUT)).toMatchObject([
+      { method: 'POST', headers: { AUTHORIZATION: 'bearer acc-7' } },
+    ])
+    answer()
+    await fake.timers.advance(500)
+    expect(fake.ui.toasts.map((t) => t.title)).toEqual(['退出成功'])
+  })
+
+  it.each([
+    ['a backend without the operation', { status: 404, body: { error: 'Not Found' } }],
+    ['an expired sign-in', { status: 401, body: { code: 401, msg: '用户失效', status: 401 } }],
+    ['a failing service', { status: 500, body: { code: 500, msg: '服务器繁忙' } }],
+    ['no network', 'fail' as const],
+  ])('says nothing of the service call after %s', async (_case, reply) => {
+    const { ctx, fake } = createTestContext({ store: { is_login: 1, token: 'bearer acc-8' } })
+    fake.http.on(LOGOUT, reply)
+    fake.ui.answerModals({ confirm: true })
+    expect(await signOut(ctx)).toBe(true)
+    await flush()
+    await fake.timers.advance(2000)
+    expect(fake.http.to(LOGOUT)).toHaveLength(1)
+    expect(fake.ui.toasts.map((t) => t.title)).toEqual(['退出成功'])
+    expect(fake.ui.modals.map((m) => m.options)).toEqual([{ content: '是否退出登录' }])
+    expect(fake.nav.calls).toEqual([])
+    expect(fake.store.keys()).toEqual([])
   })
 })

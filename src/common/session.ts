@@ -97,6 +97,9 @@ export async function renewToken(ctx: ScreenContext, steps: RenewalSteps = {}): 
 export async function signOut(ctx: ScreenContext, afterClear?: () => void): Promise<boolean> {
   const answer = await ctx.ui.modal({ content: '是否退出登录' })
   if (!answer.confirm) return false
+  // Ends the session on the service too, with the token still stored: sent before the store is
+  // cleared, never waited for, and silent when the service is gone or does not know the operation.
+  ctx.api.logout().catch(() => undefined)
   ctx.store.set('is_login', 0)
   try {
     ctx.store.clear()

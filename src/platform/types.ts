@@ -358,13 +358,19 @@ export interface TimersPort {
 // ---------------------------------------------------------------- network
 
 export interface NetworkPort {
-  /** Whether the device has a network connection now, as far as it knows. */
+  /**
+   * Whether the network works now: the device says it is connected, and the last request to the
+   * service did not fail for want of one (a network that carries nothing looks connected).
+   */
   connected(): boolean
   /**
    * Calls `listener` with each change of `connected()` from now on (never with the current value).
-   * Returns the function that stops listening.
+   * A call with true is the one signal that the network is back: the device reported it, or a
+   * request was answered again after one went unanswered. Returns the function that stops listening.
    */
   watch(listener: (connected: boolean) => void): () => void
+  /** A request's outcome: `true` when any answer came back (whatever its status), `false` when none did. */
+  report(answered: boolean): void
 }
 
 // ---------------------------------------------------------------- platform

@@ -589,6 +589,11 @@ export class FakeNetwork implements NetworkPort {
   watchers() {
     return this.listeners.size
   }
+  /** The request outcomes reported, in order. */
+  readonly reports: boolean[] = []
+  report(answered: boolean) {
+    this.reports.push(answered)
+  }
 }
 
 // ---------------------------------------------------------------- the whole

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { FakeNetwork } from '../../../test/support/fake-platform'
+import {
+  FakeHttp,
+  FakeNav,
+  FakeNetwork,
+  FakeStore,
+  FakeUi,
+  TEST_ORIGIN,
+} from '../../../test/support/fake-platform'
+import { createRequestClient } from '../../common/request'
+import { createNetwork, type NetworkWindow } from '../../platform/web/network'
 import { createNetworkBar } from './network-bar'
 
 describe('network bar', () => {
@@ -14,5 +23,39 @@ describe('network bar', () => {
     expect(bar.state.shown).toBe(true)
     bar.stop()
     expect(network.watchers()).toBe(0)
+  })
+
+  it('shows after a request goes unanswered on a network the browser calls up, and goes on the next answer or online event', async () => {
+    const events = new EventTarget()
+    const win: NetworkWindow = {
+      navigator: { onLine: true },
+      addEventListener: (type, listener) => events.addEventListener(type, listener),
+      removeEventListener: (type, listener) => events.removeEventListener(type, listener),
+    }
+    const network = createNetwork({ native: false, window: win })
+    const http = new FakeHttp()
+    const client = createRequestClient({
+      http,
+      store: new FakeStore(),
+      ui: new FakeUi(),
+      nav: new FakeNav(),
+      serviceOrigin: TEST_ORIGIN,
+      network,
+    })
+    const bar = createNetworkBar(network)
+    expect(bar.state.shown).toBe(false)
+
+    http.on('/a', 'fail')
+    await client.get('/a').catch(() => undefined)
+    expect(bar.state.shown).toBe(true)
+    // an error status is an answer: the network works
+    http.on('/b', { status: 500, body: { msg: '服务器繁忙' } })
+    await client.get('/b').catch(() => undefined)
+    expect(bar.state.shown).toBe(false)
+
+    await client.get('/a').catch(() => undefined)
+    expect(bar.state.shown).toBe(true)
+    events.dispatchEvent(new Event('online'))
+    expect(bar.state.shown).toBe(false)
   })
 })

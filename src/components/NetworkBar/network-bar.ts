@@ -1,5 +1,5 @@
-// The app-wide bar that says the network is missing. It follows the platform's network port;
-// requests that fail for lack of a network say nothing themselves.
+// The app-wide bar that says the network is missing. It follows the platform's network port, which
+// also hears of requests that got no answer; those requests say nothing themselves.
 import { reactive } from 'vue'
 import type { NetworkPort } from '../../platform/types'
 

@@ -94,7 +94,8 @@ describe('member center', () => {
     expect(fake.ui.toasts).toEqual([])
     await fake.timers.advance(500)
     expect(fake.ui.toasts).toEqual([{ title: '退出成功', duration: 1500, mask: true, icon: 'none' }])
-    expect(fake.http.sent).toEqual([])
+    // the only request: the session ends on the service too
+    expect(fake.http.sent.map((r) => r.path)).toEqual(['/api-velto-sso/logout'])
   })
 
   it('cancelling the sign-out changes nothing', async () => {

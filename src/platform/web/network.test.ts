@@ -49,6 +49,28 @@ describe('network port', () => {
     expect(network.connected()).toBe(true)
   })
 
+  it('counts an unanswered request as no network until one is answered or the browser says it is back', () => {
+    const win = fakeWindow(true)
+    const network = createNetwork({ native: false, window: win })
+    const seen: boolean[] = []
+    network.watch((connected) => seen.push(connected))
+    network.report(false)
+    network.report(false)
+    expect(network.connected()).toBe(false)
+    network.report(true)
+    expect(network.connected()).toBe(true)
+    network.report(false)
+    win.go(true)
+    expect(network.connected()).toBe(true)
+    // offline by the browser's word, whatever a request says
+    win.go(false)
+    network.report(true)
+    expect(network.connected()).toBe(false)
+    network.report(false)
+    win.go(true)
+    expect(seen).toEqual([false, true, false, true, false, true])
+  })
+
   it('in a shell: connected until the plugin answers, then its status and changes', async () => {
     const fake = fakePlugin(false)
     let loads = 0

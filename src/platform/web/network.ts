@@ -1,5 +1,7 @@
 // The network port: the browser's online and offline events in the web edition, Capacitor's
 // Network plugin in the shells, whose web views do not report the device's connection reliably.
+// Either way the requests' own outcomes count too: behind a captive portal, or on Wi-Fi without
+// internet, the device says connected while nothing gets through.
 import { Capacitor } from '@capacitor/core'
 import type { NetworkPort } from '../types'
 
@@ -30,11 +32,56 @@ export interface NetworkOptions {
 export function createNetwork(options: NetworkOptions = {}): NetworkPort {
   const native = options.native ?? Capacitor.isNativePlatform()
   if (native)
-    return pluginNetwork(options.plugin ?? (() => import('@capacitor/network').then((m) => m.Network)))
-  return browserNetwork(options.window ?? window)
+    return withRequests(
+      pluginNetwork(options.plugin ?? (() => import('@capacitor/network').then((m) => m.Network))),
+    )
+  return withRequests(browserNetwork(options.window ?? window))
 }
 
-function browserNetwork(win: NetworkWindow): NetworkPort {
+/** What the device itself says about its connection. */
+type DeviceNetwork = Omit<NetworkPort, 'report'>
+
+/**
+ * The device's word combined with the requests': an unanswered request marks the network missing
+ * until a request is answered again or the device reports the network back.
+ */
+function withRequests(device: DeviceNetwork): NetworkPort {
+  let unanswered = false
+  let following = false
+  let last = true
+  const listeners = new Set<(connected: boolean) => void>()
+  const connected = () => device.connected() && !unanswered
+  const changed = () => {
+    const now = connected()
+    if (now === last) return
+    last = now
+    for (const listener of [...listeners]) listener(now)
+  }
+  const follow = () => {
+    if (following) return
+    following = true
+    last = connected()
+    device.watch((online) => {
+      if (online) unanswered = false
+      changed()
+    })
+  }
+  return {
+    connected,
+    watch(listener) {
+      follow()
+      listeners.add(listener)
+      return () => void listeners.delete(listener)
+    },
+    report(answered) {
+      if (unanswered === !answered) return
+      unanswered = !answered
+      if (following) changed()
+    },
+  }
+}
+
+function browserNetwork(win: NetworkWindow): DeviceNetwork {
   return {
     connected: () => win.navigator.onLine,
     watch(listener) {
@@ -50,7 +97,7 @@ function browserNetwork(win: NetworkWindow): NetworkPort {
   }
 }
 
-function pluginNetwork(load: () => Promise<NetworkPlugin>): NetworkPort {
+function pluginNetwork(load: () => Promise<NetworkPlugin>): DeviceNetwork {
   // Connected until the plugin says otherwise: a bar that flashes at every start would be worse
   // than one that shows a moment late.
   let connected = true
