@@ -29,10 +29,11 @@ export function writeNotice(ctx: ServerContext, userId: number, notice: Notice):
 }
 
 const because = (reason: string) => (reason ? `原因：${reason}` : '')
+const remark = (reason: string) => (reason ? `审核意见：${reason}` : '')
 
 export function applicationNotice(approved: boolean, reason = ''): Notice {
   return approved
-    ? { title: '加盟申请已通过', content: `您的加盟律师申请已审核通过，欢迎加入。${because(reason)}` }
+    ? { title: '加盟申请已通过', content: `您的加盟律师申请已审核通过，欢迎加入。${remark(reason)}` }
     : {
         title: '加盟申请未通过',
         content: `您的加盟律师申请未通过审核。${because(reason)}${reason ? '。' : ''}您可以修改资料后重新提交。`,
@@ -43,7 +44,7 @@ export function applicationNotice(approved: boolean, reason = ''): Notice {
 export function withdrawalNotice(paid: boolean, money: number, reason = ''): Notice {
   const amount = `¥${yuan(money).toFixed(2)}`
   return paid
-    ? { title: '提现已打款', content: `您申请提现的${amount}已打款至您的支付宝账户。${because(reason)}` }
+    ? { title: '提现已打款', content: `您申请提现的${amount}已打款至您的支付宝账户。${remark(reason)}` }
     : { title: '提现申请被驳回', content: `您申请提现的${amount}未通过审核。${because(reason)}` }
 }
 
