@@ -117,14 +117,14 @@ ${a.check_status === 0 ? buttons(`/sandbox/review/lawyer/${a.id}`) : ''}</div>`,
           ) => `<tr><td>${escapeHtml(w.nickname)}</td><td>${escapeHtml(w.real_name)}<br>${escapeHtml(w.alipay_code)}</td>
 <td>¥${escapeHtml(yuan(w.money).toFixed(2))}</td>
 <td>${escapeHtml(WITHDRAWAL_TEXT[w.status] ?? '')}<br><span class="muted">${escapeHtml(formatTime(w.create_time))}</span></td>
-<td>${w.status === 0 ? buttons(`/sandbox/review/withdrawal/${w.id}`) : ''}</td></tr>`,
+</tr>${w.status === 0 ? `<tr><td colspan="4">${buttons(`/sandbox/review/withdrawal/${w.id}`)}</td></tr>` : ''}`,
         )
         .join('')
       const html = `
 <h3>加盟律师申请</h3>
 ${appCards || '<p class="muted">暂无申请</p>'}
 <h3>佣金提现申请</h3>
-<table><tr><th>用户</th><th>支付宝</th><th>金额</th><th>状态</th><th></th></tr>${withdrawalRows || '<tr><td colspan="5" class="muted">暂无申请</td></tr>'}</table>`
+<table><tr><th>用户</th><th>支付宝</th><th>金额</th><th>状态</th></tr>${withdrawalRows || '<tr><td colspan="4" class="muted">暂无申请</td></tr>'}</table>`
       return reply.type('text/html; charset=utf-8').send(sandboxPage('平台审核', html))
     })
 
