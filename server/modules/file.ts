@@ -26,6 +26,7 @@ export const UPLOAD_MODULES: string[] = [
   'lawyer/photo', // the franchise application's photo
   'text/msg', // a lawyer's customer report
   ...['user/sign', 'user/seal'], // a member's drawn signature and company seal
+  'user/avatar', // a member's avatar
 ]
 
 const MIME: Record<string, string> = {

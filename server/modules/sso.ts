@@ -717,6 +717,15 @@ function register(app: FastifyInstance, ctx: ServerContext) {
         const value = fields[field]
         if (typeof value === 'string' && value.search(UNSAFE_TEXT) >= 0) refuse(`${label}包含不支持的字符`)
       }
+      // A new avatar alone: the profile's required fields are not asked for again.
+      if (Object.keys(fields).length === 1 && 'headImg' in fields) {
+        const headImg = text(fields.headImg)
+        if (!/^https?:\/\/\S+$/i.test(headImg)) refuse('头像地址格式错误')
+        ctx.db
+          .prepare('UPDATE users SET head_img = ?, update_time = ? WHERE id = ?')
+          .run(headImg, ctx.now(), user.id)
+        return ok(userRecord(ctx, userById(ctx, user.id)!), { msg: '保存成功' })
+      }
       const nickname = text(fields.nickName) || user.nickname
       const realName = text(fields.realName)
       const idCard = text(fields.idCard).toUpperCase()

@@ -1,11 +1,12 @@
 // Sandbox back office: review of franchise applications and commission withdrawals, and the outside
 // service pages that deliveries of type "finish outside" point at.
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { ServiceModule } from '../core.ts'
-import { body, escapeHtml, ok, refuse, sandboxPage, text, yuan } from '../core.ts'
+import type { ServerContext, ServiceModule } from '../core.ts'
+import { body, escapeHtml, ok, publicOrigin, refuse, sandboxPage, text, yuan } from '../core.ts'
 import { formatTime, idOf } from '../commerce/common.ts'
 import { reviewWithdrawal, type WithdrawalRow } from '../commerce/distribution.ts'
 import { reviewApplication, type ApplicationRow } from '../modules/lawyer.ts'
+import { REASON_MAX, applicationNotice, withdrawalNotice, writeNotice } from '../modules/notices.ts'
 
 const CHECK_TEXT = ['审核中', '已通过', '已驳回']
 const WITHDRAWAL_TEXT = ['审核中', '已打款', '已驳回']
@@ -21,10 +22,57 @@ function decision(request: FastifyRequest): boolean {
   return action === 'approve'
 }
 
+/** The reviewer's reason, written into the member's notice; empty when none was given. */
+function reasonOf(request: FastifyRequest): string {
+  const reason = text(body(request).reason)
+  if ([...reason].length > REASON_MAX) refuse(`审核意见不能超过${REASON_MAX}个字`)
+  return reason
+}
+
 function buttons(path: string): string {
-  return `<form method="post" action="${escapeHtml(path)}" style="display:inline">
+  return `<form method="post" action="${escapeHtml(path)}">
+<input name="reason" maxlength="${REASON_MAX}" placeholder="审核意见（选填，会通知申请人）" aria-label="审核意见">
 <button type="submit" name="action" value="approve">通过</button>
 <button type="submit" name="action" value="reject" class="secondary">驳回</button></form>`
+}
+
+const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/
+
+/**
+ * Origins the review page itself is served from: the service's own, and on a loopback connection
+ * the other loopback names of the same port, so the person at the machine may use either.
+ */
+function ownOrigins(ctx: ServerContext, request: FastifyRequest): string[] {
+  const origins = [publicOrigin(ctx, request)]
+  const socket = request.raw.socket
+  if (!ctx.settings.publicUrl && LOOPBACK.test(socket.localAddress ?? '')) {
+    const port = socket.localPort ?? ctx.settings.port
+    origins.push(`http://localhost:${port}`, `http://127.0.0.1:${port}`, `http://[::1]:${port}`)
+  }
+  return origins
+}
+
+function originOf(address: string): string {
+  try {
+    return new URL(address).origin
+  } catch {
+    return 'null'
+  }
+}
+
+/**
+ * A decision may come from the review page itself or from a program at the machine (which sends
+ * neither header); a browser posting from any other page names that page, and is refused, so no
+ * member can approve their own application from a page of their own.
+ */
+function checkSameOrigin(ctx: ServerContext, request: FastifyRequest, reply: FastifyReply): boolean {
+  const origin = request.headers.origin
+  const referer = request.headers.referer
+  const from =
+    origin !== undefined ? String(origin) : referer !== undefined ? originOf(String(referer)) : null
+  if (from === null || ownOrigins(ctx, request).includes(from)) return true
+  reply.code(403).send({ code: 403, msg: '只能在审核页面操作', status: 403, data: null })
+  return false
 }
 
 function done(request: FastifyRequest, reply: FastifyReply, data: unknown) {
@@ -69,14 +117,14 @@ ${a.check_status === 0 ? buttons(`/sandbox/review/lawyer/${a.id}`) : ''}</div>`,
           ) => `<tr><td>${escapeHtml(w.nickname)}</td><td>${escapeHtml(w.real_name)}<br>${escapeHtml(w.alipay_code)}</td>
 <td>¥${escapeHtml(yuan(w.money).toFixed(2))}</td>
 <td>${escapeHtml(WITHDRAWAL_TEXT[w.status] ?? '')}<br><span class="muted">${escapeHtml(formatTime(w.create_time))}</span></td>
-<td>${w.status === 0 ? buttons(`/sandbox/review/withdrawal/${w.id}`) : ''}</td></tr>`,
+</tr>${w.status === 0 ? `<tr><td colspan="4">${buttons(`/sandbox/review/withdrawal/${w.id}`)}</td></tr>` : ''}`,
         )
         .join('')
       const html = `
 <h3>加盟律师申请</h3>
 ${appCards || '<p class="muted">暂无申请</p>'}
 <h3>佣金提现申请</h3>
-<table><tr><th>用户</th><th>支付宝</th><th>金额</th><th>状态</th><th></th></tr>${withdrawalRows || '<tr><td colspan="5" class="muted">暂无申请</td></tr>'}</table>`
+<table><tr><th>用户</th><th>支付宝</th><th>金额</th><th>状态</th></tr>${withdrawalRows || '<tr><td colspan="4" class="muted">暂无申请</td></tr>'}</table>`
       return reply.type('text/html; charset=utf-8').send(sandboxPage('平台审核', html))
     })
 
@@ -97,17 +145,32 @@ ${appCards || '<p class="muted">暂无申请</p>'}
       }),
     )
 
+    // The decision and the member's notice of it stand or fall together.
     app.post('/sandbox/review/lawyer/:id', (request, reply) => {
+      if (!checkSameOrigin(ctx, request, reply)) return reply
       const id = idOf((request.params as { id: string }).id)
       if (id === null) refuse('申请不存在')
-      const row = reviewApplication(ctx, id, decision(request))
+      const approve = decision(request)
+      const reason = reasonOf(request)
+      const row = db.transaction(() => {
+        const reviewed = reviewApplication(ctx, id, approve)
+        writeNotice(ctx, reviewed.user_id, applicationNotice(approve, reason))
+        return reviewed
+      })()
       return done(request, reply, { id: row.id, checkStatus: row.check_status })
     })
 
     app.post('/sandbox/review/withdrawal/:id', (request, reply) => {
+      if (!checkSameOrigin(ctx, request, reply)) return reply
       const id = idOf((request.params as { id: string }).id)
       if (id === null) refuse('提现申请不存在')
-      const row = reviewWithdrawal(ctx, id, decision(request))
+      const approve = decision(request)
+      const reason = reasonOf(request)
+      const row = db.transaction(() => {
+        const reviewed = reviewWithdrawal(ctx, id, approve)
+        writeNotice(ctx, reviewed.user_id, withdrawalNotice(approve, reviewed.money, reason))
+        return reviewed
+      })()
       return done(request, reply, { id: row.id, status: row.status })
     })
 

@@ -153,6 +153,10 @@ export const operations = [
   { name: 'cidcontent', method: 'GET', path: '/api-velto-system/search/unit' },
   { name: 'appupdate', method: 'GET', path: '/api-velto-system/app/type' },
   { name: 'iosSpecial', method: 'GET', path: '/api-velto-system/ios/special' },
+  // personal notices: the platform's decisions on applications and withdrawals
+  { name: 'usernotice', method: 'GET', path: '/api-velto-system/notice/user' },
+  { name: 'noticecount', method: 'GET', path: '/api-velto-system/notice/user/unread' },
+  { name: 'noticeread', method: 'POST', path: '/api-velto-system/notice/user/read' },
   // files
   { name: 'fileupload', method: 'POST', path: '/api-velto-file/upload/file' },
   { name: 'getAliSts', method: 'POST', path: '/api-velto-file/mobile/file/ali/sts' },

@@ -82,18 +82,26 @@ describe('upload', () => {
   })
 
   it.each([
-    ['code 0', 200, { code: 0, data: { fileUrl: 'u' } }, true],
-    ['code 1', 200, { code: 1, msg: 'no' }, false],
-    ['HTTP 400', 400, { code: 400, msg: '只能上传图片' }, false],
-    ['HTTP 401', 401, { code: 401, status: 401 }, false],
-    ['not JSON', 200, '<html>busy</html>', false],
-    ['code "0" as text', 200, { code: '0' }, false],
-  ])('%s', async (_name, status, body, answered) => {
-    const { ctx } = context()
+    ['code 0', 200, { code: 0, data: { fileUrl: 'u', msg: 'ok' } }, true, []],
+    ['code 1', 200, { code: 1, msg: 'no' }, false, ['no']],
+    [
+      'HTTP 400',
+      400,
+      { code: 400, msg: '只能上传图片（png、jpg、webp、gif）' },
+      false,
+      ['只能上传图片（png、jpg、webp、gif）'],
+    ],
+    ['HTTP 401', 401, { code: 401, status: 401 }, false, []],
+    ['not JSON', 200, '<html>busy</html>', false, []],
+    ['code "0" as text', 200, { code: '0' }, false, []],
+    ['a msg that is not text', 400, { code: 400, msg: { x: 1 } }, false, []],
+  ])('%s: answered %s, shown %j', async (_name, status, body, answered, shown) => {
+    const { ctx, fake } = context()
     reply = { status, body: typeof body === 'string' ? body : JSON.stringify(body) }
     const answer = await uploadFile(ctx, PNG, 'user/sign')
     expect(answer !== undefined).toBe(answered)
     expect(received).toHaveLength(1)
+    expect(fake.ui.toastTitles()).toEqual(shown)
   })
 
   it('sends nothing when the chooser is cancelled or fails', async () => {
@@ -103,11 +111,13 @@ describe('upload', () => {
     fake.device.chooseImage = () => Promise.reject(new Error('cancelled'))
     expect(await upload(ctx, 'user/seal')).toBeUndefined()
     expect(received).toHaveLength(0)
+    expect(fake.ui.toasts).toEqual([])
   })
 
   it('resolves with nothing when the upload itself fails', async () => {
     const { ctx, fake } = context()
     fake.device.upload = () => Promise.reject(new Error('offline'))
     expect(await uploadFile(ctx, PNG, 'user/sign')).toBeUndefined()
+    expect(fake.ui.toasts).toEqual([])
   })
 })

@@ -1,6 +1,7 @@
 // The upload service: a picture (or a file the app made) goes to the file service as a multipart
 // form, tagged with a module text. Callers act only on an answer; every other outcome resolves
-// with nothing, so no caller is left waiting.
+// with nothing, so no caller is left waiting. A refusal that says why shows its `msg`; a cancel or
+// a failure without one shows nothing.
 import type { ScreenContext } from '../app/context'
 import { isRecord } from './answers'
 
@@ -12,9 +13,9 @@ export interface UploadAnswer {
   [field: string]: unknown
 }
 
-type UploadContext = Pick<ScreenContext, 'api' | 'device' | 'store'>
+type UploadContext = Pick<ScreenContext, 'api' | 'device' | 'store' | 'ui'>
 
-/** Opens the image chooser, uploads the first picked picture; the answer on `code` 0, else undefined (cancel, failure, other code, not JSON). */
+/** Opens the image chooser, uploads the first picked picture; the answer on `code` 0, else undefined (cancel, failure, refusal, not JSON). */
 export async function upload(
   ctx: UploadContext,
   module: string,
@@ -51,6 +52,9 @@ export async function uploadFile(
   } catch {
     return undefined
   }
-  if (!isRecord(answer) || answer.code !== 0) return undefined
-  return answer as UploadAnswer
+  if (!isRecord(answer)) return undefined
+  if (answer.code === 0) return answer as UploadAnswer
+  // The file service's refusals ("只能上传图片…") are not seen by the request client.
+  if (typeof answer.msg === 'string') ctx.ui.msg(answer.msg)
+  return undefined
 }

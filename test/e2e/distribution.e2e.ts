@@ -10,6 +10,7 @@ import { baseUrl, smsCode, topRoute, usePhone } from './support'
 const phone = usePhone()
 const PROMOTER = '19955510001'
 const FRIEND = '19955510002'
+const VISITOR = '19955510003'
 
 const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`)
 
@@ -73,6 +74,7 @@ async function decodeQr(page: Page, route: string): Promise<string | null> {
 let promoter: Record<string, unknown>
 let friendToken = ''
 let link = ''
+let card = ''
 const promoterToken = () => String(promoter.token)
 
 describe('distribution', () => {
@@ -115,6 +117,7 @@ describe('distribution', () => {
       title: '推广二维码',
       href: expect.stringContaining(`pages/mine/code?code=${own}`),
     })
+    card = shares[0].href
 
     const download = page.waitForEvent('download')
     await mycode.getByRole('button', { name: '保存图片到相册' }).click()
@@ -141,6 +144,66 @@ describe('distribution', () => {
     const mine = await phone.open('pages/mine/bangcustomer', promoter)
     const list = screen(mine, 'pages/mine/bangcustomer')
     await expect.poll(() => list.locator('tbody').textContent()).toContain(`用户${FRIEND.slice(-4)}`)
+  })
+
+  it('a signed-out visitor of the shared card signs up in one tap, bound to the promoter', async () => {
+    const page = await phone.open('')
+    await page.goto(card)
+    await onTop(page, 'pages/mine/code')
+    const code = screen(page, 'pages/mine/code')
+    // a picture, so that a long press recognises it; it scans to the invitation link
+    const picture = code.getByRole('img', { name: '推广二维码' }).locator('img')
+    await picture.waitFor()
+    expect(await code.locator('canvas').count()).toBe(0)
+    const pixels = await picture.evaluate(async (img: HTMLImageElement) => {
+      await img.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = img.naturalWidth
+      canvas.height = img.naturalHeight
+      const g = canvas.getContext('2d')!
+      g.drawImage(img, 0, 0)
+      const image = g.getImageData(0, 0, canvas.width, canvas.height)
+      return { width: image.width, height: image.height, data: Array.from(image.data) }
+    })
+    expect(jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data).toBe(link)
+
+    await code.getByRole('button', { name: '接受邀请，立即注册' }).click()
+    await onTop(page, 'pages/recommend/recommend')
+    const own = new URL(link.replace('/#/', '/')).searchParams.get('code')!
+    const form = screen(page, 'pages/recommend/recommend')
+    const title = form.locator('.pravik-nav-bar__title')
+    expect(await title.textContent()).toBe(`用户邀请,邀请码为:${own}`)
+    // the whole code is in view, not cut off
+    expect(
+      await title.evaluate((el) => el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight),
+    ).toBe(true)
+    await form.getByPlaceholder('请输入手机号').fill(VISITOR)
+    await form.getByRole('button', { name: '获取验证码' }).click()
+    await form.getByText('s后再次发送').waitFor()
+    await form.getByPlaceholder('请输入验证码').fill(await smsCode(VISITOR))
+    await form.getByRole('checkbox', { name: '同意用户协议及隐私政策' }).click()
+    await form.getByRole('button', { name: '登录', exact: true }).click()
+    await page.getByText('绑定成功').waitFor()
+    await onTop(page, 'pages/trade/index')
+
+    const mine = await phone.open('pages/mine/bangcustomer', promoter)
+    const list = screen(mine, 'pages/mine/bangcustomer')
+    await expect.poll(() => list.locator('tbody').textContent()).toContain(`用户${VISITOR.slice(-4)}`)
+  })
+
+  it('the code page signed in, or without a code, offers no sign-up', async () => {
+    const page = await phone.open('', promoter)
+    await page.goto(card)
+    await onTop(page, 'pages/mine/code')
+    const code = screen(page, 'pages/mine/code')
+    await code.getByRole('img', { name: '推广二维码' }).locator('img').waitFor()
+    expect(await code.getByRole('button', { name: '接受邀请，立即注册' }).count()).toBe(0)
+
+    const bare = await phone.open('pages/mine/code')
+    await screen(bare, 'pages/mine/code').getByRole('img', { name: '推广二维码' }).locator('img').waitFor()
+    expect(
+      await screen(bare, 'pages/mine/code').getByRole('button', { name: '接受邀请，立即注册' }).count(),
+    ).toBe(0)
   })
 
   it('credits the commission once the friend’s purchase is delivered', { timeout: 120_000 }, async () => {

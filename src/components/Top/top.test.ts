@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { FakeNav } from '../../../test/support/fake-platform'
 import { LEVELS, levelBadge } from './levels'
-import { cellFigure, topActions } from './top'
+import { avatarOf, cellFigure, topActions } from './top'
 
 describe('header card', () => {
   it('hands the balances to the balance screens through the route', () => {
@@ -28,5 +28,15 @@ describe('header card', () => {
     expect(levelBadge('4')).toContain('m03')
     expect(levelBadge(5)).toBe('')
     expect(levelBadge(undefined)).toBe('')
+  })
+
+  it.each([
+    [{ headImg: 'https://s.test/f/face.png' }, 'https://s.test/f/face.png'],
+    [{ headImg: null }, ''],
+    [{ headImg: 'javascript:alert(1)' }, ''],
+    [{}, ''],
+    [undefined, ''],
+  ])('draws the avatar of %j, or the default picture for ""', (record, shown) => {
+    expect(avatarOf(record)).toBe(shown)
   })
 })

@@ -1,4 +1,5 @@
 // Where the header card's cells lead. The balance screens get the figures through their route.
+import { pictureAddress } from '../../common/signatures'
 import type { NavPort } from '../../platform/types'
 
 export interface TopProps {
@@ -33,4 +34,9 @@ export function topActions(nav: NavPort, props: TopProps) {
 export function cellFigure(value: unknown): string {
   if (value === 0) return '0'
   return value === null || value === undefined ? '' : String(value)
+}
+
+/** The member's avatar address, or '' (the default picture) when the record has none fit to show. */
+export function avatarOf(record: Record<string, any> | null | undefined): string {
+  return pictureAddress(record?.headImg)
 }

@@ -122,7 +122,10 @@ describe('confirm', () => {
 
   it('uploads the PNG once, however often it is tapped, then goes back', async () => {
     const { fake, screen, stroke } = pad()
-    fake.device.uploadAnswer = { status: 200, body: JSON.stringify({ code: 0, data: { fileUrl: 'u' } }) }
+    fake.device.uploadAnswer = {
+      status: 200,
+      body: JSON.stringify({ code: 0, data: { fileUrl: 'https://s.test/f/sign.png' } }),
+    }
     stroke(1, { x: 0, y: 0 }, { x: 9, y: 9 })
     const first = screen.confirm()
     const second = screen.confirm()
@@ -142,20 +145,27 @@ describe('confirm', () => {
     await Promise.all([first, second])
     expect(fake.nav.calls).toEqual([{ kind: 'back', n: 1 }])
     expect(fake.device.called('upload')).toHaveLength(1)
+    expect(fake.store.get('signatureUrl')).toBe('https://s.test/f/sign.png')
   })
 
   it.each([
-    ['another code', { status: 200, body: '{"code":1}' }],
-    ['not JSON', { status: 200, body: 'busy' }],
-    ['HTTP 400', { status: 400, body: '{"code":400,"msg":"x"}' }],
-  ])('after %s shows nothing and stays', async (_case, answer) => {
+    ['another code', { status: 200, body: '{"code":1}' }, []],
+    ['not JSON', { status: 200, body: 'busy' }, []],
+    [
+      'HTTP 400',
+      { status: 400, body: '{"code":400,"msg":"只能上传图片（png、jpg、webp、gif）"}' },
+      ['只能上传图片（png、jpg、webp、gif）'],
+    ],
+  ])('after %s stays, keeps no picture and shows %j', async (_case, answer, shown) => {
     const { fake, screen, stroke } = pad()
+    fake.store.set('signatureUrl', 'https://s.test/f/old.png')
     fake.device.uploadAnswer = answer
     stroke(1, { x: 0, y: 0 }, { x: 9, y: 9 })
     await screen.confirm()
     await fake.timers.advance(2000)
-    expect(fake.ui.toasts).toEqual([])
+    expect(fake.ui.toastTitles()).toEqual(shown)
     expect(fake.nav.calls).toEqual([])
+    expect(fake.store.get('signatureUrl')).toBe('https://s.test/f/old.png')
   })
 
   it('X goes back one screen', () => {

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
+import { SIGNATURE_KEY, keepPicture } from '../../common/signatures'
 import { uploadFile } from '../../common/upload'
 
 export interface Point {
@@ -43,6 +44,8 @@ export function addqianmin(ctx: ScreenContext) {
     if (!png) return
     const answer = await uploadFile(ctx, png, 'user/sign')
     if (!answer) return
+    // the settings' signature tab shows the last one
+    keepPicture(ctx.store, SIGNATURE_KEY, answer.data?.fileUrl)
     ctx.ui.toast({ title: '上传成功' })
     // taps stay ignored until the screen has gone
     await new Promise<void>((resolve) => ctx.timers.setTimeout(resolve, 1500))

@@ -1,15 +1,20 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
+import { personalNotices } from './notices'
 
-/** Announcements: the latest app version; the personal and lawyer tabs stay empty. */
+/** Announcements: the latest app version; the member's own notices; the lawyer tab stays empty. */
 export function mynotice(ctx: ScreenContext) {
   const state = reactive({ current: 0, appmsg: [] as unknown })
+  const personal = personalNotices(ctx)
   return {
     state,
+    personal,
     async onShow() {
+      const notices = personal.load()
       const response = await ctx.api.appupdate({ type: ctx.app.and_ios }).catch(() => null)
       const data = response?.data?.data
       if (data !== undefined) state.appmsg = data
+      await notices
     },
     selectTab(index: number) {
       state.current = index

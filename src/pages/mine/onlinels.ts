@@ -14,8 +14,10 @@ export const RECEIVER_FIELDS = [
   { key: 'receiverAddress', label: '收函人地址 :', placeholder: '请输入地址' },
 ] as const
 
-/** The lawyer letter form: a fixed layout that keeps what is typed and sends nothing. */
-export function onlinels(_ctx: ScreenContext) {
+export const NOT_OPEN = '此功能后续开放'
+
+/** The lawyer letter form: a fixed layout that keeps what is typed; the service takes no letters yet. */
+export function onlinels(ctx: ScreenContext) {
   const state = reactive({
     name: '',
     idCard: '',
@@ -27,5 +29,9 @@ export function onlinels(_ctx: ScreenContext) {
     receiverPhone: '',
     receiverAddress: '',
   })
-  return { state }
+  return {
+    state,
+    /** "选择文件" and "确认提交" say why they cannot act. */
+    notOpen: () => ctx.ui.msg(NOT_OPEN),
+  }
 }

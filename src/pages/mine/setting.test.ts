@@ -79,14 +79,109 @@ describe('personal settings', () => {
     expect(screen.state.address).toBe('上海')
   })
 
-  it('refuses the signature tab with a toast and opens the password change', () => {
+  it('opens every tab and leads to the password change', () => {
     const { ctx, fake } = createTestContext()
     const screen = setting(ctx)
     screen.selectTab(1)
-    screen.selectTab(2)
     expect(screen.state.current).toBe(1)
-    expect(fake.ui.toastTitles()).toEqual(['此功能后续开放'])
+    screen.selectTab(2)
+    expect(screen.state.current).toBe(2)
+    expect(fake.ui.toasts).toEqual([])
     screen.changePassword()
     expect(fake.nav.last()).toEqual({ kind: 'push', url: 'pages/changepassword/edit' })
+  })
+})
+
+describe('the signature and seal tab', () => {
+  it('leads to the signature pad and the seal screen', () => {
+    const { ctx, fake } = createTestContext()
+    const screen = setting(ctx)
+    screen.addSignature()
+    screen.uploadSeal()
+    expect(fake.nav.calls).toEqual([
+      { kind: 'push', url: 'pages/mine/addqianmin' },
+      { kind: 'push', url: 'pages/mine/uploadseal' },
+    ])
+  })
+
+  it.each([
+    ['nothing uploaded yet', {}, '', ''],
+    [
+      'both uploaded',
+      { signatureUrl: 'https://s.test/f/sign.png', sealUrl: 'https://s.test/f/seal.png' },
+      'https://s.test/f/sign.png',
+      'https://s.test/f/seal.png',
+    ],
+    ['an address not fit to show', { signatureUrl: 'javascript:alert(1)', sealUrl: 7 }, '', ''],
+  ])('shows the stored pictures on every show: %s', async (_case, store, signature, seal) => {
+    const { ctx, fake } = createTestContext({ store })
+    const screen = setting(ctx)
+    await screen.onShow()
+    expect(screen.state).toMatchObject({ signature, seal })
+    // back from the pad after "上传成功"
+    fake.store.set('signatureUrl', 'https://s.test/f/new.png')
+    await screen.onShow()
+    expect(screen.state.signature).toBe('https://s.test/f/new.png')
+  })
+})
+
+describe('the avatar', () => {
+  const STORED = JSON.stringify({ code: 0, data: { fileUrl: 'https://s.test/f/face.png' } })
+
+  function avatar(upload: { status: number; body: string } = { status: 200, body: STORED }) {
+    const { ctx, fake } = createTestContext({
+      store: { token: 'bearer t', userinfo: { nickname: '小王', headImg: null } },
+    })
+    fake.device.chosenFiles = [{ path: 'blob:face', name: 'face.png', size: 10, type: 'image/png' }]
+    fake.device.uploadAnswer = upload
+    const screen = setting(ctx)
+    screen.state.infoList = { nickname: '小王', headImg: 'https://s.test/f/old.png' }
+    return { fake, screen }
+  }
+
+  it('uploads the picture as "user/avatar", saves its address and shows it at once', async () => {
+    const { fake, screen } = avatar()
+    fake.http.on(`POST ${USER}`, { body: { code: 0 } })
+    await screen.changeAvatar()
+    expect(fake.device.called('upload')[0].args[0]).toMatchObject({ formData: { module: 'user/avatar' } })
+    expect(fake.http.last(USER)?.parsedBody).toEqual({ headImg: 'https://s.test/f/face.png' })
+    expect(screen.state.infoList.headImg).toBe('https://s.test/f/face.png')
+    expect(fake.store.get('userinfo')).toEqual({ nickname: '小王', headImg: 'https://s.test/f/face.png' })
+    expect(fake.ui.toastTitles()).toEqual(['头像已更新'])
+  })
+
+  it.each([
+    [
+      'a refused upload',
+      { status: 400, body: '{"code":400,"msg":"只能上传图片（png、jpg、webp、gif）"}' },
+      null,
+      ['只能上传图片（png、jpg、webp、gif）'],
+      0,
+    ],
+    [
+      'a refused save',
+      undefined,
+      { status: 400, body: { code: 400, msg: '头像地址格式错误' } },
+      ['头像地址格式错误'],
+      1,
+    ],
+    ['a save refused in the body', undefined, { body: { code: 1, msg: '保存失败' } }, ['保存失败'], 1],
+  ])('%s changes nothing and shows the msg', async (_case, upload, save, shown, saves) => {
+    const { fake, screen } = avatar(upload)
+    if (save) fake.http.on(`POST ${USER}`, save)
+    await screen.changeAvatar()
+    expect(fake.http.sent.filter((r) => r.method === 'POST')).toHaveLength(saves)
+    expect(screen.state.infoList.headImg).toBe('https://s.test/f/old.png')
+    expect(fake.store.get('userinfo').headImg).toBe(null)
+    expect(fake.ui.toastTitles()).toEqual(shown)
+  })
+
+  it('a cancelled chooser sends nothing and shows nothing', async () => {
+    const { fake, screen } = avatar()
+    fake.device.chosenFiles = []
+    await screen.changeAvatar()
+    expect(fake.device.called('upload')).toEqual([])
+    expect(fake.http.sent).toEqual([])
+    expect(fake.ui.toasts).toEqual([])
   })
 })

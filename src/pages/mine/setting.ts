@@ -2,6 +2,10 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
 import { decodeNickname, type UserRecord } from '../../common/session'
+import { SEAL_KEY, SIGNATURE_KEY, pictureAddress, storedPicture } from '../../common/signatures'
+import { upload } from '../../common/upload'
+
+export const AVATAR_MODULE = 'user/avatar'
 
 const asText = (value: unknown) => (value === null || value === undefined ? '' : String(value))
 
@@ -15,7 +19,15 @@ export function setting(ctx: ScreenContext) {
     realName: '',
     idCard: '',
     address: '',
+    /** The signature and seal last uploaded from this device, for the "签名印章" tab. */
+    signature: '',
+    seal: '',
   })
+
+  function readPictures() {
+    state.signature = storedPicture(ctx.store, SIGNATURE_KEY)
+    state.seal = storedPicture(ctx.store, SEAL_KEY)
+  }
 
   async function load() {
     const response = await ctx.api.getuser().catch(() => null)
@@ -44,13 +56,41 @@ export function setting(ctx: ScreenContext) {
     ctx.timers.setTimeout(() => ctx.nav.replace('pages/mine/setting'), 1000)
   })
 
+  /** A new avatar: the picture goes to the file service, then its address into the user record. */
+  const changeAvatar = action(async () => {
+    const answer = await upload(ctx, AVATAR_MODULE)
+    const url = pictureAddress(answer?.data?.fileUrl)
+    if (!url) return
+    // A refusal by HTTP status is shown by the request client; one in the body is shown here.
+    const response = await ctx.api.edituser({ headImg: url }).catch(() => null)
+    const body = response?.data
+    if (body?.code !== 0) {
+      if (typeof body?.msg === 'string') ctx.ui.msg(body.msg)
+      return
+    }
+    state.infoList = { ...state.infoList, headImg: url }
+    // The member center draws the stored record until its own reload.
+    const stored = ctx.store.get<UserRecord>('userinfo')
+    if (stored && typeof stored === 'object') ctx.store.set('userinfo', { ...stored, headImg: url })
+    ctx.ui.msg('头像已更新')
+  })
+
   return {
     state,
-    onShow: load,
+    onShow() {
+      readPictures()
+      return load()
+    },
     selectTab(index: number) {
-      if (index === 2) return ctx.ui.msg('此功能后续开放')
       state.current = index
     },
+    addSignature() {
+      ctx.nav.push('pages/mine/addqianmin')
+    },
+    uploadSeal() {
+      ctx.nav.push('pages/mine/uploadseal')
+    },
+    changeAvatar,
     changePassword() {
       ctx.nav.push('pages/changepassword/edit')
     },

@@ -26,26 +26,34 @@ describe('seal', () => {
       headers: { Authorization: 'bearer t' },
     })
     expect(screen.state.sealUrl).toBe('https://s.test/f/ab.png')
+    expect(fake.store.get('sealUrl')).toBe('https://s.test/f/ab.png')
     expect(fake.ui.toastTitles()).toEqual(['上传成功'])
     screen.confirm()
     expect(fake.nav.calls).toEqual([{ kind: 'back', n: 1 }])
   })
 
   it.each([
-    ['another code', { status: 200, body: '{"code":1,"data":{"fileUrl":"https://x/y.png"}}' }],
-    ['no address', { status: 200, body: '{"code":0,"data":{}}' }],
+    ['another code', { status: 200, body: '{"code":1,"data":{"fileUrl":"https://x/y.png"}}' }, []],
+    [
+      'a refusal with its reason',
+      { status: 400, body: '{"code":400,"msg":"只能上传图片（png、jpg、webp、gif）"}' },
+      ['只能上传图片（png、jpg、webp、gif）'],
+    ],
+    ['no address', { status: 200, body: '{"code":0,"data":{}}' }, []],
     [
       'an address that is not http(s)',
       { status: 200, body: '{"code":0,"data":{"fileUrl":"javascript:alert(1)"}}' },
+      [],
     ],
-    ['not JSON', { status: 200, body: '<html>' }],
-  ])('after %s shows nothing and keeps asking for a picture', async (_case, answer) => {
+    ['not JSON', { status: 200, body: '<html>' }, []],
+  ])('after %s shows %j, keeps nothing and keeps asking for a picture', async (_case, answer, shown) => {
     const { fake, screen } = seal(answer)
     await screen.pick()
     expect(screen.state.sealUrl).toBe('')
-    expect(fake.ui.toasts).toEqual([])
+    expect(fake.store.get('sealUrl')).toBe('')
+    expect(fake.ui.toastTitles()).toEqual(shown)
     screen.confirm()
-    expect(fake.ui.toastTitles()).toEqual(['请先上传图片'])
+    expect(fake.ui.toastTitles()).toEqual([...shown, '请先上传图片'])
     expect(fake.nav.calls).toEqual([])
   })
 

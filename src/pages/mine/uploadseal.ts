@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
+import { SEAL_KEY, keepPicture, pictureAddress } from '../../common/signatures'
 import { upload } from '../../common/upload'
 
 /** The electronic seal: a picture from the album goes to the file service with the member's sign-in. */
@@ -9,9 +10,10 @@ export function uploadseal(ctx: ScreenContext) {
 
   const pick = action(async () => {
     const answer = await upload(ctx, 'user/seal', { sourceType: ['album'] })
-    const url = answer?.data?.fileUrl
-    if (typeof url !== 'string' || !/^https?:\/\//i.test(url)) return
+    const url = pictureAddress(answer?.data?.fileUrl)
+    if (!url) return
     state.sealUrl = url
+    keepPicture(ctx.store, SEAL_KEY, url)
     ctx.ui.toast({ title: '上传成功' })
   })
 

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { loadUserRecord, signOut, type UserRecord } from '../../common/session'
+import { hasNewNotices } from '../mine/notices'
 
 export type MemberView = 'form' | 'content' | 'none'
 
@@ -15,6 +16,8 @@ export interface Entry {
   label: string
   icon: string
   open(): unknown
+  /** Marked while something new waits behind it. */
+  marked?: () => boolean
 }
 
 /** The member center tab. */
@@ -27,6 +30,8 @@ export function memberCenter(ctx: ScreenContext) {
     id: '' as number | string,
     tgcode: '',
     refreshing: false,
+    /** New personal notices wait in 我的消息. */
+    newNotices: false,
   })
 
   function showRecord(record: UserRecord) {
@@ -57,7 +62,12 @@ export function memberCenter(ctx: ScreenContext) {
     { label: '我的订单', icon: 'memb02', open: push('pages/mine/myorder') },
     { label: '资金流水', icon: 'memb03', open: push('pages/mine/capital') },
     { label: '我的评价', icon: 'memb01', open: push('pages/mine/myevaluate?current=0') },
-    { label: '我的消息', icon: 'memb06', open: push('pages/mine/mynotice') },
+    {
+      label: '我的消息',
+      icon: 'memb06',
+      open: push('pages/mine/mynotice'),
+      marked: () => state.newNotices,
+    },
     { label: '充值会员', icon: 'memb01', open: push('pages/give/give') },
     { label: '更多', icon: 'more', open: push('pages/mine/more') },
   ]
@@ -75,7 +85,8 @@ export function memberCenter(ctx: ScreenContext) {
     onShow() {
       const loading = loadUser()
       state.is_login = ctx.store.get('is_login')
-      return loading
+      const mark = hasNewNotices(ctx).then((fresh) => (state.newNotices = fresh))
+      return Promise.all([loading, mark])
     },
     /** The pull-down only shows its indicator; nothing is reloaded. */
     onPullDownRefresh() {

@@ -1,0 +1,126 @@
+import { describe, expect, it } from 'vitest'
+import { createTestContext } from '../../../test/support/fake-platform'
+import { memberCenter } from '../trade/index'
+import { mynotice } from './mynotice'
+
+const LIST = '/api-velto-system/notice/user'
+const UNREAD = '/api-velto-system/notice/user/unread'
+const READ = '/api-velto-system/notice/user/read'
+const SIGNED_IN = { is_login: 1, token: 'bearer t' }
+
+const rows = [
+  {
+    id: 7,
+    title: '提现已打款',
+    content: '您申请提现的¥3.99已打款至您的支付宝账户。',
+    read: 0,
+    createTime: '2025-03-01 10:00:00',
+  },
+  {
+    id: 5,
+    title: '加盟申请未通过',
+    content: '原因：执业证号与姓名不符',
+    read: 1,
+    createTime: '2025-02-01 10:00:00',
+  },
+]
+
+function messages(store: Record<string, unknown> = SIGNED_IN) {
+  const { ctx, fake } = createTestContext({ store })
+  fake.http.on('/api-velto-system/app/type', { body: { code: 0, data: {} } })
+  return { fake, screen: mynotice(ctx) }
+}
+
+describe('personal notices', () => {
+  it('lists the decisions and marks read up to the newest listed', async () => {
+    const { fake, screen } = messages()
+    fake.http.on(LIST, { body: { code: 0, data: { unread: 1, data: rows } } }).on(READ, { body: { code: 0 } })
+    await screen.onShow()
+    expect(screen.personal.state.list).toEqual([
+      {
+        id: 7,
+        title: '提现已打款',
+        content: rows[0].content,
+        createTime: '2025-03-01 10:00:00',
+        fresh: true,
+      },
+      {
+        id: 5,
+        title: '加盟申请未通过',
+        content: rows[1].content,
+        createTime: '2025-02-01 10:00:00',
+        fresh: false,
+      },
+    ])
+    expect(fake.http.last(READ)?.parsedBody).toEqual({ id: '7' })
+  })
+
+  it('marks nothing when everything was read before, and leaves out rows without an id', async () => {
+    const { fake, screen } = messages()
+    fake.http.on(LIST, { body: { code: 0, data: { data: [rows[1], { title: 'x' }, null] } } })
+    await screen.onShow()
+    expect(screen.personal.state.list.map((n) => n.id)).toEqual([5])
+    expect(fake.http.last(READ)).toBeUndefined()
+  })
+
+  it('keeps the list it showed when a later one fails, and marks nothing', async () => {
+    const { fake, screen } = messages()
+    fake.http
+      .on(LIST, { body: { code: 0, data: { data: [rows[1]] } } })
+      .on(LIST, 'fail')
+      .on(LIST, { body: { code: 0, data: 'broken' } })
+    await screen.onShow()
+    await screen.onShow()
+    await screen.onShow()
+    expect(screen.personal.state.list.map((n) => n.id)).toEqual([5])
+    expect(fake.http.last(READ)).toBeUndefined()
+  })
+
+  it('signed out (from the home tab’s bell) asks for no notices', async () => {
+    const { fake, screen } = messages({})
+    await screen.onShow()
+    expect(fake.http.sent.map((r) => r.path)).toEqual(['/api-velto-system/app/type'])
+    expect(screen.personal.state.list).toEqual([])
+  })
+})
+
+describe('the member center’s mark on 我的消息', () => {
+  function center(store: Record<string, unknown> = SIGNED_IN) {
+    const { ctx, fake } = createTestContext({ store })
+    fake.http.on('/api-velto-sso/velto/user', { body: { status: 200, data: {} } })
+    const screen = memberCenter(ctx)
+    const messagesEntry = screen.entries.find((entry) => entry.label === '我的消息')!
+    return { fake, screen, marked: () => Boolean(messagesEntry.marked?.()) }
+  }
+
+  it.each([
+    ['new notices wait', { body: { code: 0, data: { count: 2 } } }, true],
+    ['none is new', { body: { code: 0, data: { count: 0 } } }, false],
+    ['the count fails', 'fail' as const, false],
+    ['the answer is of another shape', { body: { code: 0, data: { count: '2' } } }, false],
+  ])('%s: marked accordingly', async (_case, answer, marked) => {
+    const { fake, screen, marked: isMarked } = center()
+    fake.http.on(UNREAD, answer)
+    await screen.onShow()
+    expect(isMarked()).toBe(marked)
+  })
+
+  it('is gone on the show after the notices were opened', async () => {
+    const { fake, screen, marked } = center()
+    fake.http
+      .on(UNREAD, { body: { code: 0, data: { count: 1 } } })
+      .on(UNREAD, { body: { code: 0, data: { count: 0 } } })
+    await screen.onShow()
+    expect(marked()).toBe(true)
+    await screen.onShow()
+    expect(marked()).toBe(false)
+    expect(screen.entries.filter((entry) => entry.marked)).toHaveLength(1)
+  })
+
+  it('signed out asks for no count', async () => {
+    const { fake, screen, marked } = center({})
+    await screen.onShow()
+    expect(fake.http.sent).toEqual([])
+    expect(marked()).toBe(false)
+  })
+})
