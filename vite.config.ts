@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import { preloadHome } from './scripts/preload-home.ts'
+import { precompress } from './scripts/precompress.ts'
 
 // The web edition installs and starts offline: a manifest, and a worker that keeps the app's own
 // files and the pictures it has shown. Backend operations always go to the network: the app's
@@ -96,6 +97,7 @@ export default defineConfig({
     preloadHome(),
     offline,
     homeScreenIcon,
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

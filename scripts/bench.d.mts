@@ -10,6 +10,8 @@ export const BUDGET_TAP_MS: number
 export const CPU_SLOWDOWN: number
 export const HOME_MARK: string
 export const TABBAR_MARK: string
+/** Stands for the page's largest contentful paint where a load waits for a mark. */
+export const LARGEST_PAINT: string
 export const HOME_ROUTE: string
 export const START_ROUTE: string
 export const TAP_SAMPLES: number
@@ -51,6 +53,11 @@ export interface Run {
   blank: Measured
   /** The start to the tab bar, signed in. */
   signedIn?: { app: Measured; blank: Measured }
+  /** The same in a fresh profile, and the first start (signed out) to its largest paint. */
+  firstVisit?: {
+    signedIn: { app: Measured; blank: Measured }
+    firstStart: { app: Measured; blank: Measured }
+  }
   lighthouse?: {
     app: LighthouseFigures | null
     guide: LighthouseFigures | null
@@ -63,6 +70,8 @@ export interface Run {
 export type Verdict = 'pass' | 'over budget' | 'missing'
 
 export function median(values: number[]): number | null
+/** What a request's Accept-Encoding takes of brotli and gzip, the one it ranks highest first. */
+export function acceptedEncodings(header: string | undefined): Array<'br' | 'gzip'>
 /** The file under `root` a percent-encoded request path names, or null when it is malformed or leaves `root`. */
 export function resolveInside(root: string, relative: string): string | null
 /** A static server for one build under `/h5/`; paths outside it go to `upstream` when given. */
@@ -73,7 +82,7 @@ export function startServer(options: {
 export function summarizeError(error: unknown): string
 /** Marks `mark` at the first frame a tab bar is laid out at the bottom of the window. */
 export function markTabBar(mark: string): void
-/** One fresh load of `url` until `mark` (the home mark unless given). */
+/** One fresh load of `url` until `mark` (the home mark unless given; {@link LARGEST_PAINT} for the largest paint). */
 export function measureLoad(page: Page, url: string, timeoutMs?: number, mark?: string): Promise<Load>
 export function summarize(loads: Load[], mark?: string): Figures
 export function tapP75(taps: Taps | undefined): number | null
@@ -83,6 +92,10 @@ export function verdicts(run: Run): {
   time: Verdict
   signedInRatio: number | null
   signedIn: Verdict
+  firstVisitJs: Verdict
+  firstVisitRatio: number | null
+  firstVisit: Verdict
+  firstStartRatio: number | null
   scores: Verdict
   lcp: Verdict
   unused: Verdict

@@ -1,5 +1,6 @@
 // npm run bench: how much JavaScript the first tab costs and how fast it draws, each beside a blank
-// Vue + vue-router + Vant tabs app built and served the same way; Lighthouse's mobile scores of both;
+// Vue + vue-router + Vant tabs app built and served the same way, on a returning visit and on a
+// first one in a fresh profile; Lighthouse's mobile scores of both;
 // tab switch and push times; then how the stand-in service holds up under reads and purchases
 // (scripts/bench-service.mjs). A report, never a pass/fail gate: it exits non-zero only when it could
 // not measure.
@@ -42,6 +43,8 @@ export const CPU_SLOWDOWN = 4
 export const HOME_MARK = 'pravik:home-drawn'
 /** Made by the bench itself in both apps (see {@link markTabBar}). */
 export const TABBAR_MARK = 'bench:tabbar-shown'
+/** Stands for the page's largest contentful paint where a load waits for a mark. */
+export const LARGEST_PAINT = 'largest-contentful-paint'
 export const HOME_ROUTE = '/h5/#/pages/member/index'
 export const START_ROUTE = '/h5/'
 export const TAP_SAMPLES = 20
@@ -89,7 +92,34 @@ const CONTENT_TYPES = {
   '.mp4': 'video/mp4',
   '.wasm': 'application/wasm',
 }
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.txt'])
+
+/** The compressed siblings a build writes beside each text file, in the order they are preferred. */
+const SIBLINGS = /** @type {const} */ ([
+  ['br', '.br'],
+  ['gzip', '.gz'],
+])
+
+/**
+ * The encodings of a request's Accept-Encoding that a build's copies come in, the one it ranks
+ * highest first (brotli on a tie); none it refuses with q=0.
+ * @param {string | undefined} header
+ * @returns {Array<'br' | 'gzip'>}
+ */
+export function acceptedEncodings(header) {
+  /** @type {Map<string, number>} */
+  const ranks = new Map()
+  for (const part of String(header ?? '')
+    .toLowerCase()
+    .split(',')) {
+    const [name, ...params] = part.trim().split(';')
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
+    ranks.set(name.trim(), q ? Number(q.slice(2)) || 0 : 1)
+  }
+  const rank = (/** @type {string} */ encoding) => ranks.get(encoding) ?? 0
+  return SIBLINGS.map(([encoding]) => encoding)
+    .filter((encoding) => rank(encoding) > 0)
+    .sort((a, b) => rank(b) - rank(a))
+}
 
 /**
  * The file under `root` that a request path below the base names, or null when the path is malformed
@@ -113,17 +143,17 @@ export function resolveInside(root, relative) {
 }
 
 /**
- * A static server for one built app under `/h5/`, like the stand-in service serves it. Everything
- * outside `/h5/` goes to `upstream` when one is given (the stand-in service), else answers 404.
- * Responses are never cached, so every measured load fetches its scripts again.
+ * A static server for one built app under `/h5/`, like the stand-in service serves it: a file's
+ * compressed sibling written by the build (brotli or gzip, as the browser takes them) when there
+ * is one, else the file as it is. Everything outside `/h5/` goes to `upstream` when one is given
+ * (the stand-in service), else answers 404. Responses are never cached, so every measured load
+ * fetches its scripts again.
  * @param {{ root: string, upstream?: string | null }} options
  * @returns {Promise<{ origin: string, close: () => Promise<void> }>}
  */
 export async function startServer({ root, upstream = null }) {
   const base = '/h5/'
   const absoluteRoot = path.resolve(root)
-  /** @type {Map<string, { mtime: number, body: Buffer }>} */
-  const gzipped = new Map()
   const target = upstream ? new URL(upstream) : null
 
   /** @param {http.ServerResponse} res @param {number} status @param {string} text */
@@ -173,17 +203,19 @@ export async function startServer({ root, upstream = null }) {
       'cache-control': 'no-store',
       vary: 'accept-encoding',
     }
-    const wantsGzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))
-    if (COMPRESSIBLE.has(ext) && wantsGzip) {
-      let entry = gzipped.get(file)
-      if (!entry || entry.mtime !== stat.mtimeMs) {
-        entry = { mtime: stat.mtimeMs, body: gzipSync(readFileSync(file)) }
-        gzipped.set(file, entry)
-      }
-      res.writeHead(200, { ...headers, 'content-encoding': 'gzip', 'content-length': entry.body.length })
-      return res.end(req.method === 'HEAD' ? undefined : entry.body)
+    // The first copy there is of the encodings the browser takes, else the file as it is.
+    /** @type {Record<string, string>} */
+    let encoded = {}
+    for (const encoding of acceptedEncodings(req.headers['accept-encoding'])) {
+      const copy = file + /** @type {string} */ (SIBLINGS.find(([name]) => name === encoding)?.[1])
+      const copyStat = statSync(copy, { throwIfNoEntry: false })
+      if (!copyStat?.isFile()) continue
+      file = copy
+      stat = copyStat
+      encoded = { 'content-encoding': encoding }
+      break
     }
-    res.writeHead(200, { ...headers, 'content-length': stat.size })
+    res.writeHead(200, { ...headers, ...encoded, 'content-length': stat.size })
     if (req.method === 'HEAD') return res.end()
     createReadStream(file).pipe(res)
   }
@@ -349,7 +381,34 @@ async function waitForMark(page, mark, timeoutMs) {
 }
 
 /**
- * One load of `url` in `page`, from a fresh navigation until `mark`.
+ * The page's largest contentful paint once its network has been quiet for a while (pictures
+ * included), or null when it painted none.
+ * @param {import('playwright-core').Page} page
+ * @param {number} timeoutMs
+ * @returns {Promise<number | null>}
+ */
+async function largestPaint(page, timeoutMs) {
+  await page.waitForLoadState('networkidle', { timeout: timeoutMs }).catch(() => {})
+  return page
+    .evaluate(
+      () =>
+        new Promise((resolve) => {
+          new PerformanceObserver((list) => resolve(list.getEntries().at(-1)?.startTime ?? null)).observe({
+            type: 'largest-contentful-paint',
+            buffered: true,
+          })
+          setTimeout(() => resolve(null), 1000)
+        }),
+    )
+    .then(
+      (ms) => /** @type {number | null} */ (ms),
+      () => null,
+    )
+}
+
+/**
+ * One load of `url` in `page`, from a fresh navigation until `mark`, or, for
+ * {@link LARGEST_PAINT}, until the page's largest contentful paint.
  * @param {import('playwright-core').Page} page
  * @param {string} url
  * @param {number} timeoutMs
@@ -370,15 +429,20 @@ export async function measureLoad(page, url, timeoutMs = MARK_TIMEOUT_MS, mark =
   page.on('response', onResponse)
   try {
     await page.goto(url, { waitUntil: 'commit' })
-    if (!(await waitForMark(page, mark, timeoutMs))) return { drawnMs: null, jsBytes: null }
-    const { drawnMs, fetchedBefore } = await page.evaluate((name) => {
-      const mark = performance.getEntriesByName(name)[0]
-      const fetched = performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.startTime <= mark.startTime)
-        .map((entry) => entry.name)
-      return { drawnMs: mark.startTime, fetchedBefore: fetched }
-    }, mark)
+    let at = null
+    if (mark === LARGEST_PAINT) at = await largestPaint(page, timeoutMs)
+    else if (await waitForMark(page, mark, timeoutMs))
+      at = await page.evaluate((name) => performance.getEntriesByName(name)[0].startTime, mark)
+    if (at === null) return { drawnMs: null, jsBytes: null }
+    const drawnMs = at
+    const fetchedBefore = await page.evaluate(
+      (ms) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime <= ms)
+          .map((entry) => entry.name),
+      at,
+    )
     let jsBytes = 0
     const errors = []
     for (const name of new Set(fetchedBefore)) {
@@ -466,6 +530,8 @@ const msText = (ms) => (ms === null ? 'missing' : `${Math.round(ms)} ms`)
  * @property {Measured} app the home tab drawn from its cache
  * @property {Measured} blank
  * @property {{ app: Measured, blank: Measured }} [signedIn] the start to the tab bar, signed in
+ * @property {{ signedIn: { app: Measured, blank: Measured }, firstStart: { app: Measured, blank: Measured } }} [firstVisit]
+ *   the same in a fresh profile, and the first start (signed out) to its largest paint
  * @property {{ app: LighthouseFigures | null, guide: LighthouseFigures | null, blank: LighthouseFigures | null, missing?: string | null }} [lighthouse]
  * @property {{ tabSwitch: Taps, push: Taps }} [taps]
  */
@@ -499,6 +565,8 @@ export function verdicts(run) {
   const ratio = ratioOf(run.app, run.blank)
   const signedInRatio = ratioOf(run.signedIn?.app, run.signedIn?.blank)
   const js = value(run.signedIn?.app ?? run.app, 'jsBytes')
+  const firstVisitRatio = ratioOf(run.firstVisit?.signedIn.app, run.firstVisit?.signedIn.blank)
+  const firstVisitJs = value(run.firstVisit?.signedIn.app, 'jsBytes')
   const home = run.lighthouse?.app ?? null
   const scores = home?.scores
   const scoresKnown = !!scores && Object.values(scores).every((score) => score !== null)
@@ -512,6 +580,10 @@ export function verdicts(run) {
     time: judge(ratio === null ? null : ratio <= BUDGET_RATIO),
     signedInRatio,
     signedIn: judge(signedInRatio === null ? null : signedInRatio <= BUDGET_RATIO),
+    firstVisitJs: judge(firstVisitJs === null ? null : firstVisitJs <= BUDGET_JS_BYTES),
+    firstVisitRatio,
+    firstVisit: judge(firstVisitRatio === null ? null : firstVisitRatio <= BUDGET_RATIO),
+    firstStartRatio: ratioOf(run.firstVisit?.firstStart.app, run.firstVisit?.firstStart.blank),
     scores: judge(
       scoresKnown && scores
         ? Object.entries(BUDGET_SCORES).every(([id, least]) => /** @type {number} */ (scores[id]) >= least)
@@ -556,6 +628,7 @@ export function formatReport(run) {
   /** @param {number | null} ratio */
   const times = (ratio) => (ratio === null ? '' : ` (${ratio.toFixed(2)}×)`)
   const unused = unusedOf(run.lighthouse)
+  const firstVisit = run.firstVisit
   const scoreTarget = `at least ${Object.values(BUDGET_SCORES).join(' / ')}`
   const lines = [
     '# Bench report',
@@ -563,8 +636,10 @@ export function formatReport(run) {
     `- Date: ${run.date.toISOString()}`,
     `- Chromium: ${run.chromium}`,
     `- CPU slowdown: ${CPU_SLOWDOWN}×`,
-    `- Samples: ${run.samples} measured loads per app and figure, interleaved, after one warm-up visit that fills the store`,
+    `- Samples: ${run.samples} measured loads per app and figure, interleaved; for the returning visit (a–c) after one warm-up visit that fills the store`,
     `- Pages: ${START_ROUTE} signed in (the demo account) for the start to the tab bar; ${HOME_ROUTE} signed out for the home tab from its cache; viewport 375 × 812`,
+    `- First visit (j–m): each load in a fresh browser profile (no HTTP cache, no compiled code, no service worker, nothing stored but the sign-in for the signed-in start), app and blank app interleaved; the first start is ${START_ROUTE} signed out, to the largest contentful paint once the network is quiet`,
+    `- Serving: both apps built with the same precompression (a brotli and a gzip copy of each text file, at their best levels) and served by one plain static server that sends the copy the browser takes (brotli), never cached; Lighthouse runs over the same servers`,
     `- Backend: ${run.serving}`,
     '',
     '| Figure | App | Blank tabs app | Target | Verdict |',
@@ -578,6 +653,10 @@ export function formatReport(run) {
     `| (g) Main chunk: script unused at start, as transferred (raw) | ${unused ? `${kb(unused.unusedBytes)} of ${kb(unused.totalBytes)} (${kb(unused.rawUnusedBytes)} of ${kb(unused.rawTotalBytes)})` : 'missing'} | — | at most ${BUDGET_UNUSED_BYTES / 1000} KB as transferred | ${verdict.unused} |`,
     `| (h) Tab switch, tap to the next tab drawn, p75 of ${TAP_SAMPLES} | ${tapText(run.taps?.tabSwitch)} | — | at most ${BUDGET_TAP_MS} ms | ${verdict.tabSwitch} |`,
     `| (i) Push, tap to the pushed screen drawn, p75 of ${TAP_SAMPLES} | ${tapText(run.taps?.push)} | — | at most ${BUDGET_TAP_MS} ms | ${verdict.push} |`,
+    `| (j) First visit: JavaScript loaded until the tab bar shows, signed in, gzip | ${kb(value(firstVisit?.signedIn.app, 'jsBytes'))} | ${kb(value(firstVisit?.signedIn.blank, 'jsBytes'))} | at most ${BUDGET_JS_BYTES / 1000} KB | ${verdict.firstVisitJs} |`,
+    `| (k) First visit: navigation start to the tab bar shown, signed in, median | ${msText(value(firstVisit?.signedIn.app, 'medianMs'))} | ${msText(value(firstVisit?.signedIn.blank, 'medianMs'))} | at most ${BUDGET_RATIO}× the blank app | ${verdict.firstVisit}${times(verdict.firstVisitRatio)} |`,
+    `| (l) First visit: navigation start to the largest paint, first start (the guide), median | ${msText(value(firstVisit?.firstStart.app, 'medianMs'))} | ${msText(value(firstVisit?.firstStart.blank, 'medianMs'))} | — | —${times(verdict.firstStartRatio)} |`,
+    `| (m) First visit: JavaScript loaded until the largest paint, first start, gzip | ${kb(value(firstVisit?.firstStart.app, 'jsBytes'))} | ${kb(value(firstVisit?.firstStart.blank, 'jsBytes'))} | — | — |`,
     '',
     '1 KB = 1000 bytes. Gzip sizes are of each script body as fetched, compressed with zlib. The tab bar',
     'counts as shown at the first frame in which it is laid out at the bottom of the window. Lighthouse',
@@ -596,6 +675,10 @@ export function formatReport(run) {
     ['Blank tabs app, start', run.signedIn?.blank],
     ['App, home tab from its cache', run.app],
     ['Blank tabs app, home tab', run.blank],
+    ['First visit, app, signed-in start', run.firstVisit?.signedIn.app],
+    ['First visit, blank tabs app, start', run.firstVisit?.signedIn.blank],
+    ['First visit, app, first start to its largest paint', run.firstVisit?.firstStart.app],
+    ['First visit, blank tabs app, largest paint', run.firstVisit?.firstStart.blank],
   ]
   for (const [name, figures] of measured) {
     if (!figures) continue
@@ -723,8 +806,8 @@ async function main() {
     cleanups.unshift(closeBrowser)
     const chromium = browser.version()
 
-    /** @param {{ origin: string }} server @param {string} route @param {Record<string, unknown> | null} [storage] */
-    const prepare = async (server, route, storage = null) => {
+    /** @param {{ origin: string }} server @param {Record<string, unknown> | null} [storage] */
+    const openPage = async (server, storage = null) => {
       // Every measured load fetches its scripts again, so no worker may answer them from its cache;
       // Lighthouse's runs below start with fresh storage and measure the app with its worker.
       const { context, page } = await newPhonePage(browser, { serviceWorkers: 'block' })
@@ -741,6 +824,11 @@ async function main() {
       }
       const cdp = await context.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+      return { context, page }
+    }
+    /** @param {{ origin: string }} server @param {string} route @param {Record<string, unknown> | null} [storage] */
+    const prepare = async (server, route, storage = null) => {
+      const { page } = await openPage(server, storage)
       return { page, url: server.origin + route, loads: /** @type {Load[]} */ ([]) }
     }
     const home = {
@@ -769,6 +857,45 @@ async function main() {
         target.loads.push(await measureLoad(target.page, target.url, MARK_TIMEOUT_MS, mark))
       }
     }
+
+    // A first visit: every load in a context of its own, with no HTTP cache, no compiled code, no
+    // worker and nothing stored but, for the signed-in start, the sign-in.
+    console.log(`Measuring ${samples} first visits each, every one in a fresh profile…`)
+    /** @typedef {{ server: { origin: string } | null, route: string, storage: Record<string, unknown> | null, mark: string, loads: Load[] }} FreshTarget */
+    /** @type {(server: { origin: string } | null, route: string, mark: string, storage?: Record<string, unknown> | null) => FreshTarget} */
+    const fresh = (server, route, mark, storage = null) => ({ server, route, storage, mark, loads: [] })
+    const firstVisit = {
+      signedIn: {
+        app: fresh(appServer && signIn ? appServer : null, START_ROUTE, TABBAR_MARK, signIn),
+        blank: fresh(blankServer, START_ROUTE, TABBAR_MARK),
+      },
+      firstStart: {
+        app: fresh(appServer, START_ROUTE, LARGEST_PAINT),
+        blank: fresh(blankServer, START_ROUTE, LARGEST_PAINT),
+      },
+    }
+    const freshTargets = [
+      firstVisit.signedIn.app,
+      firstVisit.signedIn.blank,
+      firstVisit.firstStart.app,
+      firstVisit.firstStart.blank,
+    ]
+    for (let i = 0; i < samples; i++) {
+      for (const target of freshTargets) {
+        if (!target.server || target.loads.some((load) => load.drawnMs === null)) continue
+        const { context, page } = await openPage(target.server, target.storage)
+        try {
+          target.loads.push(
+            await measureLoad(page, target.server.origin + target.route, MARK_TIMEOUT_MS, target.mark),
+          )
+        } finally {
+          await context.close()
+        }
+      }
+    }
+    /** @param {FreshTarget} target @param {string} why */
+    const summarizeFresh = (target, why) =>
+      target.server ? summarize(target.loads, target.mark) : { missing: why }
 
     /** @type {{ tabSwitch: Taps, push: Taps }} */
     const taps = {
@@ -848,6 +975,16 @@ async function main() {
           ? summarize(start.app.loads, TABBAR_MARK)
           : { missing: `not signed in: ${signInMissing ?? 'unknown'}` },
         blank: summarize(start.blank.loads, TABBAR_MARK),
+      },
+      firstVisit: {
+        signedIn: {
+          app: summarizeFresh(firstVisit.signedIn.app, `not signed in: ${signInMissing ?? 'unknown'}`),
+          blank: summarizeFresh(firstVisit.signedIn.blank, 'the blank app was not served'),
+        },
+        firstStart: {
+          app: summarizeFresh(firstVisit.firstStart.app, `the app did not build: ${appBuildError}`),
+          blank: summarizeFresh(firstVisit.firstStart.blank, 'the blank app was not served'),
+        },
       },
       lighthouse,
       taps,

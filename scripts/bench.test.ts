@@ -2,13 +2,15 @@ import http from 'node:http'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { gunzipSync, gzipSync } from 'node:zlib'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
   formatReport,
   measureLoad,
+  LARGEST_PAINT,
   median,
+  acceptedEncodings,
   resolveInside,
   startServer,
   summarize,
@@ -72,6 +74,20 @@ describe('median', () => {
   })
 })
 
+describe('acceptedEncodings', () => {
+  it.each([
+    ['gzip, deflate, br, zstd', ['br', 'gzip']],
+    ['gzip, deflate', ['gzip']],
+    ['br;q=0.5, gzip', ['gzip', 'br']],
+    ['gzip;q=0.8, br;q=0.8', ['br', 'gzip']],
+    ['br;q=0, gzip;q=0', []],
+    ['identity', []],
+    [undefined, []],
+  ])('%s takes %j', (header, expected) => {
+    expect(acceptedEncodings(header)).toEqual(expected)
+  })
+})
+
 describe('resolveInside', () => {
   const root = path.join(scratch, 'root')
   it.each([
@@ -109,6 +125,10 @@ describe('startServer', () => {
   beforeAll(async () => {
     layout(scratch, { 'secret.txt': 'top secret' })
     layout(site, { 'index.html': indexHtml, 'assets/app.js': script, 'assets/logo.png': 'png' })
+    // The compressed copies a build writes beside its text files.
+    writeFileSync(path.join(site, 'index.html.gz'), gzipSync(indexHtml))
+    writeFileSync(path.join(site, 'assets', 'app.js.br'), brotliCompressSync(script))
+    writeFileSync(path.join(site, 'assets', 'app.js.gz'), gzipSync(script))
     server = await startServer({ root: site })
     upstream = http.createServer((req, res) => {
       let body = ''
@@ -128,18 +148,26 @@ describe('startServer', () => {
     await new Promise((resolve) => upstream.close(resolve))
   })
 
-  it('serves the build under /h5/, gzipped when asked, never cached', async () => {
+  it('serves the build under /h5/, its compressed copies as the browser takes them, never cached', async () => {
     const page = await get(server.origin, '/h5/', { headers: { 'accept-encoding': 'gzip, br' } })
     expect(page.status).toBe(200)
     expect(page.headers['content-type']).toMatch(/^text\/html/)
     expect(page.headers['cache-control']).toBe('no-store')
+    // No brotli copy of the page: its gzip one.
+    expect(page.headers['content-encoding']).toBe('gzip')
     expect(gunzipSync(page.body).toString()).toBe(indexHtml)
 
-    const js = await get(server.origin, '/h5/assets/app.js?v=1', { headers: { 'accept-encoding': 'gzip' } })
-    expect(js.headers['content-type']).toMatch(/^text\/javascript/)
-    expect(js.headers['content-encoding']).toBe('gzip')
-    expect(Number(js.headers['content-length'])).toBe(js.body.length)
-    expect(gunzipSync(js.body).toString()).toBe(script)
+    for (const [accept, encoding, decode] of [
+      ['gzip, deflate, br', 'br', brotliDecompressSync],
+      ['gzip', 'gzip', gunzipSync],
+    ] as const) {
+      const js = await get(server.origin, '/h5/assets/app.js?v=1', { headers: { 'accept-encoding': accept } })
+      expect(js.headers['content-type']).toMatch(/^text\/javascript/)
+      expect(js.headers['content-encoding']).toBe(encoding)
+      expect(js.headers.vary).toBe('accept-encoding')
+      expect(Number(js.headers['content-length'])).toBe(js.body.length)
+      expect(decode(js.body).toString()).toBe(script)
+    }
 
     const plain = await get(server.origin, '/h5/assets/app.js')
     expect(plain.headers['content-encoding']).toBeUndefined()
@@ -213,6 +241,8 @@ describe('measureLoad', () => {
       'second.js': second,
       'late.js': late,
       'never/index.html': '<!doctype html><p>no mark here</p>',
+      'paint/index.html': '<!doctype html><h1 style="font-size:40px">法律服务</h1>',
+      'blank/index.html': '<!doctype html>',
     })
     server = await startServer({ root: fixture })
     browser = await launchBrowser()
@@ -238,6 +268,21 @@ describe('measureLoad', () => {
         expect(load.drawnMs).toBeLessThan(10_000)
       }
       expect(await page.evaluate(() => localStorage.loads)).toBe('2')
+    },
+  )
+
+  it(
+    'times a load to its largest paint, or gives none when it paints nothing',
+    { timeout: 30_000 },
+    async () => {
+      const { page } = await newPhonePage(browser)
+      const painted = await measureLoad(page, server.origin + '/h5/paint/', 5000, LARGEST_PAINT)
+      expect(painted.drawnMs).toBeGreaterThan(0)
+      expect(painted.jsBytes).toBe(0)
+      expect(await measureLoad(page, server.origin + '/h5/blank/', 5000, LARGEST_PAINT)).toEqual({
+        drawnMs: null,
+        jsBytes: null,
+      })
     },
   )
 
@@ -331,6 +376,10 @@ describe('summary and report', () => {
   const fullRun = (): Run => ({
     ...run(figures(60_000, 420), figures(40_000, 400)),
     signedIn: { app: figures(98_765, 480), blank: figures(51_234, 400) },
+    firstVisit: {
+      signedIn: { app: figures(80_000, 250), blank: figures(47_000, 200) },
+      firstStart: { app: figures(82_000, 600), blank: figures(47_000, 300) },
+    },
     lighthouse: {
       app: lighthouse([96, 100, 100], 1800, 20_000),
       guide: lighthouse([97, 100, 100], 2400, 24_000),
@@ -354,6 +403,10 @@ describe('summary and report', () => {
       '| (g) Main chunk: script unused at start, as transferred (raw) | 24.0 KB of 50.0 KB (48.0 KB of 140.0 KB) | — | at most 25 KB as transferred | pass |',
       '| (h) Tab switch, tap to the next tab drawn, p75 of 20 | 60 ms | — | at most 100 ms | pass |',
       '| (i) Push, tap to the pushed screen drawn, p75 of 20 | 120 ms | — | at most 100 ms | over budget |',
+      '| (j) First visit: JavaScript loaded until the tab bar shows, signed in, gzip | 80.0 KB | 47.0 KB | at most 100 KB | pass |',
+      '| (k) First visit: navigation start to the tab bar shown, signed in, median | 250 ms | 200 ms | at most 1.2× the blank app | over budget (1.25×) |',
+      '| (l) First visit: navigation start to the largest paint, first start (the guide), median | 600 ms | 300 ms | — | — (2.00×) |',
+      '| (m) First visit: JavaScript loaded until the largest paint, first start, gzip | 82.0 KB | 47.0 KB | — | — |',
     ]) {
       expect(report).toContain(row)
     }
@@ -392,6 +445,18 @@ describe('summary and report', () => {
       change: (r: Run) => r.taps!.tabSwitch.samplesMs.push(null),
       key: 'tabSwitch',
       verdict: 'missing',
+    },
+    {
+      name: 'a first visit at 1.2× the blank one',
+      change: (r: Run) => (r.firstVisit!.signedIn.app = figures(80_000, 240)),
+      key: 'firstVisit',
+      verdict: 'pass',
+    },
+    {
+      name: 'a first visit sending too much script',
+      change: (r: Run) => (r.firstVisit!.signedIn.app = figures(100_001, 240)),
+      key: 'firstVisitJs',
+      verdict: 'over budget',
     },
     {
       name: 'a slow signed-in start',

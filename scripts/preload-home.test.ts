@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { blockRendering, pageStyle } from './preload-home'
+import { COMPILE_HINT, blockRendering, firstFrameChunks, pageStyle, withCompileHint } from './preload-home'
 
 describe('a stylesheet written into the page', () => {
   it.each([
@@ -44,5 +44,41 @@ describe('the first paint', () => {
     ['does not wait for a classic script', '<script>run()</script>', '<script>run()</script>'],
   ])('%s', (_name, html, expected) => {
     expect(blockRendering(html)).toBe(expected)
+  })
+})
+
+describe('the compile hint', () => {
+  const chunk = (fileName: string, imports: string[] = [], extra: object = {}) => ({
+    type: 'chunk',
+    fileName,
+    imports,
+    isEntry: false,
+    facadeModuleId: null,
+    moduleIds: [],
+    code: 'run()',
+    ...extra,
+  })
+  const bundle = {
+    'assets/index.js': chunk('assets/index.js', ['assets/vue.js'], { isEntry: true }),
+    'assets/vue.js': chunk('assets/vue.js'),
+    'assets/home.js': chunk('assets/home.js', ['assets/runtime.js', 'assets/vue.js'], {
+      moduleIds: ['/repo/src/pages/member/index.vue'],
+    }),
+    'assets/runtime.js': chunk('assets/runtime.js'),
+    'assets/detail.js': chunk('assets/detail.js', ['assets/vue.js']),
+    'assets/index.css': { type: 'asset', fileName: 'assets/index.css', source: '' },
+  } as unknown as Parameters<typeof firstFrameChunks>[0]
+
+  it('goes to the files a start runs before its first frame, and no screen loaded later', () => {
+    expect(
+      firstFrameChunks(bundle)
+        .map((c) => c.fileName)
+        .sort(),
+    ).toEqual(['assets/home.js', 'assets/index.js', 'assets/runtime.js', 'assets/vue.js'])
+  })
+
+  it('stands on the first line, once', () => {
+    expect(withCompileHint('run()')).toBe(`${COMPILE_HINT}run()`)
+    expect(withCompileHint(withCompileHint('run()'))).toBe(`${COMPILE_HINT}run()`)
   })
 })

@@ -1,7 +1,8 @@
 // Vite plugin: the home tab is where every start lands, so its view, what it imports and its
 // styles come with the page instead of after the main script. The styles of the first frame
 // (the app's own and the home view's, about 10 KB) are written into the page: as files they
-// were five round trips that held back the first paint.
+// were five round trips that held back the first paint. The files the first frame runs carry
+// V8's hint to compile them as they stream in.
 import type { Plugin, Rollup } from 'vite'
 
 type OutputBundle = Rollup.OutputBundle
@@ -43,6 +44,35 @@ export function blockRendering(html: string): string {
   return html.replace(/<script type="module"(?![^>]*\bblocking=)/g, '<script type="module" blocking="render"')
 }
 
+/**
+ * V8's hint that every function of a file runs at load: it compiles them while the file streams
+ * in, off the main thread, instead of one by one on it as the start first calls each. Only for
+ * the files a start runs before its first frame, which call most of what they hold.
+ */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
+
+/** The code with the hint as its first line (the hint counts only there). */
+export function withCompileHint(code: string): string {
+  return code.startsWith(COMPILE_HINT) ? code : COMPILE_HINT + code
+}
+
+/** The chunks a start evaluates before its first frame: the entry, the home file and their static imports. */
+export function firstFrameChunks(bundle: OutputBundle): OutputChunk[] {
+  const found = new Map<string, OutputChunk>()
+  const visit = (chunk: OutputChunk) => {
+    if (found.has(chunk.fileName)) return
+    found.set(chunk.fileName, chunk)
+    for (const name of chunk.imports) {
+      const next = bundle[name]
+      if (next?.type === 'chunk') visit(next)
+    }
+  }
+  for (const item of Object.values(bundle)) if (item.type === 'chunk' && item.isEntry) visit(item)
+  const home = HOME_VIEWS.map((id) => chunkOf(bundle, id)).find(Boolean)
+  if (home) visit(home)
+  return [...found.values()]
+}
+
 function cssText(bundle: OutputBundle, fileName: string): string | null {
   const asset = bundle[fileName]
   if (asset?.type !== 'asset') return null
@@ -53,6 +83,12 @@ export function preloadHome(): Plugin {
   return {
     name: 'pravik-preload-home',
     apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of firstFrameChunks(bundle)) chunk.code = withCompileHint(chunk.code)
+      },
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, { bundle }) {

@@ -1,6 +1,9 @@
+import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { request as httpRequest } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
 import { migrate, openDatabase } from './db.ts'
 import { readServerSettings } from './settings.ts'
@@ -68,6 +71,94 @@ describe('the web app and the sandbox', () => {
     expect((await service.call('GET', '/h5/')).body).toContain('<title>Pravik</title>')
     expect((await service.call('GET', '/h5/assets/app.js')).body).toBe('console.log(1)')
     expect((await service.call('GET', '/h5/missing.js')).status).toBe(404)
+  })
+
+  // Raw bytes and headers as sent: fetch would undo the compression it is meant to see.
+  function rawGet(path: string, acceptEncoding?: string) {
+    return new Promise<{
+      status: number
+      headers: Record<string, string | string[] | undefined>
+      body: Buffer
+    }>((done, fail) => {
+      const url = new URL(path, service!.base)
+      const headers = acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding }
+      httpRequest(url, { headers }, (response) => {
+        const chunks: Buffer[] = []
+        response.on('data', (chunk: Buffer) => chunks.push(chunk))
+        response.on('end', () =>
+          done({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }),
+        )
+      })
+        .on('error', fail)
+        .end()
+    })
+  }
+
+  describe('the web edition', () => {
+    const inline = 'document.body.dataset.ready = "1"'
+    const page = `<!doctype html><title>Pravik</title><script>${inline}</script><script type="module" src="/h5/assets/app.js"></script>`
+    const script = 'console.log("the app");'.repeat(40)
+
+    async function serveBuild() {
+      const dist = tempDir()
+      mkdirSync(join(dist, 'assets'))
+      writeFileSync(join(dist, 'index.html'), page)
+      writeFileSync(join(dist, 'index.html.br'), brotliCompressSync(page))
+      writeFileSync(join(dist, 'index.html.gz'), gzipSync(page))
+      writeFileSync(join(dist, 'assets', 'app.js'), script)
+      writeFileSync(join(dist, 'assets', 'app.js.br'), brotliCompressSync(script))
+      writeFileSync(join(dist, 'assets', 'app.js.gz'), gzipSync(script))
+      writeFileSync(join(dist, 'assets', 'plain.css'), 'a{}')
+      service = await startService({ distDir: dist })
+    }
+
+    it('keeps other sites from framing it and runs only its own scripts', async () => {
+      await serveBuild()
+      const hash = createHash('sha256').update(inline).digest('base64')
+      for (const path of ['/h5/', '/h5/?code=abc', '/h5/index.html']) {
+        const answer = await rawGet(path, 'gzip, deflate, br')
+        expect(answer.status).toBe(200)
+        const policy = String(answer.headers['content-security-policy'])
+        expect(policy).toContain("frame-ancestors 'self'")
+        expect(policy).toContain(`script-src 'self' 'sha256-${hash}'`)
+        expect(policy).toContain("object-src 'none'")
+        expect(answer.headers['x-content-type-options']).toBe('nosniff')
+        expect(answer.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+        expect(answer.headers['cache-control']).toBe('no-cache')
+      }
+      const file = await rawGet('/h5/assets/app.js')
+      expect(file.headers['content-security-policy']).toBe("frame-ancestors 'self'")
+      expect(file.headers['x-content-type-options']).toBe('nosniff')
+    })
+
+    it.each([
+      ['brotli when it is accepted', 'gzip, deflate, br', 'br', brotliDecompressSync],
+      ['gzip when brotli is not', 'gzip, deflate', 'gzip', gunzipSync],
+      ['the one the browser ranks higher', 'br;q=0.5, gzip;q=1', 'gzip', gunzipSync],
+      ['the file as it is without an encoding asked for', undefined, undefined, (body: Buffer) => body],
+      ['the file as it is when neither is accepted', 'identity', undefined, (body: Buffer) => body],
+    ])('sends %s', async (_name, accept, encoding, decode) => {
+      await serveBuild()
+      for (const [path, type, original] of [
+        ['/h5/assets/app.js', /^(application|text)\/javascript/, script],
+        ['/h5/', /^text\/html/, page],
+      ] as const) {
+        const answer = await rawGet(path, accept)
+        expect(answer.status).toBe(200)
+        expect(answer.headers['content-encoding']).toBe(encoding)
+        expect(answer.headers['content-type']).toMatch(type)
+        expect(answer.headers.vary).toMatch(/accept-encoding/i)
+        expect(decode(answer.body).toString('utf8')).toBe(original)
+      }
+    })
+
+    it('sends a file without compressed siblings as it is', async () => {
+      await serveBuild()
+      const answer = await rawGet('/h5/assets/plain.css', 'br, gzip')
+      expect(answer.headers['content-encoding']).toBeUndefined()
+      expect(answer.headers['content-type']).toMatch(/^text\/css/)
+      expect(answer.body.toString('utf8')).toBe('a{}')
+    })
   })
 
   it('has no sandbox pages when the sandbox is off, and keeps no outbox', async () => {

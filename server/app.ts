@@ -1,10 +1,8 @@
-import { existsSync, readFileSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { join } from 'node:path'
 import { parse as parseQueryString } from 'node:querystring'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
 import type Database from 'better-sqlite3'
 import { Refusal, type ServerContext, type ServiceModule } from './core.ts'
 import { openDatabase } from './db.ts'
@@ -28,6 +26,7 @@ import sandboxForms from './sandbox/forms.ts'
 import sandboxWechatShare from './sandbox/wechat-share.ts'
 import sandboxFileShare from './sandbox/file-share.ts'
 import sandboxSwitches from './sandbox/switches.ts'
+import { serveWebEdition } from './web-edition.ts'
 
 export const BODY_LIMIT = 1024 * 1024
 export const UPLOAD_LIMIT = 10 * 1024 * 1024
@@ -230,15 +229,7 @@ export async function buildApp(options: BuildOptions): Promise<PravikApp> {
     })
   }
 
-  const distDir = resolve(settings.distDir)
-  const indexFile = join(distDir, 'index.html')
-  if (existsSync(indexFile)) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/h5/', index: false, decorateReply: false })
-    // The app's screens live in the address's hash, so the entry page is the only page.
-    const entry = (_request: unknown, reply: FastifyReply) =>
-      reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(readFileSync(indexFile))
-    app.get('/h5/', entry)
-  }
+  await serveWebEdition(app, settings.distDir)
   app.get('/', (_request, reply) => reply.redirect('/h5/'))
 
   // Seed once: an empty users table means a fresh database.

@@ -2,6 +2,7 @@
 // loading indicator (small) apart from Vant's toasts and dialogs. Every call waits for the one
 // before it, so calls keep their order across both, and both share one place on screen.
 import type { UiPort, WaitingPanel } from '../types'
+import { afterNextFrame } from '../../common/later'
 import { createMessageSlot, type MessageSlot } from './message-slot'
 import type { Messages } from './vant-ui'
 import type { Indicators } from './loading-indicator'
@@ -42,7 +43,12 @@ export function lazyUi(parts: UiParts): UiPort {
   }
 }
 
+// A first visit asks for the loading indicator as the home tab opens: its code and styles, landing
+// before the first frame, held that frame back by a style and layout pass of their own.
 export const ui = lazyUi({
   messages: (slot) => import('./vant-ui').then((m) => m.createVantUi(undefined, slot)),
-  indicators: (slot) => import('./loading-indicator').then((m) => m.createIndicators(slot)),
+  indicators: (slot) =>
+    new Promise<void>((done) => afterNextFrame(done))
+      .then(() => import('./loading-indicator'))
+      .then((m) => m.createIndicators(slot)),
 })
