@@ -178,7 +178,7 @@ describe('the editor without a network', () => {
     await editor.getByText(/未保存/).waitFor()
 
     // "保存" says it is not saved and the editor stays
-    expect(await save(hybrid)).toBe('文档尚未保存，请检查网络后重试')
+    expect(await save(hybrid)).toBe('文档尚未保存，请联网后重试')
     await shot(page, 'editor-not-saved')
     await alertOf(hybrid).getByRole('button', { name: '确定' }).click()
     await page.waitForTimeout(300)

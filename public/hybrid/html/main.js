@@ -6,7 +6,7 @@ import * as editorSdk from './editor-sdk.js'
 export const BRIDGE = 'pravik-bridge'
 const MAIL_PATH = '/api-velto-system/doc/user/wps/mail'
 const FILE_PATH = '/api-velto-system/doc/user/wps/file'
-export const NOT_SAVED = '文档尚未保存，请检查网络后重试'
+export const NOT_SAVED = '文档尚未保存，请联网后重试'
 
 /**
  * A value of the query: split at "&", each pair at "="; the first pair of that name gives the text
