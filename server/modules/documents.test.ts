@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startService, type TestService } from '../testing.ts'
+import { editorOrigin } from './content.ts'
 
 let service: TestService
 const SYSTEM = '/api-velto-system'
@@ -39,14 +40,35 @@ describe('the sandbox editor', () => {
     const editor = new URL(wpsUrl)
     expect(editor.origin).not.toBe(service.base)
     expect(editor.search).toBe(`?fileId=${fileId}`)
-    const page = await fetch(wpsUrl)
-    const html = await page.text()
-    expect(html).toContain(`data-app="${service.base}"`)
+    const html = await (await fetch(wpsUrl)).text()
     // the page itself carries no document and no credential
     expect(html).not.toContain('劳动合同')
-    expect(page.headers.get('content-security-policy')).toContain(`frame-ancestors ${service.base}`)
     const script = await (await fetch(`${editor.origin}/office.js`)).text()
-    expect(script).toContain('event.origin !== appOrigin || event.source !== window.parent')
+    expect(script).toContain('appOrigins.indexOf(event.origin) < 0 || event.source !== window.parent')
+  })
+
+  it.each([
+    [
+      'at its loopback address',
+      {},
+      (port: string) => [`http://127.0.0.1:${port}`, `http://localhost:${port}`],
+    ],
+    [
+      'behind a public address',
+      { publicUrl: 'https://pravik.example' },
+      (port: string) => ['https://pravik.example', `http://127.0.0.1:${port}`, `http://localhost:${port}`],
+    ],
+  ])('may be framed by the app reached %s, and by nothing else', async (_case, settings, expected) => {
+    const own = Object.keys(settings).length ? await startService(settings) : service
+    try {
+      const origins = expected(new URL(own.base).port)
+      const page = await fetch(`${editorOrigin(own.app.ctx)}/office?fileId=${fileId}`)
+      const policy = page.headers.get('content-security-policy') ?? ''
+      expect(/frame-ancestors ([^;]*)/.exec(policy)?.[1].split(' ')).toEqual(origins)
+      expect(await page.text()).toContain(`data-app="${origins.join(' ')}"`)
+    } finally {
+      if (own !== service) await own.close()
+    }
   })
 
   it("opens only its owner's document and keeps each change", async () => {

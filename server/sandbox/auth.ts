@@ -17,6 +17,7 @@ import {
   type ServiceModule,
 } from '../core.ts'
 import { createGrant, type Provider } from '../modules/sso.ts'
+import { FRAME_FORM_SCRIPT } from './checkout.ts'
 
 const PROVIDERS: Record<
   string,
@@ -114,7 +115,7 @@ function consentPage(
   <input type="hidden" name="redirect" value="${escapeHtml(redirect)}">
   <input type="hidden" name="state" value="${escapeHtml(state)}">
   <p><button name="decision" value="allow">同意授权</button><button class="secondary" name="decision" value="deny">拒绝</button></p>
-</form>`,
+</form>${FRAME_FORM_SCRIPT}`,
   )
 }
 

@@ -57,6 +57,45 @@ function withReturnParams(address: string, params: Record<string, string>): stri
   return `${base}${base.includes('?') ? '&' : '?'}${extra}${hash}`
 }
 
+/**
+ * The sandbox pages open in a frame over the app, and a form sent the usual way would leave an
+ * entry in the app's history that the browser's back then spends on the frame. So the answer is
+ * sent by script and its page replaces this one; a refusal shows its reason and the form stays.
+ */
+export const FRAME_FORM_SCRIPT = `<script>
+(function () {
+  document.querySelectorAll('form[method="post"]').forEach(function (form) {
+    var sending = false
+    form.addEventListener('submit', function (event) {
+      event.preventDefault()
+      if (sending) return
+      sending = true
+      var fields = new FormData(form)
+      var by = event.submitter
+      if (by && by.name) fields.append(by.name, by.value)
+      // the attribute: a field named "action" hides the form's own property
+      var target = form.getAttribute('action') || location.href
+      fetch(target, { method: 'POST', body: new URLSearchParams(fields), credentials: 'same-origin' })
+        .then(function (response) {
+          if (response.redirected) return location.replace(response.url)
+          var type = response.headers.get('content-type') || ''
+          if (response.ok && type.indexOf('text/html') === 0)
+            return response.text().then(function (html) {
+              document.open()
+              document.write(html)
+              document.close()
+            })
+          return response.json().then(function (answer) {
+            sending = false
+            if (answer && answer.msg) alert(answer.msg)
+          })
+        })
+        .catch(function () { sending = false })
+    })
+  })
+})()
+</script>`
+
 const PROVIDER = {
   [CHANNEL.alipay]: { name: '支付宝', method: 'alipay.trade.wap.pay.return' },
   [CHANNEL.wechat]: { name: '微信支付', method: 'wxpay.trade.wap.pay.return' },
@@ -94,7 +133,7 @@ function checkoutPage(ctx: ServerContext, payment: PaymentRow, fields: Record<st
   <button type="submit" name="action" value="cancel" class="secondary">取消</button>
 </form>`
       : ''
-  return sandboxPage(`${provider?.name ?? ''}收银台`, rows + actions)
+  return sandboxPage(`${provider?.name ?? ''}收银台`, rows + actions + (actions ? FRAME_FORM_SCRIPT : ''))
 }
 
 function referenceFields(source: Record<string, unknown>): Record<string, string> {

@@ -15,11 +15,27 @@ const hostForUrl = (host: string) => {
   return reachable.includes(':') ? `[${reachable}]` : reachable
 }
 
-/** The origin of the app whose page may hand the editor a token. */
-export function appOrigin(ctx: ServerContext, app: FastifyInstance): string {
-  if (ctx.settings.publicUrl) return ctx.settings.publicUrl
+const WILDCARD = new Set(['0.0.0.0', '::', ''])
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1'])
+
+/**
+ * The origins of the app whose page may frame the editor and hand it a token: the ones this
+ * service is reached at. That is its public address when one is set, and on a loopback (or every)
+ * address the loopback names for its own port, so the app opened at localhost works as well as at
+ * 127.0.0.1. Never any other site.
+ */
+export function appOrigins(ctx: ServerContext, app: FastifyInstance): string[] {
   const address = app.server.address() as AddressInfo | null
-  return `http://${hostForUrl(ctx.settings.host)}:${address?.port ?? ctx.settings.port}`
+  const port = address?.port ?? ctx.settings.port
+  const host = ctx.settings.host
+  const origins = new Set<string>()
+  if (ctx.settings.publicUrl) origins.add(new URL(ctx.settings.publicUrl).origin)
+  if (WILDCARD.has(host) || LOOPBACK.has(host)) {
+    origins.add(`http://127.0.0.1:${port}`)
+    origins.add(`http://localhost:${port}`)
+  }
+  if (!WILDCARD.has(host)) origins.add(`http://${hostForUrl(host)}:${port}`)
+  return [...origins]
 }
 
 const PAGE_STYLE = `
@@ -33,7 +49,7 @@ const PAGE_STYLE = `
   textarea:disabled { color: #999; background: #fff; }
 `
 
-function editorPage(app: string, fileId: string): string {
+function editorPage(apps: string[], fileId: string): string {
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
@@ -42,7 +58,7 @@ function editorPage(app: string, fileId: string): string {
 <title>在线文档 · 沙箱编辑器</title>
 <style>${PAGE_STYLE}</style>
 </head>
-<body data-app="${escapeHtml(app)}" data-file="${escapeHtml(fileId)}">
+<body data-app="${escapeHtml(apps.join(' '))}" data-file="${escapeHtml(fileId)}">
 <div class="bar"><strong id="title">在线文档</strong><span id="status" role="status">正在打开…</span></div>
 <textarea id="doc" aria-label="文档内容" maxlength="${MAX_DOCUMENT}" disabled></textarea>
 <script src="/office.js"></script>
@@ -51,16 +67,35 @@ function editorPage(app: string, fileId: string): string {
 `
 }
 
-// The editor's own script: no framework, nothing from outside.
+// The editor's own script: no framework, nothing from outside. A change is kept in this
+// origin's storage until the service has it, so an edit made without a network survives until it
+// can be sent; the app's page asks whether everything is saved before it says so.
 const EDITOR_SCRIPT = `(function () {
-  var appOrigin = document.body.dataset.app
+  var appOrigins = document.body.dataset.app.split(' ')
   var fileId = document.body.dataset.file
   var area = document.getElementById('doc')
   var status = document.getElementById('status')
   var title = document.getElementById('title')
+  var UNSENT = 'pravik-office-unsent:' + fileId
+  var NOT_SAVED = '未保存，联网后自动保存'
   var token = ''
   var saving = false
   var pending = null
+  var retry = null
+  var retryDelay = 1000
+  var waiting = []
+  function unsent() {
+    try { return localStorage.getItem(UNSENT) } catch (e) { return null }
+  }
+  function keep(content) {
+    try { localStorage.setItem(UNSENT, content) } catch (e) {}
+  }
+  function forget(content) {
+    try { if (localStorage.getItem(UNSENT) === content) localStorage.removeItem(UNSENT) } catch (e) {}
+  }
+  function allSaved() {
+    return !saving && pending === null && unsent() === null
+  }
   function headers(json) {
     var h = { Authorization: 'bearer ' + token }
     if (json) h['Content-Type'] = 'application/json'
@@ -71,14 +106,34 @@ const EDITOR_SCRIPT = `(function () {
       .then(function (r) { return r.ok ? r.json() : Promise.reject(r.status) })
       .then(function (doc) {
         title.textContent = doc.title
-        area.value = doc.content
+        var kept = unsent()
         area.disabled = false
-        status.textContent = '已保存'
+        if (kept !== null && kept !== doc.content) {
+          area.value = kept
+          change(kept)
+        } else {
+          if (kept !== null) forget(kept)
+          area.value = doc.content
+          status.textContent = '已保存'
+        }
       })
-      .catch(function () { status.textContent = '无权打开该文档' })
+      .catch(function (reason) {
+        status.textContent = typeof reason === 'number' ? '无权打开该文档' : '打开失败，请检查网络'
+      })
+  }
+  function later() {
+    clearTimeout(retry)
+    retry = setTimeout(flush, retryDelay)
+    retryDelay = Math.min(retryDelay * 2, 30000)
+  }
+  function settled() {
+    var callbacks = waiting
+    waiting = []
+    callbacks.forEach(function (callback) { callback() })
   }
   function flush() {
-    if (saving || pending === null) return
+    clearTimeout(retry)
+    if (saving || pending === null || !token) return
     saving = true
     var content = pending
     pending = null
@@ -88,30 +143,67 @@ const EDITOR_SCRIPT = `(function () {
       body: JSON.stringify({ fileId: fileId, content: content }),
       keepalive: content.length < 60000,
     })
-      .then(function (r) { status.textContent = r.ok ? (pending === null ? '已保存' : '保存中…') : '保存失败' })
-      .catch(function () { status.textContent = '保存失败' })
-      .then(function () { saving = false; flush() })
+      .then(function (r) { return r.ok })
+      .catch(function () { return false })
+      .then(function (sent) {
+        saving = false
+        if (sent) {
+          retryDelay = 1000
+          if (pending === null) {
+            forget(content)
+            status.textContent = '已保存'
+          } else flush()
+        } else {
+          // not sent: it stays kept and goes again, unless something newer replaced it
+          if (pending === null) pending = content
+          status.textContent = NOT_SAVED
+          later()
+        }
+        if (!saving) settled()
+      })
   }
-  area.addEventListener('input', function () {
-    pending = area.value
+  function change(content) {
+    pending = content
+    keep(content)
     status.textContent = '保存中…'
+    flush()
+  }
+  area.addEventListener('input', function () { change(area.value) })
+  window.addEventListener('online', function () {
+    retryDelay = 1000
     flush()
   })
   window.addEventListener('message', function (event) {
-    if (event.origin !== appOrigin || event.source !== window.parent) return
+    if (appOrigins.indexOf(event.origin) < 0 || event.source !== window.parent) return
     var data = event.data
-    if (!data || typeof data !== 'object' || data.type !== 'pravik-editor-token') return
-    if (typeof data.token !== 'string' || data.token === '' || token) return
-    token = data.token
-    load()
+    if (!data || typeof data !== 'object') return
+    if (data.type === 'pravik-editor-token') {
+      if (typeof data.token !== 'string' || data.token === '' || token) return
+      token = data.token
+      load()
+    } else if (data.type === 'pravik-editor-saved?') {
+      var answer = function () {
+        event.source.postMessage({ type: 'pravik-editor-saved', id: data.id, saved: allSaved() }, event.origin)
+      }
+      // asked to save: what waits for a retry goes now, and the answer follows its outcome
+      flush()
+      if (saving) waiting.push(answer)
+      else answer()
+    }
   })
-  if (window.parent !== window) window.parent.postMessage({ type: 'pravik-editor-ready' }, appOrigin)
-  else status.textContent = '请从应用中打开文档'
+  if (window.parent === window) status.textContent = '请从应用中打开文档'
+  else {
+    var ancestors = location.ancestorOrigins
+    var parent = ancestors && ancestors.length ? ancestors[0] : ''
+    appOrigins.forEach(function (origin) {
+      if (!parent || origin === parent) window.parent.postMessage({ type: 'pravik-editor-ready' }, origin)
+    })
+  }
 })()
 `
 
 /** The editor's own server: its page, its script and the document it edits. */
-export function buildEditor(ctx: ServerContext, app: () => string): FastifyInstance {
+export function buildEditor(ctx: ServerContext, apps: () => string[]): FastifyInstance {
   const editor = Fastify({ bodyLimit: MAX_DOCUMENT * 4 + 1024, forceCloseConnections: true })
   editor.addHook('onSend', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff')
@@ -119,14 +211,14 @@ export function buildEditor(ctx: ServerContext, app: () => string): FastifyInsta
   })
   editor.get('/office', (request, reply) => {
     const fileId = String((request.query as Record<string, unknown>).fileId ?? '').slice(0, 64)
-    const origin = app()
+    const origins = apps()
     return reply
       .type('text/html; charset=utf-8')
       .header(
         'Content-Security-Policy',
-        `default-src 'self'; style-src 'self' 'unsafe-inline'; frame-ancestors ${origin}`,
+        `default-src 'self'; style-src 'self' 'unsafe-inline'; frame-ancestors ${origins.join(' ')}`,
       )
-      .send(editorPage(origin, fileId))
+      .send(editorPage(origins, fileId))
   })
   editor.get('/office.js', (_request, reply) =>
     reply.type('text/javascript; charset=utf-8').send(EDITOR_SCRIPT),
@@ -158,7 +250,7 @@ export function buildEditor(ctx: ServerContext, app: () => string): FastifyInsta
 function register(app: FastifyInstance, ctx: ServerContext) {
   let editor: FastifyInstance | null = null
   app.addHook('onReady', async () => {
-    editor = buildEditor(ctx, () => appOrigin(ctx, app))
+    editor = buildEditor(ctx, () => appOrigins(ctx, app))
     await editor.listen({ port: ctx.settings.editorPort, host: ctx.settings.host })
     const port = (editor.server.address() as AddressInfo).port
     setEditorOrigin(ctx, ctx.settings.editorUrl || `http://${hostForUrl(ctx.settings.host)}:${port}`)

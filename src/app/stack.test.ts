@@ -209,6 +209,74 @@ describe('screen stack', () => {
   })
 })
 
+describe('rebuilding after a reload', () => {
+  it('draws only the top screen, and creates each one beneath as back reveals it', () => {
+    const h = harness()
+    h.stack.start('pages/trade/index')
+    h.stack.push('pages/mine/more')
+    h.stack.push('pages/mine/more/about?from=x')
+    const snapshot = h.stack.snapshot()
+    expect(snapshot).toEqual({
+      tab: 'pages/trade/index',
+      pages: ['pages/mine/more', 'pages/mine/more/about?from=x'],
+    })
+
+    const r = harness()
+    r.stack.restore(snapshot)
+    expect(r.take()).toEqual(['mine/more/about:load{"from":"x"}', 'mine/more/about:show'])
+    expect(r.stack.isRoot()).toBe(false)
+    expect(r.stack.snapshot()).toEqual(snapshot)
+    r.stack.backKey()
+    expect(r.take()).toEqual(['mine/more/about:unload', 'mine/more:load', 'mine/more:show'])
+    expect(r.stack.snapshot()).toEqual({ tab: 'pages/trade/index', pages: ['pages/mine/more'] })
+    r.stack.backKey()
+    expect(r.take()).toEqual(['mine/more:unload', 'trade/index:load', 'trade/index:show'])
+    expect(r.stack.isRoot()).toBe(true)
+  })
+
+  it('closes remembered screens with back(n) without creating them', () => {
+    const h = harness()
+    h.stack.restore({
+      tab: 'pages/message/index',
+      pages: ['pages/index/detail?id=1', 'pages/pay/vlpay', 'pages/mine/myorder'],
+    })
+    h.take()
+    h.stack.back(3)
+    expect(h.take()).toEqual(['mine/myorder:unload', 'message/index:load', 'message/index:show'])
+    expect(h.stack.snapshot()).toEqual({ tab: 'pages/message/index', pages: [] })
+  })
+
+  it('forgets remembered screens on a tab switch', () => {
+    const h = harness()
+    h.stack.restore({ tab: 'pages/trade/index', pages: ['pages/mine/more', 'pages/mine/more/about'] })
+    h.stack.switchTab('pages/member/index')
+    expect(h.stack.snapshot()).toEqual({ tab: 'pages/member/index', pages: [] })
+    expect(h.stack.isRoot()).toBe(true)
+  })
+
+  it.each([
+    [
+      'unknown routes and tabs among the screens',
+      { tab: 'pages/trade/index', pages: ['pages/nowhere', 'pages/member/index', 'pages/mine/more'] },
+      { tab: 'pages/trade/index', pages: ['pages/mine/more'] },
+    ],
+    [
+      'a tab that is not a tab',
+      { tab: 'pages/mine/more', pages: ['pages/mine/more/about'] },
+      { tab: 'pages/member/index', pages: ['pages/mine/more/about'] },
+    ],
+    [
+      'no screen at all',
+      { tab: 'pages/lawyer/lawyer', pages: ['pages/nowhere'] },
+      { tab: 'pages/lawyer/lawyer', pages: [] },
+    ],
+  ])('leaves out %s', (_case, snapshot, rebuilt) => {
+    const h = harness()
+    h.stack.restore(snapshot)
+    expect(h.stack.snapshot()).toEqual(rebuilt)
+  })
+})
+
 describe('parseUrl', () => {
   it.each([
     ['/pages/index/detail?id=1&id=2&flag', { path: 'pages/index/detail', query: { id: '1', flag: '' } }],

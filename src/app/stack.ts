@@ -30,6 +30,12 @@ export interface StackOptions {
   closeOverlay?(): boolean
 }
 
+/** What a reload needs to rebuild the stack: the tab beneath and the pushed screens, bottom first. */
+export interface StackSnapshot {
+  tab: string | null
+  pages: string[]
+}
+
 export interface ParsedUrl {
   path: string
   query: RouteQuery
@@ -71,6 +77,11 @@ export function createStack(options: StackOptions) {
     pages: [] as StackEntry[],
     /** The tab to reveal when the last page of a directly opened address is closed. */
     fallbackTab: null as string | null,
+    /**
+     * Screens beneath the pushed ones that a rebuild remembers but has not created yet (bottom
+     * first): each is created when back reveals it, so a reload draws only the screen on top.
+     */
+    buried: [] as string[],
   })
 
   function report(error: unknown) {
@@ -166,6 +177,37 @@ export function createStack(options: StackOptions) {
       changed('start')
     },
 
+    /**
+     * Opens the screens a reload remembers: the top one now, those beneath when back reveals
+     * them. Unknown routes are left out; with no screen left it opens the tab.
+     */
+    restore(snapshot: StackSnapshot): void {
+      const tab = snapshot.tab && findRoute(snapshot.tab)?.tab ? snapshot.tab : null
+      const pages = snapshot.pages.filter((url) => {
+        const found = route(url)
+        return found && !found.route.tab
+      })
+      const topUrl = pages.pop()
+      if (topUrl === undefined) return stack.start(tab ?? HOME_TAB)
+      const target = route(topUrl)!
+      state.buried = pages
+      // as a directly opened address: a tab beneath unless the bottom screen is a root itself
+      const bottom = pages.length ? route(pages[0])!.route : target.route
+      state.fallbackTab = tab ?? (bottom.root ? null : HOME_TAB)
+      const entry = make(target.parsed, target.route)
+      state.pages.push(entry)
+      activate(entry)
+      changed('start')
+    },
+
+    /** The tab beneath and every pushed screen, as a rebuild needs them. */
+    snapshot(): StackSnapshot {
+      return {
+        tab: state.currentTab ?? state.fallbackTab,
+        pages: [...state.buried, ...state.pages.map((page) => page.url)],
+      }
+    },
+
     push(url: string): void {
       const target = route(url)
       if (!target) return
@@ -195,6 +237,7 @@ export function createStack(options: StackOptions) {
       if (!target || !target.route.tab) return
       const wasTop = top()
       while (state.pages.length) unload(state.pages.pop()!)
+      state.buried = []
       state.fallbackTab = null
       const entry = tabEntry(target.parsed.path)
       if (wasTop && wasTop !== entry) deactivate(wasTop)
@@ -206,10 +249,19 @@ export function createStack(options: StackOptions) {
     /** Closes up to n screens; the bottom screen stays when nothing lies beneath it. */
     back(n = 1, event: StackEvent = 'back') {
       const below = state.currentTab ?? state.fallbackTab
-      const closable = below ? state.pages.length : state.pages.length - 1
+      const screens = state.pages.length + state.buried.length
+      const closable = below ? screens : screens - 1
       const count = Math.min(Math.max(1, Math.floor(n) || 1), closable)
       if (count <= 0) return
-      for (let i = 0; i < count; i++) unload(state.pages.pop()!)
+      for (let i = 0; i < count; i++) {
+        if (state.pages.length) unload(state.pages.pop()!)
+        else state.buried.pop()
+      }
+      const woken = state.pages.length ? undefined : state.buried.pop()
+      if (woken !== undefined) {
+        const target = route(woken)
+        if (target) state.pages.push(make(target.parsed, target.route))
+      }
       const revealed = top()
       if (revealed) activate(revealed)
       else if (below) showTab(below)
@@ -239,7 +291,7 @@ export function createStack(options: StackOptions) {
     /** Whether the top screen is a stack root (nothing to go back to). */
     isRoot(): boolean {
       if (state.pages.length === 0) return true
-      return state.pages.length === 1 && !state.currentTab && !state.fallbackTab
+      return state.pages.length === 1 && !state.buried.length && !state.currentTab && !state.fallbackTab
     },
 
     /** A tap on a tab bar item. */

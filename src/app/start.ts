@@ -6,7 +6,7 @@ import { createApi } from '../common/api'
 import { afterNextFrame } from '../common/later'
 import { createRequestClient } from '../common/request'
 import type { NavPort, Platform } from '../platform/types'
-import { connectHistory, startUrl } from '../platform/web/history'
+import { connectHistory, savedStack, startUrl } from '../platform/web/history'
 import { APP_NAME, createAppValues, type AppValues } from './app-values'
 import { withMsg, type ScreenContext } from './context'
 import { contextKey } from './injection'
@@ -65,6 +65,8 @@ export function startApp(platform: Platform, element: string | Element): { vue: 
       const url = new URL(window.location.href)
       url.search = ''
       window.history.replaceState(window.history.state, '', `${url.pathname}#/${stack.top()?.url ?? ''}`)
+      // what a reload rebuilds forgets the query too
+      sync?.()
     },
   }
 
@@ -111,7 +113,11 @@ export function startApp(platform: Platform, element: string | Element): { vue: 
   // 5. The entry screen, or the screen a web address names. Before the view is mounted, so its
   // first render draws that screen and the tab bar as they will stand, instead of an empty
   // stack that the next update fills in.
-  stack.start(landingUrl(startUrl(window.location.hash), platform.store))
+  // A reload on a pushed screen rebuilds the screens beneath it as well.
+  const first = landingUrl(startUrl(window.location.hash), platform.store)
+  const saved = savedStack(first)
+  if (saved) stack.restore(saved)
+  else stack.start(first)
   const vue = createApp(StackView, { stack, network: platform.network })
   vue.provide(contextKey, ctx)
   vue.mount(element)

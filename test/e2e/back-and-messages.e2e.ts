@@ -45,7 +45,8 @@ describe('messages stay readable', () => {
   it('keeps a refused mail\'s message up after "发送中" is gone', async () => {
     const page = await phone.open('pages/mine/sendmail?fileid=f1', await demoSignIn())
     await page.route('**/api-velto-system/doc/user/wps/mail', async (route) => {
-      await new Promise((r) => setTimeout(r, 300))
+      // long enough to be seen on a busy machine
+      await new Promise((r) => setTimeout(r, 1000))
       await route.fulfill({
         status: 500,
         contentType: 'application/json',

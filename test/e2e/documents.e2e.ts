@@ -148,6 +148,106 @@ describe('a delivered document in the web edition', () => {
   })
 })
 
+describe('the editor without a network', () => {
+  /** My orders with the demo account signed in, opened at `origin`. */
+  async function myOrders(origin = baseUrl()) {
+    const page = await phone.open('pages/trade/index', await demoSignIn())
+    if (origin !== baseUrl()) await page.goto(`${origin}/h5/#/pages/trade/index`)
+    await onTop(page, 'pages/trade/index')
+    await pushScreen(page, 'pages/mine/myorder')
+    await onTop(page, 'pages/mine/myorder')
+    return page
+  }
+
+  const alertOf = (hybrid: Frame) => hybrid.getByRole('alertdialog')
+  async function save(hybrid: Frame) {
+    await hybrid.getByRole('button', { name: '菜单' }).click()
+    await hybrid.getByRole('dialog', { name: '菜单' }).getByRole('button', { name: '保存' }).click()
+    // the answer comes with the way out of the alert
+    await alertOf(hybrid).getByRole('button', { name: '确定' }).waitFor()
+    return (await alertOf(hybrid).locator('p').textContent())?.trim()
+  }
+
+  it('keeps an offline edit, is not reported saved, and sends it when the network is back', async () => {
+    const page = await myOrders()
+    const { hybrid, editor, area } = await openDocument(page, WORD)
+    const edit = `离线修改 ${Date.now()}`
+    await page.context().setOffline(true)
+    await area.press('End')
+    await area.pressSequentially(`\n${edit}`)
+    await editor.getByText(/未保存/).waitFor()
+
+    // "保存" says it is not saved and the editor stays
+    expect(await save(hybrid)).toBe('文档尚未保存，请联网后重试')
+    await shot(page, 'editor-not-saved')
+    await alertOf(hybrid).getByRole('button', { name: '确定' }).click()
+    await page.waitForTimeout(300)
+    expect(await topRoute(page)).toBe('pages/mine/onlineedit')
+
+    // the network returns: the edit goes out on its own, and "保存" now says so
+    await page.context().setOffline(false)
+    await editor.getByText('已保存').waitFor({ timeout: 15_000 })
+    expect(await save(hybrid)).toBe('保存成功')
+    await alertOf(hybrid).getByRole('button', { name: '确定' }).click()
+    await onTop(page, 'pages/trade/index')
+
+    // opened again, the edit is there
+    await pushScreen(page, 'pages/mine/myorder')
+    await onTop(page, 'pages/mine/myorder')
+    const again = await openDocument(page, WORD)
+    expect(await again.area.inputValue()).toContain(edit)
+  })
+
+  it('keeps an offline edit when the editor is left, and sends it when it is opened again', async () => {
+    const page = await myOrders()
+    const { area } = await openDocument(page, WORD)
+    const edit = `未发出的修改 ${Date.now()}`
+    await page.context().setOffline(true)
+    await area.press('End')
+    await area.pressSequentially(`\n${edit}`)
+    await page.goBack()
+    await onTop(page, 'pages/mine/myorder')
+    await page.context().setOffline(false)
+    const again = await openDocument(page, WORD)
+    expect(await again.area.inputValue()).toContain(edit)
+    await again.editor.getByText('已保存').waitFor({ timeout: 15_000 })
+    const fileId = await page.evaluate(() =>
+      JSON.parse(localStorage.getItem('CapacitorStorage.fileId') ?? '""'),
+    )
+    const file = await fetch(`${baseUrl()}/api-velto-system/doc/user/wps/file?fileId=${fileId}`)
+    expect(await file.text()).toContain(edit)
+  })
+
+  it.each([['localhost'], ['127.0.0.1']])('opens the document when the app is opened at %s', async (host) => {
+    const origin = baseUrl().replace('127.0.0.1', host)
+    const page = await myOrders(origin)
+    const { area } = await openDocument(page, WORD)
+    expect(await area.inputValue()).toContain('甲方（用人单位）')
+  })
+})
+
+describe('the editor page mail', () => {
+  it.each([
+    ['an empty address', '', '请输入邮箱'],
+    ['a malformed address', 'zhang@', '邮箱格式错误'],
+  ])("%s: the service's message, and the dialog stays open", async (_case, typed, message) => {
+    const page = await phone.open('pages/trade/index', await demoSignIn())
+    await pushScreen(page, 'pages/mine/myorder')
+    await onTop(page, 'pages/mine/myorder')
+    const { hybrid } = await openDocument(page, WORD)
+    await hybrid.getByRole('button', { name: '菜单' }).click()
+    await hybrid.getByRole('dialog', { name: '菜单' }).getByRole('button', { name: '发送邮件' }).click()
+    const mail = hybrid.getByRole('dialog', { name: '发送邮件' })
+    await mail.getByPlaceholder('请输入邮箱号码').fill(typed)
+    await mail.getByRole('button', { name: '确定' }).click()
+    await hybrid.getByRole('alertdialog').getByText(message).waitFor()
+    await shot(page, `mail-refused-${typed ? 'malformed' : 'empty'}`)
+    await hybrid.getByRole('alertdialog').getByRole('button', { name: '确定' }).click()
+    expect(await mail.isVisible()).toBe(true)
+    expect(await mail.getByPlaceholder('请输入邮箱号码').inputValue()).toBe(typed)
+  })
+})
+
 describe('document screens at their addresses', () => {
   async function pdfStore() {
     const signedIn = await demoSignIn()

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { tokenMessage } from '../../public/hybrid/html/editor-sdk.js'
-import { downloadAddress, queryValue, readQuery, start } from '../../public/hybrid/html/main.js'
+import { NOT_SAVED, downloadAddress, queryValue, readQuery, start } from '../../public/hybrid/html/main.js'
 
 const PAGE = readFileSync(join(__dirname, '../../public/hybrid/html/index.html'), 'utf8')
 const BODY = /<body>([\s\S]*)<\/body>/.exec(PAGE)![1].replace(/<script[\s\S]*?<\/script>/g, '')
@@ -41,7 +41,9 @@ function page(
         void calls.push(`config ${o.mode} ${o.wpsUrl}`),
     ),
     setToken: vi.fn((o: { token: string }) => void calls.push(`setToken ${o.token}`)),
+    saved: vi.fn(async () => savedAnswer.current()),
   }
+  const savedAnswer = { current: (): boolean | Promise<boolean> => true }
   const mailAnswer = { current: { status: 200, body: { code: 0, status: 200 } as unknown } }
   const fetch = vi.fn(
     async (_url: string, _init?: RequestInit) =>
@@ -52,7 +54,7 @@ function page(
     answerHello(answer)
     await started
   }
-  return { calls, bridge, editor, fetch, ready, mailAnswer, overlayAnswers }
+  return { calls, bridge, editor, fetch, ready, mailAnswer, savedAnswer, overlayAnswers }
 }
 
 const el = (id: string) => document.getElementById(id) as HTMLElement
@@ -156,11 +158,13 @@ describe('the menu', () => {
     expect([visible('mask'), visible('menu')]).toEqual([false, false])
   })
 
-  it('saves: "保存成功", then back two screens once it is dismissed', async () => {
-    const { ready, calls } = page()
+  it('saves: "保存成功" once the editor has every change, then back two screens once it is dismissed', async () => {
+    const { ready, calls, editor } = page()
     await ready()
     click('add')
     click('save')
+    await settle()
+    expect(editor.saved).toHaveBeenCalledTimes(1)
     expect(el('alert-text').textContent).toBe('保存成功')
     expect(visible('alert')).toBe(true)
     await settle()
@@ -169,6 +173,40 @@ describe('the menu', () => {
     await settle()
     expect(calls).toContain('back 2')
     expect(visible('alert')).toBe(false)
+  })
+
+  it.each([
+    ['says it is not', () => false],
+    ['fails to answer', () => Promise.reject(new Error('gone'))],
+  ])('an editor that %s saved: not saved, and the editor stays', async (_case, answer) => {
+    const { ready, calls, savedAnswer } = page()
+    await ready()
+    savedAnswer.current = answer
+    click('save')
+    await settle()
+    expect(el('alert-text').textContent).toBe(NOT_SAVED)
+    click('alert-ok')
+    await settle()
+    expect(calls).not.toContain('back 2')
+    expect(visible('alert')).toBe(false)
+  })
+
+  it('asks once for a double tap, and waits for the answer with no way out', async () => {
+    const { ready, calls, editor, savedAnswer } = page()
+    await ready()
+    let answer!: (saved: boolean) => void
+    savedAnswer.current = () => new Promise((resolve) => (answer = resolve))
+    click('save')
+    click('save')
+    await settle()
+    expect(editor.saved).toHaveBeenCalledTimes(1)
+    expect([el('alert-text').textContent, visible('alert-ok')]).toEqual(['正在保存…', false])
+    answer(true)
+    await settle()
+    expect([el('alert-text').textContent, visible('alert-ok')]).toEqual(['保存成功', true])
+    click('alert-ok')
+    await settle()
+    expect(calls.filter((c) => c === 'back 2')).toHaveLength(1)
   })
 
   it('points the download link at the document host with the id encoded', async () => {
@@ -194,13 +232,12 @@ describe('the mail dialog', () => {
     expect([visible('menu'), visible('mask'), visible('mail')]).toEqual([false, true, true])
     ;(el('mail-address') as HTMLInputElement).value = typed
     click('mail-send')
-    expect([visible('mask'), visible('mail')]).toEqual([false, false])
     await settle()
     await settle()
     return opened
   }
 
-  it('sends the typed address with the token, and says "发送成功" on status 200', async () => {
+  it('sends the typed address with the token, closes and says "发送成功" on status 200', async () => {
     const { fetch } = await mailed('zhang@example.com', { status: 200, body: { code: 0, status: 200 } })
     const [url, init] = fetch.mock.calls[0]
     expect(url).toBe('/api-velto-system/doc/user/wps/mail')
@@ -210,20 +247,54 @@ describe('the mail dialog', () => {
       fileId: 'F&1=#3 文',
       receiverMail: 'zhang@example.com',
     })
+    expect([visible('mask'), visible('mail')]).toEqual([false, false])
     expect(el('alert-text').textContent).toBe('发送成功')
     expect(visible('alert')).toBe(true)
   })
 
   it.each([
-    ['an empty address still sent', '', { status: 400, body: { code: 400, status: 400, msg: '请输入邮箱' } }],
-    ['a refusal under HTTP 200', 'a@b.cn', { status: 200, body: { code: 500, status: 500 } }],
-    ['a body that is not JSON', 'a@b.cn', { status: 200, body: '<html>' }],
-    ['quotes and emoji as typed', `"'😀`, { status: 400, body: { msg: 'x' } }],
-  ])('%s: no "发送成功"', async (_case, typed, answer) => {
+    [
+      'an empty address',
+      '',
+      { status: 400, body: { code: 400, status: 400, msg: '请输入邮箱' } },
+      '请输入邮箱',
+    ],
+    [
+      'a malformed address',
+      'zhang@',
+      { status: 400, body: { code: 400, status: 400, msg: '邮箱格式错误' } },
+      '邮箱格式错误',
+    ],
+    ['a refusal under HTTP 200', 'a@b.cn', { status: 200, body: { code: 500, status: 500 } }, null],
+    ['a body that is not JSON', 'a@b.cn', { status: 200, body: '<html>' }, null],
+    ['a blank reason', 'a@b.cn', { status: 500, body: { status: 500, msg: '  ' } }, null],
+    ['quotes and emoji as typed', `"'😀`, { status: 400, body: { msg: '<b>x</b>' } }, '<b>x</b>'],
+  ])('%s: no "发送成功", the dialog stays with the address', async (_case, typed, answer, shown) => {
     const { fetch } = await mailed(typed, answer)
     expect(fetch).toHaveBeenCalledTimes(1)
     expect(Object.fromEntries(fetch.mock.calls[0][1]?.body as URLSearchParams).receiverMail).toBe(typed)
-    expect(visible('alert')).toBe(false)
+    expect([visible('mask'), visible('mail')]).toEqual([true, true])
+    expect((el('mail-address') as HTMLInputElement).value).toBe(typed)
+    expect(visible('alert')).toBe(shown !== null)
+    if (shown !== null) {
+      // as text, never as markup
+      expect(el('alert-text').textContent).toBe(shown)
+      expect(el('alert-text').children).toHaveLength(0)
+      click('alert-ok')
+      expect([visible('alert'), visible('mail')]).toEqual([false, true])
+    }
+  })
+
+  it('sends once for a double tap', async () => {
+    const { ready, fetch } = page()
+    await ready()
+    click('mail-h5')
+    ;(el('mail-address') as HTMLInputElement).value = 'a@b.cn'
+    click('mail-send')
+    click('mail-send')
+    await settle()
+    await settle()
+    expect(fetch).toHaveBeenCalledTimes(1)
   })
 
   it('closes with its ×', async () => {

@@ -1,12 +1,21 @@
 // @ts-check
-// The editor behind two calls, config then setToken. This is the adapter for the stand-in's
-// sandbox editor (a frame on the editing address); the vendor's SDK drops in behind the same calls.
+// The editor behind three calls: config, then setToken, and saved whenever the page must know
+// whether the service has every change. This is the adapter for the stand-in's sandbox editor (a
+// frame on the editing address); the vendor's SDK drops in behind the same calls (its own save
+// answers the last one).
 
 export const TOKEN_MESSAGE = 'pravik-editor-token'
 const READY_MESSAGE = 'pravik-editor-ready'
+export const SAVED_QUESTION = 'pravik-editor-saved?'
+export const SAVED_ANSWER = 'pravik-editor-saved'
+/** An editor that does not answer in this time has not saved. */
+export const SAVED_WAIT_MS = 10_000
 
 /** @type {{ frame: HTMLIFrameElement, origin: string, token: string } | null} */
 let current = null
+let nextQuestion = 1
+/** @type {Map<number, (saved: boolean) => void>} */
+const questions = new Map()
 
 /**
  * The token message for the editor and its target: the editing address's own origin, never "*".
@@ -40,7 +49,14 @@ export function config({ mode, mount, wpsUrl }) {
   frame.addEventListener('load', post)
   view?.addEventListener('message', (event) => {
     if (!current || event.source !== current.frame.contentWindow || event.origin !== current.origin) return
-    if (event.data && typeof event.data === 'object' && event.data.type === READY_MESSAGE) post()
+    const data = event.data
+    if (!data || typeof data !== 'object') return
+    if (data.type === READY_MESSAGE) post()
+    if (data.type === SAVED_ANSWER) {
+      const settle = questions.get(data.id)
+      questions.delete(data.id)
+      settle?.(data.saved === true)
+    }
   })
   mount.replaceChildren(frame)
 }
@@ -53,4 +69,30 @@ export function setToken({ token }) {
   if (!current) return
   current.token = typeof token === 'string' ? token : ''
   post()
+}
+
+/**
+ * Whether the service has every change: the editor sends what it still holds and answers once
+ * that is settled. No answer in time, or no editor to ask, counts as not saved, except that a page
+ * without a document has nothing to lose.
+ * @returns {Promise<boolean>}
+ */
+export function saved() {
+  if (!current) return Promise.resolve(true)
+  const target = current.frame.contentWindow
+  if (!target) return Promise.resolve(false)
+  const id = nextQuestion++
+  const origin = current.origin
+  const view = current.frame.ownerDocument.defaultView
+  return new Promise((resolve) => {
+    const timer = view?.setTimeout(() => {
+      questions.delete(id)
+      resolve(false)
+    }, SAVED_WAIT_MS)
+    questions.set(id, (answer) => {
+      view?.clearTimeout(timer)
+      resolve(answer)
+    })
+    target.postMessage({ type: SAVED_QUESTION, id }, origin)
+  })
 }

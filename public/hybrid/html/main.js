@@ -6,6 +6,7 @@ import * as editorSdk from './editor-sdk.js'
 export const BRIDGE = 'pravik-bridge'
 const MAIL_PATH = '/api-velto-system/doc/user/wps/mail'
 const FILE_PATH = '/api-velto-system/doc/user/wps/file'
+export const NOT_SAVED = '文档尚未保存，请联网后重试'
 
 /**
  * A value of the query: split at "&", each pair at "="; the first pair of that name gives the text
@@ -101,7 +102,11 @@ export function createBridge(win) {
 /**
  * @typedef {{
  *   bridge: Bridge,
- *   editor: { config(o: { mode: string, mount: HTMLElement, wpsUrl: string }): void, setToken(o: { token: string }): void },
+ *   editor: {
+ *     config(o: { mode: string, mount: HTMLElement, wpsUrl: string }): void,
+ *     setToken(o: { token: string }): void,
+ *     saved(): Promise<boolean>,
+ *   },
  *   fetch: typeof fetch,
  * }} Deps
  */
@@ -164,6 +169,7 @@ export function start(doc = document, win = window, deps = {}) {
   const alert = (text) =>
     new Promise((resolve) => {
       $('alert-text').textContent = text
+      $('alert-ok').hidden = false
       show([alertBox])
       $('alert-ok').addEventListener(
         'click',
@@ -174,6 +180,13 @@ export function start(doc = document, win = window, deps = {}) {
         { once: true },
       )
     })
+
+  /** A notice without a way out, while the page waits for an answer. @param {string} text */
+  const notice = (text) => {
+    $('alert-text').textContent = text
+    $('alert-ok').hidden = true
+    show([alertBox])
+  }
 
   /** Leaves for another screen of the app with the menu closed. @param {string} route */
   const open = (route) => {
@@ -198,8 +211,18 @@ export function start(doc = document, win = window, deps = {}) {
   $('menu-close').addEventListener('click', () => show([], [mask, menu]))
 
   // menu
+  // Saved only when the editor says the service has every change; otherwise the editor stays.
+  let saving = false
   $('save').addEventListener('click', async () => {
+    if (saving) return
+    saving = true
     show([], [mask, menu])
+    notice('正在保存…')
+    const done = await Promise.resolve()
+      .then(() => editor.saved())
+      .catch(() => false)
+    saving = false
+    if (done !== true) return alert(NOT_SAVED)
     await alert('保存成功')
     bridge.back(2)
   })
@@ -213,8 +236,12 @@ export function start(doc = document, win = window, deps = {}) {
   })
   $('mail-h5').addEventListener('click', () => show([mask, mail], [menu]))
   $('mail-close').addEventListener('click', () => show([], [mask, mail]))
-  $('mail-send').addEventListener('click', async () => {
-    show([], [mask, mail])
+  // The dialog closes once the mail is sent; a refusal keeps it, with the typed address, and shows
+  // the service's reason when it gives one.
+  const mailSend = /** @type {HTMLButtonElement} */ ($('mail-send'))
+  mailSend.addEventListener('click', async () => {
+    if (mailSend.disabled) return
+    mailSend.disabled = true
     const body = new URLSearchParams({ fileId: query.fileId, receiverMail: address.value })
     const answer = await send(MAIL_PATH, {
       method: 'POST',
@@ -226,8 +253,16 @@ export function start(doc = document, win = window, deps = {}) {
     })
       .then((response) => response.json())
       .catch(() => null)
+    mailSend.disabled = false
+    const reply = answer && typeof answer === 'object' ? answer : {}
     // a refusal comes with HTTP 200 too: only the body's status says it was sent
-    if (answer && typeof answer === 'object' && answer.status === 200) await alert('发送成功')
+    if (reply.status === 200) {
+      show([], [mask, mail])
+      await alert('发送成功')
+      return
+    }
+    const reason = typeof reply.msg === 'string' ? reply.msg.trim() : ''
+    if (reason) await alert(reason)
   })
 
   // the environment decides the entries; until it is known both kinds stay in the closed menu

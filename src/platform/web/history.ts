@@ -4,14 +4,50 @@
 // back button closes exactly one thing.
 import { overlays as appOverlays, type Overlays } from '../../app/overlays'
 import { ENTRY_SCREEN, findRoute } from '../../app/routes'
-import { parseUrl, type Stack } from '../../app/stack'
+import { parseUrl, type Stack, type StackSnapshot } from '../../app/stack'
 
 const MARK = 'pravik'
+/** Session storage key of the stack's routes, for a reload to rebuild. */
+export const SAVED_STACK = 'pravik-stack'
 
 /** The screen named by the address (`/h5/#/pages/...`), or the entry screen. */
 export function startUrl(hash: string): string {
   const url = hash.replace(/^#\/?/, '')
   return url.startsWith('pages/') ? url : ENTRY_SCREEN
+}
+
+/** The remembered stack if it ends on `url` (as written by `connectHistory`), else null. */
+export function readSavedStack(text: string | null, url: string): StackSnapshot | null {
+  if (!text) return null
+  let saved: unknown
+  try {
+    saved = JSON.parse(text)
+  } catch {
+    return null
+  }
+  if (!saved || typeof saved !== 'object') return null
+  const { tab, pages } = saved as Record<string, unknown>
+  if (tab !== null && typeof tab !== 'string') return null
+  if (!Array.isArray(pages) || !pages.every((page) => typeof page === 'string')) return null
+  if (pages.at(-1) !== url) return null
+  return { tab, pages }
+}
+
+/**
+ * What a reload on a pushed screen had beneath it. Only a pushed screen reloaded (or reached
+ * again through the browser's history) has anything to rebuild, so any other start reads nothing.
+ */
+export function savedStack(url: string, win: Window = window): StackSnapshot | null {
+  const route = findRoute(parseUrl(url).path)
+  if (!route || route.root) return null
+  const navigation = win.performance?.getEntriesByType?.('navigation')[0] as
+    PerformanceNavigationTiming | undefined
+  if (navigation?.type !== 'reload' && navigation?.type !== 'back_forward') return null
+  try {
+    return readSavedStack(win.sessionStorage.getItem(SAVED_STACK), url)
+  } catch {
+    return null
+  }
 }
 
 export function connectHistory(
@@ -20,6 +56,19 @@ export function connectHistory(
   overlays: Overlays = appOverlays,
 ): () => void {
   let armed = !!(win.history.state && win.history.state[MARK] === 'top')
+  // A start on a tab has nothing to remember until the stack first moves.
+  let remembered = stack.isRoot() ? JSON.stringify(stack.snapshot()) : ''
+
+  function remember() {
+    const text = JSON.stringify(stack.snapshot())
+    if (text === remembered) return
+    remembered = text
+    try {
+      win.sessionStorage.setItem(SAVED_STACK, text)
+    } catch {
+      // no session storage (private mode, a full quota): a reload opens the top screen alone
+    }
+  }
   const address = () => `#/${stack.top()?.url ?? ''}`
   const needsEntry = () => !stack.isRoot() || overlays.size > 0
 
@@ -30,6 +79,7 @@ export function connectHistory(
   }
 
   function sync() {
+    remember()
     const url = address()
     if (needsEntry() && !armed) {
       win.history.pushState({ [MARK]: 'top' }, '', url)
