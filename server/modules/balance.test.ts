@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { migrate, openDatabase } from '../db.ts'
-import { payWith, startService, type Shopper, type TestService } from '../commerce/testing.ts'
+import { buyOne, payWith, startService, type Shopper, type TestService } from '../commerce/testing.ts'
+import { goodsId } from '../seed/catalogue.ts'
 
 let service: TestService
 let phone = 13500000000
@@ -143,6 +144,39 @@ describe('records and levels', () => {
     const created = await recharge(shopper, { payChannelSign: '1', money, rechargeId: '' })
     await payOutside(shopper, created.body.data.id, 4)
     expect((await user(shopper)).userMember.definition.id).toBe(level)
+  })
+})
+
+describe('member prices', () => {
+  // [discount of the level, selling price in fen, charged in fen]: half a fen is rounded up, also where
+  // floating point puts the product just below it (45 × 0.7 = 31.4999…)
+  it.each([
+    [0.95, 29_90, 28_41],
+    [0.95, 39_90, 37_91],
+    [0.8, 99_90, 79_92],
+    [0.7, 45, 32],
+    [0.35, 90, 32],
+    [0.57, 50, 29],
+  ])('at %s a goods of %s fen costs %s fen', async (discount, price, charged) => {
+    const { db } = service.ctx
+    const goods = goodsId('nda')
+    const before = db.prepare('SELECT discount FROM member_definitions WHERE id = 2').get() as {
+      discount: number
+    }
+    const kept = db.prepare('SELECT real_price FROM shop_goods WHERE id = ?').get(goods) as {
+      real_price: number
+    }
+    db.prepare('UPDATE member_definitions SET discount = ? WHERE id = 2').run(discount)
+    db.prepare('UPDATE shop_goods SET real_price = ? WHERE id = ?').run(price, goods)
+    try {
+      const shopper = newShopper()
+      db.prepare('UPDATE users SET member_level = 2 WHERE id = ?').run(shopper.user.id)
+      const order = await buyOne(service, shopper, goods)
+      expect(Math.round(order.realPrice * 100)).toBe(charged)
+    } finally {
+      db.prepare('UPDATE member_definitions SET discount = ? WHERE id = 2').run(before.discount)
+      db.prepare('UPDATE shop_goods SET real_price = ? WHERE id = ?').run(kept.real_price, goods)
+    }
   })
 })
 
