@@ -101,6 +101,27 @@ describe('recharge orders', () => {
     expect(paid.body.code).toBe(0)
     expect(await user(shopper)).toMatchObject({ veltoBalance: 0, veltoSpecialBalance: 100 })
   })
+  it('refuses a general-balance top-up paid from the general balance and leaves everything as it was', async () => {
+    const shopper = newShopper({ general: 3000_00 })
+    const created = await recharge(shopper, { payChannelSign: '1', money: '2000', rechargeId: '' })
+    const refused = await payWith(service, shopper, created.body.data.id, 1, { paymentMode: 1 })
+    expect(refused.status).toBe(400)
+    expect(refused.body).toMatchObject({ code: 400, msg: '余额充值请使用支付宝或微信支付' })
+    expect(await user(shopper)).toMatchObject({ veltoBalance: 3000, userMember: { definition: { id: 1 } } })
+    const status = await service.call('POST', '/api-velto-shop/order/status', {
+      token: shopper.token,
+      data: { orderId: created.body.data.id },
+    })
+    expect(status.body.data.status).toBe(1)
+    const history = await get(shopper, '/api-velto-system/system/balance/history', { channelSign: 1 })
+    expect(history.body.data.total).toBe(0)
+
+    // the same money onto shopping gold is a real move and is still paid at once
+    const gold = await recharge(shopper, { payChannelSign: '2', money: '2000', rechargeId: '' })
+    const paid = await payWith(service, shopper, gold.body.data.id, 1, { paymentMode: 1 })
+    expect(paid.body.code).toBe(0)
+    expect(await user(shopper)).toMatchObject({ veltoBalance: 1000, veltoSpecialBalance: 2000 })
+  })
 })
 
 describe('records and levels', () => {
