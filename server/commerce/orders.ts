@@ -283,7 +283,8 @@ export function createRechargeOrder(ctx: ServerContext, user: UserRow, input: Re
   const channel = goodsChannel ?? Number(input.channelSign)
   if (channel !== CHANNEL.general && channel !== CHANNEL.special) refuse('请选择充值账户')
   const amount = cents(input.money)
-  if (amount === null || amount <= 0 || amount > ctx.settings.rechargeMax) refuse('充值金额不正确')
+  if (amount === null || amount <= 0) refuse('充值金额不正确')
+  if (amount > ctx.settings.rechargeMax) refuse(`单笔充值金额不能超过${yuan(ctx.settings.rechargeMax)}元`)
   const order = insertOrder(ctx, user, {
     kind: 'recharge',
     label: RECHARGE_LABEL,

@@ -42,14 +42,20 @@ const get = (shopper: Shopper, path: string, data?: Record<string, unknown>) =>
 const user = async (shopper: Shopper) => (await get(shopper, '/api-velto-sso/velto/user')).body.data
 
 describe('recharge orders', () => {
-  it.each(['', '0', '0.00', '-5', '1e3', '12.345', '１００', '50000.01'])(
-    'refuses the amount %j',
-    async (money) => {
-      const answer = await recharge(newShopper(), { payChannelSign: '1', money, rechargeId: '' })
-      expect(answer.status).toBe(400)
-      expect(answer.body.msg).toBe('充值金额不正确')
-    },
-  )
+  it.each([
+    ['', '充值金额不正确'],
+    ['0', '充值金额不正确'],
+    ['0.00', '充值金额不正确'],
+    ['-5', '充值金额不正确'],
+    ['1e3', '充值金额不正确'],
+    ['12.345', '充值金额不正确'],
+    ['１００', '充值金额不正确'],
+    ['50000.01', '单笔充值金额不能超过50000元'],
+  ])('refuses the amount %j', async (money, msg) => {
+    const answer = await recharge(newShopper(), { payChannelSign: '1', money, rechargeId: '' })
+    expect(answer.status).toBe(400)
+    expect(answer.body.msg).toBe(msg)
+  })
 
   it('creates an unpaid 系统充值 under 充值订单, its line the recharge goods of the balance', async () => {
     const shopper = newShopper()
