@@ -46,3 +46,14 @@ export function memberPriceText(realPrice: unknown, discount: unknown): string {
   if (fen === null || typeof discount !== 'number' || !Number.isFinite(discount)) return ''
   return fenText(discountedFen(fen, discount))
 }
+
+/** An amount as typed, read the way it is meant: full-width digits and surrounding spaces as plain. */
+export function typedAmount(typed: unknown): string {
+  if (typeof typed === 'number') return Number.isFinite(typed) ? String(typed) : ''
+  return typeof typed === 'string' ? typed.normalize('NFKC').trim() : ''
+}
+
+/** A positive amount of yuan with at most two decimals, written plainly ("1e2" is not one). */
+export function plainAmount(amount: string): boolean {
+  return /^[0-9]+(\.[0-9]{1,2})?$/.test(amount) && Number(amount) > 0
+}
