@@ -1,4 +1,5 @@
 // Where the header card's cells lead. The balance screens get the figures through their route.
+import { yuanText } from '../../common/money'
 import type { NavPort } from '../../platform/types'
 
 export interface TopProps {
@@ -11,7 +12,7 @@ export interface TopProps {
   zymoney?: number | string
 }
 
-const figure = (value: unknown) => encodeURIComponent(String(value ?? ''))
+const figure = (value: unknown) => encodeURIComponent(balanceFigure(value))
 
 export function topActions(nav: NavPort, props: TopProps) {
   return {
@@ -33,4 +34,9 @@ export function topActions(nav: NavPort, props: TopProps) {
 export function cellFigure(value: unknown): string {
   if (value === 0) return '0'
   return value === null || value === undefined ? '' : String(value)
+}
+
+/** A balance of the card with two decimals ("821.6" → "821.60", 0 → "0.00"), empty while unknown. */
+export function balanceFigure(value: unknown): string {
+  return yuanText(value)
 }
