@@ -50,9 +50,46 @@ export function bookCommission(ctx: ServerContext, order: OrderRow, channel: num
 
 /** Commission becomes withdrawable once the order it came from has been delivered. */
 export function creditCommissions(ctx: ServerContext, orderId: number): void {
+  const promoters = ctx.db
+    .prepare('SELECT DISTINCT promoter_id FROM commissions WHERE order_id = ? AND status = 0')
+    .all(orderId) as { promoter_id: number }[]
   ctx.db
     .prepare('UPDATE commissions SET status = 1, credit_time = ? WHERE order_id = ? AND status = 0')
     .run(ctx.now(), orderId)
+  for (const p of promoters) allocateWithdrawals(ctx, p.promoter_id)
+}
+
+/** Money that has left the commission account: withdrawals under review and paid out. */
+function heldByWithdrawals(ctx: ServerContext, userId: number): number {
+  return (
+    ctx.db
+      .prepare(
+        'SELECT COALESCE(SUM(money), 0) AS total FROM withdrawals WHERE user_id = ? AND status IN (0, 1)',
+      )
+      .get(userId) as { total: number }
+  ).total
+}
+
+/**
+ * Withdrawals under review and paid out cover credited commission oldest first: a record they cover
+ * in full reads withdrawn (2), any other credited one, also one covered in part, stays credited (1).
+ * Run after every change of either side, so "credited" always means money that can still be withdrawn.
+ */
+export function allocateWithdrawals(ctx: ServerContext, userId: number): void {
+  const held = heldByWithdrawals(ctx, userId)
+  const records = ctx.db
+    .prepare(
+      `SELECT id, rebate, status FROM commissions WHERE promoter_id = ? AND status IN (1, 2)
+        ORDER BY COALESCE(credit_time, create_time), id`,
+    )
+    .all(userId) as { id: number; rebate: number; status: number }[]
+  const mark = ctx.db.prepare('UPDATE commissions SET status = ? WHERE id = ?')
+  let covered = 0
+  for (const record of records) {
+    covered += record.rebate
+    const status = covered <= held ? 2 : 1
+    if (status !== record.status) mark.run(status, record.id)
+  }
 }
 
 /** Credited commission less what is under review or already paid out. */
@@ -62,12 +99,7 @@ export function withdrawable(ctx: ServerContext, userId: number): number {
       'SELECT COALESCE(SUM(rebate), 0) AS total FROM commissions WHERE promoter_id = ? AND status IN (1, 2)',
     )
     .get(userId) as { total: number }
-  const withdrawn = ctx.db
-    .prepare(
-      'SELECT COALESCE(SUM(money), 0) AS total FROM withdrawals WHERE user_id = ? AND status IN (0, 1)',
-    )
-    .get(userId) as { total: number }
-  return Math.max(0, credited.total - withdrawn.total)
+  return Math.max(0, credited.total - heldByWithdrawals(ctx, userId))
 }
 
 /** Whether `userId` is `promoterId` itself or anyone up its chain of promoters. */
@@ -135,13 +167,14 @@ export function applyWithdrawal(
          VALUES (?, ?, ?, ?, 0, ?)`,
       )
       .run(user.id, input.alipayCode, input.realName, input.money, ctx.now())
+    allocateWithdrawals(ctx, user.id)
     return ctx.db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(lastInsertRowid) as WithdrawalRow
   })()
 }
 
 /**
- * The platform's decision on a withdrawal under review. A paid-out withdrawal marks the oldest credited
- * commission as withdrawn, as far as the paid-out total covers it; a rejected one frees its amount again.
+ * The platform's decision on a withdrawal under review. Its money stays allocated when it is paid out;
+ * a rejection frees it, and the records it covered read credited again.
  */
 export function reviewWithdrawal(ctx: ServerContext, id: number, approve: boolean): WithdrawalRow {
   return ctx.db.transaction(() => {
@@ -151,22 +184,7 @@ export function reviewWithdrawal(ctx: ServerContext, id: number, approve: boolea
     ctx.db
       .prepare('UPDATE withdrawals SET status = ?, review_time = ? WHERE id = ?')
       .run(approve ? 1 : 2, ctx.now(), id)
-    if (approve) {
-      const paidOut = ctx.db
-        .prepare('SELECT COALESCE(SUM(money), 0) AS total FROM withdrawals WHERE user_id = ? AND status = 1')
-        .get(row.user_id) as { total: number }
-      const credited = ctx.db
-        .prepare(
-          'SELECT id, rebate, status FROM commissions WHERE promoter_id = ? AND status IN (1, 2) ORDER BY id',
-        )
-        .all(row.user_id) as { id: number; rebate: number; status: number }[]
-      let covered = 0
-      for (const c of credited) {
-        covered += c.rebate
-        if (covered > paidOut.total) break
-        if (c.status === 1) ctx.db.prepare('UPDATE commissions SET status = 2 WHERE id = ?').run(c.id)
-      }
-    }
+    allocateWithdrawals(ctx, row.user_id)
     return ctx.db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow
   })()
 }

@@ -1,6 +1,7 @@
 import type { ServerContext, UserRow } from '../core.ts'
 import { cents, refuse, yuan } from '../core.ts'
 import { CHANNEL, ORDER, formatTime, paging, randomHex, serialNo } from './common.ts'
+import { discountedFen } from '../../src/common/money.ts'
 import { RECHARGE_GOODS, discountOf, rechargeGoodsChannel } from './money.ts'
 import { creditCommissions } from './distribution.ts'
 
@@ -188,7 +189,7 @@ export function createGoodsOrder(ctx: ServerContext, user: UserRow, lines: Order
     kind: 'goods',
     label: priced.length === 1 ? priced[0].label : `${priced[0].label}等${priced.length}件商品`,
     list_price: listPrice,
-    real_price: Math.round(listPrice * discount),
+    real_price: discountedFen(listPrice, discount),
     discount,
     needs_materials: priced.some((p) => p.goods.needs_materials) ? 1 : 0,
   })
@@ -199,7 +200,7 @@ export function createGoodsOrder(ctx: ServerContext, user: UserRow, lines: Order
       label: p.label,
       count: p.line.count,
       unitPrice: p.unitPrice,
-      realPrice: Math.round(p.unitPrice * p.line.count * discount),
+      realPrice: discountedFen(p.unitPrice * p.line.count, discount),
     })
   }
   return order
@@ -223,7 +224,7 @@ export function createCategoryOrder(ctx: ServerContext, user: UserRow, categoryI
     kind: 'category',
     label: category.protocol_label || '整套购买',
     list_price: category.protocol_price,
-    real_price: Math.round(category.protocol_price * discount),
+    real_price: discountedFen(category.protocol_price, discount),
     discount,
     category_id: category.id,
     needs_materials: goods.some((g) => g.needs_materials) ? 1 : 0,
@@ -235,7 +236,7 @@ export function createCategoryOrder(ctx: ServerContext, user: UserRow, categoryI
       label: g.label,
       count: 1,
       unitPrice: g.real_price,
-      realPrice: Math.round(g.real_price * discount),
+      realPrice: discountedFen(g.real_price, discount),
     })
   }
   return order
@@ -282,7 +283,8 @@ export function createRechargeOrder(ctx: ServerContext, user: UserRow, input: Re
   const channel = goodsChannel ?? Number(input.channelSign)
   if (channel !== CHANNEL.general && channel !== CHANNEL.special) refuse('请选择充值账户')
   const amount = cents(input.money)
-  if (amount === null || amount <= 0 || amount > ctx.settings.rechargeMax) refuse('充值金额不正确')
+  if (amount === null || amount <= 0) refuse('充值金额不正确')
+  if (amount > ctx.settings.rechargeMax) refuse(`单笔充值金额不能超过${yuan(ctx.settings.rechargeMax)}元`)
   const order = insertOrder(ctx, user, {
     kind: 'recharge',
     label: RECHARGE_LABEL,

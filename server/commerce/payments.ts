@@ -43,6 +43,11 @@ function signingKey(ctx: ServerContext): string {
     .value
 }
 
+/** The balance a top-up order credits. */
+function rechargeTarget(order: OrderRow): number {
+  return order.recharge_channel ?? CHANNEL.general
+}
+
 /**
  * Marks an unpaid order paid through a channel and books what follows from it: the balance debit, the
  * top-up credit, spending and membership level, review slots and referral commission. Runs inside the
@@ -66,13 +71,13 @@ export function markPaid(ctx: ServerContext, order: OrderRow, channel: number, m
     })
   }
   if (order.kind === 'recharge') {
-    const target = order.recharge_channel ?? CHANNEL.general
+    const target = rechargeTarget(order)
     moveBalance(ctx, order.user_id, target, 1, order.recharge_credit ?? order.real_price, {
       ...entry,
       label: target === CHANNEL.general ? 'Velto余额充值' : '购物金充值',
       remark: `${CHANNEL_NAMES[channel] ?? ''}充值`,
     })
-    // A top-up lifts the membership only with new money; moving the general balance onto itself does not.
+    // A top-up lifts the membership only with new money.
     if (target === CHANNEL.general && channel !== CHANNEL.general) {
       raiseLevel(ctx, order.user_id, levelFor(ctx, order.real_price))
     }
@@ -226,6 +231,14 @@ export function payOrder(ctx: ServerContext, user: UserRow, input: PayInput, ori
         )
         .get(order.id)
       if (excluded) refuse('购物金仅可用于购买合同范本、制度大全、法律体检和风险评估报告')
+    }
+    // Moving the general balance onto itself would change nothing while reporting a top-up.
+    if (
+      order.kind === 'recharge' &&
+      channel === CHANNEL.general &&
+      rechargeTarget(order) === CHANNEL.general
+    ) {
+      refuse('余额充值请使用支付宝或微信支付')
     }
     // A top-up paid from the general balance is refused in the envelope, with the reason, when it falls short.
     if (order.kind === 'recharge' && balanceOf(ctx, user.id, channel) < order.real_price) {

@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { migrate, openDatabase } from '../db.ts'
-import { payWith, startService, type Shopper, type TestService } from '../commerce/testing.ts'
+import { buyOne, payWith, startService, type Shopper, type TestService } from '../commerce/testing.ts'
+import { goodsId } from '../seed/catalogue.ts'
 
 let service: TestService
 let phone = 13500000000
@@ -41,14 +42,20 @@ const get = (shopper: Shopper, path: string, data?: Record<string, unknown>) =>
 const user = async (shopper: Shopper) => (await get(shopper, '/api-velto-sso/velto/user')).body.data
 
 describe('recharge orders', () => {
-  it.each(['', '0', '0.00', '-5', '1e3', '12.345', '１００', '50000.01'])(
-    'refuses the amount %j',
-    async (money) => {
-      const answer = await recharge(newShopper(), { payChannelSign: '1', money, rechargeId: '' })
-      expect(answer.status).toBe(400)
-      expect(answer.body.msg).toBe('充值金额不正确')
-    },
-  )
+  it.each([
+    ['', '充值金额不正确'],
+    ['0', '充值金额不正确'],
+    ['0.00', '充值金额不正确'],
+    ['-5', '充值金额不正确'],
+    ['1e3', '充值金额不正确'],
+    ['12.345', '充值金额不正确'],
+    ['１００', '充值金额不正确'],
+    ['50000.01', '单笔充值金额不能超过50000元'],
+  ])('refuses the amount %j', async (money, msg) => {
+    const answer = await recharge(newShopper(), { payChannelSign: '1', money, rechargeId: '' })
+    expect(answer.status).toBe(400)
+    expect(answer.body.msg).toBe(msg)
+  })
 
   it('creates an unpaid 系统充值 under 充值订单, its line the recharge goods of the balance', async () => {
     const shopper = newShopper()
@@ -100,6 +107,27 @@ describe('recharge orders', () => {
     expect(paid.body.code).toBe(0)
     expect(await user(shopper)).toMatchObject({ veltoBalance: 0, veltoSpecialBalance: 100 })
   })
+  it('refuses a general-balance top-up paid from the general balance and leaves everything as it was', async () => {
+    const shopper = newShopper({ general: 3000_00 })
+    const created = await recharge(shopper, { payChannelSign: '1', money: '2000', rechargeId: '' })
+    const refused = await payWith(service, shopper, created.body.data.id, 1, { paymentMode: 1 })
+    expect(refused.status).toBe(400)
+    expect(refused.body).toMatchObject({ code: 400, msg: '余额充值请使用支付宝或微信支付' })
+    expect(await user(shopper)).toMatchObject({ veltoBalance: 3000, userMember: { definition: { id: 1 } } })
+    const status = await service.call('POST', '/api-velto-shop/order/status', {
+      token: shopper.token,
+      data: { orderId: created.body.data.id },
+    })
+    expect(status.body.data.status).toBe(1)
+    const history = await get(shopper, '/api-velto-system/system/balance/history', { channelSign: 1 })
+    expect(history.body.data.total).toBe(0)
+
+    // the same money onto shopping gold is a real move and is still paid at once
+    const gold = await recharge(shopper, { payChannelSign: '2', money: '2000', rechargeId: '' })
+    const paid = await payWith(service, shopper, gold.body.data.id, 1, { paymentMode: 1 })
+    expect(paid.body.code).toBe(0)
+    expect(await user(shopper)).toMatchObject({ veltoBalance: 1000, veltoSpecialBalance: 2000 })
+  })
 })
 
 describe('records and levels', () => {
@@ -143,6 +171,39 @@ describe('records and levels', () => {
     const created = await recharge(shopper, { payChannelSign: '1', money, rechargeId: '' })
     await payOutside(shopper, created.body.data.id, 4)
     expect((await user(shopper)).userMember.definition.id).toBe(level)
+  })
+})
+
+describe('member prices', () => {
+  // [discount of the level, selling price in fen, charged in fen]: half a fen is rounded up, also where
+  // floating point puts the product just below it (45 × 0.7 = 31.4999…)
+  it.each([
+    [0.95, 29_90, 28_41],
+    [0.95, 39_90, 37_91],
+    [0.8, 99_90, 79_92],
+    [0.7, 45, 32],
+    [0.35, 90, 32],
+    [0.57, 50, 29],
+  ])('at %s a goods of %s fen costs %s fen', async (discount, price, charged) => {
+    const { db } = service.ctx
+    const goods = goodsId('nda')
+    const before = db.prepare('SELECT discount FROM member_definitions WHERE id = 2').get() as {
+      discount: number
+    }
+    const kept = db.prepare('SELECT real_price FROM shop_goods WHERE id = ?').get(goods) as {
+      real_price: number
+    }
+    db.prepare('UPDATE member_definitions SET discount = ? WHERE id = 2').run(discount)
+    db.prepare('UPDATE shop_goods SET real_price = ? WHERE id = ?').run(price, goods)
+    try {
+      const shopper = newShopper()
+      db.prepare('UPDATE users SET member_level = 2 WHERE id = ?').run(shopper.user.id)
+      const order = await buyOne(service, shopper, goods)
+      expect(Math.round(order.realPrice * 100)).toBe(charged)
+    } finally {
+      db.prepare('UPDATE member_definitions SET discount = ? WHERE id = 2').run(before.discount)
+      db.prepare('UPDATE shop_goods SET real_price = ? WHERE id = ?').run(kept.real_price, goods)
+    }
   })
 })
 

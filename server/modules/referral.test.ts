@@ -211,6 +211,48 @@ describe('withdrawal', () => {
     expect((await record(promoter)).money).toBe('50.00')
   })
 
+  it('reads an amount in exponent form as the text it is, whether sent as form text or a JSON number', async () => {
+    const promoter = newShopper()
+    await creditTo(promoter, 500_00)
+    const sendJson = (raw: string) =>
+      fetch(`${service.base}/api-velto-shop/distribution/apply/toAccount/alipay`, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json;charset=UTF-8',
+          'tenant-sign': 'velto',
+          AUTHORIZATION: `bearer ${promoter.token}`,
+        },
+        body: raw,
+      }).then(async (r) => ({ status: r.status, body: await r.json() }))
+    const fields = '"alipayCode":"13911112222","realName":"王五"'
+    for (const refused of [
+      await withdraw(promoter, { ...form, money: '1e2' }),
+      await sendJson(`{${fields},"money":1e2}`),
+      await sendJson(`{"money" : 1E2, ${fields}}`),
+    ]) {
+      expect(refused.status).toBe(400)
+      expect(refused.body.msg).toBe('请输入正确的提现金额')
+    }
+    expect((await record(promoter)).money).toBe('500.00')
+    expect((await sendJson(`{${fields},"money":100.5}`)).status).toBe(200)
+    expect((await record(promoter)).money).toBe('399.50')
+  })
+
+  it('takes the name against the registered real name when the member has one', async () => {
+    const named = newShopper()
+    service.ctx.db.prepare("UPDATE users SET real_name = '王五' WHERE id = ?").run(named.user.id)
+    await creditTo(named, 50_00)
+    const wrong = await withdraw(named, { ...form, realName: '李四', money: '10' })
+    expect(wrong.status).toBe(400)
+    expect(wrong.body.msg).toBe('真实姓名与实名信息不一致')
+    expect((await record(named)).money).toBe('50.00')
+    expect((await withdraw(named, { ...form, realName: ' 王五 ', money: '10' })).status).toBe(200)
+
+    const unnamed = newShopper()
+    await creditTo(unnamed, 50_00)
+    expect((await withdraw(unnamed, { ...form, realName: '李四', money: '10' })).status).toBe(200)
+  })
+
   it('accepts one of two concurrent withdrawals that together exceed the balance', async () => {
     const promoter = newShopper()
     await creditTo(promoter, 50_00)
@@ -243,6 +285,100 @@ describe('withdrawal', () => {
       ['提现驳回退回', 30.5],
       ['提现申请（已驳回）', -30.5],
     ])
+  })
+})
+
+describe('withdrawals cover credited commission oldest first', () => {
+  const review = (id: number, action: 'approve' | 'reject') =>
+    service.call('POST', `/sandbox/review/withdrawal/${id}`, { json: { action } })
+  /** The states of the promoter's records, oldest first. */
+  const states = async (shopper: Shopper) =>
+    (
+      (await service.call('GET', '/api-velto-shop/distribution/details', { token: shopper.token })).body
+        .data as { status: number }[]
+    )
+      .map((r) => r.status)
+      .reverse()
+
+  it('counts withdrawals under review and paid alike, and a rejection gives its records back', async () => {
+    const promoter = newShopper()
+    for (const fen of [10_00, 20_00, 30_00]) await creditTo(promoter, fen)
+    const apply = async (money: string) =>
+      (await withdraw(promoter, { ...form, money })).body.data.id as number
+
+    const underReview = await apply('15')
+    expect(await states(promoter)).toEqual([2, 1, 1])
+    const small = await apply('1')
+    await review(small, 'approve')
+    // 16 yuan out: the second record is covered only in part
+    expect(await states(promoter)).toEqual([2, 1, 1])
+    expect((await record(promoter)).money).toBe('44.00')
+
+    const later = await apply('14')
+    expect(await states(promoter)).toEqual([2, 2, 1])
+    await review(underReview, 'reject')
+    expect(await states(promoter)).toEqual([2, 1, 1])
+    expect((await record(promoter)).money).toBe('45.00')
+
+    await review(later, 'approve')
+    const rest = await apply('45')
+    await review(rest, 'approve')
+    expect((await record(promoter)).money).toBe('0.00')
+    expect(await states(promoter)).toEqual([2, 2, 2])
+  })
+
+  it('leaves nothing 到账 once an old one under review, ¥1 and 全部提现 have taken everything', async () => {
+    const promoter = newShopper()
+    for (const fen of [12_34, 23_45, 34_56]) await creditTo(promoter, fen)
+    const old = await withdraw(promoter, { ...form, money: '20' })
+    expect(old.status).toBe(200)
+    const one = (await withdraw(promoter, { ...form, money: '1' })).body.data.id
+    await review(one, 'approve')
+    const all = (await withdraw(promoter, { ...form, money: (await record(promoter)).money })).body.data.id
+    await review(all, 'approve')
+    expect((await record(promoter)).money).toBe('0.00')
+    expect(await states(promoter)).toEqual([2, 2, 2])
+  })
+})
+
+describe('a busy promoter', () => {
+  it('gets the newest 500 records and account entries, newest first', async () => {
+    const promoter = newShopper()
+    const buyer = newShopper()
+    const { db } = service.ctx
+    const order = db.prepare(
+      `INSERT INTO orders (order_no, user_id, kind, label, status, list_price, real_price, create_time, update_time)
+       VALUES (?, ?, 'goods', '保密协议', 2, 1000, 1000, 0, 0)`,
+    )
+    const commission = db.prepare(
+      `INSERT INTO commissions (promoter_id, buyer_id, order_id, order_amount, rate, tax_rate, rebate, status,
+         create_time, credit_time) VALUES (?, ?, ?, 1000, 0.1, 0.02, ?, 1, ?, ?)`,
+    )
+    const withdrawal = db.prepare(
+      `INSERT INTO withdrawals (user_id, alipay_code, real_name, money, status, create_time, review_time)
+       VALUES (?, '13911112222', '王五', 100, 2, ?, ?)`,
+    )
+    db.transaction(() => {
+      for (let i = 1; i <= 600; i++) {
+        const orderId = order.run(`BUSY${i}`, buyer.user.id).lastInsertRowid
+        commission.run(promoter.user.id, buyer.user.id, orderId, i, i * 10, i * 10)
+      }
+      for (let i = 1; i <= 300; i++) withdrawal.run(promoter.user.id, i * 10 + 5, i * 10 + 6)
+    })()
+    const details = (
+      await service.call('GET', '/api-velto-shop/distribution/details', { token: promoter.token })
+    ).body.data as { rebate: number }[]
+    expect(details).toHaveLength(500)
+    expect(details[0].rebate).toBe(6)
+    expect(details[499].rebate).toBe(1.01)
+
+    const entries = await history(promoter)
+    expect(entries).toHaveLength(500)
+    const times = entries.map((e: any) => e.updateTime as string)
+    expect([...times].sort().reverse()).toEqual(times)
+    // the newest: the last credit at 6000, then the last rejection's two entries at 3006 and 3005
+    expect(entries.slice(0, 3).map((e) => e.label)).toEqual(['佣金到账', '佣金到账', '佣金到账'])
+    expect(entries.map((e) => e.label)).toContain('提现驳回退回')
   })
 })
 

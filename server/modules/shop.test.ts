@@ -262,10 +262,10 @@ describe('recharge', () => {
     expect(member.refresh()).toMatchObject({ velto_balance: 500_00, velto_special_balance: 1150_00 })
   })
 
-  it('does not lift the membership for moving the general balance onto itself', async () => {
+  it('refuses moving the general balance onto itself, and the membership stays', async () => {
     const member = newShopper({ general: 3000_00 })
     const order = (await recharge(member, { payChannelSign: 1, money: '2000' })).body.data
-    expect((await payWith(service, member, order.id, 1, { paymentMode: 1 })).body.code).toBe(0)
+    expect((await payWith(service, member, order.id, 1, { paymentMode: 1 })).status).toBe(400)
     expect(member.refresh()).toMatchObject({ velto_balance: 3000_00, member_level: 1 })
   })
 

@@ -1,5 +1,6 @@
 // The shop service (/api-velto-shop/**): catalogue, orders and their tokens, payment, reviews, referral
 // program and the customer materials of delivered services.
+import { Readable } from 'node:stream'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import {
   body,
@@ -540,6 +541,35 @@ function withdrawalLabel(row: WithdrawalRow): string {
   return row.status === 1 ? '提现到账' : row.status === 2 ? '提现申请（已驳回）' : '提现申请（审核中）'
 }
 
+/** The distribution lists answer with at most this many records, the newest. */
+export const DISTRIBUTION_LIST_MAX = 500
+
+const rawBodies = new WeakMap<FastifyRequest, string>()
+const RAW_BODY_LIMIT = 64 * 1024
+
+/** Keeps the body as sent beside the parsed one, for fields whose written form matters. */
+async function keepRawBody(request: FastifyRequest, _reply: unknown, payload: Readable): Promise<Readable> {
+  const chunks: Buffer[] = []
+  let size = 0
+  for await (const chunk of payload) {
+    size += (chunk as Buffer).length
+    if (size > RAW_BODY_LIMIT) refuse('请求内容过大', 413)
+    chunks.push(chunk as Buffer)
+  }
+  const raw = Buffer.concat(chunks)
+  rawBodies.set(request, raw.toString('utf8'))
+  const copy = Readable.from([raw]) as Readable & { receivedEncodedLength?: number }
+  copy.receivedEncodedLength = raw.length
+  return copy
+}
+
+/** The literal of a number given to `field` in a JSON object text, or null when there is none. */
+function jsonNumberAsWritten(raw: string | undefined, field: string): string | null {
+  if (!raw || !raw.trimStart().startsWith('{')) return null
+  const found = new RegExp(`"${field}"\\s*:\\s*(-?[0-9][0-9.eE+-]*)`).exec(raw)
+  return found ? found[1] : null
+}
+
 /** Fen as the text the screens show: "12.00". */
 function yuanText(fen: number): string {
   return (Math.round(fen) / 100).toFixed(2)
@@ -580,8 +610,8 @@ function registerDistribution(app: FastifyInstance, ctx: ServerContext) {
   app.get(`${S}/distribution/details`, (request) => {
     const user = requireUser(ctx, request)
     const rows = db
-      .prepare('SELECT * FROM commissions WHERE promoter_id = ? ORDER BY id DESC')
-      .all(user.id) as {
+      .prepare('SELECT * FROM commissions WHERE promoter_id = ? ORDER BY create_time DESC, id DESC LIMIT ?')
+      .all(user.id, DISTRIBUTION_LIST_MAX) as {
       id: number
       order_amount: number
       rate: number
@@ -605,12 +635,22 @@ function registerDistribution(app: FastifyInstance, ctx: ServerContext) {
 
   app.get(`${S}/distribution/account/history`, (request) => {
     const user = requireUser(ctx, request)
+    // The newest entries of each kind are enough for the newest of them all.
     const credits = db
-      .prepare('SELECT rebate, credit_time FROM commissions WHERE promoter_id = ? AND status IN (1, 2)')
-      .all(user.id) as { rebate: number; credit_time: number }[]
+      .prepare(
+        `SELECT rebate, credit_time FROM commissions WHERE promoter_id = ? AND status IN (1, 2)
+          ORDER BY credit_time DESC, id DESC LIMIT ?`,
+      )
+      .all(user.id, DISTRIBUTION_LIST_MAX) as { rebate: number; credit_time: number }[]
     const withdrawals = db
-      .prepare('SELECT * FROM withdrawals WHERE user_id = ?')
-      .all(user.id) as WithdrawalRow[]
+      .prepare('SELECT * FROM withdrawals WHERE user_id = ? ORDER BY create_time DESC, id DESC LIMIT ?')
+      .all(user.id, DISTRIBUTION_LIST_MAX) as WithdrawalRow[]
+    const rejections = db
+      .prepare(
+        `SELECT * FROM withdrawals WHERE user_id = ? AND status = 2
+          ORDER BY COALESCE(review_time, create_time) DESC, id DESC LIMIT ?`,
+      )
+      .all(user.id, DISTRIBUTION_LIST_MAX) as WithdrawalRow[]
     // A withdrawal leaves the account when it is applied for; a rejection books the amount back.
     const entries = [
       ...credits.map((c) => ({ label: '佣金到账', money: c.rebate, time: c.credit_time, order: 0 })),
@@ -620,21 +660,24 @@ function registerDistribution(app: FastifyInstance, ctx: ServerContext) {
         time: w.create_time,
         order: 1,
       })),
-      ...withdrawals
-        .filter((w) => w.status === 2)
-        .map((w) => ({
-          label: '提现驳回退回',
-          money: w.money,
-          time: w.review_time ?? w.create_time,
-          order: 2,
-        })),
-    ].sort((a, b) => b.time - a.time || b.order - a.order)
+      ...rejections.map((w) => ({
+        label: '提现驳回退回',
+        money: w.money,
+        time: w.review_time ?? w.create_time,
+        order: 2,
+      })),
+    ]
+      .sort((a, b) => b.time - a.time || b.order - a.order)
+      .slice(0, DISTRIBUTION_LIST_MAX)
     return ok(entries.map((e) => ({ label: e.label, money: yuan(e.money), updateTime: formatTime(e.time) })))
   })
 
   app.post(
     `${S}/distribution/apply/toAccount/alipay`,
-    { schema: bodySchema({ alipayCode: str(100), money: str(20), realName: str(30) }) },
+    {
+      schema: bodySchema({ alipayCode: str(100), money: str(20), realName: str(30) }),
+      preParsing: keepRawBody,
+    },
     (request) => {
       const user = requireUser(ctx, request)
       const b = body(request)
@@ -643,7 +686,9 @@ function registerDistribution(app: FastifyInstance, ctx: ServerContext) {
       if (!alipayCode) refuse('请输入支付宝账户')
       if (!ALIPAY_ACCOUNT.test(alipayCode)) refuse('支付宝账户应为手机号或邮箱')
       if (!realName) refuse('请输入真实姓名')
-      const money = cents(b.money)
+      if (user.real_name.trim() && realName !== user.real_name.trim()) refuse('真实姓名与实名信息不一致')
+      // A JSON number arrives parsed (1e2 as 100): read the amount as it was written, like form text.
+      const money = cents(jsonNumberAsWritten(rawBodies.get(request), 'money') ?? b.money)
       if (money === null) refuse('请输入正确的提现金额')
       if (money < 100) refuse('最小提现金额为1元')
       const row = applyWithdrawal(ctx, user, { alipayCode, realName, money })

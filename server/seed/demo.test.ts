@@ -23,27 +23,91 @@ async function signIn(usercode: string): Promise<string> {
 }
 
 describe('demo accounts', () => {
+  interface Entry {
+    operationType: number
+    money: number
+    balance: number
+    orderNum: string
+    createTime: string
+  }
+  const fen = (yuan: number) => Math.round(yuan * 100)
+
   it.each([
     ['demo', 1000, 200],
     ['demo2', 100, 0],
   ])(
-    '%s starts with %d yuan and %d yuan of shopping gold, booked in its history',
+    '%s starts with %d yuan and %d yuan of shopping gold, the sum of its history read in date order',
     async (account, general, gold) => {
       const token = await signIn(account)
       const user = (await service.call('GET', `${SSO}/velto/user`, { token })).body.data
       expect({ general: user.veltoBalance, gold: user.veltoSpecialBalance }).toEqual({ general, gold })
+      const debits: Entry[] = []
       for (const [channelSign, money] of [
         [1, general],
         [2, gold],
       ]) {
-        const history = (await service.call('GET', `${BALANCE}/history`, { token, data: { channelSign } }))
-          .body.data
-        expect(history.data.map((e: { money: number; balance: number }) => [e.money, e.balance])).toEqual(
-          money > 0 ? [[money, money]] : [],
+        const answer = await service.call('GET', `${BALANCE}/history`, {
+          token,
+          data: { channelSign, rows: 50 },
+        })
+        const oldestFirst = [...(answer.body.data.data as Entry[])].reverse()
+        let sum = 0
+        for (const entry of oldestFirst) {
+          sum += entry.operationType === 1 ? fen(entry.money) : -fen(entry.money)
+          expect(fen(entry.balance)).toBe(sum)
+        }
+        expect(sum).toBe(fen(money))
+        const times = oldestFirst.map((e) => e.createTime)
+        expect([...times].sort()).toEqual(times)
+        debits.push(...oldestFirst.filter((e) => e.operationType === 2))
+      }
+      // every order it paid from a balance has its debit, at its payment time
+      const flow = (await service.call('GET', `${BALANCE}/disbursement`, { token })).body.data as {
+        orderNum: string
+        channelSign: number
+        operationType: number
+        money: number
+        createTime: string
+      }[]
+      const fromBalance = flow.filter((f) => f.operationType === 2 && [1, 2].includes(f.channelSign))
+      expect(fromBalance.length).toBe(account === 'demo' ? 1 : 0)
+      for (const paid of fromBalance) {
+        expect(debits).toContainEqual(
+          expect.objectContaining({
+            orderNum: paid.orderNum,
+            money: paid.money,
+            createTime: paid.createTime,
+          }),
         )
       }
     },
   )
+
+  it('books every seeded payment: a debit for a balance, a settled trade for a provider', () => {
+    const { db } = service.ctx
+    const paid = db
+      .prepare('SELECT id, real_price, payment_channel, payment_time FROM orders WHERE status >= 1')
+      .all() as { id: number; real_price: number; payment_channel: number; payment_time: number }[]
+    expect(paid.length).toBeGreaterThan(1)
+    for (const order of paid) {
+      if (order.payment_channel === 1 || order.payment_channel === 2) {
+        expect(
+          db
+            .prepare(
+              `SELECT money, create_time AS at FROM balance_history
+                WHERE order_id = ? AND operation_type = 2 AND channel_sign = ?`,
+            )
+            .all(order.id, order.payment_channel),
+        ).toEqual([{ money: order.real_price, at: order.payment_time }])
+      } else {
+        expect(
+          db
+            .prepare('SELECT amount, status FROM payments WHERE order_id = ? AND channel = ?')
+            .all(order.id, order.payment_channel),
+        ).toEqual([{ amount: order.real_price, status: 1 }])
+      }
+    }
+  })
 
   it('pays an order from the general balance right after signing in', async () => {
     const token = await signIn('demo2')

@@ -2,8 +2,9 @@
 // orders, commission of every state and withdrawals under review, paid out and rejected.
 import type { ServerContext } from '../core.ts'
 import { serialNo } from '../commerce/common.ts'
-import { commissionOf } from '../commerce/distribution.ts'
+import { allocateWithdrawals, commissionOf } from '../commerce/distribution.ts'
 import { createUser } from '../modules/sso.ts'
+import { seededAlipayPayment } from './ledger.ts'
 import { DEMO_USERS } from './users.ts'
 
 const HOUR = 3600_000
@@ -38,13 +39,14 @@ export function seedDistribution(ctx: ServerContext): void {
     ]
     let paidOut = 0
     for (const [buyer, label, fen, state, daysAgo] of orders) {
-      // the waiting one is paid just now, so it waits for its delivery like any other order
+      // the waiting one is paid just now, so it waits for its delivery like any other order; the
+      // customers hold no balance and pay through Alipay
       const at = state === 0 ? now : now - daysAgo * DAY - HOUR
       const { lastInsertRowid } = db
         .prepare(
           `INSERT INTO orders (order_no, user_id, kind, label, status, list_price, real_price, payment_channel,
-             payment_time, delivered_time, create_time, update_time)
-           VALUES (?, ?, 'goods', ?, ?, ?, ?, 1, ?, ?, ?, ?)`,
+             payment_mode, payment_time, delivered_time, create_time, update_time)
+           VALUES (?, ?, 'goods', ?, ?, ?, ?, 4, 1, ?, ?, ?, ?)`,
         )
         .run(
           serialNo(ctx, 'VL'),
@@ -58,6 +60,7 @@ export function seedDistribution(ctx: ServerContext): void {
           at,
           at,
         )
+      seededAlipayPayment(ctx, Number(lastInsertRowid), at)
       const rebate = commissionOf(fen, rateMicro - taxMicro)
       if (state === 2) paidOut += rebate
       db.prepare(
@@ -83,5 +86,6 @@ export function seedDistribution(ctx: ServerContext): void {
     withdrawal.run(promoter.id, paidOut, 1, now - 15 * DAY, now - 14 * DAY)
     withdrawal.run(promoter.id, 10_00, 2, now - 4 * DAY, now - 3 * DAY)
     withdrawal.run(promoter.id, 5_00, 0, now - 2 * HOUR, null)
+    allocateWithdrawals(ctx, promoter.id)
   })()
 }

@@ -2,7 +2,14 @@
 // something to open on a fresh database: one Word document and one PDF, texts of our own.
 import type { ServerContext } from '../core.ts'
 import { randomHex, serialNo } from '../commerce/common.ts'
+import { CHANNEL } from '../commerce/common.ts'
 import { PDF, WORD } from '../modules/documents-files.ts'
+import { seededBalancePayment } from './ledger.ts'
+
+/** The demo's document order, paid from the general balance. */
+export const DEMO_DOCUMENT_ORDER = { account: 'demo', price: 39_90, daysAgo: 3 }
+/** How long before seeding the demo accounts got their opening money: before every seeded payment. */
+export const OPENING_DAYS_AGO = 30
 
 const WORD_TEXT = `劳动合同（示范文本）
 
@@ -37,22 +44,33 @@ export function seedDocuments(ctx: ServerContext): void {
     { id: number } | undefined
   if (!demo) return
   const now = ctx.now()
-  const paid = now - 3 * 24 * 3600 * 1000
+  const paid = now - DEMO_DOCUMENT_ORDER.daysAgo * 24 * 3600 * 1000
   ctx.db.transaction(() => {
     const order = ctx.db
       .prepare(
         `INSERT INTO orders (order_no, user_id, kind, label, status, list_price, real_price, payment_channel,
            payment_mode, payment_time, delivered_time, create_time, update_time)
-         VALUES (?, ?, 'goods', ?, 2, 9900, 3990, 1, 1, ?, ?, ?, ?)`,
+         VALUES (?, ?, 'goods', ?, 2, 9900, ?, ?, NULL, ?, ?, ?, ?)`,
       )
-      .run(serialNo(ctx, 'VL'), demo.id, '合同文书套餐（演示）', paid, paid + 60_000, paid, paid + 60_000)
+      .run(
+        serialNo(ctx, 'VL'),
+        demo.id,
+        '合同文书套餐（演示）',
+        DEMO_DOCUMENT_ORDER.price,
+        CHANNEL.general,
+        paid,
+        paid + 60_000,
+        paid,
+        paid + 60_000,
+      )
     const orderId = Number(order.lastInsertRowid)
+    seededBalancePayment(ctx, orderId, paid)
     const line = ctx.db
       .prepare(
         `INSERT INTO order_goods (order_id, goods_id, label, count, unit_price, real_price)
-         VALUES (?, 'seed-documents', ?, 1, 3990, 3990)`,
+         VALUES (?, 'seed-documents', ?, 1, ?, ?)`,
       )
-      .run(orderId, '合同文书套餐（演示）')
+      .run(orderId, '合同文书套餐（演示）', DEMO_DOCUMENT_ORDER.price, DEMO_DOCUMENT_ORDER.price)
     const lineId = Number(line.lastInsertRowid)
     for (const [label, mime, content] of [
       ['劳动合同（示范文本）', WORD, WORD_TEXT],

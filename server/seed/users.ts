@@ -3,8 +3,12 @@ import type { ServerContext } from '../core.ts'
 import { CHANNEL } from '../commerce/common.ts'
 import { moveBalance } from '../commerce/money.ts'
 import { createUser } from '../modules/sso.ts'
+import { DEMO_DOCUMENT_ORDER, OPENING_DAYS_AGO } from './documents.ts'
 
-/** Money in cents. The demo accounts start with some, so a balance payment can be tried at once. */
+/**
+ * Money in cents that the accounts show on a fresh database, so a balance payment can be tried at once.
+ * The opening entry also covers what the seeded history later paid from the balance.
+ */
 export const DEMO_USERS = [
   {
     phone: '13800138000',
@@ -31,6 +35,8 @@ export const DEMO_USERS = [
 const STARTING_MONEY = { label: '体验金', remark: '演示账户初始余额' }
 
 export function seedUsers(ctx: ServerContext): void {
+  // dated before every seeded payment, so the history reads in order
+  const opened = { ...ctx, now: () => ctx.now() - OPENING_DAYS_AGO * 24 * 3600 * 1000 }
   ctx.db.transaction(() => {
     for (const demo of DEMO_USERS) {
       const user = createUser(ctx, {
@@ -43,9 +49,11 @@ export function seedUsers(ctx: ServerContext): void {
         .prepare('UPDATE users SET real_name = ?, id_card_no = ?, address = ? WHERE id = ?')
         .run(demo.realName, demo.idCard, demo.address, user.id)
       // Booked as movements, so the fund history explains where the money came from.
-      if (demo.balance > 0) moveBalance(ctx, user.id, CHANNEL.general, 1, demo.balance, STARTING_MONEY)
+      const spent = demo.account === DEMO_DOCUMENT_ORDER.account ? DEMO_DOCUMENT_ORDER.price : 0
+      if (demo.balance > 0)
+        moveBalance(opened, user.id, CHANNEL.general, 1, demo.balance + spent, STARTING_MONEY)
       if (demo.shoppingGold > 0)
-        moveBalance(ctx, user.id, CHANNEL.special, 1, demo.shoppingGold, STARTING_MONEY)
+        moveBalance(opened, user.id, CHANNEL.special, 1, demo.shoppingGold, STARTING_MONEY)
     }
   })()
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fenText, toFen, yuanText } from './money'
+import { discountedFen, fenText, memberPriceText, toFen, yuanText } from './money'
 
 describe('money in fen', () => {
   it.each([
@@ -34,5 +34,45 @@ describe('money in fen', () => {
     ['面议', '面议'],
   ])('yuanText(%j) = %j', (yuan, text) => {
     expect(yuanText(yuan)).toBe(text)
+  })
+})
+
+describe('member price', () => {
+  // [selling price in yuan, discount, shown and charged]
+  it.each([
+    [29.9, 0.95, '28.41'],
+    [39.9, 0.95, '37.91'],
+    [37.9, 0.95, '36.01'],
+    [99.9, 0.8, '79.92'],
+    ['199', 0.9, '179.10'],
+    [0.45, 0.7, '0.32'],
+    [100, 1, '100.00'],
+    [0.01, 0.8, '0.01'],
+    [12345678.99, 0.95, '11728395.04'],
+  ])('%j at %j reads %s', (price, discount, text) => {
+    expect(memberPriceText(price, discount)).toBe(text)
+  })
+
+  it.each([
+    ['no discount', 99.9, undefined],
+    ['no price', null, 0.8],
+    ['a price that is no number', '面议', 0.8],
+  ])('is blank with %s', (_name, price, discount) => {
+    expect(memberPriceText(price, discount)).toBe('')
+  })
+
+  it('rounds every true half-fen up, where floating point rounds some down', () => {
+    // 45 × 0.7 is 31.4999… in floating point
+    expect(Math.round(45 * 0.7)).toBe(31)
+    expect(discountedFen(45, 0.7)).toBe(32)
+    for (let fen = 1; fen <= 5000; fen++) {
+      for (const percent of [29, 35, 57, 70, 95]) {
+        expect(discountedFen(fen, percent / 100)).toBe(Math.floor((fen * percent + 50) / 100))
+      }
+    }
+  })
+
+  it.each([0, -0.5, 1.2, Number.NaN])('leaves the price as it is for a discount of %j', (discount) => {
+    expect(discountedFen(2990, discount)).toBe(2990)
   })
 })

@@ -1,4 +1,5 @@
 // Money as the service keeps it: whole fen. Figures from answers arrive in yuan, as numbers or text.
+// The stand-in service imports this file too, so the member price shown is the one it charges.
 
 /** A yuan figure in whole fen, or null when it is not a number. */
 export function toFen(yuan: unknown): number | null {
@@ -20,4 +21,39 @@ export function fenText(fen: number): string {
 export function yuanText(yuan: unknown): string {
   const fen = toFen(yuan)
   return fen === null ? (yuan == null ? '' : String(yuan)) : fenText(fen)
+}
+
+const MILLIONTHS = 1_000_000n
+
+/**
+ * A price in whole fen after a member discount (a fraction such as 0.95), rounded half up to the fen.
+ * The discount is taken in whole millionths and multiplied in integers: in floating point 45 × 0.7 is
+ * 31.4999…, which would round a true half-fen down. A discount outside (0, 1] counts as none.
+ */
+export function discountedFen(fen: number, discount: number): number {
+  if (!Number.isFinite(fen) || !Number.isFinite(discount) || discount <= 0 || discount >= 1) {
+    return Math.round(fen)
+  }
+  const rate = BigInt(Math.round(discount * 1_000_000))
+  const price = BigInt(Math.round(fen))
+  const sign = price < 0n ? -1n : 1n
+  return Number((sign * (sign * price * rate + MILLIONTHS / 2n)) / MILLIONTHS)
+}
+
+/** The member price of a yuan selling price as yuan text with two decimals, or "" without one of them. */
+export function memberPriceText(realPrice: unknown, discount: unknown): string {
+  const fen = toFen(realPrice)
+  if (fen === null || typeof discount !== 'number' || !Number.isFinite(discount)) return ''
+  return fenText(discountedFen(fen, discount))
+}
+
+/** An amount as typed, read the way it is meant: full-width digits and surrounding spaces as plain. */
+export function typedAmount(typed: unknown): string {
+  if (typeof typed === 'number') return Number.isFinite(typed) ? String(typed) : ''
+  return typeof typed === 'string' ? typed.normalize('NFKC').trim() : ''
+}
+
+/** A positive amount of yuan with at most two decimals, written plainly ("1e2" is not one). */
+export function plainAmount(amount: string): boolean {
+  return /^[0-9]+(\.[0-9]{1,2})?$/.test(amount) && Number(amount) > 0
 }

@@ -35,7 +35,7 @@ describe('sign-in and the member center', () => {
     await form.getByText('会员等级').waitFor()
     await expect.poll(() => topRoute(page)).toBe('pages/trade/index')
     await expect.poll(() => form.locator('.top__name').textContent()).toBe('用户0001')
-    expect(await form.locator('.top__figure').allTextContents()).toEqual(['', '0', '0', '0'])
+    expect(await form.locator('.top__figure').allTextContents()).toEqual(['', '0', '0.00', '0.00'])
     expect(await form.locator('.top__badge').getAttribute('src')).toContain('m01')
 
     await form.getByRole('button', { name: '设置' }).click()

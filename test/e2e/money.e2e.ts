@@ -85,7 +85,7 @@ describe('money', () => {
   it('tops up both balances, finds the records and buys a membership', async () => {
     const page = await signUp('19912348801')
     const form = member(page)
-    expect(await figures(page)).toEqual(['', '0', '0', '0'])
+    expect(await figures(page)).toEqual(['', '0', '0.00', '0.00'])
 
     // Velto余额 → 去充值 → 388 through Alipay: the member center, then the shopping-gold screen over it
     await form.locator('.top__cell', { hasText: 'Velto余额' }).click()
@@ -104,7 +104,7 @@ describe('money', () => {
       'pages/trade/index',
       'pages/trade/funddetails',
     ])
-    await balancesAre(page, '388', '0')
+    await balancesAre(page, '388.00', '0.00')
 
     // a package: agreement, the notice, 我知道了, WeChat Pay
     const gold = screen(page, 'pages/trade/funddetails')
@@ -119,10 +119,13 @@ describe('money', () => {
     await onTop(page, 'pages/trade/charge')
     const packageCharge = screen(page, 'pages/trade/charge')
     expect(await packageCharge.getByRole('radio', { name: '¥388' }).count()).toBe(0)
+    const chosen = packageCharge.getByRole('region', { name: '充值套餐' })
+    await expect.poll(() => chosen.textContent()).toContain('充500元送50元购物金')
+    expect(await chosen.textContent()).toContain('支付金额 : ¥500.00')
     await rechargeWith(packageCharge, '微信支付')
     await payInSandbox(page)
     await onTop(page, 'pages/mine/myorder')
-    await balancesAre(page, '388', '550')
+    await balancesAre(page, '388.00', '550.00')
 
     // the records: the package under 使用记录, both top-ups under 资金流水
     await back(page, 'pages/mine/myorder')
@@ -159,12 +162,14 @@ describe('money', () => {
     await onTop(page, 'pages/trade/charge')
     const membership = screen(page, 'pages/trade/charge')
     expect(await membership.getByRole('textbox', { name: '充值金额' }).inputValue()).toBe('1000')
+    await watch(page)
     await rechargeWith(membership, '微信支付')
     await payInSandbox(page)
     await onTop(page, 'pages/mine/myorder')
+    expect((await seen(page)).toasts).toContain('已成为银牌会员')
     await back(page, 'pages/mine/myorder')
     await onTop(page, 'pages/trade/index')
-    await balancesAre(page, '1388', '550')
+    await balancesAre(page, '1388.00', '550.00')
     await expect.poll(() => form.locator('.top__badge').getAttribute('src')).toContain('m02')
     await form.getByRole('button', { name: '会员等级' }).click()
     await onTop(page, 'pages/mine/myrecommend')
@@ -173,7 +178,7 @@ describe('money', () => {
     await expect.poll(() => vip.locator('.vip__amount').textContent()).toBe('2000')
   })
 
-  it('in the balance-only mode a recharge from the general balance, tapped five times, makes one order', async () => {
+  it('in the balance-only mode a general top-up from the general balance, tapped five times, is refused once', async () => {
     const number = '19912348802'
     const page = await signUp(number)
     const token = await page.evaluate(() =>
@@ -198,7 +203,7 @@ describe('money', () => {
     await entry(page, '资金流水').click()
     await onTop(page, 'pages/mine/capital')
     await back(page, 'pages/mine/capital')
-    await balancesAre(page, '500', '0')
+    await balancesAre(page, '500.00', '0.00')
 
     // back closes the shopping-gold notice, not the screen
     await member(page).locator('.top__cell', { hasText: '购物金' }).click()
@@ -225,12 +230,15 @@ describe('money', () => {
     await charge.getByRole('radio', { name: 'Velto余额支付' }).click()
     await watch(page)
     await charge.getByRole('button', { name: '确认支付' }).click({ clickCount: 5, delay: 20 })
-    await onTop(page, 'pages/trade/index')
+    await page.getByText('余额充值请使用支付宝或微信支付').waitFor()
+    await page.waitForTimeout(2500)
     const { toasts, tops } = await seen(page)
-    expect(toasts).toContain('充值成功')
-    expect(toasts.filter((t) => t !== '请不要重复点击了')).toEqual(['充值成功'])
-    expect(tops).toEqual(['pages/trade/charge', 'pages/trade/index'])
+    expect(toasts.filter((t) => t !== '请不要重复点击了')).toEqual(['余额充值请使用支付宝或微信支付'])
+    expect(tops).toEqual(['pages/trade/charge'])
     expect((await rechargeOrders()) - before).toBe(1)
-    await balancesAre(page, '500', '0')
+    await back(page, 'pages/trade/charge')
+    await back(page, 'pages/trade/vlye')
+    await onTop(page, 'pages/trade/index')
+    await balancesAre(page, '500.00', '0.00')
   })
 })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { FakeNav } from '../../../test/support/fake-platform'
 import { LEVELS, levelBadge } from './levels'
-import { avatarOf, cellFigure, topActions } from './top'
+import { avatarOf, balanceFigure, cellFigure, topActions } from './top'
 
 describe('header card', () => {
   it('hands the balances to the balance screens through the route', () => {
@@ -10,8 +10,8 @@ describe('header card', () => {
     go.balance()
     go.shoppingMoney()
     expect(nav.calls.map((c) => c.url)).toEqual([
-      'pages/trade/vlye?current=1&channelSign=1&money=12.5&zymoney=0',
-      'pages/trade/funddetails?current=2&channelSign=2&zymoney=0&money=12.5',
+      'pages/trade/vlye?current=1&channelSign=1&money=12.50&zymoney=0.00',
+      'pages/trade/funddetails?current=2&channelSign=2&zymoney=0.00&money=12.50',
     ])
   })
 
@@ -21,6 +21,14 @@ describe('header card', () => {
     [undefined, ''],
     [null, ''],
   ])('draws %s as "%s"', (value, text) => expect(cellFigure(value)).toBe(text))
+
+  it.each([
+    [821.6, '821.60'],
+    ['821.6', '821.60'],
+    [0, '0.00'],
+    [1000, '1000.00'],
+    [undefined, ''],
+  ])('draws the balance %s as "%s"', (value, text) => expect(balanceFigure(value)).toBe(text))
 
   it('draws gold with m04 and diamond with m03, and nothing outside 1 to 4', () => {
     expect(LEVELS['3'].name).toBe('金牌')

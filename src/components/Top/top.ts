@@ -1,5 +1,6 @@
 // Where the header card's cells lead. The balance screens get the figures through their route.
 import { pictureAddress } from '../../common/signatures'
+import { yuanText } from '../../common/money'
 import type { NavPort } from '../../platform/types'
 
 export interface TopProps {
@@ -12,7 +13,7 @@ export interface TopProps {
   zymoney?: number | string
 }
 
-const figure = (value: unknown) => encodeURIComponent(String(value ?? ''))
+const figure = (value: unknown) => encodeURIComponent(balanceFigure(value))
 
 export function topActions(nav: NavPort, props: TopProps) {
   return {
@@ -39,4 +40,9 @@ export function cellFigure(value: unknown): string {
 /** The member's avatar address, or '' (the default picture) when the record has none fit to show. */
 export function avatarOf(record: Record<string, any> | null | undefined): string {
   return pictureAddress(record?.headImg)
+}
+
+/** A balance of the card with two decimals ("821.6" → "821.60", 0 → "0.00"), empty while unknown. */
+export function balanceFigure(value: unknown): string {
+  return yuanText(value)
 }

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { RouteQuery, ScreenContext } from '../../app/context'
 import { jumpFlag } from '../../app/jump-flag'
 import { action } from '../../common/action'
+import { memberPriceText } from '../../common/money'
 import { checkToken, hasToken, renewToken, type UserRecord } from '../../common/session'
 
 export const APP_SIGN = 'pravik'
@@ -64,13 +65,9 @@ export async function settlement(ctx: ScreenContext, categoryId: unknown): Promi
   ctx.nav.push(address)
 }
 
-/** Member price: the selling price times the member's discount, to two decimals. */
+/** Member price: the selling price after the member's discount, in whole fen as the service charges it. */
 export function memberPrice(realPrice: unknown, user: UserRecord | null): string {
-  const discount = user?.userMember?.definition?.discount
-  const price = Number(realPrice)
-  if (typeof discount !== 'number' || realPrice === null || realPrice === '' || !Number.isFinite(price))
-    return ''
-  return String(Math.round(price * discount * 100) / 100)
+  return memberPriceText(realPrice, user?.userMember?.definition?.discount)
 }
 
 function storedUser(ctx: ScreenContext): UserRecord | null {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '../../../test/support/fake-platform'
-import { ENTRIES, distribution } from './distribution'
+import { ENTRIES, amountText, distribution } from './distribution'
 import { tuiguang } from '../mine/tuiguang'
 
 const RECORD = '/api-velto-shop/distribution/user'
@@ -90,4 +90,14 @@ describe('the bare promotion page', () => {
     await showing
     expect(screen.state.drawn).toBe('https://service.test/h5/#/pages/recommend/recommend?code=OWN9')
   })
+})
+
+describe('earnings figure', () => {
+  it.each([
+    ['3.9', '3.90'],
+    [12, '12.00'],
+    ['0.00', '0.00'],
+    [null, ''],
+    [{}, ''],
+  ])('%j reads %j', (money, text) => expect(amountText(money)).toBe(text))
 })

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { readIosSpecial } from '../../common/payment'
 import { codeOf, fetchRecord } from '../mine/invitation'
+import { yuanText } from '../../common/money'
 
 export interface DistributionEntry {
   id: '1' | '2' | '3' | '4'
@@ -25,11 +26,10 @@ export function withdrawControl(isThirdPay: unknown): WithdrawControl {
   return 'none'
 }
 
-/** An amount as received, or nothing when it is neither text nor a number. */
+/** An amount with two decimals ("3.9" → "3.90"); other text as received; nothing for anything else. */
 export function amountText(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
+  if (typeof value !== 'string' && (typeof value !== 'number' || !Number.isFinite(value))) return ''
+  return yuanText(value)
 }
 
 /** The hub of the referral program: earnings, withdrawal and the four program screens. */

@@ -31,6 +31,10 @@ describe('payment choices', () => {
     expect(screen.choices().map((c) => c.name)).toEqual(names)
   })
 
+  it('notes what each balance buys', () => {
+    expect(CHOICES.slice(0, 2).map((c) => c.note)).toEqual(['可用于购买所有产品', '可用于购买合同，制度风险'])
+  })
+
   it('answers 请选择支付方式 when nothing is offered or chosen', async () => {
     const { fake, screen } = await shown('fail')
     await screen.submit()

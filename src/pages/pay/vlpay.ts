@@ -11,7 +11,7 @@ export interface PayChoice {
 }
 
 export const CHOICES: PayChoice[] = [
-  { channel: CHANNEL.general, name: 'Velto余额支付', note: '可用于购买所以产品', icon: 'money' },
+  { channel: CHANNEL.general, name: 'Velto余额支付', note: '可用于购买所有产品', icon: 'money' },
   { channel: CHANNEL.special, name: '购物金', note: '可用于购买合同，制度风险', icon: 'money' },
   { channel: CHANNEL.wechat, name: '微信支付', note: '微信支付', icon: 'wechat' },
   { channel: CHANNEL.alipay, name: '支付宝支付', note: '支付宝支付', icon: 'alipay' },

@@ -8,6 +8,8 @@ const QDCHARGE = '/api-velto-shop/order/charge'
 const PAY_TOKEN = '/api-velto-shop/pay/order/token'
 const PAY = '/api-velto-shop/pay'
 const STATUS = '/api-velto-shop/order/status'
+const USER = '/api-velto-sso/velto/user'
+const PACKAGES = '/api-velto-shop/order/recharge/config'
 
 const WECHAT = { code: 0, data: { wxAppPament: { prepayId: 'wx1', sign: 'S', appId: 'a' } } }
 const ALIPAY = { code: 0, data: { alipayAppPayment: { aliPaymentSign: 'sig' } } }
@@ -26,10 +28,18 @@ async function opened(
     [PAY_TOKEN]: { code: 0, data: { token: 'p1' } },
     [STATUS]: { code: 0, data: { status: 2 } },
     [PAY]: { code: 0 },
+    [USER]: { code: 0, status: 200, data: { userMember: { definition: { id: 1 } } } },
+    [PACKAGES]: {
+      code: 0,
+      data: [
+        { id: 'gold-0500', label: '充500元送50元购物金', price: 500 },
+        { id: 'gold-1000', label: '充1000元送150元购物金', price: 1000 },
+      ],
+    },
   }
   for (const path of Object.keys(answers)) fake.http.on(path, () => ({ body: answers[path] }))
   const screen = charge(ctx)
-  screen.onLoad(query)
+  await screen.onLoad(query)
   await screen.onShow()
   /** "确认支付", with the clock run past the chain's timers. */
   const tap = async () => {
@@ -156,18 +166,61 @@ describe('channels', () => {
   })
 })
 
+describe('a package top-up', () => {
+  it.each([
+    [
+      'a configured package',
+      { rechargeId: 'gold-1000' },
+      {},
+      { label: '充1000元送150元购物金', price: '1000.00' },
+    ],
+    [
+      'an unpaid top-up',
+      { rechargeId: 'charge-velto' },
+      { charge_price: '66.5' },
+      { label: 'Velto余额充值', price: '66.50' },
+    ],
+    ['an unknown package', { rechargeId: 'gold-9999' }, {}, null],
+  ])('shows what it pays for before paying: %s', async (_name, query, store, pkg) => {
+    const { screen } = await opened({ channelSign: '2', paymentMode: '2', is_display: '0', ...query }, store)
+    expect(screen.state.pkg).toEqual(pkg)
+  })
+})
+
 describe('checks before sending', () => {
-  it.each(['', '0', '0.00', '-5', '1e3', '１００', '12.345', ' 388', 'abc'])(
-    'the amount %j is refused and nothing is sent',
-    async (price) => {
-      const { fake, screen } = await opened({ channelSign: '1' })
-      screen.choosePrice(price)
-      pick(screen, '微信支付')
-      await screen.submit()
-      expect(fake.ui.toastTitles()).toEqual(['请输入正确的充值金额'])
-      expect(fake.http.to(ORDER_TOKEN)).toHaveLength(0)
-    },
-  )
+  it.each([
+    ['', '请输入正确的充值金额'],
+    ['0', '请输入正确的充值金额'],
+    ['0.00', '请输入正确的充值金额'],
+    ['-5', '请输入正确的充值金额'],
+    ['1e3', '请输入正确的充值金额'],
+    ['12.345', '请输入正确的充值金额'],
+    ['abc', '请输入正确的充值金额'],
+    ['100000.01', '单笔充值金额不能超过100000元'],
+    ['１２００００', '单笔充值金额不能超过100000元'],
+  ])('the amount %j is refused and nothing is sent', async (price, message) => {
+    const { fake, screen } = await opened({ channelSign: '1' })
+    screen.choosePrice(price)
+    pick(screen, '微信支付')
+    await screen.submit()
+    expect(fake.ui.toastTitles()).toEqual([message])
+    expect(fake.http.to(ORDER_TOKEN)).toHaveLength(0)
+  })
+
+  it.each([
+    ['１００', '100'],
+    [' 388 ', '388'],
+    ['\u3000１２．５\u3000', '12.5'],
+    ['100000', '100000'],
+  ])('the amount %j is sent as %j, and stored so', async (typed, sent) => {
+    const { fake, screen, tap } = await opened({ channelSign: '1' })
+    screen.choosePrice(typed)
+    pick(screen, '微信支付')
+    await tap()
+    expect(fake.http.last(QDCHARGE)!.parsedBody).toMatchObject({ money: sent })
+    expect(fake.store.get('charge_price')).toBe(sent)
+    expect(screen.state.price).toBe(sent)
+  })
 
   it.each(['388', '0.5', '12.34', '2000'])('the amount %j passes', (price) => {
     expect(validAmount(price)).toBe(true)
@@ -326,6 +379,46 @@ describe('outcomes', () => {
       ])
     },
   )
+
+  it.each([
+    ['raised to 银牌', { code: '1', price: '1000' }, 1, ['支付成功', '已成为银牌会员']],
+    ['kept at 银牌', { code: '1', price: '1000' }, 2, ['支付成功', '已支付成功']],
+    ['of shopping gold', { code: '2', price: '1000' }, 1, ['支付成功', '已支付成功']],
+  ])('a membership top-up %s says which level it gave', async (_name, opener, stored, toasts) => {
+    const { fake, screen, answers } = await opened(
+      { channelSign: opener.code, price: opener.price },
+      { userinfo: { userMember: { definition: { id: stored } } } },
+    )
+    answers[USER] = { code: 0, status: 200, data: { userMember: { definition: { id: 2 } } } }
+    answers[PAY] = ALIPAY
+    pick(screen, '支付宝支付')
+    const done = screen.submit()
+    await flush()
+    expect(fake.ui.toastTitles()).toEqual(toasts)
+    await fake.timers.advance(2000)
+    await done
+  })
+
+  it('a general-balance top-up from the general balance shows the refusal and stays', async () => {
+    const { ctx, fake } = createTestContext({ store: { token: 'bearer t' } })
+    const screen = charge(ctx)
+    fake.http.on(SWITCH, { body: { code: 0, data: { show: 'false' } } })
+    fake.http.on(ORDER_TOKEN, { body: { code: 0, data: { token: 'o1' } } })
+    fake.http.on(QDCHARGE, { body: { code: 0, data: { id: 41 } } })
+    fake.http.on(PAY_TOKEN, { body: { code: 0, data: { token: 'p1' } } })
+    fake.http.on(PAY, {
+      status: 400,
+      body: { code: 400, status: 400, msg: '余额充值请使用支付宝或微信支付', data: null },
+    })
+    await screen.onLoad({ channelSign: '1', price: '1000' })
+    await screen.onShow()
+    pick(screen, 'Velto余额支付')
+    const done = screen.submit()
+    await fake.timers.advance(4000)
+    await done
+    expect(fake.ui.toastTitles()).toEqual(['余额充值请使用支付宝或微信支付'])
+    expect(fake.nav.calls).toEqual([])
+  })
 
   it.each([
     [1, ['支付成功', '未支付']],

@@ -1,7 +1,10 @@
 import { reactive } from 'vue'
 import type { RouteQuery, ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
+import { fenText, plainAmount, toFen, typedAmount, yuanText } from '../../common/money'
 import { CHANNEL, alipayHandOff, readIosSpecial, requestPay, wechatHandOff } from '../../common/payment'
+import { loadUserRecord, type UserRecord } from '../../common/session'
+import { LEVELS } from '../../components/Top/levels'
 import type { PaymentOutcome } from '../../platform/types'
 
 export const PRESETS = ['388', '688', '988', '1288', '2088', '2098'] as const
@@ -26,9 +29,25 @@ export function chargeChoices(show: string): ChargeChoice[] {
 }
 
 /** A positive amount of yuan with at most two decimals, in plain digits. */
-export function validAmount(price: string): boolean {
-  return /^[0-9]+(\.[0-9]{1,2})?$/.test(price) && Number(price) > 0
+export const validAmount = plainAmount
+
+/** The largest single top-up by amount, in fen; the service refuses more. */
+export const RECHARGE_MAX_FEN = 100000_00
+
+/** Why a typed amount cannot be topped up, or null when it can. */
+export function amountRefusal(amount: string): string | null {
+  if (!validAmount(amount)) return '请输入正确的充值金额'
+  if ((toFen(amount) ?? 0) > RECHARGE_MAX_FEN) return `单笔充值金额不能超过${RECHARGE_MAX_FEN / 100}元`
+  return null
 }
+
+/** The goods ids an unpaid top-up by amount carries: paid again for its stored amount. */
+const RECHARGE_GOODS: Record<string, string> = {
+  'charge-velto': 'Velto余额充值',
+  'charge-special': '购物金充值',
+}
+
+const levelOf = (user: UserRecord | null | undefined): number => Number(user?.userMember?.definition?.id) || 0
 
 /** The bar names the balance being topped up; only an unknown balance falls back to the stored title. */
 export function chargeTitle(channelSign: string, stored: string): string {
@@ -64,6 +83,8 @@ export function charge(ctx: ScreenContext) {
     pay_source: '',
     orderId: '',
     is_third_pay: '',
+    /** What a package top-up pays for, shown before paying: its label and amount; null without one. */
+    pkg: null as { label: string; price: string } | null,
   })
   let armed = true
   // From the accepted tap until the recharge has ended (after a success: until the tab switch).
@@ -87,8 +108,16 @@ export function charge(ctx: ScreenContext) {
     return passed(created, (d) => d?.id)
   }
 
+  /** The level a paid top-up of the general balance gave, when it raised the member's; else null. */
+  async function raisedLevel(before: number): Promise<string | null> {
+    if (state.channelSign !== String(CHANNEL.general)) return null
+    const after = levelOf(await loadUserRecord(ctx))
+    // 普通 is where everyone starts: no record read before counts as it
+    return after > Math.max(before, 1) ? (LEVELS[String(after)]?.name ?? null) : null
+  }
+
   /** After a provider success: the member center, and the status decides what opens over it. */
-  async function providerSucceeded(next: string): Promise<void> {
+  async function providerSucceeded(next: string, levelBefore: number): Promise<void> {
     ctx.ui.msg('支付成功')
     const switched = wait(2000).then(() => ctx.nav.switchTab(MEMBER_CENTER))
     const response = await ctx.api.orderstatus({ orderId: state.orderId }).catch(() => null)
@@ -96,14 +125,32 @@ export function charge(ctx: ScreenContext) {
     if (status === 1) ctx.ui.msg('未支付')
     else if (status === 3) ctx.ui.msg('已发货')
     else if (status === 2) {
-      ctx.ui.msg('已支付成功')
+      const level = await raisedLevel(levelBefore)
+      ctx.ui.msg(level ? `已成为${level}会员` : '已支付成功')
       ctx.timers.setTimeout(() => ctx.nav.push(next), 2000)
     }
     await switched
   }
 
+  /** Shows what a package top-up pays for: a configured package, or an unpaid top-up's amount. */
+  async function loadPackage(): Promise<void> {
+    const goods = RECHARGE_GOODS[state.rechargeId]
+    if (goods) {
+      state.pkg = toFen(state.price) === null ? null : { label: goods, price: yuanText(state.price) }
+      return
+    }
+    const response = await ctx.api.chargeordercase().catch(() => null)
+    const list = response?.data?.data
+    const found = Array.isArray(list) ? list.find((p: any) => p && String(p.id) === state.rechargeId) : null
+    const fen = toFen(found?.price)
+    if (found && typeof found.label === 'string' && fen !== null) {
+      state.pkg = { label: found.label, price: fenText(fen) }
+    }
+  }
+
   async function recharge(channel: number): Promise<void> {
     state.orderId = ''
+    const levelBefore = levelOf(ctx.store.get<UserRecord>('userinfo'))
     const orderId = await createOrder()
     if (orderId === null) return
     state.orderId = orderId
@@ -124,7 +171,7 @@ export function charge(ctx: ScreenContext) {
     if (channel === CHANNEL.wechat) outcome = await wechatHandOff(ctx, body)
     else if (channel === CHANNEL.alipay) outcome = await alipayHandOff(ctx, body)
     if (!outcome?.ok) return
-    await providerSucceeded(channel === CHANNEL.wechat ? MY_ORDERS : SHOPPING_GOLD)
+    await providerSucceeded(channel === CHANNEL.wechat ? MY_ORDERS : SHOPPING_GOLD, levelBefore)
   }
 
   const run = action(async (channel: number) => {
@@ -146,6 +193,8 @@ export function charge(ctx: ScreenContext) {
       state.title = chargeTitle(state.channelSign, storedText(ctx.store.get('nab_title')))
       state.rechargeId = query.rechargeId ?? ''
       state.is_display = query.is_display === '0' ? '0' : '1'
+      state.pkg = null
+      return state.rechargeId ? loadPackage() : undefined
     },
     async onShow() {
       const show = await readIosSpecial(ctx)
@@ -160,6 +209,7 @@ export function charge(ctx: ScreenContext) {
     },
     /** "确认支付". */
     async submit() {
+      state.price = typedAmount(state.price)
       ctx.store.set('charge_price', state.price)
       if (!armed || busy) {
         ctx.ui.msg('请不要重复点击了')
@@ -167,8 +217,9 @@ export function charge(ctx: ScreenContext) {
       }
       armed = false
       ctx.timers.setTimeout(() => (armed = true), 2000)
-      if (state.is_display === '1' && !validAmount(state.price)) {
-        ctx.ui.msg('请输入正确的充值金额')
+      const refusal = state.is_display === '1' ? amountRefusal(state.price) : null
+      if (refusal) {
+        ctx.ui.msg(refusal)
         return
       }
       const channel = Number(state.pay_source)
