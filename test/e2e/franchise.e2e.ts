@@ -85,10 +85,16 @@ describe('lawyer franchise', () => {
     await page.getByText('上传成功').waitFor()
     await expect.poll(() => form.getByAltText('职业照').getAttribute('src')).toMatch(/^https?:\/\//)
 
-    await form.getByRole('button', { name: '请选择地区' }).click()
     const picker = page.locator('.van-picker')
-    await picker.waitFor()
     const column = (n: number) => picker.locator('.van-picker-column').nth(n)
+    // confirmed without moving, the region is what the picker shows
+    await form.getByRole('button', { name: '请选择地区' }).click()
+    await picker.waitFor()
+    await page.getByRole('button', { name: '确定' }).click()
+    await picker.waitFor({ state: 'hidden' })
+    expect(await form.locator('.join__chosen').textContent()).toBe('北京市-北京市-东城区')
+    await form.getByRole('button', { name: '请选择地区' }).click()
+    await picker.waitFor()
     await column(0).getByText('河北省', { exact: true }).click()
     await expect.poll(() => column(1).locator('li').first().textContent()).toBe('石家庄市')
     await column(1).getByText('唐山市', { exact: true }).click()
@@ -112,6 +118,9 @@ describe('lawyer franchise', () => {
     expect(await form.getByPlaceholder('*必填,请填写真实的职业证号').inputValue()).toBe('11101200510000777')
     expect(await form.locator('.join__chosen').textContent()).toBe(region)
     expect(await form.getByRole('button', { name: '同意签署加盟协议' }).count()).toBe(0)
+    expect(await form.getByPlaceholder('*必填,请填写真实的职业证号').getAttribute('readonly')).not.toBeNull()
+    expect(await form.getByRole('button', { name: '请选择地区' }).isDisabled()).toBe(true)
+    expect(await form.getByRole('button', { name: '提交' }).isDisabled()).toBe(true)
     const office = await page.context().newPage()
     await office.goto(`${baseUrl()}/sandbox/review`)
     // one application only, and it carries the phone of the user record
@@ -126,8 +135,18 @@ describe('lawyer franchise', () => {
     await page.getByText('您提交的律师申请被拒绝').waitFor()
     expect(await page.locator('.van-toast .van-toast__icon').count()).toBe(0)
     await form.getByRole('button', { name: '同意签署加盟协议' }).waitFor()
-    await form.getByPlaceholder('周律师').fill('周律师')
-    await form.getByPlaceholder('110101198001011234').fill('110101198001011234')
+    // the rejected values come back as values, to correct only what was wrong
+    expect(await form.getByPlaceholder('周律师').inputValue()).toBe('周律师')
+    expect(await form.getByPlaceholder('110101198001011234').inputValue()).toBe('110101198001011234')
+    expect(await form.getByPlaceholder('*必填,请填写真实的职业证号').inputValue()).toBe('11101200510000777')
+    expect(await form.locator('.join__chosen').textContent()).toBe(region)
+    await expect.poll(() => form.getByAltText('职业照').getAttribute('src')).toMatch(/^https?:\/\//)
+    // the stand-in refuses a certificate number that is not 17 digits, and the form keeps it
+    await form.getByPlaceholder('*必填,请填写真实的职业证号').fill('1110120051000077')
+    await form.getByRole('radio', { name: '你已阅读并同意签署' }).click()
+    await form.getByRole('button', { name: '同意签署加盟协议' }).click()
+    await page.getByText('职业证号应为17位数字').waitFor()
+    expect(await form.getByPlaceholder('*必填,请填写真实的职业证号').inputValue()).toBe('1110120051000077')
     await form.getByPlaceholder('*必填,请填写真实的职业证号').fill('11101200510000777')
     // back closes the open popup and stays on the form
     await form.getByRole('button', { name: '请选择地区' }).click()
@@ -138,7 +157,6 @@ describe('lawyer franchise', () => {
     await form.getByRole('button', { name: '请选择地区' }).click()
     await column(0).getByText('天津市', { exact: true }).click()
     await page.getByRole('button', { name: '确定' }).click()
-    await form.getByRole('radio', { name: '你已阅读并同意签署' }).click()
     await form.getByRole('button', { name: '同意签署加盟协议' }).click()
     await page.getByText('提交成功,正在审核中').waitFor()
 
