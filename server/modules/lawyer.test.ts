@@ -161,6 +161,32 @@ describe('customer contact reports', () => {
     })
     expect(others.body.data).toEqual([])
   })
+
+  it('takes a report with a title or a text, and refuses one with neither', async () => {
+    const lawyer = newShopper()
+    await apply(lawyer)
+    const send = (data: Record<string, unknown>) =>
+      service.call('POST', '/api-velto-system/lawyer/provider/entrusted', { token: lawyer.token, data })
+    const list = async () =>
+      (await service.call('GET', '/api-velto-system/lawyer/provider/entrusted/list', { token: lawyer.token }))
+        .body.data
+    for (const data of [
+      {},
+      { label: '', content: '' },
+      { label: '  ', content: '\n', consumerName: '陈先生', consumerPhone: '13900001234' },
+    ]) {
+      const answer = await send(data)
+      expect(answer.status).toBe(400)
+      expect(answer.body.msg).toBe('请填写信息内容')
+    }
+    expect(await list()).toEqual([])
+    expect((await send({ label: '合同纠纷沟通' })).body.code).toBe(0)
+    expect((await send({ content: '已电话沟通', fileUrl: '/api-velto-file/files/a.png' })).body.code).toBe(0)
+    expect(await list()).toMatchObject([
+      { label: '', content: '已电话沟通', fileUrl: '/api-velto-file/files/a.png' },
+      { label: '合同纠纷沟通', content: '' },
+    ])
+  })
 })
 
 describe('signed out', () => {

@@ -267,6 +267,7 @@ const lawyer: ServiceModule = {
         const user = requireUser(ctx, request)
         if (!latestApplication(ctx, user.id)) refuse('请先加盟')
         const b = body(request)
+        if (!text(b.label) && !text(b.content)) refuse('请填写信息内容')
         const fileUrl = text(b.fileUrl)
         if (fileUrl && !FILE_URL.test(fileUrl)) refuse('附件地址不正确')
         const { lastInsertRowid } = db

@@ -175,6 +175,9 @@ describe('lawyer franchise', () => {
     await center.getByRole('button', { name: '客户沟通信息' }).click()
     await onTop(page, 'pages/lawyer/sendcustomermsg')
     const report = screen(page, 'pages/lawyer/sendcustomermsg')
+    // a report says something: a title or a text
+    await report.getByRole('button', { name: '发送信息' }).click()
+    await page.getByText('请填写信息内容').waitFor()
     await report.getByPlaceholder('请输入标题').fill('股权转让咨询')
     await report.getByPlaceholder('请输入客户名称').fill('吴先生')
     await report.getByPlaceholder('请输入客户电话').fill('13700001111')
@@ -195,5 +198,7 @@ describe('lawyer franchise', () => {
     const card = report.locator('.report__card', { hasText: '股权转让咨询' })
     await card.waitFor()
     expect(await card.textContent()).toContain('吴先生')
+    expect(await card.textContent()).toContain('客户希望本周内面谈')
+    await expect.poll(() => card.getByAltText('附件').getAttribute('src')).toMatch(/^https?:\/\//)
   })
 })
