@@ -1,6 +1,13 @@
 import type { ServerContext } from '../core.ts'
 import type { OrderRow } from './orders.ts'
 
+/** The longest review kept, in characters (an emoji counts as one). */
+export const REVIEW_MAX = 500
+
+export function reviewLength(content: string): number {
+  return Array.from(content).length
+}
+
 /**
  * Opens one review slot per line of a freshly paid order, for the customer to fill in later.
  * Top-ups are not reviewed. Runs inside the payment's transaction; a repeat opens nothing twice.

@@ -513,7 +513,7 @@ const STEPS: Step[] = [
     method: 'POST',
     path: '/api-velto-system/lawyer/provider/entrusted',
     options: signedIn(() => ({
-      data: { label: '', consumerName: '', consumerPhone: '', content: '', fileUrl: '' },
+      data: { label: '', consumerName: '', consumerPhone: '', content: '已电话沟通', fileUrl: '' },
     })),
     check: (a) => expect(a.body.code).toBe(0),
   },
@@ -523,7 +523,13 @@ const STEPS: Step[] = [
     path: '/api-velto-system/lawyer/provider/entrusted/list',
     options: signedIn(),
     check: (a) =>
-      expect(ok(a)[0]).toMatchObject({ label: '', createTime: anyText, consumerName: '', consumerPhone: '' }),
+      expect(ok(a)[0]).toMatchObject({
+        label: '',
+        content: '已电话沟通',
+        createTime: anyText,
+        consumerName: '',
+        consumerPhone: '',
+      }),
   },
 ]
 

@@ -87,7 +87,17 @@ describe('franchise applications', () => {
     ['no name', { name: '' }, '请输入律师签名'],
     ['no identity number', { idCardNo: '' }, '请输入身份证号码'],
     ['a malformed identity number', { idCardNo: '12345' }, '身份证号码格式不正确'],
+    ['an old 15-digit identity number', { idCardNo: '110101800101123' }, '身份证号码格式不正确'],
+    [
+      'an identity number ending in a letter but X',
+      { idCardNo: '11010119800101123Y' },
+      '身份证号码格式不正确',
+    ],
+    ['an identity number with a letter inside', { idCardNo: '1101011980010112X4' }, '身份证号码格式不正确'],
     ['no certificate number', { laywerNo: '' }, '请输入职业证号'],
+    ['a certificate number of 16 digits', { laywerNo: '1440320191012345' }, '职业证号应为17位数字'],
+    ['a certificate number of 18 digits', { laywerNo: '144032019101234567' }, '职业证号应为17位数字'],
+    ['a certificate number with a letter', { laywerNo: '1440320191012345A' }, '职业证号应为17位数字'],
     ['no region', { region: '' }, '请选择地区'],
     ['a photo that is not an address', { photo: 'javascript:alert(1)' }, '职业照地址不正确'],
   ])('refuses an application with %s', async (_name, change, msg) => {
@@ -96,6 +106,12 @@ describe('franchise applications', () => {
     expect(answer.status).toBe(400)
     expect(answer.body.msg).toBe(msg)
     expect(await application(lawyer)).toBeNull()
+  })
+
+  it('takes an identity number ending in a small x, kept as X', async () => {
+    const lawyer = newShopper()
+    expect((await apply(lawyer, { ...FORM, idCardNo: '44030519900101123x' })).body.code).toBe(0)
+    expect((await application(lawyer)).idCardNo).toBe('44030519900101123X')
   })
 
   it('shows applications on the review page with their values escaped', async () => {
@@ -144,6 +160,32 @@ describe('customer contact reports', () => {
       token: outsider.token,
     })
     expect(others.body.data).toEqual([])
+  })
+
+  it('takes a report with a title or a text, and refuses one with neither', async () => {
+    const lawyer = newShopper()
+    await apply(lawyer)
+    const send = (data: Record<string, unknown>) =>
+      service.call('POST', '/api-velto-system/lawyer/provider/entrusted', { token: lawyer.token, data })
+    const list = async () =>
+      (await service.call('GET', '/api-velto-system/lawyer/provider/entrusted/list', { token: lawyer.token }))
+        .body.data
+    for (const data of [
+      {},
+      { label: '', content: '' },
+      { label: '  ', content: '\n', consumerName: '陈先生', consumerPhone: '13900001234' },
+    ]) {
+      const answer = await send(data)
+      expect(answer.status).toBe(400)
+      expect(answer.body.msg).toBe('请填写信息内容')
+    }
+    expect(await list()).toEqual([])
+    expect((await send({ label: '合同纠纷沟通' })).body.code).toBe(0)
+    expect((await send({ content: '已电话沟通', fileUrl: '/api-velto-file/files/a.png' })).body.code).toBe(0)
+    expect(await list()).toMatchObject([
+      { label: '', content: '已电话沟通', fileUrl: '/api-velto-file/files/a.png' },
+      { label: '合同纠纷沟通', content: '' },
+    ])
   })
 })
 

@@ -26,7 +26,10 @@ export interface ApplicationRow {
   review_time: number | null
 }
 
-const ID_CARD = /^(\d{17}[\dXx]|\d{15})$/
+/** Identity card numbers of today: 17 digits and a check character, a digit or X. */
+const ID_CARD = /^\d{17}[\dXx]$/
+/** Practice certificate numbers are 17 digits. */
+const LICENCE = /^\d{17}$/
 const PHONE = /^[0-9+\-\s]{5,20}$/
 /** Uploaded files are ours, addressed over http(s) or by path. */
 const FILE_URL = /^(https?:\/\/|\/)[^\s"'<>]*$/i
@@ -187,6 +190,7 @@ const lawyer: ServiceModule = {
         if (!fields.idCardNo) refuse('请输入身份证号码')
         if (!ID_CARD.test(fields.idCardNo)) refuse('身份证号码格式不正确')
         if (!fields.laywerNo) refuse('请输入职业证号')
+        if (!LICENCE.test(fields.laywerNo)) refuse('职业证号应为17位数字')
         if (!fields.region) refuse('请选择地区')
         if (fields.phoneNum && !PHONE.test(fields.phoneNum)) refuse('手机号码格式不正确')
         if (fields.photo && !FILE_URL.test(fields.photo)) refuse('职业照地址不正确')
@@ -263,6 +267,7 @@ const lawyer: ServiceModule = {
         const user = requireUser(ctx, request)
         if (!latestApplication(ctx, user.id)) refuse('请先加盟')
         const b = body(request)
+        if (!text(b.label) && !text(b.content)) refuse('请填写信息内容')
         const fileUrl = text(b.fileUrl)
         if (fileUrl && !FILE_URL.test(fileUrl)) refuse('附件地址不正确')
         const { lastInsertRowid } = db

@@ -91,11 +91,26 @@ describe('reviews', () => {
       expect(answer.status, name).toBe(400)
       expect(answer.body.msg, name).toMatch(/[\u4e00-\u9fa5]/)
     }
-    const long = `"引号" 😀 ${'长'.repeat(10_000)}`
-    expect((await commend(buyer, { comment: long, commentId: slot.id, start: 5 })).body.code).toBe(0)
+    const full = `"引号" 😀 ${'长'.repeat(493)}`
+    expect(Array.from(full)).toHaveLength(500)
+    expect((await commend(buyer, { comment: full, commentId: slot.id, start: 5 })).body.code).toBe(0)
     const again = await commend(buyer, { comment: '再写一次', commentId: slot.id, start: 5 })
     expect(again.status).toBe(400)
-    expect((await toReview(buyer, order.id, 1))[0].content).toBe(long)
+    expect((await toReview(buyer, order.id, 1))[0].content).toBe(full)
+  })
+
+  it('refuses a review over 500 characters with a message and keeps the slot open', async () => {
+    const buyer = newShopper()
+    const order = await buyOne(service, buyer, goodsId('nda'))
+    await payWith(service, buyer, order.id, 1)
+    const [slot] = await toReview(buyer, order.id)
+    for (const comment of ['长'.repeat(501), `${'长'.repeat(500)}😀`, '长'.repeat(10_000)]) {
+      const answer = await commend(buyer, { comment, commentId: slot.id, start: 5 })
+      expect(answer.status).toBe(400)
+      expect(answer.body.msg).toBe('评价内容不能超过500字')
+    }
+    expect(await toReview(buyer, order.id, 1)).toEqual([])
+    expect(await toReview(buyer, order.id, 0)).toHaveLength(1)
   })
 
   it('lists written reviews of a goods item newest first, with the plain nickname', async () => {

@@ -33,6 +33,7 @@ import {
   statusAnswer,
 } from '../commerce/orders.ts'
 import { payOrder } from '../commerce/payments.ts'
+import { REVIEW_MAX, reviewLength } from '../commerce/reviews.ts'
 import { absoluteUrl, storeCataloguePicture } from '../commerce/pictures.ts'
 import { seedCatalogue } from '../seed/catalogue.ts'
 import { seedMembers } from '../seed/members.ts'
@@ -474,13 +475,13 @@ function registerReviews(app: FastifyInstance, ctx: ServerContext) {
 
   app.post(
     `${S}/comment/goods/save`,
-    // Long reviews are kept whole: the form sets no limit.
     { schema: bodySchema({ comment: str(20000), commentId: looseId, start: str(2) }) },
     (request) => {
       const user = requireUser(ctx, request)
       const b = body(request)
       const content = text(b.comment)
       if (!content) refuse('请输入评价内容')
+      if (reviewLength(content) > REVIEW_MAX) refuse(`评价内容不能超过${REVIEW_MAX}字`)
       const start = Number(b.start)
       if (!Number.isInteger(start) || start < 1 || start > 5) refuse('请给星星打分')
       const id = idOf(b.commentId)

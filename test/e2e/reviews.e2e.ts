@@ -71,12 +71,22 @@ describe('reviews', () => {
     const form = screen(page, 'pages/index/speech')
     await form.getByRole('button', { name: '评论' }).click()
     await page.locator('.van-toast').getByText('请输入评价内容').waitFor()
-    await form.getByPlaceholder('请输入您的评价内容').fill('条款清楚，<b>很实用</b>')
+    const area = form.getByPlaceholder('请输入您的评价内容')
+    // the text stops at 500 characters, counted as it is typed
+    await area.fill('长'.repeat(600))
+    expect((await area.inputValue()).length).toBe(500)
+    await form.getByText('500/500').waitFor()
+    await area.fill('条款清楚，<b>很实用</b>')
+    await form.getByText('15/500').waitFor()
     await form.locator('.van-rate__item').nth(3).click()
     // a double tap writes one review
     await form.getByRole('button', { name: '评论' }).dblclick()
     await page.locator('.van-toast').getByText('评论成功').waitFor()
     await onTop(page, 'pages/mine/myevaluate')
+    // the form gave way to my reviews: back does not return to it
+    await page.goBack()
+    await onTop(page, 'pages/mine/myevaluate')
+    expect(await page.locator('section.screen[data-route="pages/index/speech"]').count()).toBe(0)
 
     const top = page.locator('section.screen[aria-hidden="false"]')
     await top.getByRole('tab', { name: '已评价' }).click()

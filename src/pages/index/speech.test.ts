@@ -50,11 +50,11 @@ describe('write a review', () => {
     expect(fake.http.to(SAVE)).toEqual([])
   })
 
-  it('sends typed text intact, once for a double tap, then moves on', async () => {
+  it('sends typed text intact, once for a double tap, then gives way to my reviews', async () => {
     const { fake, screen } = form()
     await screen.onShow()
     const entry = screen.state.entries[0]
-    const text = `"引号" 'x' 😀 ${'长'.repeat(10_000)}`
+    const text = `"引号" 'x' 😀 ${'长'.repeat(480)}`
     Object.assign(entry, { comment: text, start: 5 })
     const taps = [screen.commend(entry), screen.commend(entry)]
     await fake.timers.advance(1500)
@@ -63,7 +63,41 @@ describe('write a review', () => {
     expect(fake.http.to(SAVE)).toHaveLength(1)
     expect(fake.http.last(SAVE)!.parsedBody.comment).toBe(text)
     expect(fake.ui.toasts).toEqual([{ title: '评论成功', duration: 1500, mask: true, icon: 'none' }])
-    expect(fake.nav.calls).toEqual([{ kind: 'push', url: 'pages/mine/myevaluate' }])
+    expect(fake.nav.calls).toEqual([{ kind: 'replace', url: 'pages/mine/myevaluate' }])
+  })
+
+  describe('length', () => {
+    it.each([
+      ['an empty text', '', '0/500'],
+      ['500 characters', '长'.repeat(500), '500/500'],
+      ['emoji, one character each', '😀'.repeat(3), '3/500'],
+    ])('counts %s', async (_name, text, count) => {
+      const { screen } = form()
+      await screen.onShow()
+      const entry = screen.state.entries[0]
+      screen.setComment(entry, text)
+      expect(entry.comment).toBe(text)
+      expect(screen.count(entry)).toBe(count)
+    })
+
+    it('stops typing at 500 characters, emoji kept whole', async () => {
+      const { screen } = form()
+      await screen.onShow()
+      const entry = screen.state.entries[0]
+      screen.setComment(entry, `${'长'.repeat(499)}😀😀`)
+      expect(entry.comment).toBe(`${'长'.repeat(499)}😀`)
+      expect(screen.count(entry)).toBe('500/500')
+    })
+
+    it('refuses a longer text that got past the form, and sends nothing', async () => {
+      const { fake, screen } = form()
+      await screen.onShow()
+      const entry = screen.state.entries[0]
+      Object.assign(entry, { comment: '长'.repeat(501), start: 5 })
+      await screen.commend(entry)
+      expect(fake.ui.toastTitles()).toEqual(['评价内容不能超过500字'])
+      expect(fake.http.to(SAVE)).toEqual([])
+    })
   })
 
   it('a refused review keeps the text and allows another try', async () => {

@@ -20,6 +20,12 @@ export interface ReviewEntry {
   sent: boolean
 }
 
+/** The longest review the service keeps, in characters. */
+export const REVIEW_MAX = 500
+
+/** Characters as a reader counts them: an emoji is one. */
+export const reviewLength = (text: string) => Array.from(text).length
+
 const hasId = (v: unknown): v is number | string =>
   (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v))
 
@@ -52,6 +58,7 @@ export function speech(ctx: ScreenContext) {
   const commend = action(async (entry: ReviewEntry) => {
     if (!entry || entry.sent) return
     if (entry.comment.trim() === '') return ctx.ui.msg('请输入评价内容')
+    if (reviewLength(entry.comment) > REVIEW_MAX) return ctx.ui.msg(`评价内容不能超过${REVIEW_MAX}字`)
     if (clampStars(entry.start) === 0) return ctx.ui.msg('请给星星打分')
     const response = await ctx.api
       .commend({ comment: entry.comment, commentId: entry.id, start: clampStars(entry.start) })
@@ -60,12 +67,19 @@ export function speech(ctx: ScreenContext) {
     entry.sent = true
     ctx.ui.msg('评论成功')
     await new Promise<void>((resolve) => ctx.timers.setTimeout(resolve, 1500))
-    ctx.nav.push('pages/mine/myevaluate')
+    // The form gives way to the reviews, so back does not return to a form already sent.
+    ctx.nav.replace('pages/mine/myevaluate')
   })
 
   return {
     state,
     commend,
+    /** Typing: the text stops at the longest review kept. */
+    setComment(entry: ReviewEntry, text: string) {
+      if (!entry || entry.sent) return
+      entry.comment = reviewLength(text) > REVIEW_MAX ? Array.from(text).slice(0, REVIEW_MAX).join('') : text
+    },
+    count: (entry: ReviewEntry) => `${reviewLength(entry?.comment ?? '')}/${REVIEW_MAX}`,
     onLoad(query: RouteQuery) {
       state.orderId = query.orderId ?? ''
     },

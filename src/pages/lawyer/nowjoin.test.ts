@@ -54,9 +54,10 @@ describe('application form by review state', () => {
   it.each([
     [0, 'reviewing'],
     [1, 'approved'],
-  ])('fills the form from an application in state %s', async (status, view) => {
+  ])('fills the form from an application in state %s, read-only', async (status, view) => {
     const { screen, fake } = await shown(application(status))
     expect(formState(screen.state.lawyerinfo)).toBe(view)
+    expect(screen.readonly.value).toBe(true)
     expect(screen.state).toMatchObject({
       lawyer_name: '李律师',
       idCardNo: '44030519900101123X',
@@ -64,23 +65,66 @@ describe('application form by review state', () => {
       photoList: 'https://service.test/api-velto-file/files/a.png',
       name: '广东省-深圳市-南山区',
     })
+    expect(screen.phone.value).toBe('13500009999')
     expect(fake.ui.toasts).toEqual([])
-    // the agreement row is hidden, so the unlabelled button stops at the agreement
+    // nothing of it can change or be sent
+    fake.ui.answerModals({ confirm: true })
+    screen.acceptAgreement()
+    screen.change([3, 0, 0])
+    screen.confirmRegion()
+    await screen.deletePhoto()
+    await screen.uploadPhoto()
     await screen.submit()
-    expect(fake.ui.toastTitles()).toEqual(['请先勾选有关协议'])
+    expect(screen.state).toMatchObject({
+      is_ok: '0',
+      name: '广东省-深圳市-南山区',
+      photoList: 'https://service.test/api-velto-file/files/a.png',
+    })
+    expect(fake.ui.toasts).toEqual([])
+    expect(fake.ui.modals).toEqual([])
+    expect(fake.device.called('chooseImage')).toEqual([])
     expect(fake.http.to(APPLY)).toHaveLength(1)
   })
 
-  it('tells a rejected member without an icon, every show, and leaves the form to fill again', async () => {
+  it('tells a rejected member without an icon, every show, and brings the values back once', async () => {
     const { screen, fake } = await shown(application(2))
+    expect(screen.readonly.value).toBe(false)
+    expect(screen.state).toMatchObject({
+      lawyer_name: '李律师',
+      idCardNo: '44030519900101123X',
+      Professional_num: '14403201910123456',
+      photoList: 'https://service.test/api-velto-file/files/a.png',
+      name: '广东省-深圳市-南山区',
+    })
+    const [p, c, a] = screen.state.value
+    expect([screen.state.provinces[p], screen.state.citys[c], screen.state.areas[a]]).toEqual([
+      '广东省',
+      '深圳市',
+      '南山区',
+    ])
+    // the phone shown is the one a submission sends, not the rejected application's
+    expect(screen.phone.value).toBe('13800138000')
+    // a correction survives the next show, say after reading the agreement
+    screen.state.Professional_num = '14403201910654321'
     await screen.onShow()
+    expect(screen.state.Professional_num).toBe('14403201910654321')
     expect(fake.ui.toasts).toEqual([
       { title: '您提交的律师申请被拒绝', duration: 2000, icon: 'none' },
       { title: '您提交的律师申请被拒绝', duration: 2000, icon: 'none' },
     ])
     expect(formState(screen.state.lawyerinfo)).toBe('open')
-    expect(screen.state.lawyer_name).toBe('')
-    expect(screen.state.name).toBe('')
+    // resubmitting changes only what was wrong
+    screen.acceptAgreement()
+    fake.http.on(`POST ${APPLY}`, { body: { code: 0 } })
+    await screen.submit()
+    expect(fake.http.last(APPLY)!.parsedBody).toEqual({
+      name: '李律师',
+      phoneNum: '13800138000',
+      photo: 'https://service.test/api-velto-file/files/a.png',
+      region: '广东省-深圳市-南山区',
+      laywerNo: '14403201910654321',
+      idCardNo: '44030519900101123X',
+    })
   })
 
   it.each([
@@ -109,12 +153,16 @@ describe('submission', () => {
     expect(fake.http.to(APPLY)).toHaveLength(1)
   })
 
-  it('refuses a form whose popup was confirmed without moving the picker', async () => {
+  it('takes the region the picker shows when it is confirmed without moving', async () => {
     const { screen, fake } = await shown(null)
     fill(screen)
     screen.state.name = ''
+    screen.confirmRegion()
+    expect(screen.state.name).toBe('北京市-北京市-东城区')
+    fake.http.on(`POST ${APPLY}`, { body: { code: 0 } })
     await screen.submit()
-    expect(fake.ui.toastTitles()).toEqual(['请选择地区'])
+    expect(fake.http.last(APPLY)!.parsedBody.region).toBe('北京市-北京市-东城区')
+    expect(fake.ui.toastTitles()).toEqual(['提交成功,正在审核中'])
   })
 
   it('sends the fields as typed with the stored phone, once for a double tap', async () => {

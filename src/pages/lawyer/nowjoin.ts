@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
 import { asText, isRecord } from '../../common/answers'
@@ -50,6 +50,11 @@ export function nowjoin(ctx: ScreenContext) {
     /** An accepted submission: nothing more is sent until the screen shows the new state. */
     submitted: false,
   })
+  /** The application last written into the fields, so a later show keeps what was corrected since. */
+  let applied = ''
+
+  /** Under review or approved the form only shows the application. */
+  const readonly = computed(() => formState(state.lawyerinfo) !== 'open')
 
   const province = (index: number) => state.citysData[index]
   const cityNames = (p: number) => (province(p)?.citys ?? []).map((city) => city.name)
@@ -81,6 +86,7 @@ export function nowjoin(ctx: ScreenContext) {
   }
 
   function applyKnown(application: Application) {
+    applied = JSON.stringify(application)
     state.photoList = asText(application.photo)
     state.Professional_num = asText(application.laywerNo)
     state.idCardNo = asText(application.idCardNo)
@@ -102,6 +108,8 @@ export function nowjoin(ctx: ScreenContext) {
     state.lawyerinfo = data as Application
     if (data.checkStatus === REJECTED) {
       ctx.ui.toast({ title: '您提交的律师申请被拒绝', duration: 2000, icon: 'none' })
+      // The rejected values come back to be corrected, once: later shows keep the corrections.
+      if (JSON.stringify(data) !== applied) applyKnown(data as Application)
       return
     }
     applyKnown(data as Application)
@@ -115,8 +123,14 @@ export function nowjoin(ctx: ScreenContext) {
     return isRecord(userinfo) ? asText(userinfo.phoneNum) : ''
   }
 
+  /** The phone row: the application's while it is only shown, otherwise the phone a submission sends. */
+  const phone = computed(() => {
+    const known = readonly.value ? asText((state.lawyerinfo as Application).phoneNum) : ''
+    return known || phoneNum()
+  })
+
   const submit = action(async () => {
-    if (state.submitted) return
+    if (state.submitted || readonly.value) return
     if (!state.lawyer_name) return ctx.ui.msg('请输入律师签名')
     if (!state.idCardNo) return ctx.ui.msg('请输入身份证号码')
     if (!state.Professional_num) return ctx.ui.msg('请输入职业证号')
@@ -138,6 +152,7 @@ export function nowjoin(ctx: ScreenContext) {
   })
 
   const uploadPhoto = action(async () => {
+    if (readonly.value) return
     const answer = await upload(ctx, 'lawyer/photo')
     const fileUrl = answer?.data?.fileUrl
     if (typeof fileUrl !== 'string' || !fileUrl) return
@@ -147,6 +162,8 @@ export function nowjoin(ctx: ScreenContext) {
 
   return {
     state,
+    readonly,
+    phone,
     onLoad() {
       state.citysData = regionList()
       state.provinces = state.citysData.map((item) => item.name)
@@ -156,8 +173,14 @@ export function nowjoin(ctx: ScreenContext) {
       await loadApplication()
       state.submitted = false
     },
+    /** "确定": the region is what the picker shows, moved or not. */
+    confirmRegion() {
+      if (readonly.value) return
+      state.name = regionText()
+    },
     /** The picker moved; `selection` holds the row index of each column. */
     change(selection: number[]) {
+      if (readonly.value) return
       const [p, c] = state.value
       const [p2 = 0, c2 = 0, a2 = 0] = selection
       if (!province(p2)) return
@@ -173,6 +196,7 @@ export function nowjoin(ctx: ScreenContext) {
     },
     /** The agreement's single radio: once chosen it stays chosen. */
     acceptAgreement() {
+      if (readonly.value) return
       state.is_ok = '1'
     },
     openAgreement() {
@@ -181,6 +205,7 @@ export function nowjoin(ctx: ScreenContext) {
     submit,
     uploadPhoto,
     async deletePhoto() {
+      if (readonly.value) return
       const answer = await ctx.ui.modal({ title: '提示', content: '确定删除图片？' })
       if (answer.confirm) state.photoList = ''
     },

@@ -23,16 +23,30 @@ describe('customer report', () => {
     expect(screen.state.List).toHaveLength(1)
   })
 
-  it('sends five empty texts for an empty form', async () => {
+  it.each([
+    ['an empty form', {}, undefined],
+    ['blanks only', { label: '  ', consumerName: '陈先生' }, ' \n '],
+  ])('refuses %s with "请填写信息内容" and sends nothing', async (_name, fields, area) => {
+    const { fake, screen } = report()
+    Object.assign(screen.state, fields)
+    await screen.send(area)
+    expect(fake.ui.toastTitles()).toEqual(['请填写信息内容'])
+    expect(fake.http.to(SEND)).toEqual([])
+  })
+
+  it.each([
+    ['a title alone', { label: '合同纠纷' }, undefined, { label: '合同纠纷', content: '' }],
+    ['a text alone', {}, '已电话沟通', { label: '', content: '已电话沟通' }],
+  ])('sends %s, the other fields as empty texts', async (_name, fields, area, sent) => {
     const { fake, screen } = report()
     fake.http.on(SEND, { body: { code: 1 } })
-    await screen.send()
+    Object.assign(screen.state, fields)
+    await screen.send(area)
     expect(fake.http.last(SEND)!.parsedBody).toEqual({
-      label: '',
       consumerName: '',
       consumerPhone: '',
-      content: '',
       fileUrl: '',
+      ...sent,
     })
     expect(fake.ui.toasts).toEqual([])
   })

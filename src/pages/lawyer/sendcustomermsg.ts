@@ -49,6 +49,8 @@ export function sendcustomermsg(ctx: ScreenContext) {
   const send = action(async (areaText?: string) => {
     if (state.sent) return
     if (typeof areaText === 'string') state.content = areaText
+    // A report says something: a title or a text, blanks not counting.
+    if (!state.label.trim() && !state.content.trim()) return ctx.ui.msg('请填写信息内容')
     const response = await ctx.api
       .sendlsinfo({
         label: state.label,

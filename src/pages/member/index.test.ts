@@ -132,6 +132,29 @@ describe('home tab: loading and caching the configuration', () => {
     expect(model.state.show).toBe(0)
   })
 
+  it('keeps the call button off the players while any plays or fills the screen', () => {
+    const { model } = screen({ is_ok: 1 })
+    expect(model.callShown.value).toBe(true)
+    model.videoPlaying('intro', true)
+    model.videoPlaying('help', true)
+    expect(model.callShown.value).toBe(false)
+    model.videoPlaying('intro', false)
+    expect(model.callShown.value).toBe(false)
+    model.videoPlaying('help', false)
+    expect(model.callShown.value).toBe(true)
+    // paused in full screen, the controls are still there
+    model.videoFullscreen('intro', true)
+    model.videoPlaying('intro', true)
+    model.videoPlaying('intro', false)
+    expect(model.callShown.value).toBe(false)
+    model.videoFullscreen('intro', false)
+    expect(model.callShown.value).toBe(true)
+    // hiding the tab takes the players away, playing or not
+    model.videoPlaying('intro', true)
+    model.onHide()
+    expect(model.callShown.value).toBe(true)
+  })
+
   it('forgets the preselected category when the home tab item is tapped', () => {
     const { model, fake } = screen({ id: 'cat-1' })
     model.onTabTap()

@@ -75,6 +75,13 @@ export function home(ctx: ScreenContext) {
     show: 0,
   })
   let loadingShown = false
+  /** Players that play or fill the screen: the call button keeps off their controls meanwhile. */
+  const busyPlayers = reactive(new Set<string>())
+  const callShown = computed(() => busyPlayers.size === 0)
+  function playerBusy(key: string, busy: boolean) {
+    if (busy) busyPlayers.add(key)
+    else busyPlayers.delete(key)
+  }
 
   /** What gets drawn: only a list draws, and only its records. */
   const blocks = computed<HomeBlock[]>(() =>
@@ -136,6 +143,7 @@ export function home(ctx: ScreenContext) {
     blocks,
     cityName,
     firstPicture,
+    callShown,
 
     onLoad(_query?: RouteQuery) {
       state.TOKEN = store.get('is_ok')
@@ -164,6 +172,17 @@ export function home(ctx: ScreenContext) {
 
     onHide() {
       state.show = 1
+      // the players are taken away, and with them their playing
+      busyPlayers.clear()
+    },
+
+    /** A player of the tab started or stopped playing. */
+    videoPlaying(player: string, playing: boolean) {
+      playerBusy(`${player}:play`, playing)
+    },
+    /** A player of the tab entered or left full screen. */
+    videoFullscreen(player: string, fullscreen: boolean) {
+      playerBusy(`${player}:full`, fullscreen)
     },
 
     onTabTap() {

@@ -25,7 +25,20 @@ describe('training video player', () => {
     expect(fake.http.last(DETAIL)?.query).toEqual({ id: 'v1' })
     expect(fake.http.last(VIDEOS)?.query).toEqual({ categoryId: 'k1' })
     expect(screen.state.videodetail).toEqual(RECORD)
-    expect(screen.state.sortList.map((v) => v.id)).toEqual(['v1', 'v2'])
+    expect(screen.state.sortList.map((v) => v.id)).toEqual(['v2'])
+  })
+
+  it.each([
+    ['a number id answered for a text id', { ...RECORD, id: 7 }, '7', [{ id: 7 }, { id: 8 }], [8]],
+    ['only the video itself', RECORD, 'v1', [RECORD], []],
+    ['no id in the answer', { ...RECORD, id: undefined }, 'v1', [{ id: 'v1' }, { id: 'v3' }], ['v3']],
+  ])('leaves the video being watched out of the related list: %s', async (_n, record, id, list, left) => {
+    const { ctx, fake } = createTestContext()
+    fake.http.on(DETAIL, { body: { data: record } })
+    fake.http.on(VIDEOS, { body: { data: list } })
+    const screen = videodetail(ctx)
+    await screen.onLoad({ id })
+    expect(screen.state.sortList.map((v) => v.id)).toEqual(left)
   })
 
   it('asks for no related list when the video cannot be had', async () => {

@@ -33,7 +33,11 @@ export function videodetail(ctx: ScreenContext) {
         return
       }
       const list = related?.data?.data
-      if (Array.isArray(list)) state.sortList = list.filter(isRecord)
+      // the video being watched is not one to go on to
+      const playing = [state.id, record.id].filter((id) => id != null && id !== '').map(String)
+      if (Array.isArray(list)) {
+        state.sortList = list.filter(isRecord).filter((video) => !playing.includes(String(video.id)))
+      }
     },
     onShow() {
       state.show = 0

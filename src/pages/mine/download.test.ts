@@ -10,7 +10,7 @@ function screen(store: Record<string, unknown> = { fileUrl: FILE_URL, LABEL: '�
 }
 
 describe('download', () => {
-  it('keeps the file, names its path and offers to open it; confirm opens', async () => {
+  it('keeps the file, names its path and offers to open it; confirm opens it and goes back', async () => {
     const { fake, model } = screen()
     fake.ui.answerModals({ confirm: true })
     await model.onLoad()
@@ -22,7 +22,7 @@ describe('download', () => {
     ])
     expect(fake.ui.modals[0].options).toMatchObject({ title: '文件下载完成', content: '是否打开文档' })
     expect(fake.device.files.called('open')[0].args).toEqual([path])
-    expect(fake.nav.calls).toEqual([])
+    expect(fake.nav.calls).toEqual([{ kind: 'back', n: 1 }])
   })
 
   it('cancel goes back one screen, to the editor', async () => {

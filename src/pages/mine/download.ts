@@ -13,8 +13,9 @@ export function download(ctx: ScreenContext) {
     }
     ctx.ui.msg(`文件已保存：${path}`, 3000)
     const answer = await ctx.ui.modal({ title: '文件下载完成', content: '是否打开文档' })
+    // Either way the blank screen has done its work: back to the editor.
     if (answer.confirm) await ctx.device.files.open(path).catch(() => undefined)
-    else ctx.nav.back(1)
+    ctx.nav.back(1)
   }
   return { onLoad }
 }
