@@ -87,6 +87,7 @@ export function startApp(platform: Platform, element: string | Element): { vue: 
     device: platform.device,
     providers: platform.providers,
     timers: platform.timers,
+    network: platform.network,
     app,
     settings,
   }
