@@ -119,11 +119,6 @@ export function orderTimeline(entry: OrderEntry): TimelineStep[] {
   return steps
 }
 
-/** Index of the last step reached, for the steps indicator. */
-export function reachedIndex(steps: TimelineStep[]): number {
-  return steps.reduce((last, s, i) => (s.reached ? i : last), 0)
-}
-
 export function myorder(ctx: ScreenContext) {
   const state = reactive({
     current: 0,
