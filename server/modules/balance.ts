@@ -99,13 +99,15 @@ const balance: ServiceModule = {
       history(requireUser(ctx, request).id, query(request), 2),
     )
 
-    // Every paid order, whichever way it was paid: top-ups as money in, purchases as money out.
+    // Every paid order, whichever way it was paid: purchases as money out, top-ups with new money as
+    // money in. A top-up paid from a balance is a transfer: one line out of the balance that paid,
+    // named for the balance it went to, as the two balance histories book it.
     app.get(`${B}/disbursement`, (request) => {
       const user = requireUser(ctx, request)
       const rows = db
         .prepare(
-          `SELECT id, order_no, kind, label, real_price, payment_channel, payment_time FROM orders
-            WHERE user_id = ? AND status >= 1 ORDER BY payment_time DESC, id DESC LIMIT 200`,
+          `SELECT id, order_no, kind, label, real_price, payment_channel, payment_time, recharge_channel
+            FROM orders WHERE user_id = ? AND status >= 1 ORDER BY payment_time DESC, id DESC LIMIT 200`,
         )
         .all(user.id) as {
         id: number
@@ -115,17 +117,29 @@ const balance: ServiceModule = {
         real_price: number
         payment_channel: number
         payment_time: number
+        recharge_channel: number | null
       }[]
       return ok(
-        rows.map((row) => ({
-          id: row.id,
-          orderNum: row.order_no,
-          operationType: row.kind === 'recharge' ? 1 : 2,
-          remark: row.label,
-          channelSign: row.payment_channel,
-          money: yuan(row.real_price),
-          createTime: formatTime(row.payment_time),
-        })),
+        rows.map((row) => {
+          const topUp = row.kind === 'recharge'
+          const fromBalance =
+            row.payment_channel === CHANNEL.general || row.payment_channel === CHANNEL.special
+          const target = row.recharge_channel ?? CHANNEL.general
+          return {
+            id: row.id,
+            orderNum: row.order_no,
+            operationType: topUp && !fromBalance ? 1 : 2,
+            remark:
+              topUp && fromBalance
+                ? target === CHANNEL.special
+                  ? '购物金充值'
+                  : 'Velto余额充值'
+                : row.label,
+            channelSign: row.payment_channel,
+            money: yuan(row.real_price),
+            createTime: formatTime(row.payment_time),
+          }
+        }),
       )
     })
 

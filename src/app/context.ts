@@ -2,6 +2,7 @@ import type { Api } from '../common/api'
 import type {
   DevicePort,
   NavPort,
+  NetworkPort,
   ProvidersPort,
   StorePort,
   TimersPort,
@@ -28,6 +29,8 @@ export interface ScreenContext {
   device: DevicePort
   providers: ProvidersPort
   timers: TimersPort
+  /** Whether there is a network, and when that changes: failed lists reload when it is back. */
+  network: NetworkPort
   app: AppValues
   settings: Settings
 }

@@ -90,6 +90,7 @@ export function startApp(platform: Platform, element: string | Element): { vue: 
     device: platform.device,
     providers: platform.providers,
     timers: platform.timers,
+    network: platform.network,
     app,
     settings,
   }

@@ -132,20 +132,22 @@ describe('money', () => {
     await onTop(page, 'pages/trade/index')
     await form.locator('.top__cell', { hasText: '购物金' }).click()
     await onTop(page, 'pages/trade/funddetails')
-    await expect.poll(() => gold.locator('.gold__figure').textContent()).toBe('550')
+    await expect.poll(() => gold.locator('.gold__figure').textContent()).toBe('550.00')
     await gold.getByRole('button', { name: '使用记录' }).click()
     await onTop(page, 'pages/shoppingpage/shoppingrecord')
     const records = screen(page, 'pages/shoppingpage/shoppingrecord')
     await expect
       .poll(() => records.locator('.fund-row').allTextContents())
-      .toEqual([expect.stringMatching(/购物金充值\s*金额 : \+550\s*操作类型 : 入账/)])
+      .toEqual([expect.stringMatching(/购物金充值\s*金额 : \+550\.00\s*操作类型 : 入账/)])
     await back(page, 'pages/shoppingpage/shoppingrecord')
     await back(page, 'pages/trade/funddetails')
     await onTop(page, 'pages/trade/index')
     await entry(page, '资金流水').click()
     await onTop(page, 'pages/mine/capital')
     const flow = screen(page, 'pages/mine/capital')
-    await expect.poll(() => flow.locator('.capital__amount').allTextContents()).toEqual(['+￥500', '+￥388'])
+    await expect
+      .poll(() => flow.locator('.capital__amount').allTextContents())
+      .toEqual(['+￥500.00', '+￥388.00'])
     expect(await flow.locator('.capital__line').allTextContents()).toEqual(
       expect.arrayContaining(['支付方式 : 微信支付', '支付方式 : 支付宝支付']),
     )

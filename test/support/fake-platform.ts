@@ -656,6 +656,7 @@ export function createTestContext(options: TestContextOptions = {}): {
     device: fake.device,
     providers: fake.providers,
     timers: fake.timers,
+    network: fake.network,
     app: { ...createAppValues(settings), ...options.app },
     settings,
   }

@@ -1,4 +1,5 @@
 // The lines of one fund entry, shared by the balance history and the shopping-gold records.
+import { yuanText } from '../../common/money'
 
 export interface FundEntry {
   label?: string
@@ -20,7 +21,7 @@ const shown = (value: unknown): value is string | number =>
 export function fundLines(entry: FundEntry, outWord = '金额'): string[] {
   const lines: string[] = []
   if (shown(entry.label)) lines.push(String(entry.label))
-  const money = shown(entry.money) ? String(entry.money) : ''
+  const money = shown(entry.money) ? yuanText(entry.money) : ''
   if (entry.operationType === 1) lines.push(`金额 : +${money}`, '操作类型 : 入账')
   else if (entry.operationType === 2) lines.push(`${outWord} : -${money}`, '操作类型 : 出账')
   if (shown(entry.updateTime)) lines.push(`时间 : ${entry.updateTime}`)

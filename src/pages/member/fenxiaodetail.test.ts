@@ -54,7 +54,7 @@ describe('rates as shown', () => {
 })
 
 describe('the two lists', () => {
-  it('reload on every show, keeping the last list when an answer fails or is no list', async () => {
+  it('reload on every show, keeping the last list when an answer fails or is no list, failing when none was shown', async () => {
     const { ctx, fake } = createTestContext()
     const path = '/api-velto-shop/distribution/details'
     fake.http.on(path, {
@@ -65,12 +65,16 @@ describe('the two lists', () => {
     fake.http.on(path, { body: { code: 0, data: { not: 'a list' } } })
     const screen = fenxiaodetail(ctx)
     await screen.onShow()
-    expect(screen.state.fenxiaoList[0].status).toBe(0)
+    expect(screen.list.state.rows[0].status).toBe(0)
     await screen.onShow()
-    expect(screen.state.fenxiaoList).toEqual([{ orderAmount: 199, status: 1 }])
+    expect(screen.list.state.rows).toEqual([{ orderAmount: 199, status: 1 }])
     await screen.onShow()
     await screen.onShow()
-    expect(screen.state.fenxiaoList).toEqual([{ orderAmount: 199, status: 1 }])
+    expect(screen.list.state).toMatchObject({ status: 'rows', rows: [{ orderAmount: 199, status: 1 }] })
+
+    const fresh = fenxiaodetail(ctx)
+    await fresh.onShow()
+    expect(fresh.list.state.status).toBe('failed')
   })
 
   it('the account details take their list from accounthistory', async () => {
@@ -83,6 +87,6 @@ describe('the two lists', () => {
     })
     const screen = txdetail(ctx)
     await screen.onShow()
-    expect(screen.state.tixianList.map((e) => signedAmount(e.money))).toEqual(['-30'])
+    expect(screen.list.state.rows.map((e) => signedAmount(e.money))).toEqual(['-30'])
   })
 })

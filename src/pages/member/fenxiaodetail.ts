@@ -1,16 +1,22 @@
-import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
-import { recordList } from '../../common/answers'
+import { answerBody, pagedList, rowsOf } from '../../common/paged-list'
 
 /** One commission record per referred order. */
 export function fenxiaodetail(ctx: ScreenContext) {
-  const state = reactive({ fenxiaoList: [] as Record<string, any>[] })
+  const list = pagedList<Record<string, any>>({
+    network: ctx.network,
+    async load() {
+      const rows = rowsOf(answerBody(await ctx.api.distributiondetails(), ctx.ui.msg)?.data)
+      return rows && { rows }
+    },
+  })
   return {
-    state,
-    async onShow() {
-      const response = await ctx.api.distributiondetails().catch(() => null)
-      const list = recordList(response?.data?.data)
-      if (list) state.fenxiaoList = list
+    list,
+    onShow() {
+      return list.reload()
+    },
+    onUnload() {
+      list.dispose()
     },
   }
 }

@@ -1,16 +1,22 @@
-import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
-import { recordList } from '../../common/answers'
+import { answerBody, pagedList, rowsOf } from '../../common/paged-list'
 
 /** The movements of the commission account. */
 export function txdetail(ctx: ScreenContext) {
-  const state = reactive({ tixianList: [] as Record<string, any>[] })
+  const list = pagedList<Record<string, any>>({
+    network: ctx.network,
+    async load() {
+      const rows = rowsOf(answerBody(await ctx.api.accounthistory(), ctx.ui.msg)?.data)
+      return rows && { rows }
+    },
+  })
   return {
-    state,
-    async onShow() {
-      const response = await ctx.api.accounthistory().catch(() => null)
-      const list = recordList(response?.data?.data)
-      if (list) state.tixianList = list
+    list,
+    onShow() {
+      return list.reload()
+    },
+    onUnload() {
+      list.dispose()
     },
   }
 }

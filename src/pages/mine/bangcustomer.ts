@@ -1,6 +1,6 @@
-import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
-import { asText, isRecord, recordList } from '../../common/answers'
+import { asText } from '../../common/answers'
+import { answerBody, pageOf, pagedList } from '../../common/paged-list'
 import { decodeNickname } from '../../common/session'
 
 export interface BoundCustomer {
@@ -10,25 +10,27 @@ export interface BoundCustomer {
 
 /** The customers bound to the member. */
 export function bangcustomer(ctx: ScreenContext) {
-  const state = reactive({ list: [] as BoundCustomer[], length: 0 as 0 | 1 })
-
-  return {
-    state,
-    async onShow() {
-      const response = await ctx.api.getcurstomerdownmsg().catch(() => null)
-      const page = response?.data?.data
-      if (!isRecord(page)) return
-      if (page.total === 0 || page.total === '0') {
-        state.length = 0
-        return
-      }
-      const rows = recordList(page.data)
-      if (!rows) return
-      state.list = rows.map((row) => ({
+  const list = pagedList<BoundCustomer>({
+    network: ctx.network,
+    async load() {
+      const page = pageOf(answerBody(await ctx.api.getcurstomerdownmsg(), ctx.ui.msg)?.data)
+      if (!page) return null
+      // A total of 0 is an empty list, whatever rows came with it.
+      const rows = (page.total === 0 ? [] : page.rows).map((row) => ({
         nickname: asText(decodeNickname(row.nickname)),
         createTime: asText(row.createTime),
       }))
-      state.length = 1
+      return { rows }
+    },
+  })
+
+  return {
+    list,
+    onShow() {
+      return list.reload()
+    },
+    onUnload() {
+      list.dispose()
     },
   }
 }

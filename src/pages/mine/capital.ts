@@ -1,5 +1,6 @@
-import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
+import { yuanText } from '../../common/money'
+import { answerBody, pagedList, rowsOf } from '../../common/paged-list'
 
 export interface FlowEntry {
   /** 1 top-up, 2 payment. */
@@ -22,7 +23,7 @@ const shown = (v: unknown): v is string | number =>
 
 /** What one flow row shows; an unknown kind or channel names nothing. */
 export function flowRow(entry: FlowEntry) {
-  const money = shown(entry.money) ? String(entry.money) : ''
+  const money = shown(entry.money) ? yuanText(entry.money) : ''
   const topUp = entry.operationType === 1
   const payment = entry.operationType === 2
   return {
@@ -39,20 +40,21 @@ export function flowRow(entry: FlowEntry) {
 }
 
 export function capital(ctx: ScreenContext) {
-  const state = reactive({
-    list: [] as FlowEntry[],
-    /** false until the first answer. */
-    answered: false,
+  const list = pagedList<FlowEntry>({
+    network: ctx.network,
+    async load() {
+      const rows = rowsOf<FlowEntry>(answerBody(await ctx.api.disbursement(), ctx.ui.msg)?.data)
+      return rows && { rows }
+    },
   })
 
   return {
-    state,
-    async onShow() {
-      const response = await ctx.api.disbursement().catch(() => null)
-      if (!response) return
-      const list = response.data?.data
-      state.list = Array.isArray(list) ? list.filter((e) => e && typeof e === 'object') : []
-      state.answered = true
+    list,
+    onShow() {
+      return list.reload()
+    },
+    onUnload() {
+      list.dispose()
     },
   }
 }

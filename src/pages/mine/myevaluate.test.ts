@@ -22,10 +22,10 @@ describe('my reviews', () => {
     }))
     const screen = myevaluate(ctx)
     await screen.onShow()
-    expect(screen.state.list.map((r) => r.orderId)).toEqual([1])
+    expect(screen.list.state.rows.map((r) => r.orderId)).toEqual([1])
     await screen.selectTab(1)
     expect(fake.http.to(LIST).map((r) => r.query)).toEqual([{ status: '0' }, { status: '1' }])
-    expect(screen.state.list.map((r) => r.orderId)).toEqual([2])
+    expect(screen.list.state.rows.map((r) => r.orderId)).toEqual([2])
   })
 
   it.each([
@@ -62,11 +62,10 @@ describe('my reviews', () => {
     release()
     await Promise.all([first, second])
     expect(screen.state.current).toBe(1)
-    expect(screen.state.list.map((r) => r.orderId)).toEqual([2])
+    expect(screen.list.state.rows.map((r) => r.orderId)).toEqual([2])
   })
 
   it.each([
-    ['not a list', { code: 0, data: { rows: [] } }, []],
     [
       'entries of other shapes',
       { code: 0, data: [null, 'x', { label: '只有标题' }] },
@@ -77,7 +76,15 @@ describe('my reviews', () => {
     fake.http.on(LIST, { body })
     const screen = myevaluate(ctx)
     await screen.onShow()
-    expect(screen.state.list).toEqual(shown)
+    expect(screen.list.state.rows).toEqual(shown)
+  })
+
+  it('an answer that is not a list shows the failure, not the empty notice', async () => {
+    const { ctx, fake } = createTestContext()
+    fake.http.on(LIST, { body: { code: 0, data: { rows: [] } } })
+    const screen = myevaluate(ctx)
+    await screen.onShow()
+    expect(screen.list.state.status).toBe('failed')
   })
 
   it('a failed request leaves the list as it was', async () => {
@@ -86,7 +93,7 @@ describe('my reviews', () => {
     const screen = myevaluate(ctx)
     await screen.onShow()
     await screen.onShow()
-    expect(screen.state.list).toHaveLength(1)
+    expect(screen.list.state.rows).toHaveLength(1)
   })
 })
 
@@ -98,6 +105,7 @@ describe('reviews of one order', () => {
     screen.onLoad({ orderId: '3', orderNum: 'VL3' })
     await screen.onShow()
     expect(fake.http.last(GOODS)!.query).toEqual({ type: '1', orderId: '3' })
-    expect(screen.state).toMatchObject({ orderNum: 'VL3', list: [{ content: '好' }] })
+    expect(screen.state).toMatchObject({ orderNum: 'VL3' })
+    expect(screen.list.state.rows).toMatchObject([{ content: '好' }])
   })
 })

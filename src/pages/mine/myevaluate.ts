@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { RouteQuery, ScreenContext } from '../../app/context'
+import { answerBody, pagedList, rowsOf } from '../../common/paged-list'
 
 export const EVALUATE_TABS = ['未评价', '已评价'] as const
 
@@ -31,19 +32,16 @@ export function rowAction(tab: number, row: OrderToReview): 'write' | 'read' {
 
 /** My reviews: the orders still to review and those reviewed, one tab each. */
 export function myevaluate(ctx: ScreenContext) {
-  const state = reactive({ current: 0, list: [] as OrderToReview[], loaded: false })
-  let asked = 0
-
-  async function load(): Promise<void> {
-    const tab = state.current
-    const mine = ++asked
-    const response = await ctx.api.getpj({ status: tab }).catch(() => null)
-    // An answer for a tab already left, or overtaken by a later request, must not replace the list.
-    if (mine !== asked || tab !== state.current) return
-    if (!response || response.statusCode !== 200) return
-    state.list = recordsOf<OrderToReview>(response.data?.data)
-    state.loaded = true
-  }
+  const state = reactive({ current: 0 })
+  const list = pagedList<OrderToReview>({
+    network: ctx.network,
+    async load() {
+      const rows = rowsOf<OrderToReview>(
+        answerBody(await ctx.api.getpj({ status: state.current }), ctx.ui.msg)?.data,
+      )
+      return rows && { rows }
+    },
+  })
 
   function open(route: string, row: OrderToReview) {
     const q = new URLSearchParams({ orderId: routeText(row.orderId), orderNum: routeText(row.orderNum) })
@@ -52,16 +50,21 @@ export function myevaluate(ctx: ScreenContext) {
 
   return {
     state,
+    list,
     onLoad(query: RouteQuery) {
       if (query.current === '1') state.current = 1
     },
     onShow() {
-      return load()
+      return list.reload()
+    },
+    onUnload() {
+      list.dispose()
     },
     selectTab(index: number) {
       if (index !== 0 && index !== 1) return undefined
       state.current = index
-      return load()
+      // An answer for the tab left is dropped; its rows do not stand under this one.
+      return list.reload({ clear: true })
     },
     act(row: OrderToReview) {
       if (rowAction(state.current, row) === 'read') open('pages/mine/mypj', row)

@@ -1,20 +1,33 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
+import { isRecord } from '../../common/answers'
+import { pagedList } from '../../common/paged-list'
 import { personalNotices } from './notices'
 
 /** Announcements: the latest app version; the member's own notices; the lawyer tab stays empty. */
 export function mynotice(ctx: ScreenContext) {
-  const state = reactive({ current: 0, appmsg: [] as unknown })
+  const state = reactive({ current: 0 })
+  // The version service answers with codes of its own: any answer that came carries the notice.
+  const list = pagedList<Record<string, unknown>>({
+    network: ctx.network,
+    async load() {
+      const response = await ctx.api.appupdate({ type: ctx.app.and_ios })
+      if (response?.statusCode !== 200) return null
+      const data = response.data?.data
+      return { rows: isRecord(data) ? [data] : [] }
+    },
+  })
   const personal = personalNotices(ctx)
   return {
     state,
+    list,
     personal,
     async onShow() {
-      const notices = personal.load()
-      const response = await ctx.api.appupdate({ type: ctx.app.and_ios }).catch(() => null)
-      const data = response?.data?.data
-      if (data !== undefined) state.appmsg = data
-      await notices
+      await Promise.all([list.reload(), personal.reload()])
+    },
+    onUnload() {
+      list.dispose()
+      personal.dispose()
     },
     selectTab(index: number) {
       state.current = index

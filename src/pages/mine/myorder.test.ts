@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '../../../test/support/fake-platform'
-import { finishAddress, myorder, stateWord, type OrderEntry } from './myorder'
+import { canRemind, finishAddress, myorder, orderTimeline, stateWord, type OrderEntry } from './myorder'
 
 const LIST = '/api-velto-shop/order/user'
 const BY_NO = '/api-velto-shop/order/status/orderNo'
@@ -22,9 +22,10 @@ function listed(total: number, entries: OrderEntry[], store: Record<string, unkn
 describe('order list', () => {
   it('loads the first page on show and shows the empty notice for total 0', async () => {
     const { fake, screen } = listed(0, [])
+    expect(screen.list.state.status).toBe('loading')
     await screen.onShow()
     expect(fake.http.last(LIST)!.query).toEqual({ orderType: '0' })
-    expect(screen.state.is_order).toBe(1)
+    expect(screen.list.state.status).toBe('empty')
   })
 
   it('pulls the next page of the chosen type, and nothing once all are there', async () => {
@@ -32,14 +33,38 @@ describe('order list', () => {
     fake.http.on(LIST, { body: { code: 0, data: { total: 2, data: [entry(2)] } } })
     await screen.changeType(1)
     expect(fake.http.last(LIST)!.query).toEqual({ orderType: '1' })
-    const pull = screen.nextPage()
+    const pull = screen.list.more()
     await fake.timers.advance(500)
-    expect(await pull).toBe('more')
+    await pull
     expect(fake.http.last(LIST)!.query).toEqual({ page: '2', orderType: '1' })
-    expect(screen.state.orderlist.map((e) => e.order!.id)).toEqual([1, 2])
+    expect(screen.list.state.rows.map((e) => e.order!.id)).toEqual([1, 2])
+    expect(screen.list.state.finished).toBe(true)
     const sent = fake.http.to(LIST).length
-    expect(await screen.nextPage()).toBe('done')
+    await screen.list.more()
     expect(fake.http.to(LIST)).toHaveLength(sent)
+  })
+
+  it('shows a failure offline, never the empty notice, and loads once the network is back', async () => {
+    const { ctx, fake } = createTestContext({ store: { token: 'bearer t' } })
+    fake.http.on(LIST, 'fail')
+    fake.http.on(LIST, { body: { code: 0, data: { total: 1, data: [entry(1)] } } })
+    const screen = myorder(ctx)
+    fake.network.set(false)
+    await screen.onShow()
+    expect(screen.list.state.status).toBe('failed')
+    fake.network.set(true)
+    await new Promise((resolve) => setTimeout(resolve))
+    expect(screen.list.state.status).toBe('rows')
+    expect(fake.http.to(LIST)).toHaveLength(2)
+  })
+
+  it('a refused first page shows the failure and its message', async () => {
+    const { ctx, fake } = createTestContext({ store: { token: 'bearer t' } })
+    fake.http.on(LIST, { body: { code: 1, msg: '订单服务维护中' } })
+    const screen = myorder(ctx)
+    await screen.onShow()
+    expect(screen.list.state.status).toBe('failed')
+    expect(fake.ui.toastTitles()).toEqual(['订单服务维护中'])
   })
 
   it.each([
@@ -52,7 +77,7 @@ describe('order list', () => {
   it('survives entries of another shape', async () => {
     const { screen } = listed(3, [null, 'x', { order: null }, entry(1)] as never)
     await screen.onShow()
-    expect(screen.state.orderlist).toHaveLength(1)
+    expect(screen.list.state.rows).toHaveLength(1)
   })
 })
 
@@ -75,17 +100,45 @@ describe('pay again', () => {
     expect(fake.http.to(LIST)).toHaveLength(1)
   })
 
-  it('sends an unpaid top-up to the recharge screen with the amount hidden', async () => {
+  it('pays an unpaid top-up as the order shown, creating no new one', async () => {
     const { fake, screen } = listed(1, [])
+    fake.http.on(BY_NO, { body: { code: 0, data: { status: 1 } } })
     await screen.topay(entry(8, 0, '系统充值'))
-    expect(fake.nav.calls).toEqual([
-      { kind: 'push', url: 'pages/trade/charge?rechargeId=g8&channelSign=1&paymentMode=2&is_display=0' },
-    ])
-    expect(fake.http.to(BY_NO)).toHaveLength(0)
+    expect(fake.nav.calls).toEqual([{ kind: 'push', url: 'pages/pay/vlpay?orderId=8&price=99&orderNum=VL8' }])
+    // no order token asked, no top-up order created
+    expect(fake.http.sent.map((r) => r.path)).toEqual([BY_NO])
+  })
+
+  it('pays once for a double tap', async () => {
+    const { fake, screen } = listed(1, [])
+    fake.http.on(BY_NO, { body: { code: 0, data: { status: 1 } } })
+    await Promise.all([screen.topay(entry(7)), screen.topay(entry(7))])
+    expect(fake.http.to(BY_NO)).toHaveLength(1)
+    expect(fake.nav.calls).toHaveLength(1)
   })
 })
 
 describe('order actions', () => {
+  it.each([
+    ['a paid purchase', entry(1, 1), true],
+    ['a paid top-up', entry(2, 1, '系统充值'), false],
+    [
+      'a paid top-up by its type',
+      { ...entry(3, 1, 'Velto余额充值'), order: { ...entry(3, 1).order, orderType: 2 } },
+      false,
+    ],
+    ['an unpaid purchase', entry(4, 0), false],
+    ['a delivered purchase', entry(5, 2), false],
+  ])('%s offers 提醒发货: %s', (_, order, offered) => expect(canRemind(order)).toBe(offered))
+
+  it('reminds nothing for a top-up shown', async () => {
+    const { fake, screen } = listed(1, [entry(9, 1, '系统充值')])
+    await screen.onShow()
+    await screen.remind(9)
+    expect(fake.http.to(STATUS)).toHaveLength(0)
+    expect(fake.ui.toasts).toEqual([])
+  })
+
   it('reminds delivery and reopens the list', async () => {
     const { fake, screen } = listed(1, [])
     fake.http.on(STATUS, { body: { code: 0, status: 200, data: {} } })
@@ -172,5 +225,88 @@ describe('payment return', () => {
     screen.onLoad({ method: 'alipay.trade.wap.pay.return', out_trade_no: 'VL5' })
     await screen.onShow()
     expect(fake.http.to(BY_NO)).toHaveLength(0)
+  })
+})
+
+describe('order timeline', () => {
+  const times = {
+    createTime: '2024-05-01 10:00:00',
+    paymentTime: '2024-05-01 10:02:30',
+    deliveredTime: '2024-05-01 10:03:00',
+  }
+  const withOrder = (
+    order: Partial<NonNullable<OrderEntry['order']>>,
+    deliveries: OrderEntry['orderGoodsList'] = [],
+  ) => ({ order: { id: 1, ...times, ...order }, orderGoodsList: deliveries }) as OrderEntry
+  const document = [
+    { orderGoodsDelivery: [{ id: 1, deliveryType: 1, fileId: 'f1', createTime: '2024-05-01 10:03:01' }] },
+  ]
+  const service = [{ orderGoodsDelivery: [{ id: 2, deliveryType: 2, url: 'https://s/p' }] }]
+
+  it.each([
+    [
+      'unpaid',
+      withOrder({ status: 0 }),
+      [
+        ['下单', '05-01 10:00'],
+        ['支付', ''],
+        ['交付', ''],
+      ],
+    ],
+    [
+      'paid, waiting',
+      withOrder({ status: 1 }),
+      [
+        ['下单', '05-01 10:00'],
+        ['支付', '05-01 10:02'],
+        ['交付', ''],
+      ],
+    ],
+    [
+      'a delivered document',
+      withOrder({ status: 2 }, document),
+      [
+        ['下单', '05-01 10:00'],
+        ['支付', '05-01 10:02'],
+        ['交付', '05-01 10:03'],
+        ['可查看', '05-01 10:03'],
+      ],
+    ],
+    [
+      'a delivered service',
+      withOrder({ status: 2 }, service),
+      [
+        ['下单', '05-01 10:00'],
+        ['支付', '05-01 10:02'],
+        ['交付', '05-01 10:03'],
+      ],
+    ],
+    [
+      'an unpaid top-up',
+      withOrder({ status: 0, label: '系统充值' }),
+      [
+        ['下单', '05-01 10:00'],
+        ['支付', ''],
+      ],
+    ],
+    [
+      'a paid top-up',
+      withOrder({ status: 1, orderType: 2 }),
+      [
+        ['下单', '05-01 10:00'],
+        ['支付', '05-01 10:02'],
+      ],
+    ],
+  ])('%s', (_, order, steps) => {
+    expect(orderTimeline(order).map((s) => [s.title, s.time])).toEqual(steps)
+    expect(orderTimeline(order).map((s) => s.reached)).toEqual(steps.map(([, time]) => time !== ''))
+  })
+
+  it('an order without times still shows its steps', () => {
+    expect(orderTimeline({ order: { status: 1 } }).map((s) => [s.title, s.reached, s.time])).toEqual([
+      ['下单', true, ''],
+      ['支付', true, ''],
+      ['交付', false, ''],
+    ])
   })
 })

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { RouteQuery, ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
+import { answerBody, pageOf, pagedList } from '../../common/paged-list'
 import { GetQueryValue, checkOnly } from '../../common/utils'
 
 export const ORDER_TYPES = ['全部订单', '合同订单', '充值订单'] as const
@@ -24,6 +25,7 @@ export interface Delivery {
   goodsType?: number
   fileId?: string
   url?: string
+  createTime?: string
 }
 export interface OrderEntry {
   order?: {
@@ -32,8 +34,12 @@ export interface OrderEntry {
     label?: string
     status?: number
     cs?: number
+    /** 2 a top-up, 1 a purchase. */
+    orderType?: number
+    createTime?: string
     updateTime?: string
     paymentTime?: string
+    deliveredTime?: string
     realPrice?: number | string
   }
   mode?: { paymentChannel?: number } | null
@@ -57,35 +63,84 @@ export function finishAddress(url: string, userId: unknown): string {
   return `${url}${separator}userid=${encodeURIComponent(present(userId) ? String(userId) : '')}`
 }
 
-const entriesOf = (value: unknown): OrderEntry[] =>
-  Array.isArray(value)
-    ? value.filter((e) => e && typeof e === 'object' && e.order && typeof e.order === 'object')
-    : []
+const isEntry = (e: OrderEntry) => !!e.order && typeof e.order === 'object'
+
+/** A top-up adds to a balance: paying it again pays this order, and there is nothing to deliver. */
+export function isTopUp(entry: OrderEntry): boolean {
+  return Number(entry.order?.orderType) === 2 || entry.order?.label === '系统充值'
+}
+
+/** Whether the card offers "提醒发货": a paid order waiting for delivery, never a top-up. */
+export function canRemind(entry: OrderEntry): boolean {
+  return entry.order?.status === 1 && !isTopUp(entry)
+}
+
+export interface TimelineStep {
+  title: '下单' | '支付' | '交付' | '可查看'
+  /** When it happened, from the order's own fields; empty until then. */
+  time: string
+  reached: boolean
+}
+
+/** "2024-05-01 10:00:00" → "05-01 10:00": four steps share one card's width. */
+export function shortTime(value: unknown): string {
+  if (typeof value !== 'string') return ''
+  const match = /^\d{4}-(\d{2}-\d{2})[ T](\d{2}:\d{2})/.exec(value)
+  return match ? `${match[1]} ${match[2]}` : value
+}
+
+/**
+ * The steps of an order: ordered, paid, delivered, and for documents ready to view. A top-up ends
+ * with its payment, which is what credits the balance.
+ */
+export function orderTimeline(entry: OrderEntry): TimelineStep[] {
+  const order = entry.order ?? {}
+  const status = Number(order.status)
+  const paid = status === 1 || status === 2
+  const delivered = status === 2
+  const step = (title: TimelineStep['title'], reached: boolean, time: unknown): TimelineStep => ({
+    title,
+    reached,
+    time: reached ? shortTime(time) : '',
+  })
+  const steps = [
+    step('下单', true, order.createTime || order.updateTime),
+    step('支付', paid, order.paymentTime),
+  ]
+  if (isTopUp(entry)) return steps
+  steps.push(step('交付', delivered, order.deliveredTime))
+  const documents = (entry.orderGoodsList ?? []).flatMap((g) => g?.orderGoodsDelivery ?? [])
+  const document = documents.find((d) => d?.deliveryType === 1)
+  // Which goods is a document shows only with its delivery.
+  if (document)
+    steps.push(
+      step('可查看', delivered && present(document.fileId), document.createTime || order.deliveredTime),
+    )
+  return steps
+}
 
 export function myorder(ctx: ScreenContext) {
   const state = reactive({
     current: 0,
-    ordersObj: null as { total?: number; data?: unknown } | null,
-    orderlist: [] as OrderEntry[],
-    is_order: '' as '' | 0 | 1,
-    page: 1,
     and_ios: 0,
     route: { method: '', out_trade_no: '' },
   })
+  const wait = (ms: number) => new Promise<void>((resolve) => ctx.timers.setTimeout(resolve, ms))
 
-  async function firstPage(): Promise<void> {
-    state.page = 1
-    const response = await ctx.api.getorder({ orderType: state.current }).catch(() => null)
-    const answer = response?.data?.data
-    if (!answer || typeof answer !== 'object') return
-    state.ordersObj = answer
-    if (Number(answer.total) !== 0 && answer.total !== undefined) {
-      state.orderlist = entriesOf(answer.data)
-      state.is_order = 0
-    } else {
-      state.orderlist = []
-      state.is_order = 1
-    }
+  const list = pagedList<OrderEntry>({
+    paged: true,
+    network: ctx.network,
+    async load(page) {
+      const orderType = state.current
+      if (page > 1) await wait(500)
+      const response = await ctx.api.getorder(page === 1 ? { orderType } : { page, orderType })
+      const found = pageOf<OrderEntry>(answerBody(response, ctx.ui.msg)?.data)
+      return found && { ...found, rows: found.rows.filter(isEntry) }
+    },
+  })
+
+  function firstPage(clear = false): Promise<void> {
+    return list.reload({ clear })
   }
 
   async function paidMeanwhile(orderNo: string): Promise<boolean> {
@@ -109,18 +164,7 @@ export function myorder(ctx: ScreenContext) {
     const order = entry?.order
     if (!order || !present(order.orderNo) || !present(order.id)) return
     ctx.store.set('charge_price', order.realPrice ?? '')
-    if (order.label === '系统充值') {
-      const goodsId = entry.orderGoodsList?.[0]?.orderGoods?.goodsId
-      if (!present(goodsId)) return
-      const q = new URLSearchParams({
-        rechargeId: String(goodsId),
-        channelSign: '1',
-        paymentMode: '2',
-        is_display: '0',
-      })
-      ctx.nav.push(`pages/trade/charge?${q}`)
-      return
-    }
+    // A top-up too is paid as the order it is: a new one for every try would pile up unpaid.
     if (await paidMeanwhile(String(order.orderNo))) return
     const q = new URLSearchParams({
       orderId: String(order.id),
@@ -132,6 +176,8 @@ export function myorder(ctx: ScreenContext) {
 
   const remind = action(async (orderId: unknown) => {
     if (!present(orderId)) return
+    const shown = list.state.rows.find((e) => String(e.order?.id) === String(orderId))
+    if (shown && isTopUp(shown)) return
     const response = await ctx.api.orderstatus({ orderId }).catch(() => null)
     if (response?.data?.status !== 200) return
     ctx.ui.msg('提醒发货成功')
@@ -158,6 +204,7 @@ export function myorder(ctx: ScreenContext) {
 
   return {
     state,
+    list,
     firstPage,
     topay,
     remind,
@@ -174,24 +221,10 @@ export function myorder(ctx: ScreenContext) {
     changeType(index: number) {
       if (!Number.isInteger(index) || index < 0 || index >= ORDER_TYPES.length) return undefined
       state.current = index
-      return firstPage()
+      return firstPage(true)
     },
-    /** Pull-up: resolves 'more' after a page was added, 'done' when nothing is left. */
-    async nextPage(): Promise<'more' | 'done'> {
-      const total = Number(state.ordersObj?.total ?? 0)
-      if (state.orderlist.length >= total) return 'done'
-      await new Promise<void>((resolve) => ctx.timers.setTimeout(resolve, 500))
-      state.page += 1
-      const response = await ctx.api
-        .getorder({ page: state.page, orderType: state.current })
-        .catch(() => null)
-      if (!response) {
-        state.page -= 1
-        return 'done'
-      }
-      const more = entriesOf(response?.data?.data?.data)
-      state.orderlist.push(...more)
-      return more.length === 0 ? 'done' : 'more'
+    onUnload() {
+      list.dispose()
     },
     finish(delivery: Delivery) {
       if (typeof delivery?.url !== 'string' || delivery.url === '') return undefined

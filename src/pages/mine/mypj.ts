@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { RouteQuery, ScreenContext } from '../../app/context'
-import { recordsOf } from './myevaluate'
+import { answerBody, pagedList, rowsOf } from '../../common/paged-list'
 
 export interface WrittenReview {
   label?: string
@@ -11,19 +11,28 @@ export interface WrittenReview {
 
 /** The reviews the user wrote for one order. */
 export function mypj(ctx: ScreenContext) {
-  const state = reactive({ orderId: '', orderNum: '', list: [] as WrittenReview[], loaded: false })
+  const state = reactive({ orderId: '', orderNum: '' })
+  const list = pagedList<WrittenReview>({
+    network: ctx.network,
+    async load() {
+      const response = await ctx.api.getorderpj({ type: 1, orderId: state.orderId })
+      const rows = rowsOf<WrittenReview>(answerBody(response, ctx.ui.msg)?.data)
+      return rows && { rows }
+    },
+  })
 
   return {
     state,
+    list,
     onLoad(query: RouteQuery) {
       state.orderId = query.orderId ?? ''
       state.orderNum = query.orderNum ?? ''
     },
-    async onShow() {
-      const response = await ctx.api.getorderpj({ type: 1, orderId: state.orderId }).catch(() => null)
-      if (!response || response.statusCode !== 200) return
-      state.list = recordsOf<WrittenReview>(response.data?.data)
-      state.loaded = true
+    onShow() {
+      return list.reload()
+    },
+    onUnload() {
+      list.dispose()
     },
   }
 }

@@ -36,7 +36,7 @@ describe('personal notices', () => {
     const { fake, screen } = messages()
     fake.http.on(LIST, { body: { code: 0, data: { unread: 1, data: rows } } }).on(READ, { body: { code: 0 } })
     await screen.onShow()
-    expect(screen.personal.state.list).toEqual([
+    expect(screen.personal.state.rows).toEqual([
       {
         id: 7,
         title: '提现已打款',
@@ -59,7 +59,7 @@ describe('personal notices', () => {
     const { fake, screen } = messages()
     fake.http.on(LIST, { body: { code: 0, data: { data: [rows[1], { title: 'x' }, null] } } })
     await screen.onShow()
-    expect(screen.personal.state.list.map((n) => n.id)).toEqual([5])
+    expect(screen.personal.state.rows.map((n) => n.id)).toEqual([5])
     expect(fake.http.last(READ)).toBeUndefined()
   })
 
@@ -72,15 +72,30 @@ describe('personal notices', () => {
     await screen.onShow()
     await screen.onShow()
     await screen.onShow()
-    expect(screen.personal.state.list.map((n) => n.id)).toEqual([5])
+    expect(screen.personal.state.rows.map((n) => n.id)).toEqual([5])
     expect(fake.http.last(READ)).toBeUndefined()
+  })
+
+  it('a first list that fails shows the failure, and the notices once the network is back', async () => {
+    const { ctx, fake } = createTestContext({ store: SIGNED_IN })
+    fake.http
+      .on('/api-velto-system/app/type', { body: { code: 0, data: {} } })
+      .on(LIST, 'fail')
+      .on(LIST, { body: { code: 0, data: { data: [rows[1]] } } })
+    const screen = mynotice(ctx)
+    fake.network.set(false)
+    await screen.onShow()
+    expect(screen.personal.state.status).toBe('failed')
+    fake.network.set(true)
+    await new Promise((resolve) => setTimeout(resolve))
+    expect(screen.personal.state.rows.map((n) => n.id)).toEqual([5])
   })
 
   it('signed out (from the home tab’s bell) asks for no notices', async () => {
     const { fake, screen } = messages({})
     await screen.onShow()
     expect(fake.http.sent.map((r) => r.path)).toEqual(['/api-velto-system/app/type'])
-    expect(screen.personal.state.list).toEqual([])
+    expect(screen.personal.state.rows).toEqual([])
   })
 })
 

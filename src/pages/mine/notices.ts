@@ -1,8 +1,8 @@
 // The personal notices of the messages screen: the platform's decisions on the member's franchise
 // application and withdrawals. Listing them marks them read, which clears the member center's mark.
-import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { isRecord } from '../../common/answers'
+import { pagedList } from '../../common/paged-list'
 import { hasToken } from '../../common/session'
 
 export interface PersonalNotice {
@@ -36,24 +36,23 @@ export function noticesOf(data: unknown): PersonalNotice[] | null {
 }
 
 export function personalNotices(ctx: ScreenContext) {
-  const state = reactive({ list: [] as PersonalNotice[] })
-  return {
-    state,
-    /** A failed list keeps what it showed. Signed out there is nothing to ask for. */
+  return pagedList<PersonalNotice>({
+    network: ctx.network,
     async load() {
-      if (!hasToken(ctx.store)) return
-      const response = await ctx.api.usernotice().catch(() => null)
+      // Signed out (from the home tab's bell) there is nothing to ask for.
+      if (!hasToken(ctx.store)) return { rows: [] }
+      const response = await ctx.api.usernotice()
       const body = response?.data
-      if (body?.code !== 0) return
-      const list = noticesOf(body.data)
-      if (!list) return
-      state.list = list
+      if (body?.code !== 0) return null
+      const rows = noticesOf(body.data)
+      if (!rows) return null
       // Read up to the newest listed: one that arrives meanwhile stays new.
-      if (list.some((notice) => notice.fresh)) {
-        await ctx.api.noticeread({ id: Math.max(...list.map((notice) => notice.id)) }).catch(() => null)
+      if (rows.some((notice) => notice.fresh)) {
+        await ctx.api.noticeread({ id: Math.max(...rows.map((notice) => notice.id)) }).catch(() => null)
       }
+      return { rows }
     },
-  }
+  })
 }
 
 /** Whether something new waits in the personal notices; false when the count cannot be had. */

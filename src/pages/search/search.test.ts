@@ -46,7 +46,8 @@ async function pull(screen: ReturnType<typeof search>, fake: Awaited<ReturnType<
 describe('search', () => {
   it('shows the notice and asks no page before a search', async () => {
     const { fake, screen } = await opened()
-    expect(screen.state).toMatchObject({ isnull: true, finished: true, categoryId: 'all', label: '全部' })
+    expect(screen.state).toMatchObject({ categoryId: 'all', label: '全部' })
+    expect(screen.list.state.status).toBe('empty')
     await pull(screen, fake)
     expect(fake.http.to(UNIT)).toEqual([])
     expect(fake.ui.loading).toEqual([])
@@ -64,7 +65,7 @@ describe('search', () => {
       { categoryId: 'goods', type: '1', searchLabel: '合同', page: '1', rows: '8' },
       { categoryId: 'goods', type: '1', searchLabel: '合同', page: '2', rows: '8' },
     ])
-    expect(screen.state.list).toHaveLength(16)
+    expect(screen.list.state.rows).toHaveLength(16)
     expect(fake.ui.loading).toEqual([{ title: '加载中', mask: undefined }, 'hidden'])
   })
 
@@ -76,17 +77,17 @@ describe('search', () => {
     await screen.search()
     await pull(screen, fake)
     expect(fake.http.to(UNIT).map((r) => r.query.page)).toEqual(['1', '2', '3', '1', '2'])
-    expect(screen.state.list).toHaveLength(16)
+    expect(screen.list.state.rows).toHaveLength(16)
   })
 
   it('stops once the list holds every match', async () => {
     const { fake, screen } = await opened(10)
     await screen.search()
     await pull(screen, fake)
-    expect(screen.state).toMatchObject({ finished: true })
+    expect(screen.list.state).toMatchObject({ finished: true })
     await pull(screen, fake)
     expect(fake.http.to(UNIT)).toHaveLength(2)
-    expect(screen.state.list).toHaveLength(10)
+    expect(screen.list.state.rows).toHaveLength(10)
   })
 
   it('drops a page of an earlier search', async () => {
@@ -100,10 +101,10 @@ describe('search', () => {
     const again = screen.search()
     release()
     await Promise.all([late, again])
-    expect(screen.state.list.map((r) => r.resourceId)).toEqual(
+    expect(screen.list.state.rows.map((r) => r.resourceId)).toEqual(
       Array.from({ length: 8 }, (_, i) => `r${i + 1}`),
     )
-    expect(screen.state.page).toBe(1)
+    expect(screen.list.state.page).toBe(1)
   })
 
   it('no match turns the notice on; confirming the panel clears the results', async () => {
@@ -112,12 +113,28 @@ describe('search', () => {
     fake.http.on(UNIT, (r) => pages(total)(r))
     await screen.search()
     await screen.search()
-    expect(screen.state).toMatchObject({ isnull: true, list: [] })
+    expect(screen.list.state).toMatchObject({ status: 'empty', rows: [] })
     total = 3
     await screen.search()
-    expect(screen.state).toMatchObject({ isnull: false })
+    expect(screen.list.state).toMatchObject({ status: 'rows', finished: true })
     screen.confirmCategory()
-    expect(screen.state).toMatchObject({ isnull: true, list: [], finished: true })
+    expect(screen.list.state).toMatchObject({ status: 'empty', rows: [] })
+  })
+
+  it('a failed search shows the failure, and the retry asks the searched words again', async () => {
+    const { fake, screen } = await opened(0)
+    let failing = true
+    fake.http.on(UNIT, (r) => (failing ? 'fail' : pages(3)(r)))
+    await screen.search()
+    fake.http.sent.length = 0
+    screen.state.searchLabel = '合同'
+    await screen.search()
+    expect(screen.list.state.status).toBe('failed')
+    screen.state.searchLabel = '改了'
+    failing = false
+    await screen.list.retry()
+    expect(fake.http.to(UNIT).map((r) => r.query.searchLabel)).toEqual(['合同', '合同'])
+    expect(screen.list.state.rows).toHaveLength(3)
   })
 
   it('sends an empty keyword as empty text', async () => {

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { detailTitle } from '../message/index'
+import { answerBody, pageOf, pagedList } from '../../common/paged-list'
 import { recordsOf } from '../mine/myevaluate'
 
 export const SEARCH_ROWS = 8
@@ -20,7 +21,6 @@ export interface SearchResult {
   resourceId?: string | number
 }
 
-/** What a shown list was searched with; paging goes on with exactly this. */
 interface Searched {
   categoryId: string | number
   type: string | number
@@ -38,19 +38,33 @@ export function search(ctx: ScreenContext) {
     label: '',
     type: '' as string | number,
     searchLabel: '',
-    list: [] as SearchResult[],
-    page: 1,
-    total: 0,
-    isnull: true,
-    /** Once the list holds every match, or before any search: nothing more is asked. */
-    finished: true,
   })
-  let searched: Searched | null = null
-  // Each search starts a new generation; a page of an earlier one is dropped.
-  let generation = 0
+  // What the list shown was searched with: paging and retries go on with exactly this.
+  let searched: Searched = { categoryId: '', type: '', searchLabel: '' }
+  const wait = (ms: number) => new Promise<void>((resolve) => ctx.timers.setTimeout(resolve, ms))
 
-  const pageOf = (s: Searched, page: number) =>
-    ctx.api.cidcontent({ ...s, page, rows: SEARCH_ROWS }).catch(() => null)
+  async function pageOfSearch(page: number) {
+    const asked = searched
+    if (page === 1) return readPage(await ctx.api.cidcontent({ ...asked, page, rows: SEARCH_ROWS }))
+    ctx.ui.showLoading('加载中')
+    try {
+      await wait(500)
+      return readPage(await ctx.api.cidcontent({ ...asked, page, rows: SEARCH_ROWS }))
+    } finally {
+      ctx.ui.hideLoading()
+    }
+  }
+  const readPage = (response: Parameters<typeof answerBody>[0]) =>
+    pageOf<SearchResult>(answerBody(response, ctx.ui.msg)?.data)
+
+  // Before any search the empty notice shows.
+  const list = pagedList<SearchResult>({
+    paged: true,
+    pageSize: SEARCH_ROWS,
+    network: ctx.network,
+    initial: 'empty',
+    load: pageOfSearch,
+  })
 
   function select(category: SearchCategory | undefined) {
     state.categoryId = present(category?.categoryId) ? category.categoryId : ''
@@ -58,79 +72,30 @@ export function search(ctx: ScreenContext) {
     state.type = present(category?.type) ? category.type : ''
   }
 
-  function clearResults() {
-    generation++
-    searched = null
-    state.list = []
-    state.total = 0
-    state.isnull = true
-    state.finished = true
-  }
-
   return {
     state,
+    list,
     async onShow() {
       const response = await ctx.api.getcid().catch(() => null)
       if (!response || response.statusCode !== 200) return
       state.categories = recordsOf<SearchCategory>(response.data?.data)
       select(state.categories[0])
     },
+    onUnload() {
+      list.dispose()
+    },
     select,
     /** "确定" of the category panel. */
     confirmCategory() {
-      clearResults()
+      list.clear('empty')
     },
-    async search() {
-      const asked: Searched = {
-        categoryId: state.categoryId,
-        type: state.type,
-        searchLabel: state.searchLabel,
-      }
-      const mine = ++generation
-      state.page = 1
-      const response = await pageOf(asked, 1)
-      if (mine !== generation) return
-      const answer = response?.statusCode === 200 ? response.data?.data : null
-      if (!answer || typeof answer !== 'object') return
-      searched = asked
-      const total = Number(answer.total)
-      if (!total) {
-        state.list = []
-        state.total = 0
-        state.isnull = true
-      } else {
-        state.list = recordsOf<SearchResult>(answer.data)
-        state.total = Number.isFinite(total) ? total : state.list.length
-        state.isnull = false
-      }
-      state.finished = state.list.length >= state.total
+    search() {
+      searched = { categoryId: state.categoryId, type: state.type, searchLabel: state.searchLabel }
+      return list.reload({ clear: true })
     },
     /** Pull-up: the next page of the search shown. */
-    async nextPage(): Promise<void> {
-      const s = searched
-      if (!s || state.finished) return
-      const mine = generation
-      ctx.ui.showLoading('加载中')
-      await new Promise<void>((resolve) => ctx.timers.setTimeout(resolve, 500))
-      if (mine !== generation) return ctx.ui.hideLoading()
-      const page = state.page + 1
-      const response = await pageOf(s, page)
-      ctx.ui.hideLoading()
-      if (mine !== generation || !response || response.statusCode !== 200) return
-      const answer = response.data?.data
-      const total = Number(answer?.total)
-      if (!total) {
-        state.isnull = state.list.length === 0
-        state.finished = true
-        return
-      }
-      const more = recordsOf<SearchResult>(answer.data)
-      state.page = page
-      state.list.push(...more)
-      state.total = total
-      state.isnull = false
-      // A page without entries means the end, whatever total says.
-      state.finished = more.length === 0 || state.list.length >= total
+    nextPage() {
+      return list.more()
     },
     open(result: SearchResult) {
       if (!present(result?.resourceId)) return

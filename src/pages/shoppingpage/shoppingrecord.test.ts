@@ -24,9 +24,9 @@ describe('shopping-gold records', () => {
     const { fake, screen } = records()
     await screen.onShow()
     expect(fake.http.last(INCOME)!.query).toEqual({ channelSign: '2', page: '1', row: '10' })
-    expect(screen.state.list).toHaveLength(10)
+    expect(screen.list.state.rows).toHaveLength(10)
     await screen.select(1)
-    expect(screen.state.list.map((e) => e.label)).toEqual(['花0'])
+    expect(screen.list.state.rows.map((e) => e.label)).toEqual(['花0'])
   })
 
   it('an answer for a tab already left does not land under the current one', async () => {
@@ -37,7 +37,17 @@ describe('shopping-gold records', () => {
     release()
     await first
     expect(screen.state.current).toBe(1)
-    expect(screen.state.list.map((e) => e.label)).toEqual(['花0'])
+    expect(screen.list.state.rows.map((e) => e.label)).toEqual(['花0'])
+  })
+
+  it("a failed tab shows the failure, not the other tab's rows", async () => {
+    const { ctx, fake } = createTestContext({ store: { token: 'bearer t' } })
+    fake.http.on(INCOME, { body: { code: 0, data: { total: 1, data: rows('充', 1) } } })
+    fake.http.on(OUTCOME, 'fail')
+    const screen = shoppingrecord(ctx)
+    await screen.onShow()
+    await screen.select(1)
+    expect(screen.list.state).toMatchObject({ status: 'failed', rows: [] })
   })
 
   it('a later show reloads the tab shown', async () => {
@@ -50,7 +60,7 @@ describe('shopping-gold records', () => {
 })
 
 describe('account flow', () => {
-  it('shows the empty notice for an empty or broken list, rows for a later full one', async () => {
+  it('tells an empty list from a broken answer, and shows rows from a later full one', async () => {
     const { ctx, fake } = createTestContext({ store: { token: 'bearer t' } })
     fake.http.on(DISBURSEMENT, { body: { code: 0, data: [] } })
     fake.http.on(DISBURSEMENT, { body: { code: 0, data: { not: 'a list' } } })
@@ -58,13 +68,14 @@ describe('account flow', () => {
       body: { code: 0, data: [{ operationType: 1, money: 388, channelSign: 4 }] },
     })
     const screen = capital(ctx)
-    expect(screen.state.answered).toBe(false)
+    expect(screen.list.state.status).toBe('loading')
     await screen.onShow()
-    expect([screen.state.answered, screen.state.list]).toEqual([true, []])
+    expect(screen.list.state).toMatchObject({ status: 'empty', rows: [] })
+    // a broken answer is a failure, not an empty list
     await screen.onShow()
-    expect(screen.state.list).toEqual([])
+    expect(screen.list.state.status).toBe('failed')
     await screen.onShow()
-    expect(screen.state.list).toHaveLength(1)
+    expect(screen.list.state.rows).toHaveLength(1)
   })
 
   it.each([
@@ -76,7 +87,7 @@ describe('account flow', () => {
         time: '支付时间 : t1',
         channel: '支付方式 : 支付宝支付',
         amountLabel: '充值金额 :',
-        amount: '+￥388',
+        amount: '+￥388.00',
       },
     ],
     [
@@ -87,7 +98,7 @@ describe('account flow', () => {
         time: '支付时间 : t2',
         channel: '支付方式 : 购物金',
         amountLabel: '支付金额 :',
-        amount: '-￥9.9',
+        amount: '-￥9.90',
       },
     ],
     [

@@ -1,19 +1,29 @@
 import { reactive } from 'vue'
 import type { RouteQuery, ScreenContext } from '../../app/context'
-import { fundEntries, type FundEntry } from '../../components/FundRow/fund-row'
+import { answerBody, pageOf, pagedList } from '../../common/paged-list'
+import { type FundEntry } from '../../components/FundRow/fund-row'
+
+export const HISTORY_ROWS = 10
 
 export function vlye(ctx: ScreenContext) {
   const state = reactive({
     current: '',
     money: '0',
     zymoney: '0',
-    list: [] as FundEntry[],
-    /** null until the first answer. */
-    total: null as number | null,
+  })
+  const list = pagedList<FundEntry>({
+    paged: true,
+    pageSize: HISTORY_ROWS,
+    network: ctx.network,
+    async load(page) {
+      const response = await ctx.api.history({ channelSign: state.current, page, row: HISTORY_ROWS })
+      return pageOf<FundEntry>(answerBody(response, ctx.ui.msg)?.data)
+    },
   })
 
   return {
     state,
+    list,
     /** The history shows only for one of the two balances. */
     listed: () => state.current === '1' || state.current === '2',
     /** Shopping-gold rows name the money out as what is left of the balance. */
@@ -23,12 +33,11 @@ export function vlye(ctx: ScreenContext) {
       state.money = query.money || '0'
       state.zymoney = query.zymoney || '0'
     },
-    async onShow() {
-      const response = await ctx.api.history({ channelSign: state.current }).catch(() => null)
-      const answer = response?.data?.data
-      if (!answer || typeof answer !== 'object') return
-      state.list = fundEntries(answer.data)
-      state.total = Number(answer.total) || 0
+    onShow() {
+      return list.reload()
+    },
+    onUnload() {
+      list.dispose()
     },
     /** "去充值". */
     recharge() {

@@ -1,0 +1,202 @@
+// One model for every list screen: it tells loading, empty, failed and shown rows apart, asks for
+// further pages, and reloads a failed list by itself once the network is back.
+import { reactive } from 'vue'
+import type { NetworkPort } from '../platform/types'
+
+/** What the list shows: a spinner, its empty picture, "加载失败，点击重试", or its rows. */
+export type ListStatus = 'loading' | 'empty' | 'failed' | 'rows'
+
+/** One page as the screen read it from its answer. */
+export interface Page<T> {
+  rows: T[]
+  /** Entries of the whole list, when the answer tells; without it a short page ends the list. */
+  total?: number
+}
+
+export interface PagedListOptions<T> {
+  /**
+   * Asks for page `page` (from 1). Resolves to what the answer holds, or null when no usable answer
+   * came (no network, a refusal, an answer of the wrong shape): the list then shows its failure.
+   */
+  load(page: number): Promise<Page<T> | null>
+  /** Whether further pages are asked for. Default false: the first answer is the whole list. */
+  paged?: boolean
+  /** Rows the service sends per page; a shorter page ends a list whose answers tell no total. */
+  pageSize?: number
+  /** Where the network-back signal comes from. Default: a failed list waits for a tap. */
+  network?: NetworkPort
+  /** What shows before the first load. Default 'loading'; 'empty' for a list that waits for a search. */
+  initial?: 'loading' | 'empty'
+}
+
+export interface PagedListState<T> {
+  status: ListStatus
+  rows: T[]
+  /** The last page shown. */
+  page: number
+  /** Every row is shown: the end reads "没有更多了". */
+  finished: boolean
+  /** A further page is on its way. */
+  loadingMore: boolean
+  /** The last further page failed: the end of the list offers to try it again. */
+  moreFailed: boolean
+}
+
+export interface PagedList<T> {
+  readonly state: PagedListState<T>
+  /**
+   * The first page again. Rows already shown stay until the answer replaces them, and stay when it
+   * fails; `clear` drops them first, for a list whose question changed (another tab or filter).
+   */
+  reload(options?: { clear?: boolean }): Promise<void>
+  /** The next page, or the failed one again; nothing while one is on its way or after the last. */
+  more(): Promise<void>
+  /** "加载失败，点击重试": whatever failed, again. */
+  retry(): Promise<void>
+  /** Back to `status` with no rows, dropping any answer still on its way. */
+  clear(status?: 'loading' | 'empty'): void
+  /** Stops listening for the network; for the screen's unload. */
+  dispose(): void
+}
+
+export function pagedList<T>(options: PagedListOptions<T>): PagedList<T> {
+  const state = reactive({
+    status: options.initial ?? 'loading',
+    rows: [],
+    page: 0,
+    finished: false,
+    loadingMore: false,
+    moreFailed: false,
+  }) as PagedListState<T>
+  // Each first-page request starts a generation: an answer of an older one is dropped.
+  let generation = 0
+  let firstRunning = false
+  let stopWatching: (() => void) | null = null
+  // Only a failure of the first page that shows no rows waits for the network, or one of a next page.
+  const failing = () => state.status === 'failed' || state.moreFailed
+
+  function watchNetwork() {
+    if (stopWatching || !options.network) return
+    stopWatching = options.network.watch((connected) => {
+      if (connected && failing()) void retry()
+    })
+  }
+  function unwatchNetwork() {
+    stopWatching?.()
+    stopWatching = null
+  }
+
+  function ended(page: Page<T>, shown: number): boolean {
+    if (!options.paged || page.rows.length === 0) return true
+    if (page.total !== undefined && Number.isFinite(page.total)) return shown >= page.total
+    return options.pageSize !== undefined && page.rows.length < options.pageSize
+  }
+
+  async function reload(opts: { clear?: boolean } = {}): Promise<void> {
+    const mine = ++generation
+    if (opts.clear || state.status !== 'rows') {
+      state.rows = []
+      state.status = 'loading'
+    }
+    state.loadingMore = false
+    state.moreFailed = false
+    firstRunning = true
+    const page = await options.load(1).catch(() => null)
+    if (mine !== generation) return
+    firstRunning = false
+    if (!page) {
+      // Rows already shown stay: a failure never blanks them out or reads as empty.
+      if (state.status !== 'rows') state.status = 'failed'
+      if (state.status === 'failed') watchNetwork()
+      return
+    }
+    unwatchNetwork()
+    state.rows = page.rows
+    state.page = 1
+    state.status = page.rows.length === 0 ? 'empty' : 'rows'
+    state.finished = ended(page, page.rows.length)
+  }
+
+  async function more(): Promise<void> {
+    if (state.status !== 'rows' || state.finished || state.loadingMore || firstRunning) return
+    const mine = generation
+    state.loadingMore = true
+    state.moreFailed = false
+    const page = await options.load(state.page + 1).catch(() => null)
+    if (mine !== generation) return
+    state.loadingMore = false
+    if (!page) {
+      state.moreFailed = true
+      watchNetwork()
+      return
+    }
+    unwatchNetwork()
+    state.page += 1
+    state.rows.push(...page.rows)
+    state.finished = ended(page, state.rows.length)
+  }
+
+  async function retry(): Promise<void> {
+    if (state.status === 'failed') {
+      if (!firstRunning) await reload()
+    } else if (state.moreFailed) await more()
+  }
+
+  return {
+    state,
+    reload,
+    more,
+    retry,
+    clear(status = 'empty') {
+      generation++
+      firstRunning = false
+      unwatchNetwork()
+      state.rows = []
+      state.page = 0
+      state.status = status
+      state.finished = false
+      state.loadingMore = false
+      state.moreFailed = false
+    },
+    dispose: unwatchNetwork,
+  }
+}
+
+/** A list answer's records; null when the value is not a list, so the screen shows a failure. */
+export function rowsOf<T = Record<string, any>>(value: unknown): T[] | null {
+  return Array.isArray(value)
+    ? (value.filter((e) => e !== null && typeof e === 'object' && !Array.isArray(e)) as T[])
+    : null
+}
+
+/**
+ * The usable body of an answer: one that came with HTTP 200 and, when it carries a `code`, code 0.
+ * A refusal's `msg` is shown through `say` (the request client already shows its own for HTTP errors).
+ */
+export function answerBody(
+  response: { statusCode?: number; data?: any } | null | undefined,
+  say?: (text: string) => void,
+): Record<string, any> | null {
+  if (!response || response.statusCode !== 200) return null
+  const body = response.data
+  if (body === null || typeof body !== 'object') return null
+  if (body.code !== undefined && Number(body.code) !== 0) {
+    if (typeof body.msg === 'string' && body.msg) say?.(body.msg)
+    return null
+  }
+  return body
+}
+
+/** A page from a `{ total, data }` record, or null when it is not one. */
+export function pageOf<T = Record<string, any>>(value: unknown): Page<T> | null {
+  if (value === null || typeof value !== 'object') return null
+  const record = value as { total?: unknown; data?: unknown }
+  const total = Number(record.total)
+  // A total of 0 with no list is an empty list, not a broken answer.
+  if (total === 0 && !Array.isArray(record.data)) return { rows: [], total: 0 }
+  const rows = rowsOf<T>(record.data)
+  if (!rows) return null
+  return Number.isFinite(total) && record.total !== undefined && record.total !== null
+    ? { rows, total }
+    : { rows }
+}
