@@ -2,7 +2,7 @@
 import type { ServerContext } from '../core.ts'
 import { CHANNEL } from '../commerce/common.ts'
 import { moveBalance } from '../commerce/money.ts'
-import { createUser } from '../modules/sso.ts'
+import { createUser } from '../accounts/users.ts'
 
 /** Money in cents. The demo accounts start with some, so a balance payment can be tried at once. */
 export const DEMO_USERS = [
