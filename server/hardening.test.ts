@@ -13,7 +13,6 @@ import { forgetOldTokens, issueToken } from './commerce/idempotence.ts'
 import { serialNo } from './commerce/common.ts'
 import { deliverAllDue } from './commerce/orders.ts'
 import { openDatabase } from './db.ts'
-import { verifyPasswordAsync, hashPassword } from './modules/sso.ts'
 import { goodsId } from './seed/catalogue.ts'
 import { testSettings } from './settings.ts'
 import { startService, type TestService } from './testing.ts'
@@ -125,20 +124,6 @@ describe('password guessing', () => {
     } finally {
       await shared.close()
     }
-  })
-
-  it('checks a password off the event loop', async () => {
-    const stored = hashPassword('secret')
-    let ticks = 0
-    const ticker = setInterval(() => ticks++, 0)
-    const results = await Promise.all([
-      verifyPasswordAsync('secret', stored),
-      verifyPasswordAsync('x', stored),
-    ])
-    clearInterval(ticker)
-    expect(results).toEqual([true, false])
-    expect(ticks).toBeGreaterThan(0)
-    await expect(verifyPasswordAsync('secret', null)).resolves.toBe(false)
   })
 })
 

@@ -7,7 +7,8 @@ import { buildApp, type PravikApp } from '../app.ts'
 import type { ServerContext, UserRow } from '../core.ts'
 import { openDatabase } from '../db.ts'
 import { testSettings, type ServerSettings } from '../settings.ts'
-import { createUser, issueTokens } from '../modules/sso.ts'
+import { issueTokens } from '../accounts/tokens.ts'
+import { createUser } from '../accounts/users.ts'
 
 export interface Answer {
   status: number

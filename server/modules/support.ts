@@ -12,7 +12,7 @@ import {
   type ServerContext,
   type ServiceModule,
 } from '../core.ts'
-import { createGrant, type Provider } from './sso.ts'
+import { createGrant, type Provider } from '../accounts/external.ts'
 
 /** Web sign-in codes are one-time: the code grant is removed when it is exchanged. */
 function exchangeCode(ctx: ServerContext, provider: Provider, code: string) {

@@ -16,7 +16,7 @@ import {
   type ServerContext,
   type ServiceModule,
 } from '../core.ts'
-import { createGrant, type Provider } from '../modules/sso.ts'
+import { createGrant, type Provider } from '../accounts/external.ts'
 import { FRAME_FORM_SCRIPT } from './checkout.ts'
 
 const PROVIDERS: Record<

@@ -3,7 +3,7 @@
 import type { ServerContext } from '../core.ts'
 import { serialNo } from '../commerce/common.ts'
 import { allocateWithdrawals, commissionOf } from '../commerce/distribution.ts'
-import { createUser } from '../modules/sso.ts'
+import { createUser } from '../accounts/users.ts'
 import { seededAlipayPayment } from './ledger.ts'
 import { DEMO_USERS } from './users.ts'
 

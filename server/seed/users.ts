@@ -2,7 +2,7 @@
 import type { ServerContext } from '../core.ts'
 import { CHANNEL } from '../commerce/common.ts'
 import { moveBalance } from '../commerce/money.ts'
-import { createUser } from '../modules/sso.ts'
+import { createUser } from '../accounts/users.ts'
 import { DEMO_DOCUMENT_ORDER, OPENING_DAYS_AGO } from './documents.ts'
 
 /**

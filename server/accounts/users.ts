@@ -1,0 +1,67 @@
+// Members: creating them, finding them, their promotion codes.
+import { randomInt } from 'node:crypto'
+import type { ServerContext, UserRow } from '../core.ts'
+import { hashPassword } from './passwords.ts'
+
+const PROMOTION_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+
+export interface NewUser {
+  phone?: string | null
+  account?: string | null
+  password?: string | null
+  nickname?: string
+  head_img?: string
+  wx_openid?: string | null
+  apple_sub?: string | null
+  qq_openid?: string | null
+}
+
+function newPromotionCode(ctx: ServerContext): string {
+  for (;;) {
+    let code = ''
+    for (let i = 0; i < 8; i++) code += PROMOTION_ALPHABET[randomInt(PROMOTION_ALPHABET.length)]
+    if (!ctx.db.prepare('SELECT 1 FROM users WHERE promotion_code = ?').get(code)) return code
+  }
+}
+
+/**
+ * Control characters, and the bidi embedding, override and isolate marks that make a text show
+ * differently from what it holds (a name that reads backwards next to someone else's).
+ */
+export const UNSAFE_TEXT = /[\p{Cc}\u202A-\u202E\u2066-\u2069]/gu
+
+export function createUser(ctx: ServerContext, user: NewUser): UserRow {
+  const now = ctx.now()
+  const phone = user.phone || null
+  // a provider's nickname is not the member's to correct: what cannot be stored is left out
+  const nickname =
+    (user.nickname ?? '').replace(UNSAFE_TEXT, '').trim() || (phone ? `用户${phone.slice(-4)}` : '新用户')
+  const info = ctx.db
+    .prepare(
+      `INSERT INTO users (phone, account, password_hash, nickname, head_img, promotion_code, wx_openid, apple_sub,
+                          qq_openid, create_time, update_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      phone,
+      user.account || null,
+      user.password ? hashPassword(user.password) : null,
+      nickname,
+      user.head_img ?? '',
+      newPromotionCode(ctx),
+      user.wx_openid || null,
+      user.apple_sub || null,
+      user.qq_openid || null,
+      now,
+      now,
+    )
+  return userById(ctx, Number(info.lastInsertRowid))!
+}
+
+export function userById(ctx: ServerContext, id: number): UserRow | null {
+  return (ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined) ?? null
+}
+
+export function userByPhone(ctx: ServerContext, phone: string): UserRow | null {
+  return (ctx.db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined) ?? null
+}
