@@ -45,7 +45,7 @@ async function openSettings(page: Page) {
 
 describe('signature, seal and avatar', () => {
   it('draws a signature and uploads a seal from the 签名印章 tab, which then shows both', async () => {
-    const page = await phone.open('pages/trade/index', await newMember('19955520001'))
+    const page = await phone.open('pages/trade/index', await newMember('19955530001'))
     const settings = await openSettings(page)
     await settings.getByRole('tab', { name: '签名印章' }).click()
     await settings.getByText('暂无签名').waitFor()
@@ -83,7 +83,7 @@ describe('signature, seal and avatar', () => {
   })
 
   it('changes the avatar, shown at once in the settings and on the member card', async () => {
-    const page = await phone.open('pages/trade/index', await newMember('19955520002'))
+    const page = await phone.open('pages/trade/index', await newMember('19955530002'))
     const card = screen(page, 'pages/trade/index')
     const before = await card.getByAltText('头像').getAttribute('src')
     const settings = await openSettings(page)
@@ -103,7 +103,7 @@ describe('signature, seal and avatar', () => {
 
 describe('notices of decisions', () => {
   it('an approval on the review page reaches the member as a notice, marked until opened', async () => {
-    const store = await newMember('19955520003')
+    const store = await newMember('19955530003')
     const apply = await fetch(`${baseUrl()}/api-velto-system/lawyer/provider`, {
       method: 'POST',
       headers: {
@@ -113,7 +113,7 @@ describe('notices of decisions', () => {
       },
       body: new URLSearchParams({
         name: '吴律师',
-        phoneNum: '19955520003',
+        phoneNum: '19955530003',
         photo: '',
         region: '广东省-深圳市-南山区',
         laywerNo: '14403201910129999',
