@@ -22,7 +22,7 @@ function fakeClient(waiting = true) {
   return { client, registration, calls, fire }
 }
 
-async function start(fake: ReturnType<typeof fakeClient>, fetched: string[] = []) {
+async function start(fake: ReturnType<typeof fakeClient>, fetched: string[] = [], controlled = false) {
   const notice = createUpdateNotice()
   const reloads = { count: 0 }
   let show = () => {}
@@ -32,6 +32,7 @@ async function start(fake: ReturnType<typeof fakeClient>, fetched: string[] = []
     fetched: () => fetched,
     onShow: (callback) => (show = callback),
     client: async () => fake.client,
+    controlled,
   })
   return { notice, reloads, show: () => show() }
 }
@@ -85,6 +86,23 @@ describe('worker registration', () => {
     expect(notice.state.shown).toBe(false)
     expect(reloads.count).toBe(0)
     // a version another tab installed and put in place is offered, and the tap only reloads
+    fake.fire('controlling', { isExternal: true })
+    expect(notice.state.shown).toBe(true)
+    notice.tap()
+    expect(reloads.count).toBe(1)
+  })
+
+  it('does not count a worker an earlier page registered taking over a page loaded without one', async () => {
+    // a reload before the first install was ready: the page came from the network, as new as the worker
+    const fake = fakeClient(false)
+    const { notice } = await start(fake)
+    fake.fire('controlling', { isExternal: true })
+    expect(notice.state.shown).toBe(false)
+  })
+
+  it('offers a version another tab put in place over a page a worker served', async () => {
+    const fake = fakeClient(false)
+    const { notice, reloads } = await start(fake, [], true)
     fake.fire('controlling', { isExternal: true })
     expect(notice.state.shown).toBe(true)
     notice.tap()

@@ -26,6 +26,8 @@ export interface WorkerOptions {
   /** Calls back when the page comes to the foreground again. */
   onShow?: (callback: () => void) => void
   client?: () => Promise<WorkerClient>
+  /** Whether a worker served this page's load. Default: the browser's word. */
+  controlled?: boolean
 }
 
 const BASE = import.meta.env.BASE_URL
@@ -51,6 +53,9 @@ export async function registerWorker(options: WorkerOptions): Promise<void> {
   let offered = false
   let asked = false
   let replaced = false
+  // A page loaded without a worker came from the network: a worker taking it over brings nothing newer.
+  let controlled =
+    options.controlled ?? (typeof navigator !== 'undefined' && Boolean(navigator.serviceWorker?.controller))
   const registered: { registration?: { waiting: unknown } } = {}
 
   const activate = () => {
@@ -67,8 +72,12 @@ export async function registerWorker(options: WorkerOptions): Promise<void> {
   client.addEventListener('waiting', offer)
   client.addEventListener('controlling', (event) => {
     if (asked) return reload()
-    // The first install taking over the page it was registered from changes nothing.
-    if (!offered && !event.isExternal) return
+    // The first install taking over the page it was registered from changes nothing, nor does one
+    // that an earlier page of this visit registered (a reload before it was ready).
+    if (!offered && (!event.isExternal || !controlled)) {
+      controlled = true
+      return
+    }
     // Taken over from another tab: this page stays as it is until the member taps the notice.
     replaced = true
     offer()
