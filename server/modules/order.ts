@@ -2,7 +2,8 @@
 import type { ServiceModule } from '../core.ts'
 import { body, ok, publicOrigin, requireUser, text, yuan } from '../core.ts'
 import { formatTime } from '../commerce/common.ts'
-import { deliverDue, orderPage, deliveryAnswer, type DeliveryRow } from '../commerce/orders.ts'
+import type { DeliveryRow } from '../commerce/order-rows.ts'
+import { deliverDue, orderPage, deliveryAnswer } from '../commerce/orders.ts'
 
 const page = {
   page: { type: 'integer', minimum: 1, maximum: 100000 },

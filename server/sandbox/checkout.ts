@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify'
 import type { ServerContext, ServiceModule } from '../core.ts'
 import { body, escapeHtml, ok, publicOrigin, query, refuse, sandboxPage, text, yuan } from '../core.ts'
 import { CHANNEL, formatTime } from '../commerce/common.ts'
-import type { OrderRow } from '../commerce/orders.ts'
+import type { OrderRow } from '../commerce/order-rows.ts'
 import {
   PAYMENT,
   paymentByTradeNo,
