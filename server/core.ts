@@ -248,9 +248,15 @@ export function textFields(limits: Record<string, number>, required: string[] = 
   return { type: 'object', properties, required }
 }
 
-/** "YYYY-MM-DD HH:mm:ss" in China time, the way the client shows times as sent. */
-export function formatTime(ms: number): string {
-  const d = new Date(ms + 8 * 3600 * 1000)
+const CHINA_OFFSET_MS = 8 * 3600 * 1000
+
+/** "2024-05-01 14:03:09" in China time whatever the host's zone, the way the client shows times as sent; "" for none. */
+export function formatTime(ms: number | null | undefined): string {
+  if (ms === null || ms === undefined) return ''
+  const d = new Date(ms + CHINA_OFFSET_MS)
   const pad = (n: number) => String(n).padStart(2, '0')
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
+  return (
+    `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ` +
+    `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
+  )
 }

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { ServerContext } from '../core.ts'
-import { integer } from '../core.ts'
+import { formatTime, integer } from '../core.ts'
 
 /** Balances and payment channels share one numbering. */
 export const CHANNEL = { general: 1, special: 2, wechat: 3, alipay: 4 } as const
@@ -10,19 +10,6 @@ export const BALANCE_CHANNELS = [CHANNEL.general, CHANNEL.special]
 export const ORDER = { unpaid: 0, paid: 1, delivered: 2 } as const
 
 export const APP_SIGN = 'pravik'
-
-const CHINA_OFFSET_MS = 8 * 3600 * 1000
-
-/** "2024-05-01 14:03:09" in China time, whatever the host's zone. */
-export function formatTime(ms: number | null | undefined): string {
-  if (ms === null || ms === undefined) return ''
-  const d = new Date(ms + CHINA_OFFSET_MS)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return (
-    `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ` +
-    `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
-  )
-}
 
 export function randomHex(bytes = 16): string {
   return randomBytes(bytes).toString('hex')

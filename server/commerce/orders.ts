@@ -1,6 +1,6 @@
 import type { ServerContext, UserRow } from '../core.ts'
-import { cents, refuse, yuan } from '../core.ts'
-import { CHANNEL, ORDER, formatTime, paging, randomHex, serialNo } from './common.ts'
+import { cents, formatTime, refuse, yuan } from '../core.ts'
+import { CHANNEL, ORDER, paging, randomHex, serialNo } from './common.ts'
 import { discountedFen } from '../../src/common/money.ts'
 import { RECHARGE_GOODS, discountOf, rechargeGoodsChannel } from './money.ts'
 import { creditCommissions } from './distribution.ts'

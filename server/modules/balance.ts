@@ -1,8 +1,8 @@
 // Balances (/api-velto-system/system/balance/**): the two balances, their history, the flow of payments
 // and top-ups, and the guarded top-up order.
 import type { ServiceModule } from '../core.ts'
-import { body, ok, query, refuse, requireUser, text, yuan } from '../core.ts'
-import { CHANNEL, formatTime, paging } from '../commerce/common.ts'
+import { body, formatTime, ok, query, refuse, requireUser, text, yuan } from '../core.ts'
+import { CHANNEL, paging } from '../commerce/common.ts'
 import { guarded, issueToken } from '../commerce/idempotence.ts'
 import { balanceOf } from '../commerce/money.ts'
 import { createRechargeOrder, createdAnswer } from '../commerce/orders.ts'

@@ -1,7 +1,7 @@
 // Franchise lawyers (/api-velto-system/lawyer/provider/**): applications and customer contact reports.
 import type { ServiceModule } from '../core.ts'
-import { body, ok, refuse, requireUser, text, type ServerContext } from '../core.ts'
-import { CHANNEL, formatTime } from '../commerce/common.ts'
+import { body, formatTime, ok, refuse, requireUser, type ServerContext, text } from '../core.ts'
+import { CHANNEL } from '../commerce/common.ts'
 import { moveBalance } from '../commerce/money.ts'
 import { createUser } from './sso.ts'
 

@@ -1,7 +1,6 @@
 // Order records (/api-velto-order/**): the customer's orders and the goods bought, for other channels.
 import type { ServiceModule } from '../core.ts'
-import { body, ok, publicOrigin, requireUser, text, yuan } from '../core.ts'
-import { formatTime } from '../commerce/common.ts'
+import { body, formatTime, ok, publicOrigin, requireUser, text, yuan } from '../core.ts'
 import type { DeliveryRow } from '../commerce/order-rows.ts'
 import { deliverDue, orderPage, deliveryAnswer } from '../commerce/orders.ts'
 

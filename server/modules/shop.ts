@@ -5,18 +5,19 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import {
   body,
   cents,
+  formatTime,
   ok,
   publicOrigin,
   query,
   refuse,
   requireUser,
-  text,
-  yuan,
   type ServerContext,
   type ServiceModule,
+  text,
   type UserRow,
+  yuan,
 } from '../core.ts'
-import { ORDER, formatTime, idOf, paging } from '../commerce/common.ts'
+import { ORDER, idOf, paging } from '../commerce/common.ts'
 import { applyWithdrawal, bindPromoter, withdrawable, type WithdrawalRow } from '../commerce/distribution.ts'
 import { forgetOldTokens, guarded, issueToken } from '../commerce/idempotence.ts'
 import { memberDefinitions } from '../commerce/money.ts'

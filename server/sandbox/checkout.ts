@@ -2,8 +2,19 @@
 // to the provider, settling the payment the way the provider's notification would.
 import type { FastifyRequest } from 'fastify'
 import type { ServerContext, ServiceModule } from '../core.ts'
-import { body, escapeHtml, ok, publicOrigin, query, refuse, sandboxPage, text, yuan } from '../core.ts'
-import { CHANNEL, formatTime } from '../commerce/common.ts'
+import {
+  body,
+  escapeHtml,
+  formatTime,
+  ok,
+  publicOrigin,
+  query,
+  refuse,
+  sandboxPage,
+  text,
+  yuan,
+} from '../core.ts'
+import { CHANNEL } from '../commerce/common.ts'
 import type { OrderRow } from '../commerce/order-rows.ts'
 import {
   PAYMENT,
