@@ -7,7 +7,7 @@ import {
   type CallOptions,
   type Shopper,
   type TestService,
-} from '../commerce/testing.ts'
+} from '../testing.ts'
 import { CATALOGUE_IDS, goodsId, idOf } from '../seed/catalogue.ts'
 
 let service: TestService
