@@ -12,10 +12,10 @@ import {
   requireUser,
   tableExists,
   text,
-  textFields,
   type ServerContext,
   type ServiceModule,
 } from '../core.ts'
+import { textFields } from '../schemas.ts'
 import { FILE_PATH, pictureAddress } from './file.ts'
 import { PDF, documentFileName, endingOf, pdfDocument, titleOf, wordDocument } from './documents-files.ts'
 import { seedContent } from '../seed/content.ts'

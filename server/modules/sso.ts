@@ -13,13 +13,13 @@ import {
   requireUser,
   tableExists,
   text,
-  textFields,
   userByToken,
   yuan,
   type ServerContext,
   type ServiceModule,
   type UserRow,
 } from '../core.ts'
+import { textFields } from '../schemas.ts'
 import { seedUsers } from '../seed/users.ts'
 
 const PHONE = /^1[3-9]\d{9}$/

@@ -8,10 +8,10 @@ import {
   refuse,
   requireUser,
   text,
-  textFields,
   type ServerContext,
   type ServiceModule,
 } from '../core.ts'
+import { textFields } from '../schemas.ts'
 import { createGrant, type Provider } from './sso.ts'
 
 /** Web sign-in codes are one-time: the code grant is removed when it is exchanged. */
