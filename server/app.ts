@@ -6,6 +6,7 @@ import multipart from '@fastify/multipart'
 import type Database from 'better-sqlite3'
 import { Refusal, type ServerContext, type ServiceModule } from './core.ts'
 import { openDatabase } from './db.ts'
+import { checkMembers } from './member.ts'
 import type { ServerSettings } from './settings.ts'
 import sso from './modules/sso.ts'
 import content from './modules/content.ts'
@@ -222,11 +223,15 @@ export async function buildApp(options: BuildOptions): Promise<PravikApp> {
     reply.code(404).send({ error: `没有这个地址：${request.method} ${request.url.split('?')[0]}` })
   })
 
+  checkMembers(app, ctx)
   const modules = settings.sandbox ? [...SERVICES, ...SANDBOX] : SERVICES
   for (const module of modules) {
-    await app.register(async (scope) => {
-      await module.register(scope, ctx)
-    })
+    await app.register(
+      async (scope) => {
+        await module.register(scope, ctx)
+      },
+      { prefix: module.prefix },
+    )
   }
 
   await serveWebEdition(app, settings.distDir)

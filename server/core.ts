@@ -12,13 +12,19 @@ export interface ServerContext {
   now(): number
 }
 
-/** A module: a Fastify plugin registered with the context. */
+/** A module: a Fastify plugin registered with the context, under its prefix when it has one. */
 export type ServiceModule = {
+  prefix?: string
   register(app: FastifyInstance, ctx: ServerContext): void | Promise<void>
   /** Fills the module's tables; called once, on an empty database. */
   seed?(ctx: ServerContext): void | Promise<void>
   /** Starts timers; returns the function that stops them. */
   start?(ctx: ServerContext): () => void
+}
+
+/** Options of a plugin that registers one service's routes. */
+export interface ServiceOptions {
+  ctx: ServerContext
 }
 
 export interface UserRow {
@@ -238,19 +244,9 @@ export function tableExists(db: Database.Database, name: string): boolean {
   return !!db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?`).get(name)
 }
 
-/**
- * JSON schema of a form body or query string whose fields are texts of at most the given length.
- * Form fields arrive as text; a repeated field arrives as a list and is refused by the schema.
- */
-export function textFields(limits: Record<string, number>, required: string[] = []): Record<string, unknown> {
-  const properties: Record<string, unknown> = {}
-  for (const [name, maxLength] of Object.entries(limits)) properties[name] = { type: 'string', maxLength }
-  return { type: 'object', properties, required }
-}
-
 const CHINA_OFFSET_MS = 8 * 3600 * 1000
 
-/** "2024-05-01 14:03:09" in China time, whatever the host's zone, as the client shows it; "" for no time. */
+/** "2024-05-01 14:03:09" in China time whatever the host's zone, the way the client shows times as sent; "" for none. */
 export function formatTime(ms: number | null | undefined): string {
   if (ms === null || ms === undefined) return ''
   const d = new Date(ms + CHINA_OFFSET_MS)

@@ -8,21 +8,20 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp, startRefusal } from './app.ts'
-import { buyOne, payWith, startService as startShop, type TestService as Shop } from './commerce/testing.ts'
+import { buyOne, payWith, startService, type TestService } from './testing.ts'
 import { forgetOldTokens, issueToken } from './commerce/idempotence.ts'
 import { serialNo } from './commerce/common.ts'
 import { deliverAllDue } from './commerce/orders.ts'
 import { openDatabase } from './db.ts'
 import { goodsId } from './seed/catalogue.ts'
 import { testSettings } from './settings.ts'
-import { startService, type TestService } from './testing.ts'
 
 const SSO = '/api-velto-sso'
 
 describe('order and trade numbers', () => {
-  let shop: Shop
+  let shop: TestService
   beforeAll(async () => {
-    shop = await startShop()
+    shop = await startService()
   })
   afterAll(() => shop.close())
 
@@ -250,9 +249,9 @@ describe('connections', () => {
 })
 
 describe('request bodies', () => {
-  let shop: Shop
+  let shop: TestService
   beforeAll(async () => {
-    shop = await startShop()
+    shop = await startService()
   })
   afterAll(() => shop.close())
 
@@ -283,9 +282,9 @@ describe('request bodies', () => {
 })
 
 describe('the delivery run', () => {
-  let shop: Shop
+  let shop: TestService
   beforeAll(async () => {
-    shop = await startShop({ deliveryDelayMs: 1000 })
+    shop = await startService({ deliveryDelayMs: 1000 })
   })
   afterAll(() => shop.close())
 
@@ -460,9 +459,9 @@ describe('addresses', () => {
 })
 
 describe('idempotence tokens', () => {
-  let shop: Shop
+  let shop: TestService
   beforeAll(async () => {
-    shop = await startShop()
+    shop = await startService()
   })
   afterAll(() => shop.close())
 

@@ -2,9 +2,6 @@ import { randomBytes } from 'node:crypto'
 import type { ServerContext } from '../core.ts'
 import { formatTime, integer } from '../core.ts'
 
-// shop, balance, lawyer, orders and the review sandbox still import it from here
-export { formatTime }
-
 /** Balances and payment channels share one numbering. */
 export const CHANNEL = { general: 1, special: 2, wechat: 3, alipay: 4 } as const
 export const BALANCE_CHANNELS = [CHANNEL.general, CHANNEL.special]

@@ -1,57 +1,10 @@
 import type { ServerContext, UserRow } from '../core.ts'
-import { cents, refuse, yuan } from '../core.ts'
-import { CHANNEL, ORDER, formatTime, paging, randomHex, serialNo } from './common.ts'
+import { cents, formatTime, refuse, yuan } from '../core.ts'
+import { CHANNEL, ORDER, paging, randomHex, serialNo } from './common.ts'
 import { discountedFen } from '../../src/common/money.ts'
 import { RECHARGE_GOODS, discountOf, rechargeGoodsChannel } from './money.ts'
 import { creditCommissions } from './distribution.ts'
-
-export interface OrderRow {
-  id: number
-  order_no: string
-  user_id: number
-  kind: 'goods' | 'category' | 'recharge'
-  label: string
-  status: number
-  list_price: number
-  real_price: number
-  discount: number
-  category_id: string | null
-  recharge_package_id: string | null
-  recharge_channel: number | null
-  recharge_credit: number | null
-  payment_channel: number | null
-  payment_mode: number | null
-  payment_time: number | null
-  delivered_time: number | null
-  needs_materials: number
-  create_time: number
-  update_time: number
-}
-
-export interface OrderGoodsRow {
-  id: number
-  order_id: number
-  goods_id: string
-  sku_unit_id: string
-  label: string
-  count: number
-  unit_price: number
-  real_price: number
-}
-
-export interface DeliveryRow {
-  id: number
-  order_id: number
-  order_goods_id: number
-  label: string
-  delivery_type: number
-  goods_type: number
-  file_id: string | null
-  file_name: string | null
-  url: string | null
-  finished: number
-  create_time: number
-}
+import type { DeliveryRow, OrderGoodsRow, OrderRow } from './order-rows.ts'
 
 interface GoodsRow {
   id: string

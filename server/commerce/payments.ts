@@ -4,7 +4,7 @@ import { escapeHtml, formatTime, ok, refuse, yuan } from '../core.ts'
 import { BALANCE_CHANNELS, CHANNEL, ORDER, randomHex, serialNo } from './common.ts'
 import { bookCommission } from './distribution.ts'
 import { balanceOf, levelFor, moveBalance, raiseLevel } from './money.ts'
-import type { OrderRow } from './orders.ts'
+import type { OrderRow } from './order-rows.ts'
 import { ownOrder } from './orders.ts'
 import { openReviews } from './reviews.ts'
 

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { migrate, openDatabase } from '../db.ts'
-import { buyOne, payWith, startService, type Shopper, type TestService } from '../commerce/testing.ts'
+import { buyOne, payWith, startService, type Shopper, type TestService } from '../testing.ts'
 import { goodsId } from '../seed/catalogue.ts'
 
 let service: TestService

@@ -1,24 +1,15 @@
 // Balances (/api-velto-system/system/balance/**): the two balances, their history, the flow of payments
 // and top-ups, and the guarded top-up order.
 import type { ServiceModule } from '../core.ts'
-import { body, ok, query, refuse, requireUser, text, yuan } from '../core.ts'
-import { CHANNEL, formatTime, paging } from '../commerce/common.ts'
+import { body, formatTime, ok, query, refuse, text, yuan } from '../core.ts'
+import { CHANNEL, paging } from '../commerce/common.ts'
 import { guarded, issueToken } from '../commerce/idempotence.ts'
 import { balanceOf } from '../commerce/money.ts'
+import { fields, pageNumber, pageSize, textField } from '../schemas.ts'
 import { createRechargeOrder, createdAnswer } from '../commerce/orders.ts'
 
-const B = '/api-velto-system/system/balance'
-
 const channelQuery = {
-  querystring: {
-    type: 'object',
-    properties: {
-      channelSign: { type: 'string', maxLength: 10 },
-      page: { type: 'integer', minimum: 1, maximum: 100000 },
-      row: { type: 'integer', minimum: 1 },
-      rows: { type: 'integer', minimum: 1 },
-    },
-  },
+  querystring: fields({ channelSign: textField(10), page: pageNumber, row: pageSize, rows: pageSize }),
 }
 
 /** The balance a query names; the general balance when the screen sent none. */
@@ -58,6 +49,7 @@ function historyEntry(row: HistoryRow) {
 }
 
 const balance: ServiceModule = {
+  prefix: '/api-velto-system/system/balance',
   register(app, ctx) {
     const { db } = ctx
 
@@ -83,27 +75,27 @@ const balance: ServiceModule = {
       return ok({ total, data: list.map(historyEntry) })
     }
 
-    app.get(`${B}/user`, { schema: channelQuery }, (request) => {
-      const user = requireUser(ctx, request)
+    app.get('/user', { config: { member: true }, schema: channelQuery }, (request) => {
+      const user = request.member
       const channel = channelOf(query(request).channelSign)
       return ok({ channelSign: channel, money: yuan(balanceOf(ctx, user.id, channel)) })
     })
 
-    app.get(`${B}/history`, { schema: channelQuery }, (request) =>
-      history(requireUser(ctx, request).id, query(request), null),
+    app.get('/history', { config: { member: true }, schema: channelQuery }, (request) =>
+      history(request.member.id, query(request), null),
     )
-    app.get(`${B}/in/history`, { schema: channelQuery }, (request) =>
-      history(requireUser(ctx, request).id, query(request), 1),
+    app.get('/in/history', { config: { member: true }, schema: channelQuery }, (request) =>
+      history(request.member.id, query(request), 1),
     )
-    app.get(`${B}/out/history`, { schema: channelQuery }, (request) =>
-      history(requireUser(ctx, request).id, query(request), 2),
+    app.get('/out/history', { config: { member: true }, schema: channelQuery }, (request) =>
+      history(request.member.id, query(request), 2),
     )
 
     // Every paid order, whichever way it was paid: purchases as money out, top-ups with new money as
     // money in. A top-up paid from a balance is a transfer: one line out of the balance that paid,
     // named for the balance it went to, as the two balance histories book it.
-    app.get(`${B}/disbursement`, (request) => {
-      const user = requireUser(ctx, request)
+    app.get('/disbursement', { config: { member: true } }, (request) => {
+      const user = request.member
       const rows = db
         .prepare(
           `SELECT id, order_no, kind, label, real_price, payment_channel, payment_time, recharge_channel
@@ -143,25 +135,25 @@ const balance: ServiceModule = {
       )
     })
 
-    app.get(`${B}/up/token`, (request) => ok({ token: issueToken(ctx, requireUser(ctx, request), 'charge') }))
+    app.get('/up/token', { config: { member: true } }, (request) =>
+      ok({ token: issueToken(ctx, request.member, 'charge') }),
+    )
 
     app.post(
-      `${B}/up`,
+      '/up',
       {
+        config: { member: true },
         schema: {
-          body: {
-            type: 'object',
-            properties: {
-              channelSign: { type: 'string', maxLength: 4 },
-              payChannelSign: { type: 'string', maxLength: 4 },
-              money: { type: 'string', maxLength: 20 },
-              rechargeId: { type: 'string', maxLength: 64 },
-            },
-          },
+          body: fields({
+            channelSign: textField(4),
+            payChannelSign: textField(4),
+            money: textField(20),
+            rechargeId: textField(64),
+          }),
         },
       },
       (request, reply) => {
-        const user = requireUser(ctx, request)
+        const user = request.member
         const b = body(request)
         return guarded(ctx, request, reply, user, 'charge', () =>
           ok(

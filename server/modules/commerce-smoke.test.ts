@@ -1,13 +1,7 @@
 // Every shop, order, balance and lawyer operation called once the way its screen calls it, checking the
 // fields the screens read. Steps run in order and hand ids on through `state`.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import {
-  startService,
-  type Answer,
-  type CallOptions,
-  type Shopper,
-  type TestService,
-} from '../commerce/testing.ts'
+import { startService, type Answer, type CallOptions, type Shopper, type TestService } from '../testing.ts'
 import { CATALOGUE_IDS, goodsId, idOf } from '../seed/catalogue.ts'
 
 let service: TestService

@@ -9,13 +9,12 @@ import {
   publicOrigin,
   query,
   refuse,
-  requireUser,
   tableExists,
   text,
-  textFields,
   type ServerContext,
   type ServiceModule,
 } from '../core.ts'
+import { textFields } from '../schemas.ts'
 import { FILE_PATH, pictureAddress } from './file.ts'
 import { PDF, documentFileName, endingOf, pdfDocument, titleOf, wordDocument } from './documents-files.ts'
 import { seedContent } from '../seed/content.ts'
@@ -195,42 +194,38 @@ function register(app: FastifyInstance, ctx: ServerContext) {
   const db = ctx.db
 
   // Home page
-  app.get(`${SYSTEM}/page/index`, (request) => {
+  app.get('/page/index', (request) => {
     const rows = db.prepare('SELECT * FROM home_blocks WHERE enabled = 1 ORDER BY sort, id').all() as Row[]
     return ok(rows.map((row) => homeBlock(ctx, request, row)))
   })
 
-  app.get(`${SYSTEM}/page/index/video/content`, (request) => {
+  app.get('/page/index/video/content', (request) => {
     const rows = db
       .prepare('SELECT * FROM videos WHERE recommended = 1 ORDER BY sort, id LIMIT 12')
       .all() as Row[]
     return ok(rows.map((row) => videoSummary(ctx, request, row)))
   })
 
-  app.get(`${SYSTEM}/page/index/news/content`, (request) => {
+  app.get('/page/index/news/content', (request) => {
     const rows = db.prepare('SELECT * FROM news ORDER BY create_time DESC, id LIMIT 5').all() as Row[]
     return ok(rows.map((row) => newsSummary(ctx, request, row)))
   })
 
   // Videos
-  app.get(`${SYSTEM}/video/categories`, () =>
+  app.get('/video/categories', () =>
     ok(db.prepare('SELECT id, label FROM video_categories ORDER BY sort, id').all()),
   )
 
-  app.get(
-    `${SYSTEM}/video/categoryId`,
-    { schema: { querystring: textFields({ categoryId: 64 }) } },
-    (request) => {
-      const categoryId = text(query(request).categoryId)
-      if (!categoryId) refuse('缺少参数：categoryId')
-      const rows = db
-        .prepare('SELECT * FROM videos WHERE category_id = ? ORDER BY sort, id')
-        .all(categoryId) as Row[]
-      return ok(rows.map((row) => videoSummary(ctx, request, row)))
-    },
-  )
+  app.get('/video/categoryId', { schema: { querystring: textFields({ categoryId: 64 }) } }, (request) => {
+    const categoryId = text(query(request).categoryId)
+    if (!categoryId) refuse('缺少参数：categoryId')
+    const rows = db
+      .prepare('SELECT * FROM videos WHERE category_id = ? ORDER BY sort, id')
+      .all(categoryId) as Row[]
+    return ok(rows.map((row) => videoSummary(ctx, request, row)))
+  })
 
-  app.get(`${SYSTEM}/video`, { schema: { querystring: textFields({ id: 64 }) } }, (request) => {
+  app.get('/video', { schema: { querystring: textFields({ id: 64 }) } }, (request) => {
     const id = text(query(request).id)
     if (!id) refuse('缺少参数：id')
     const row = db.prepare('SELECT * FROM videos WHERE id = ?').get(id) as Row | undefined
@@ -239,12 +234,12 @@ function register(app: FastifyInstance, ctx: ServerContext) {
   })
 
   // News
-  app.get(`${SYSTEM}/news/category`, () =>
+  app.get('/news/category', () =>
     ok(db.prepare('SELECT id, label FROM news_categories ORDER BY sort, id').all()),
   )
 
   app.get(
-    `${SYSTEM}/news/category/content`,
+    '/news/category/content',
     { schema: { querystring: textFields({ categoryId: 64 }) } },
     (request) => {
       const categoryId = text(query(request).categoryId)
@@ -256,7 +251,7 @@ function register(app: FastifyInstance, ctx: ServerContext) {
     },
   )
 
-  app.get(`${SYSTEM}/news/content`, { schema: { querystring: textFields({ id: 64 }) } }, (request) => {
+  app.get('/news/content', { schema: { querystring: textFields({ id: 64 }) } }, (request) => {
     const id = text(query(request).id)
     if (!id) refuse('缺少参数：id')
     const row = db.prepare('SELECT * FROM news WHERE id = ?').get(id) as Row | undefined
@@ -269,12 +264,12 @@ function register(app: FastifyInstance, ctx: ServerContext) {
   })
 
   // Search
-  app.get(`${SYSTEM}/search/category`, () =>
+  app.get('/search/category', () =>
     ok(db.prepare('SELECT id AS categoryId, label, type FROM search_categories ORDER BY sort, id').all()),
   )
 
   app.get(
-    `${SYSTEM}/search/unit`,
+    '/search/unit',
     { schema: { querystring: textFields({ categoryId: 64, page: 10, searchLabel: 50, type: 4, rows: 10 }) } },
     (request) => {
       const fields = query(request)
@@ -299,7 +294,7 @@ function register(app: FastifyInstance, ctx: ServerContext) {
   )
 
   // App version and payment switch
-  app.get(`${SYSTEM}/app/type`, { schema: { querystring: textFields({ type: 4 }) } }, (request) => {
+  app.get('/app/type', { schema: { querystring: textFields({ type: 4 }) } }, (request) => {
     const type = integer(query(request).type)
     // The web edition has no package to install: it is always up to date.
     const answer =
@@ -319,16 +314,16 @@ function register(app: FastifyInstance, ctx: ServerContext) {
     })
   })
 
-  app.get(`${SYSTEM}/ios/special`, (request) =>
+  app.get('/ios/special', (request) =>
     ok({ show: iosSpecialFor(ctx, optionalUser(ctx, request)?.id ?? null) }),
   )
 
   // Documents
   app.post(
-    `${SYSTEM}/doc/user/wps/service/url`,
-    { schema: { body: textFields({ fileId: 64 }) } },
+    '/doc/user/wps/service/url',
+    { config: { member: true }, schema: { body: textFields({ fileId: 64 }) } },
     (request) => {
-      const user = requireUser(ctx, request)
+      const user = request.member
       const fileId = text(body(request).fileId)
       if (!fileId) refuse('缺少参数：fileId')
       const doc = ownDocument(ctx, user.id, fileId)
@@ -363,12 +358,10 @@ function register(app: FastifyInstance, ctx: ServerContext) {
     if (doc.mime === PDF) return reply.type(PDF).send(pdfDocument(title, doc.content))
     return reply.type('application/msword').send(wordDocument(title, doc.content))
   }
-  app.get(
-    `${SYSTEM}/doc/user/wps/file`,
-    { schema: { querystring: textFields({ fileId: 64 }) } },
-    (request, reply) => serveDocument(request, reply, text(query(request).fileId)),
+  app.get('/doc/user/wps/file', { schema: { querystring: textFields({ fileId: 64 }) } }, (request, reply) =>
+    serveDocument(request, reply, text(query(request).fileId)),
   )
-  app.get(`${SYSTEM}/doc/user/wps/file/:name`, (request, reply) => {
+  app.get('/doc/user/wps/file/:name', (request, reply) => {
     const { name } = request.params as { name: string }
     const match = /^([A-Za-z0-9_-]{1,64})\.(doc|pdf)$/.exec(name)
     if (!match) return reply.code(404).send({ error: '文档不存在' })
@@ -378,10 +371,10 @@ function register(app: FastifyInstance, ctx: ServerContext) {
   })
 
   app.post(
-    `${SYSTEM}/doc/user/wps/mail`,
-    { schema: { body: textFields({ fileId: 64, receiverMail: 254 }) } },
+    '/doc/user/wps/mail',
+    { config: { member: true }, schema: { body: textFields({ fileId: 64, receiverMail: 254 }) } },
     (request) => {
-      const user = requireUser(ctx, request)
+      const user = request.member
       const fields = body(request)
       const fileId = text(fields.fileId)
       const receiver = text(fields.receiverMail)
@@ -410,6 +403,7 @@ function register(app: FastifyInstance, ctx: ServerContext) {
 }
 
 const content: ServiceModule = {
+  prefix: SYSTEM,
   register,
   seed: (ctx) => {
     seedContent(ctx)

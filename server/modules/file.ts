@@ -11,12 +11,12 @@ import {
   Refusal,
   refuse,
   refuseMultipart,
-  requireUser,
   type ServerContext,
   type ServiceModule,
 } from '../core.ts'
 
-export const FILE_PATH = '/api-velto-file/files'
+const PREFIX = '/api-velto-file'
+export const FILE_PATH = `${PREFIX}/files`
 export const UPLOAD_LIMIT = 10 * 1024 * 1024
 const NAME = /^[a-f0-9]{32}\.(png|jpg|gif|webp|svg|mp4)$/
 const MODULE = /^[A-Za-z0-9_-]+(\/[A-Za-z0-9_-]+)*$/
@@ -414,8 +414,8 @@ async function register(app: FastifyInstance, ctx: ServerContext) {
       throw new Refusal(400, '图片无法处理', pictureRefusal('图片无法处理'))
     })
 
-  app.post('/api-velto-file/upload/file', async (request, reply) => {
-    const user = requireUser(ctx, request)
+  app.post('/upload/file', { config: { member: true } }, async (request, reply) => {
+    const user = request.member
     if (!request.isMultipart()) refuse('请以multipart/form-data上传文件')
     let module = ''
     let file: { buffer: Buffer; filename: string } | null = null
@@ -499,12 +499,11 @@ async function register(app: FastifyInstance, ctx: ServerContext) {
     }
   })
 
-  app.post('/api-velto-file/mobile/file/ali/sts', (request) => {
-    requireUser(ctx, request)
+  app.post('/mobile/file/ali/sts', { config: { member: true } }, (request) => {
     // No outside object store here: clients upload through the upload operation.
     return ok({
       provider: 'local',
-      uploadUrl: `${publicOrigin(ctx, request)}/api-velto-file/upload/file`,
+      uploadUrl: `${publicOrigin(ctx, request)}${PREFIX}/upload/file`,
       maxSize: UPLOAD_LIMIT,
       accessKeyId: null,
       accessKeySecret: null,
@@ -512,7 +511,7 @@ async function register(app: FastifyInstance, ctx: ServerContext) {
     })
   })
 
-  app.get(`${FILE_PATH}/:name`, async (request, reply) => {
+  app.get('/files/:name', async (request, reply) => {
     const { name } = request.params as { name: string }
     if (!NAME.test(name)) return reply.code(404).send({ error: '文件不存在' })
     const row = ctx.db.prepare('SELECT name, mime, poster FROM files WHERE name = ?').get(name) as
@@ -571,5 +570,5 @@ async function register(app: FastifyInstance, ctx: ServerContext) {
   })
 }
 
-const file: ServiceModule = { register }
+const file: ServiceModule = { prefix: PREFIX, register }
 export default file

@@ -1,6 +1,6 @@
 // The account flow beside the balance histories, through real HTTP: every movement adds up.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { payWith, startService, type Shopper, type TestService } from '../commerce/testing.ts'
+import { payWith, startService, type Shopper, type TestService } from '../testing.ts'
 
 let service: TestService
 let phone = 13600000000

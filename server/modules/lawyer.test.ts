@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startService, type Shopper, type TestService } from '../commerce/testing.ts'
+import { startService, type Shopper, type TestService } from '../testing.ts'
 import { migrate } from '../db.ts'
 import { DEMO_LAWYERS } from './lawyer.ts'
 

@@ -1,11 +1,10 @@
 // Franchise lawyers (/api-velto-system/lawyer/provider/**): applications and customer contact reports.
 import type { ServiceModule } from '../core.ts'
-import { body, ok, refuse, requireUser, text, type ServerContext } from '../core.ts'
-import { CHANNEL, formatTime } from '../commerce/common.ts'
+import { body, formatTime, ok, refuse, type ServerContext, text } from '../core.ts'
+import { CHANNEL } from '../commerce/common.ts'
 import { moveBalance } from '../commerce/money.ts'
+import { fields, textField } from '../schemas.ts'
 import { createUser } from './sso.ts'
-
-const L = '/api-velto-system/lawyer/provider'
 
 /** Shopping gold every newly approved franchise lawyer receives. */
 export const LAWYER_GRANT = 5000_00
@@ -85,8 +84,6 @@ export function reviewApplication(ctx: ServerContext, id: number, approve: boole
   })()
 }
 
-const s = (maxLength: number) => ({ type: 'string', maxLength })
-
 /** Demo franchise accounts: one application waiting for review, one approved lawyer with reports. */
 export const DEMO_LAWYERS = {
   applicant: { phone: '13800138030', account: 'applicant', nickname: '申请律师' },
@@ -148,35 +145,34 @@ function seed(ctx: ServerContext): void {
 }
 
 const lawyer: ServiceModule = {
+  prefix: '/api-velto-system/lawyer/provider',
   seed,
   register(app, ctx) {
     const { db } = ctx
 
-    app.get(L, (request) => {
-      const user = requireUser(ctx, request)
+    app.get('/', { config: { member: true } }, (request) => {
+      const user = request.member
       const row = latestApplication(ctx, user.id)
       return ok(row ? applicationAnswer(row) : null)
     })
 
     app.post(
-      L,
+      '/',
       {
+        config: { member: true },
         schema: {
-          body: {
-            type: 'object',
-            properties: {
-              name: s(30),
-              phoneNum: s(20),
-              photo: s(500),
-              region: s(100),
-              laywerNo: s(32),
-              idCardNo: s(18),
-            },
-          },
+          body: fields({
+            name: textField(30),
+            phoneNum: textField(20),
+            photo: textField(500),
+            region: textField(100),
+            laywerNo: textField(32),
+            idCardNo: textField(18),
+          }),
         },
       },
       (request) => {
-        const user = requireUser(ctx, request)
+        const user = request.member
         const b = body(request)
         const fields = {
           name: text(b.name),
@@ -221,8 +217,8 @@ const lawyer: ServiceModule = {
       },
     )
 
-    app.get(`${L}/entrusted/list`, (request) => {
-      const user = requireUser(ctx, request)
+    app.get('/entrusted/list', { config: { member: true } }, (request) => {
+      const user = request.member
       const rows = db
         .prepare('SELECT * FROM lawyer_reports WHERE user_id = ? ORDER BY id DESC LIMIT 200')
         .all(user.id) as {
@@ -248,23 +244,21 @@ const lawyer: ServiceModule = {
     })
 
     app.post(
-      `${L}/entrusted`,
+      '/entrusted',
       {
+        config: { member: true },
         schema: {
-          body: {
-            type: 'object',
-            properties: {
-              label: s(100),
-              consumerName: s(50),
-              consumerPhone: s(20),
-              content: s(2000),
-              fileUrl: s(500),
-            },
-          },
+          body: fields({
+            label: textField(100),
+            consumerName: textField(50),
+            consumerPhone: textField(20),
+            content: textField(2000),
+            fileUrl: textField(500),
+          }),
         },
       },
       (request) => {
-        const user = requireUser(ctx, request)
+        const user = request.member
         if (!latestApplication(ctx, user.id)) refuse('请先加盟')
         const b = body(request)
         if (!text(b.label) && !text(b.content)) refuse('请填写信息内容')

@@ -1,9 +1,8 @@
 // Personal notices (我的消息 → 个人): what the platform decided about a member's franchise
 // application or commission withdrawal, with the reviewer's reason when one was given.
 import type { ServiceModule, ServerContext } from '../core.ts'
-import { body, formatTime, integer, ok, requireUser, yuan } from '../core.ts'
+import { body, formatTime, integer, ok, yuan } from '../core.ts'
 
-const BASE = '/api-velto-system/notice/user'
 /** A member sees the newest notices; older ones stay stored. */
 const LIST_LIMIT = 100
 export const REASON_MAX = 200
@@ -56,9 +55,10 @@ export function unreadCount(ctx: ServerContext, userId: number): number {
 }
 
 const notices: ServiceModule = {
+  prefix: '/api-velto-system/notice/user',
   register(app, ctx) {
-    app.get(BASE, (request) => {
-      const user = requireUser(ctx, request)
+    app.get('/', { config: { member: true } }, (request) => {
+      const user = request.member
       const rows = ctx.db
         .prepare('SELECT * FROM user_notices WHERE user_id = ? ORDER BY id DESC LIMIT ?')
         .all(user.id, LIST_LIMIT) as NoticeRow[]
@@ -74,12 +74,14 @@ const notices: ServiceModule = {
       })
     })
 
-    app.get(`${BASE}/unread`, (request) => ok({ count: unreadCount(ctx, requireUser(ctx, request).id) }))
+    app.get('/unread', { config: { member: true } }, (request) =>
+      ok({ count: unreadCount(ctx, request.member.id) }),
+    )
 
     // Marks read what the member has seen: up to the newest notice listed, so one that arrived
     // meanwhile stays new.
-    app.post(`${BASE}/read`, (request) => {
-      const user = requireUser(ctx, request)
+    app.post('/read', { config: { member: true } }, (request) => {
+      const user = request.member
       const upTo = integer(body(request).id)
       ctx.db
         .prepare('UPDATE user_notices SET read = 1 WHERE user_id = ? AND read = 0 AND id <= ?')

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { commissionOf } from '../commerce/distribution.ts'
-import { buyOne, payWith, startService, type Shopper, type TestService } from '../commerce/testing.ts'
+import { buyOne, payWith, startService, type Shopper, type TestService } from '../testing.ts'
 import { goodsId } from '../seed/catalogue.ts'
 
 let service: TestService

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buyOne, payWith, startService, type Shopper, type TestService } from '../commerce/testing.ts'
+import { buyOne, payWith, startService, type Shopper, type TestService } from '../testing.ts'
 import { goodsId, idOf } from '../seed/catalogue.ts'
 
 let service: TestService

@@ -9,7 +9,6 @@ import {
   Refusal,
   requireUser,
   text,
-  textFields,
   userByToken,
   type ServerContext,
   type ServiceModule,
@@ -21,6 +20,7 @@ import { checkNewPassword, hashPasswordAsync } from '../accounts/passwords.ts'
 import { userRecord } from '../accounts/record.ts'
 import { endOtherSessions, endSession, issueTokens, renewAccess } from '../accounts/tokens.ts'
 import { createUser, UNSAFE_TEXT, userById, userByPhone } from '../accounts/users.ts'
+import { textFields } from '../schemas.ts'
 import { seedUsers } from '../seed/users.ts'
 
 // lawyer.ts still imports it from here

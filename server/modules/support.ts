@@ -1,17 +1,8 @@
 // External account and customer-service bridges: /api-velto-support/**
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import {
-  body,
-  hashToken,
-  ok,
-  refuse,
-  requireUser,
-  text,
-  textFields,
-  type ServerContext,
-  type ServiceModule,
-} from '../core.ts'
+import { body, hashToken, ok, refuse, text, type ServerContext, type ServiceModule } from '../core.ts'
+import { textFields } from '../schemas.ts'
 import { createGrant, type Provider } from '../accounts/external.ts'
 
 /** Web sign-in codes are one-time: the code grant is removed when it is exchanged. */
@@ -34,22 +25,18 @@ function exchangeCode(ctx: ServerContext, provider: Provider, code: string) {
 }
 
 function register(app: FastifyInstance, ctx: ServerContext) {
-  const base = '/api-velto-support'
-
   app.post(
-    `${base}/wx/web/login/accessToken`,
+    '/wx/web/login/accessToken',
     { schema: { body: textFields({ code: 256, appId: 64 }) } },
     (request) => exchangeCode(ctx, 'wechat', text(body(request).code)),
   )
 
-  app.post(
-    `${base}/qq/auth/accessToken`,
-    { schema: { body: textFields({ code: 256, appId: 64 }) } },
-    (request) => exchangeCode(ctx, 'qq', text(body(request).code)),
+  app.post('/qq/auth/accessToken', { schema: { body: textFields({ code: 256, appId: 64 }) } }, (request) =>
+    exchangeCode(ctx, 'qq', text(body(request).code)),
   )
 
-  app.post(`${base}/im/udesk/customer`, (request) => {
-    const user = requireUser(ctx, request)
+  app.post('/im/udesk/customer', { config: { member: true } }, (request) => {
+    const user = request.member
     const { udeskUrl, udeskKey } = ctx.settings
     if (!udeskUrl || !udeskKey) refuse('在线客服暂未开通，请拨打客服热线')
     const nonce = randomBytes(8).toString('hex')
@@ -69,5 +56,5 @@ function register(app: FastifyInstance, ctx: ServerContext) {
   })
 }
 
-const support: ServiceModule = { register }
+const support: ServiceModule = { prefix: '/api-velto-support', register }
 export default support

@@ -12,10 +12,10 @@ import {
   refuse,
   sandboxPage,
   text,
-  textFields,
   type ServerContext,
   type ServiceModule,
 } from '../core.ts'
+import { textFields } from '../schemas.ts'
 import { createGrant, type Provider } from '../accounts/external.ts'
 import { FRAME_FORM_SCRIPT } from './checkout.ts'
 

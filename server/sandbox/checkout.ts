@@ -15,7 +15,7 @@ import {
   yuan,
 } from '../core.ts'
 import { CHANNEL } from '../commerce/common.ts'
-import type { OrderRow } from '../commerce/orders.ts'
+import type { OrderRow } from '../commerce/order-rows.ts'
 import {
   PAYMENT,
   paymentByTradeNo,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startService, type Shopper, type TestService } from '../commerce/testing.ts'
+import { startService, type Shopper, type TestService } from '../testing.ts'
 
 let service: TestService
 let phoneSeq = 13600000000

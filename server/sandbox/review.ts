@@ -2,8 +2,8 @@
 // service pages that deliveries of type "finish outside" point at.
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { ServerContext, ServiceModule } from '../core.ts'
-import { body, escapeHtml, ok, publicOrigin, refuse, sandboxPage, text, yuan } from '../core.ts'
-import { formatTime, idOf } from '../commerce/common.ts'
+import { body, escapeHtml, formatTime, ok, publicOrigin, refuse, sandboxPage, text, yuan } from '../core.ts'
+import { idOf } from '../commerce/common.ts'
 import { reviewWithdrawal, type WithdrawalRow } from '../commerce/distribution.ts'
 import { reviewApplication, type ApplicationRow } from '../modules/lawyer.ts'
 import { REASON_MAX, applicationNotice, withdrawalNotice, writeNotice } from '../modules/notices.ts'

@@ -6,10 +6,10 @@ import {
   query,
   sandboxPage,
   text,
-  textFields,
   type ServerContext,
   type ServiceModule,
 } from '../core.ts'
+import { textFields } from '../schemas.ts'
 
 interface SmsRow {
   id: number

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startService, type TestService } from '../commerce/testing.ts'
+import { startService, type TestService } from '../testing.ts'
 
 let service: TestService
 beforeAll(async () => {

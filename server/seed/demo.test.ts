@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buyOne, payWith, startService, type TestService } from '../commerce/testing.ts'
+import { buyOne, payWith, startService, type TestService } from '../testing.ts'
 import { readFileSync } from 'node:fs'
 import { CATALOGUE_IDS, goodsId } from './catalogue.ts'
 import { clipFile, HOME_CLIPS, pictures } from './content.ts'

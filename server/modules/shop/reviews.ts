@@ -1,0 +1,160 @@
+// Reviews (/comment/**): the member's orders to review, writing a review, and a goods item's reviews.
+import type { FastifyInstance } from 'fastify'
+import { body, formatTime, ok, query, refuse, text, type ServiceOptions } from '../../core.ts'
+import { idOf, paging } from '../../commerce/common.ts'
+import { ownOrder } from '../../commerce/orders.ts'
+import { REVIEW_MAX, reviewLength } from '../../commerce/reviews.ts'
+import { fields, filledTextField, looseId, pageFields, textField } from '../../schemas.ts'
+
+interface CommentRow {
+  id: number
+  goods_id: string
+  user_id: number | null
+  order_id: number | null
+  label: string
+  nickname: string
+  avatar: string
+  content: string
+  start: number
+  status: number
+  create_time: number
+  comment_time: number | null
+}
+
+export default async function reviews(app: FastifyInstance, { ctx }: ServiceOptions): Promise<void> {
+  const { db } = ctx
+
+  app.get(
+    '/order/list',
+    {
+      config: { member: true },
+      schema: { querystring: fields({ status: { type: 'integer', enum: [0, 1] } }) },
+    },
+    (request) => {
+      const user = request.member
+      const tab = Number(query(request).status ?? 0)
+      const rows = db
+        .prepare(
+          `SELECT o.id, o.order_no, o.label, o.create_time, o.payment_time,
+                SUM(c.status = 0) AS pending, SUM(c.status = 1) AS written
+           FROM goods_comments c JOIN orders o ON o.id = c.order_id
+          WHERE c.user_id = ? AND o.user_id = ?
+          GROUP BY o.id ORDER BY o.id DESC`,
+        )
+        .all(user.id, user.id) as {
+        id: number
+        order_no: string
+        label: string
+        create_time: number
+        payment_time: number | null
+        pending: number
+        written: number
+      }[]
+      return ok(
+        rows
+          .filter((row) => (tab === 0 ? row.pending > 0 : row.written > 0))
+          .map((row) => ({
+            orderId: row.id,
+            orderNum: row.order_no,
+            // the same order time as the order list shows: when the order was created
+            orderTime: formatTime(row.create_time),
+            label: row.label,
+            status: row.pending > 0 ? 0 : 1,
+          })),
+      )
+    },
+  )
+
+  app.get(
+    '/order/production',
+    {
+      config: { member: true },
+      schema: {
+        querystring: fields({ type: { type: 'integer', enum: [0, 1] }, orderId: looseId }, ['orderId']),
+      },
+    },
+    (request) => {
+      const user = request.member
+      const q = query(request)
+      const order = ownOrder(ctx, user, idOf(q.orderId))
+      const type = Number(q.type ?? 0)
+      const rows = db
+        .prepare('SELECT * FROM goods_comments WHERE order_id = ? AND user_id = ? AND status = ? ORDER BY id')
+        .all(order.id, user.id, type) as CommentRow[]
+      return ok(
+        rows.map((row) => ({
+          id: row.id,
+          goodsId: row.goods_id,
+          orderId: row.order_id,
+          label: row.label,
+          start: row.start,
+          content: row.content,
+          updateTime: formatTime(row.comment_time ?? row.create_time),
+        })),
+      )
+    },
+  )
+
+  app.post(
+    '/goods/save',
+    {
+      config: { member: true },
+      schema: { body: fields({ comment: textField(20000), commentId: looseId, start: textField(2) }) },
+    },
+    (request) => {
+      const user = request.member
+      const b = body(request)
+      const content = text(b.comment)
+      if (!content) refuse('请输入评价内容')
+      if (reviewLength(content) > REVIEW_MAX) refuse(`评价内容不能超过${REVIEW_MAX}字`)
+      const start = Number(b.start)
+      if (!Number.isInteger(start) || start < 1 || start > 5) refuse('请给星星打分')
+      const id = idOf(b.commentId)
+      const row = (
+        id === null
+          ? undefined
+          : db.prepare('SELECT * FROM goods_comments WHERE id = ? AND user_id = ?').get(id, user.id)
+      ) as CommentRow | undefined
+      if (!row) refuse('评价记录不存在')
+      if (row.status === 1) refuse('该商品已评价')
+      db.prepare(
+        `UPDATE goods_comments SET content = ?, start = ?, status = 1, nickname = ?, avatar = ?, comment_time = ?
+          WHERE id = ? AND status = 0`,
+      ).run(content, start, user.nickname, user.head_img, ctx.now(), row.id)
+      return ok({ id: row.id })
+    },
+  )
+
+  app.get(
+    '/goods/page',
+    { schema: { querystring: fields({ goodsId: filledTextField(64), ...pageFields }, ['goodsId']) } },
+    (request) => {
+      const q = query(request)
+      const goodsId = text(q.goodsId)
+      if (!db.prepare('SELECT 1 FROM shop_goods WHERE id = ?').get(goodsId)) refuse('商品不存在')
+      const { rows, offset } = paging(q, 8)
+      const total = (
+        db
+          .prepare('SELECT COUNT(*) AS n FROM goods_comments WHERE goods_id = ? AND status = 1')
+          .get(goodsId) as { n: number }
+      ).n
+      const list = db
+        .prepare(
+          `SELECT * FROM goods_comments WHERE goods_id = ? AND status = 1
+            ORDER BY comment_time DESC, id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(goodsId, rows, offset) as CommentRow[]
+      return ok({
+        total,
+        data: list.map((row) => ({
+          id: row.id,
+          avatar: row.avatar,
+          nickname: row.nickname,
+          commentTime: formatTime(row.comment_time),
+          start: row.start,
+          content: row.content,
+        })),
+      })
+    },
+  )
+}
