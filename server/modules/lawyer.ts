@@ -4,7 +4,7 @@ import { body, formatTime, ok, refuse, type ServerContext, text } from '../core.
 import { CHANNEL } from '../commerce/common.ts'
 import { moveBalance } from '../commerce/money.ts'
 import { fields, textField } from '../schemas.ts'
-import { createUser } from './sso.ts'
+import { createUser } from '../accounts/users.ts'
 
 /** Shopping gold every newly approved franchise lawyer receives. */
 export const LAWYER_GRANT = 5000_00

@@ -7,7 +7,6 @@ import {
   query,
   refuse,
   Refusal,
-  requireUser,
   text,
   userByToken,
   type ServerContext,
@@ -23,9 +22,6 @@ import { createUser, UNSAFE_TEXT, userById, userByPhone } from '../accounts/user
 import { textFields } from '../schemas.ts'
 import { seedUsers } from '../seed/users.ts'
 
-// lawyer.ts still imports it from here
-export { createUser }
-
 /** Member texts as the save form names them, for the refusal. */
 const MEMBER_TEXTS: Record<string, string> = {
   nickName: '昵称',
@@ -37,15 +33,13 @@ const MEMBER_TEXTS: Record<string, string> = {
 }
 
 function register(app: FastifyInstance, ctx: ServerContext) {
-  const base = '/api-velto-sso'
-
-  app.post(`${base}/velto/user/verify`, { schema: { body: textFields({ phoneNum: 20 }) } }, (request) => {
+  app.post('/velto/user/verify', { schema: { body: textFields({ phoneNum: 20 }) } }, (request) => {
     sendCode(ctx, text(body(request).phoneNum))
     return ok(null, { msg: '验证码已发送' })
   })
 
   app.post(
-    `${base}/login/phone`,
+    '/login/phone',
     { schema: { body: textFields({ phone: 20, verificationCode: 10 }) } },
     (request) => {
       const fields = body(request)
@@ -57,7 +51,7 @@ function register(app: FastifyInstance, ctx: ServerContext) {
   )
 
   app.post(
-    `${base}/login/usercode`,
+    '/login/usercode',
     { schema: { body: textFields({ usercode: 40, password: 64 }) } },
     async (request) => {
       const fields = body(request)
@@ -71,7 +65,7 @@ function register(app: FastifyInstance, ctx: ServerContext) {
 
   // WeChat
   app.post(
-    `${base}/wx/check/phone`,
+    '/wx/check/phone',
     { schema: { body: textFields({ openId: 64, wxAppId: 64, accessToken: 128 }) } },
     (request) => {
       const fields = body(request)
@@ -79,7 +73,7 @@ function register(app: FastifyInstance, ctx: ServerContext) {
     },
   )
   app.post(
-    `${base}/wx/login`,
+    '/wx/login',
     {
       schema: {
         body: textFields({
@@ -101,7 +95,7 @@ function register(app: FastifyInstance, ctx: ServerContext) {
 
   // QQ (web edition only)
   app.post(
-    `${base}/qq/check/phone`,
+    '/qq/check/phone',
     { schema: { body: textFields({ openId: 64, appId: 64, accessToken: 128 }) } },
     (request) => {
       const fields = body(request)
@@ -109,7 +103,7 @@ function register(app: FastifyInstance, ctx: ServerContext) {
     },
   )
   app.post(
-    `${base}/qq`,
+    '/qq',
     {
       schema: {
         body: textFields({
@@ -130,15 +124,11 @@ function register(app: FastifyInstance, ctx: ServerContext) {
   )
 
   // Apple
+  app.post('/apple/check/phone', { schema: { body: textFields({ identityToken: 2048 }) } }, (request) => {
+    return externalCheck(ctx, 'apple', text(body(request).identityToken))
+  })
   app.post(
-    `${base}/apple/check/phone`,
-    { schema: { body: textFields({ identityToken: 2048 }) } },
-    (request) => {
-      return externalCheck(ctx, 'apple', text(body(request).identityToken))
-    },
-  )
-  app.post(
-    `${base}/apple/login`,
+    '/apple/login',
     { schema: { body: textFields({ identityToken: 2048, phone: 20, code: 10, verificationCode: 10 }) } },
     (request) => {
       const fields = body(request)
@@ -149,11 +139,12 @@ function register(app: FastifyInstance, ctx: ServerContext) {
   )
 
   // The user record
-  app.get(`${base}/velto/user`, (request) => ok(userRecord(ctx, requireUser(ctx, request))))
+  app.get('/velto/user', { config: { member: true } }, (request) => ok(userRecord(ctx, request.member)))
 
   app.post(
-    `${base}/velto/user`,
+    '/velto/user',
     {
+      config: { member: true },
       schema: {
         body: textFields({
           nickName: 100,
@@ -166,7 +157,7 @@ function register(app: FastifyInstance, ctx: ServerContext) {
       },
     },
     (request) => {
-      const user = requireUser(ctx, request)
+      const user = request.member
       const fields = body(request)
       for (const [field, label] of Object.entries(MEMBER_TEXTS)) {
         const value = fields[field]
@@ -206,10 +197,10 @@ function register(app: FastifyInstance, ctx: ServerContext) {
   )
 
   app.post(
-    `${base}/velto/user/password`,
-    { schema: { body: textFields({ code: 10, password: 64 }) } },
+    '/velto/user/password',
+    { config: { member: true }, schema: { body: textFields({ code: 10, password: 64 }) } },
     async (request) => {
-      const user = requireUser(ctx, request)
+      const user = request.member
       const fields = body(request)
       const password = typeof fields.password === 'string' ? fields.password : ''
       checkNewPassword(password)
@@ -228,13 +219,12 @@ function register(app: FastifyInstance, ctx: ServerContext) {
   )
 
   // Tokens
-  app.post(`${base}/logout`, (request) => {
-    requireUser(ctx, request)
+  app.post('/logout', { config: { member: true } }, (request) => {
     endSession(ctx, request)
     return ok(null, { msg: '已退出登录' })
   })
 
-  app.get(`${base}/token/check`, { schema: { querystring: textFields({ token: 256 }) } }, (request) => {
+  app.get('/token/check', { schema: { querystring: textFields({ token: 256 }) } }, (request) => {
     const token = text(query(request).token).replace(/^bearer\s+/i, '')
     const user = userByToken(ctx, token, 'access')
     if (!user) return { code: 1, msg: 'Token was not recognised', status: 500, data: { active: false } }
@@ -246,31 +236,28 @@ function register(app: FastifyInstance, ctx: ServerContext) {
     return ok({ active: true, user_id: user.id, exp: Math.floor(row.expires_at / 1000) })
   })
 
-  app.get(
-    `${base}/token/refresh`,
-    { schema: { querystring: textFields({ refreshToken: 256 }) } },
-    (request) => {
-      const token = text(query(request).refreshToken)
-      const user = userByToken(ctx, token, 'refresh')
-      if (!user) {
-        const shown = token.length > 8 ? `${token.slice(0, 6)}…` : token
-        throw new Refusal(500, 'Invalid refresh token', {
-          code: 1,
-          msg: `Invalid refresh token: ${shown}`,
-          status: 500,
-          data: null,
-        })
-      }
-      return ok({
-        access_token: renewAccess(ctx, user.id, token),
-        token_type: 'bearer',
-        expires_in: ctx.settings.accessTtlSec,
+  app.get('/token/refresh', { schema: { querystring: textFields({ refreshToken: 256 }) } }, (request) => {
+    const token = text(query(request).refreshToken)
+    const user = userByToken(ctx, token, 'refresh')
+    if (!user) {
+      const shown = token.length > 8 ? `${token.slice(0, 6)}…` : token
+      throw new Refusal(500, 'Invalid refresh token', {
+        code: 1,
+        msg: `Invalid refresh token: ${shown}`,
+        status: 500,
+        data: null,
       })
-    },
-  )
+    }
+    return ok({
+      access_token: renewAccess(ctx, user.id, token),
+      token_type: 'bearer',
+      expires_in: ctx.settings.accessTtlSec,
+    })
+  })
 }
 
 const sso: ServiceModule = {
+  prefix: '/api-velto-sso',
   register,
   seed: (ctx) => seedUsers(ctx),
 }
