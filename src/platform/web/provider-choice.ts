@@ -2,7 +2,7 @@
 // build the sandbox adapters that talk to the stand-in service. Each loads with its first use.
 import { Capacitor } from '@capacitor/core'
 import type { ProvidersPort } from '../types'
-import { HAND_OFFS, onFirstUse } from './providers'
+import { forwardAll, onFirstUse } from './first-use'
 
 const unavailable = (name: string) => () =>
   Promise.reject(new Error(`${name} is not available in this build`))
@@ -23,11 +23,7 @@ function webProviders(): ProvidersPort {
 }
 
 function nativeProviders(): ProvidersPort {
-  const load = () => import('../native/providers').then((m) => m.nativeProviders)
-  return {
-    ...onFirstUse(load, HAND_OFFS),
-    fileShare: { render: (options) => load().then((p) => p.fileShare.render(options)) },
-  }
+  return forwardAll(() => import('../native/providers').then((m) => m.nativeProviders))
 }
 
 export const providers: ProvidersPort = Capacitor.isNativePlatform() ? nativeProviders() : webProviders()
