@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest'
+import { routes } from './routes'
 import { keepViews, loadedView, pageViews, preloadView, viewLoader } from './screens'
+
+// The files screens.ts loads views from, as it finds them.
+const viewFiles = Object.keys(import.meta.glob('../pages/**/*.vue'))
 
 describe('screen views', () => {
   it('keeps a view once its loader has run, so the next screen of the route draws it at once', async () => {
@@ -8,12 +12,17 @@ describe('screen views', () => {
     expect(loadedView('pages/mine/more/about')).toBeDefined()
   })
 
-  it('gives unknown routes the placeholder', async () => {
-    await preloadView('pages/index/none')
-    const placeholder = loadedView('pages/index/none')
-    expect(placeholder).toBeDefined()
-    await preloadView('pages/mine/none')
-    expect(loadedView('pages/mine/none')).toBe(placeholder)
+  it('has a view file for every route in the route table', () => {
+    const missing = routes.map((route) => route.path).filter((path) => !viewFiles.includes(`../${path}.vue`))
+    expect(missing).toEqual([])
+  })
+
+  it.each([
+    ['a path outside the route table', 'pages/index/none'],
+    ['a view file that is no route', 'pages/mine/more/InfoArticle'],
+  ])('fails the load of %s and keeps nothing for it', async (_name, path) => {
+    await expect(preloadView(path)).rejects.toThrow(path)
+    expect(loadedView(path)).toBeUndefined()
   })
 
   it('takes the views that came with the page as loaded, and says when they are there', async () => {
