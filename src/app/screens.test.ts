@@ -2,9 +2,6 @@ import { describe, expect, it } from 'vitest'
 import { routes } from './routes'
 import { keepViews, loadedView, pageViews, preloadView, viewLoader } from './screens'
 
-// The files screens.ts loads views from, as it finds them.
-const viewFiles = Object.keys(import.meta.glob('../pages/**/*.vue'))
-
 describe('screen views', () => {
   it('keeps a view once its loader has run, so the next screen of the route draws it at once', async () => {
     expect(loadedView('pages/mine/more/about')).toBeUndefined()
@@ -12,15 +9,25 @@ describe('screen views', () => {
     expect(loadedView('pages/mine/more/about')).toBeDefined()
   })
 
-  it('has a view file for every route in the route table', () => {
-    const missing = routes.map((route) => route.path).filter((path) => !viewFiles.includes(`../${path}.vue`))
+  it('has a view for every route in the route table', () => {
+    const missing = routes
+      .map((route) => route.path)
+      .filter((path) => {
+        try {
+          viewLoader(path)
+          return false
+        } catch {
+          return true
+        }
+      })
     expect(missing).toEqual([])
   })
 
   it.each([
     ['a path outside the route table', 'pages/index/none'],
     ['a view file that is no route', 'pages/mine/more/InfoArticle'],
-  ])('fails the load of %s and keeps nothing for it', async (_name, path) => {
+  ])('refuses %s and keeps nothing for it', async (_name, path) => {
+    expect(() => viewLoader(path)).toThrow(path)
     await expect(preloadView(path)).rejects.toThrow(path)
     expect(loadedView(path)).toBeUndefined()
   })

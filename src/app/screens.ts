@@ -6,7 +6,8 @@ import { findRoute } from './routes'
 
 type Loader = () => Promise<Component | { default: Component }>
 
-const views = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+// The views of routes; a view's parts (name.part.vue) come with it and are no route.
+const views = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/**/*.*.vue'])
 
 // Views once loaded, so a screen opened again draws in the frame of the tap: even an import
 // that is already settled would hand it over only after a frame or two.
@@ -35,12 +36,12 @@ export function loadedView(path: string): Component | undefined {
 
 /**
  * The loader of a route's view. The stack opens no screen for a path outside the route table
- * (a start there lands on the home tab), so such a path only fails the load that asked for it.
+ * (a start there lands on the home tab), so asking for one is a fault and throws.
  */
 export function viewLoader(path: string): Loader {
   const load = findRoute(path) ? views[`../${path}.vue`] : undefined
+  if (!load) throw new Error(`No screen at ${path}`)
   return async () => {
-    if (!load) throw new Error(`No screen at ${path}`)
     const module = await load()
     loaded.set(path, 'default' in module ? (module.default as Component) : module)
     return module
