@@ -8,7 +8,7 @@ import type { Plugin, Rollup } from 'vite'
 type OutputBundle = Rollup.OutputBundle
 type OutputChunk = Rollup.OutputChunk
 
-const HOME_VIEWS = ['src/pages/member/index.vue', 'src/components/ComingSoon/ComingSoon.vue']
+const HOME_VIEW = 'src/pages/member/index.vue'
 const BASE = '/h5/'
 
 function chunkOf(bundle: OutputBundle, moduleId: string): OutputChunk | undefined {
@@ -68,7 +68,7 @@ export function firstFrameChunks(bundle: OutputBundle): OutputChunk[] {
     }
   }
   for (const item of Object.values(bundle)) if (item.type === 'chunk' && item.isEntry) visit(item)
-  const home = HOME_VIEWS.map((id) => chunkOf(bundle, id)).find(Boolean)
+  const home = chunkOf(bundle, HOME_VIEW)
   if (home) visit(home)
   return [...found.values()]
 }
@@ -105,7 +105,7 @@ export function preloadHome(): Plugin {
           /<link rel="stylesheet"[^>]*href="\/h5\/([^"]+\.css)"[^>]*>/g,
           (link, fileName: string) => inline(fileName) ?? link,
         )
-        const home = HOME_VIEWS.map((id) => chunkOf(bundle, id)).find(Boolean)
+        const home = chunkOf(bundle, HOME_VIEW)
         if (!home) return page
         const scripts = new Set<string>()
         const styles = new Set<string>()

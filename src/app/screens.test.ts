@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { routes } from './routes'
 import { keepViews, loadedView, pageViews, preloadView, viewLoader } from './screens'
 
 describe('screen views', () => {
@@ -8,12 +9,27 @@ describe('screen views', () => {
     expect(loadedView('pages/mine/more/about')).toBeDefined()
   })
 
-  it('gives unknown routes the placeholder', async () => {
-    await preloadView('pages/index/none')
-    const placeholder = loadedView('pages/index/none')
-    expect(placeholder).toBeDefined()
-    await preloadView('pages/mine/none')
-    expect(loadedView('pages/mine/none')).toBe(placeholder)
+  it('has a view for every route in the route table', () => {
+    const missing = routes
+      .map((route) => route.path)
+      .filter((path) => {
+        try {
+          viewLoader(path)
+          return false
+        } catch {
+          return true
+        }
+      })
+    expect(missing).toEqual([])
+  })
+
+  it.each([
+    ['a path outside the route table', 'pages/index/none'],
+    ['a view file that is no route', 'pages/mine/more/InfoArticle'],
+  ])('refuses %s and keeps nothing for it', async (_name, path) => {
+    expect(() => viewLoader(path)).toThrow(path)
+    await expect(preloadView(path)).rejects.toThrow(path)
+    expect(loadedView(path)).toBeUndefined()
   })
 
   it('takes the views that came with the page as loaded, and says when they are there', async () => {

@@ -1,4 +1,4 @@
-// Route → view. Each screen is its own chunk; a route without a view yet gets the placeholder.
+// Route → view. Each screen is its own chunk, the file at its route's path.
 // A lookup is all the screen stack needs from routing: it owns history and the address bar, so no
 // router is loaded before the first screen.
 import type { Component } from 'vue'
@@ -6,12 +6,8 @@ import { findRoute } from './routes'
 
 type Loader = () => Promise<Component | { default: Component }>
 
-const views = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
-const placeholder: Loader = () => import('../components/ComingSoon/ComingSoon.vue')
-
-export function hasView(path: string): boolean {
-  return `../${path}.vue` in views
-}
+// The views of routes; a view's parts (name.part.vue) come with it and are no route.
+const views = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/**/*.*.vue'])
 
 // Views once loaded, so a screen opened again draws in the frame of the tap: even an import
 // that is already settled would hand it over only after a frame or two.
@@ -38,8 +34,13 @@ export function loadedView(path: string): Component | undefined {
   return loaded.get(path)
 }
 
+/**
+ * The loader of a route's view. The stack opens no screen for a path outside the route table
+ * (a start there lands on the home tab), so asking for one is a fault and throws.
+ */
 export function viewLoader(path: string): Loader {
-  const load = (findRoute(path) && views[`../${path}.vue`]) || placeholder
+  const load = findRoute(path) ? views[`../${path}.vue`] : undefined
+  if (!load) throw new Error(`No screen at ${path}`)
   return async () => {
     const module = await load()
     loaded.set(path, 'default' in module ? (module.default as Component) : module)

@@ -5,7 +5,6 @@ export { default as Skeleton } from './Skeleton/Skeleton.vue'
 export { default as MessageBox } from './MessageBox/MessageBox.vue'
 export { default as Popup } from './Popup/Popup.vue'
 export { default as Steps } from './Steps/Steps.vue'
-export { default as ComingSoon } from './ComingSoon/ComingSoon.vue'
 export { default as TitleBar } from './TitleBar/TitleBar.vue'
 
 export * from './NavBar/nav-bar'

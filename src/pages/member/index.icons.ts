@@ -1,7 +1,7 @@
 // Top bar icons drawn inline: the icon font would be fetched before the home tab's first frame.
 import { h, type FunctionalComponent } from 'vue'
 
-// One path each, drawn with the bar's stroke style (index.vue): every element and attribute is
+// One path each, drawn with the bar's stroke style (index.bar.vue): every element and attribute is
 // one more call the first frame waits for.
 function icon(paths: string[]): FunctionalComponent {
   const d = paths.join(' ')
