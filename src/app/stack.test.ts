@@ -209,6 +209,60 @@ describe('screen stack', () => {
   })
 })
 
+describe('the same address twice', () => {
+  /** A stack whose screens are drawn only when the test says, and frames that pass on demand. */
+  function drawnByHand() {
+    const frames: Array<() => void> = []
+    const stack = createStack({ exit() {}, afterFrame: (callback) => void frames.push(callback) })
+    stack.start('pages/trade/index')
+    const draw = () => stack.drawn(stack.top()!)
+    const frame = () => frames.splice(0).forEach((run) => run())
+    const urls = () => stack.state.pages.map((p) => p.url)
+    return { stack, draw, frame, urls }
+  }
+
+  it.each([
+    ['before its view is drawn', (_: ReturnType<typeof drawnByHand>) => {}],
+    ['in the frame that draws it', (h: ReturnType<typeof drawnByHand>) => h.draw()],
+  ])('ignores a second push or replace of the address on top %s', (_name, between) => {
+    const h = drawnByHand()
+    h.stack.push('pages/mine/myorder')
+    between(h)
+    h.stack.push('pages/mine/myorder')
+    h.stack.replace('pages/mine/myorder')
+    expect(h.urls()).toEqual(['pages/mine/myorder'])
+    expect(h.stack.top()!.key).toBe(h.stack.state.pages[0].key)
+  })
+
+  it('opens the address again once it was drawn, and after it was left', () => {
+    const h = drawnByHand()
+    h.stack.push('pages/mine/myorder')
+    h.draw()
+    h.frame()
+    const first = h.stack.top()!.key
+    // a screen that reopens itself
+    h.stack.replace('pages/mine/myorder')
+    expect(h.urls()).toEqual(['pages/mine/myorder'])
+    expect(h.stack.top()!.key).not.toBe(first)
+    h.stack.back()
+    h.stack.push('pages/mine/myorder')
+    expect(h.urls()).toEqual(['pages/mine/myorder'])
+  })
+
+  it('never holds back another address or another query', () => {
+    const h = drawnByHand()
+    h.stack.push('pages/member/videodetail?id=v1')
+    h.stack.push('pages/member/videodetail?id=v2')
+    h.stack.push('pages/mine/more')
+    h.stack.replace('pages/mine/capital')
+    expect(h.urls()).toEqual([
+      'pages/member/videodetail?id=v1',
+      'pages/member/videodetail?id=v2',
+      'pages/mine/capital',
+    ])
+  })
+})
+
 describe('rebuilding after a reload', () => {
   it('draws only the top screen, and creates each one beneath as back reveals it', () => {
     const h = harness()

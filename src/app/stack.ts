@@ -15,6 +15,8 @@ export interface StackEntry {
   active: boolean
   /** The model's hooks, once its view has been created. */
   hooks: ScreenHooks | null
+  /** Pushed or replaced, and not yet drawn: the same address again is the same tap twice. */
+  opening: boolean
 }
 
 export type StackEvent = 'push' | 'replace' | 'switchTab' | 'back' | 'start' | 'popstate'
@@ -28,6 +30,8 @@ export interface StackOptions {
   error?(error: unknown): void
   /** Closes the topmost dialog, popup or frame over the screen; false when none is open. */
   closeOverlay?(): boolean
+  /** Runs `callback` once the next frame is drawn. Default: at once. */
+  afterFrame?(callback: () => void): void
 }
 
 /** What a reload needs to rebuild the stack: the tab beneath and the pushed screens, bottom first. */
@@ -109,7 +113,14 @@ export function createStack(options: StackOptions) {
       route,
       active: false,
       hooks: null,
+      opening: false,
     }
+  }
+
+  /** A push or replace of the address still being opened on top: a double tap, or a chain run twice. */
+  function repeated(url: string): boolean {
+    const current = state.pages[state.pages.length - 1]
+    return !!current?.opening && current.url === url
   }
 
   function top(): StackEntry | null {
@@ -212,8 +223,10 @@ export function createStack(options: StackOptions) {
       const target = route(url)
       if (!target) return
       if (target.route.tab) return stack.switchTab(target.parsed.path)
+      if (repeated(target.parsed.url)) return
       deactivate(top())
       const entry = make(target.parsed, target.route)
+      entry.opening = true
       state.pages.push(entry)
       activate(entry)
       changed('push')
@@ -224,9 +237,11 @@ export function createStack(options: StackOptions) {
       if (!target) return
       if (target.route.tab) return stack.switchTab(target.parsed.path)
       if (state.pages.length === 0) return stack.push(url)
+      if (repeated(target.parsed.url)) return
       const old = state.pages.pop()!
       unload(old)
       const entry = make(target.parsed, target.route)
+      entry.opening = true
       state.pages.push(entry)
       activate(entry)
       changed('replace')
@@ -331,6 +346,14 @@ export function createStack(options: StackOptions) {
     forgetQuery() {
       const current = top()
       if (current) current.url = current.path
+    },
+
+    /** The screen's view is on the page: after the frame that draws it, its address may open again. */
+    drawn(entry: StackEntry) {
+      if (!entry.opening) return
+      const settle = () => void (entry.opening = false)
+      if (options.afterFrame) options.afterFrame(settle)
+      else settle()
     },
 
     /** Connects a screen's model once its view exists: load, then show when it is on top. */

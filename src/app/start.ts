@@ -43,6 +43,7 @@ export function startApp(platform: Platform, element: string | Element): { vue: 
   const stack = createStack({
     exit: () => void CapacitorApp.exitApp().catch(() => undefined),
     closeOverlay: () => overlays.closeTop(),
+    afterFrame: (callback) => platform.timers.afterFrame(callback),
     changed: () => {
       if (following) return
       following = true

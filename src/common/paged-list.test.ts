@@ -57,6 +57,21 @@ describe('paged list', () => {
     expect(list.state).toMatchObject({ status: 'failed', rows: [] })
   })
 
+  it('shows a kept list at once; the answer replaces it, a failure leaves it shown', async () => {
+    const { load } = scripted({ rows: [3] }, null)
+    const list = pagedList({ load })
+    const first = list.reload()
+    list.show([1, 2])
+    expect(list.state).toMatchObject({ status: 'rows', rows: [1, 2], finished: true })
+    await first
+    expect(list.state.rows).toEqual([3])
+    list.show([1, 2])
+    await list.reload()
+    expect(list.state).toMatchObject({ status: 'rows', rows: [1, 2] })
+    list.show([])
+    expect(list.state.status).toBe('empty')
+  })
+
   it('reloads a failed list when the network comes back, and stops listening once it shows', async () => {
     const network = new FakeNetwork()
     const { load, asked } = scripted(null, null, { rows: [3] })

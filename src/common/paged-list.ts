@@ -55,6 +55,11 @@ export interface PagedList<T> {
   retry(): Promise<void>
   /** Back to `status` with no rows, dropping any answer still on its way. */
   clear(status?: 'loading' | 'empty'): void
+  /**
+   * Shows a whole list kept from an earlier visit, at once; an answer on its way still replaces
+   * it, and a failed one leaves it shown.
+   */
+  show(rows: T[]): void
   /** Stops listening for the network; for the screen's unload. */
   dispose(): void
 }
@@ -155,6 +160,14 @@ export function pagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       state.page = 0
       state.status = status
       state.finished = false
+      state.loadingMore = false
+      state.moreFailed = false
+    },
+    show(rows) {
+      state.rows = rows
+      state.page = 1
+      state.status = rows.length ? 'rows' : 'empty'
+      state.finished = true
       state.loadingMore = false
       state.moreFailed = false
     },

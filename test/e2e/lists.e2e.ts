@@ -82,6 +82,26 @@ describe('list screens', () => {
     expect(await shown.textContent()).not.toContain(FAILED)
   })
 
+  it.each([
+    ['the knowledge academy', 'pages/member/checkmore', '.academy__row'],
+    ['the training videos', 'pages/member/allvideo', '.videos__row'],
+  ])('%s shows the failure offline, and its rows once the network is back', async (_name, route, row) => {
+    const page = await phone.open(route)
+    await screen(page, route).locator(row).first().waitFor()
+    // Leave it and come back to a fresh one without a network.
+    await stackDo(page, 'replace', 'pages/mine/more')
+    await onTop(page, 'pages/mine/more')
+    await page.context().setOffline(true)
+    await stackDo(page, 'push', route)
+    await onTop(page, route)
+    const shown = screen(page, route).last()
+    await shown.getByRole('button', { name: FAILED }).waitFor()
+    expect(await shown.textContent()).not.toContain('暂无相关记录')
+    await page.context().setOffline(false)
+    await shown.locator(row).first().waitFor({ timeout: 15_000 })
+    expect(await shown.textContent()).not.toContain(FAILED)
+  })
+
   it('pages the general balance history on to its end', async () => {
     const storage = await signInByCode(SAVER)
     for (let i = 0; i < 12; i++) await topUp(String(storage.token), 1)

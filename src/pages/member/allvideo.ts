@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
-import { asText as text, isRecord } from '../../common/answers'
+import { asText as text, recordList } from '../../common/answers'
 import type { ScreenContext } from '../../app/context'
+import { pagedList } from '../../common/paged-list'
 import { videoDetailUrl, videoFrame, type VideoSummary } from './index'
 
 export const BANNERS = ['ls/imgs/img02.jpg', 'ls/imgs/img05.jpg', 'ls/imgs/img12.jpg']
@@ -16,41 +17,47 @@ export function allvideo(ctx: ScreenContext) {
     bannerList: [...BANNERS],
     title: [] as VideoCategory[],
     current: '',
-    sortList: [] as VideoSummary[],
   })
+  // The categories come first; once they are there a failed list retries only its videos.
+  let needsCategories = true
 
-  async function videos(categoryId: string) {
-    let res
-    try {
-      res = await ctx.api.sortvideo({ categoryId })
-    } catch {
-      return
-    }
-    const list = res?.data?.data
-    if (Array.isArray(list)) state.sortList = list.filter(isRecord)
+  async function categories(): Promise<VideoCategory[] | null> {
+    const response = await ctx.api.allvideo({})
+    return recordList(response?.data?.data)
   }
+
+  const list = pagedList<VideoSummary>({
+    network: ctx.network,
+    async load() {
+      if (needsCategories) {
+        const found = await categories()
+        if (!found) return null
+        needsCategories = false
+        state.title = found
+        if (!found.length) return { rows: [] }
+        state.current = text(ctx.store.get('videoID')) || text(found[0].id)
+      }
+      const response = await ctx.api.sortvideo({ categoryId: state.current })
+      const rows = recordList(response?.data?.data)
+      return rows && { rows }
+    },
+  })
 
   return {
     state,
+    list,
     frame: videoFrame,
-    async onLoad() {
-      let res
-      try {
-        res = await ctx.api.allvideo({})
-      } catch {
-        return
-      }
-      const list = res?.data?.data
-      if (!Array.isArray(list)) return
-      state.title = list.filter(isRecord)
-      if (!state.title.length) return
-      state.current = text(ctx.store.get('videoID')) || text(state.title[0].id)
-      await videos(state.current)
+    onLoad() {
+      return list.reload()
+    },
+    onUnload() {
+      list.dispose()
     },
     select(category: VideoCategory) {
+      needsCategories = false
       state.current = text(category?.id)
       ctx.store.set('videoID', state.current)
-      return videos(state.current)
+      return list.reload({ clear: true })
     },
     open(video: VideoSummary) {
       ctx.nav.push(videoDetailUrl(video))

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { asText as text } from '../../common/answers'
+import { pagedList } from '../../common/paged-list'
 import { withQuery } from './index'
 import { newsCategories, newsEntries } from './news'
 
@@ -19,30 +20,42 @@ export function checkmore(ctx: ScreenContext) {
   const state = reactive({
     btnList: [] as NewsCategory[],
     current: '0',
-    newList: [] as NewsSummary[],
   })
+  // Every show starts again from the categories; a failed list retries from where it failed.
+  let needsCategories = true
 
-  async function entries(categoryId: string) {
-    const list = await newsEntries(ctx, categoryId)
-    if (list) state.newList = list
-  }
+  const list = pagedList<NewsSummary>({
+    network: ctx.network,
+    async load() {
+      if (needsCategories) {
+        const categories = await newsCategories(ctx)
+        if (!categories) return null
+        needsCategories = false
+        state.btnList = categories
+        // No categories: nothing to ask for, the list stays empty.
+        if (!categories.length) return { rows: [] }
+        state.current = text(categories[0].id)
+      }
+      const rows = await newsEntries(ctx, state.current)
+      return rows && { rows }
+    },
+  })
 
   return {
     state,
-    async onShow() {
-      const list = await newsCategories(ctx)
-      if (!list) return
-      state.btnList = list
-      if (!state.btnList.length) {
-        state.newList = []
-        return
-      }
-      state.current = text(state.btnList[0].id)
-      await entries(state.current)
+    list,
+    onShow() {
+      needsCategories = true
+      return list.reload()
+    },
+    onUnload() {
+      list.dispose()
     },
     select(category: NewsCategory) {
+      // A tap wins over categories still on their way.
+      needsCategories = false
       state.current = text(category?.id)
-      return entries(state.current)
+      return list.reload({ clear: true })
     },
     open(entry: NewsSummary) {
       ctx.nav.push(withQuery('pages/member/newscontent', { id: entry?.id }))

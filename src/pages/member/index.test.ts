@@ -74,7 +74,33 @@ describe('home tab: loading and caching the configuration', () => {
     await first.fake.timers.advance(500)
     expect(first.fake.store.has('is_ok')).toBe(false)
     expect(first.model.state.IsSkelttion).toBe(true)
-    expect(first.fake.ui.loading).toEqual([{ title: '请求中...', mask: undefined }])
+    // the masked indicator goes, or nothing on the tab could be tapped again
+    expect(first.fake.ui.loading).toEqual([{ title: '请求中...', mask: undefined }, 'hidden'])
+  })
+
+  it('tries a failed first load again when the network is back, and at the next show', async () => {
+    const { model, fake } = screen()
+    fake.http
+      .on(INDEX, 'fail')
+      .on(INDEX, 'fail')
+      .on(INDEX, { body: { code: 0, data: CONFIG } })
+    fake.network.set(false)
+    await model.onShow()
+    expect(fake.ui.loading).toEqual([{ title: '请求中...', mask: undefined }, 'hidden'])
+    // offline and away, then shown again: one more try, with the indicator again
+    await model.onShow()
+    expect(fake.http.to(INDEX)).toHaveLength(2)
+    expect(fake.ui.loading.at(-1)).toBe('hidden')
+    expect(fake.network.watchers()).toBe(1)
+    fake.network.set(true)
+    await flush()
+    expect(fake.http.to(INDEX)).toHaveLength(3)
+    expect(model.blocks.value).toEqual(CONFIG)
+    await fake.timers.advance(200)
+    expect(model.state.IsSkelttion).toBe(false)
+    expect(fake.network.watchers()).toBe(0)
+    // the silent retry showed no indicator, so it hides none (another screen's may be up)
+    expect(fake.ui.loading.filter((l) => l === 'hidden')).toHaveLength(2)
   })
 
   it('keeps the drawn configuration when the tab shows again or the answer repeats it; takes a changed one', async () => {

@@ -101,25 +101,54 @@ export function home(ctx: ScreenContext) {
     if (JSON.stringify(next) !== JSON.stringify(toRaw(state.indexConfigArr))) state.indexConfigArr = next
   }
 
-  async function load() {
+  /** Asks for the configuration; true when a list came and was drawn. */
+  async function load(): Promise<boolean> {
     let res
     try {
       res = await ctx.api.index({})
     } catch {
-      return
+      return false
     }
     const list = res?.data?.data
     // Anything but a list counts as no answer: the cache and the placeholder stay as they are.
-    if (!Array.isArray(list)) return
+    if (!Array.isArray(list)) return false
     store.set('indexConfigArr', list)
     const stored = store.get('indexConfigArr')
     showConfiguration(Array.isArray(stored) && stored.length ? stored : list)
     store.set('is_ok', 1)
     ctx.timers.setTimeout(() => {
-      if (loadingShown) ctx.ui.hideLoading()
-      loadingShown = false
+      hideLoading()
       state.IsSkelttion = false
     }, 200)
+    return true
+  }
+
+  function hideLoading() {
+    if (loadingShown) ctx.ui.hideLoading()
+    loadingShown = false
+  }
+
+  // A first load that fails keeps the placeholder and tries again once the network is back (or
+  // at the next show); its masked indicator goes at once, or it would block every tap.
+  let firstLoad: Promise<void> | null = null
+  let stopWatching: (() => void) | null = null
+  function unwatch() {
+    stopWatching?.()
+    stopWatching = null
+  }
+  function loadFirst(): Promise<void> {
+    firstLoad ??= load()
+      .then((loaded) => {
+        if (loaded) return unwatch()
+        hideLoading()
+        stopWatching ??= ctx.network.watch((connected) => {
+          if (connected && !store.get('is_ok')) void loadFirst()
+        })
+      })
+      .finally(() => {
+        firstLoad = null
+      })
+    return firstLoad
   }
 
   const scan = action(async () => {
@@ -156,18 +185,24 @@ export function home(ctx: ScreenContext) {
       if (first) {
         state.SkelttionType = 'index'
         state.IsSkelttion = true
-        ctx.ui.showLoading('请求中...')
+        if (!loadingShown) ctx.ui.showLoading('请求中...')
         loadingShown = true
-        request = load()
+        request = loadFirst()
       } else {
         state.IsSkelttion = false
         // The stored blocks are drawn now; their refresh waits until they are on screen.
-        request = new Promise((done, fail) => ctx.timers.afterFrame(() => void load().then(done, fail)))
+        request = new Promise((done, fail) =>
+          ctx.timers.afterFrame(() => void load().then(() => done(), fail)),
+        )
       }
       state.show = 0
       state.city = text(store.get('city'))
       showConfiguration(store.get('indexConfigArr'))
       return request
+    },
+
+    onUnload() {
+      unwatch()
     },
 
     onHide() {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { RouteQuery, ScreenContext } from '../../app/context'
-import { recordsOf } from '../mine/myevaluate'
+import { answerBody, pageOf, pagedList } from '../../common/paged-list'
 
 export const REVIEWS_SHOWN = 8
 
@@ -25,20 +25,31 @@ export function maskName(nickname: unknown): string {
 
 /** The public reviews of one goods item: the first page only. */
 export function memberpj(ctx: ScreenContext) {
-  const state = reactive({ id: '', list: [] as PublicReview[], loaded: false })
+  const state = reactive({ id: '' })
+  const list = pagedList<PublicReview>({
+    network: ctx.network,
+    async load() {
+      const response = await ctx.api.allgoodspj({ goodsId: state.id, page: 1, row: REVIEWS_SHOWN })
+      const body = answerBody(response, ctx.ui.msg)
+      if (!body) return null
+      // An item nobody has reviewed may come without a page at all.
+      if (body.data == null) return { rows: [] }
+      const page = pageOf<PublicReview>(body.data)
+      return page && { rows: page.rows.slice(0, REVIEWS_SHOWN) }
+    },
+  })
 
   return {
     state,
+    list,
     onLoad(query: RouteQuery) {
       state.id = query.id ?? ''
     },
-    async onShow() {
-      const response = await ctx.api
-        .allgoodspj({ goodsId: state.id, page: 1, row: REVIEWS_SHOWN })
-        .catch(() => null)
-      if (!response || response.statusCode !== 200) return
-      state.list = recordsOf<PublicReview>(response.data?.data?.data).slice(0, REVIEWS_SHOWN)
-      state.loaded = true
+    onShow() {
+      return list.reload()
+    },
+    onUnload() {
+      list.dispose()
     },
   }
 }

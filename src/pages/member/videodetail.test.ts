@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext } from '../../../test/support/fake-platform'
+import { createTestContext, flush } from '../../../test/support/fake-platform'
 import { videodetail } from './videodetail'
 
 const DETAIL = '/api-velto-system/video'
@@ -25,7 +25,7 @@ describe('training video player', () => {
     expect(fake.http.last(DETAIL)?.query).toEqual({ id: 'v1' })
     expect(fake.http.last(VIDEOS)?.query).toEqual({ categoryId: 'k1' })
     expect(screen.state.videodetail).toEqual(RECORD)
-    expect(screen.state.sortList.map((v) => v.id)).toEqual(['v2'])
+    expect(screen.related.state.rows.map((v) => v.id)).toEqual(['v2'])
   })
 
   it.each([
@@ -38,16 +38,50 @@ describe('training video player', () => {
     fake.http.on(VIDEOS, { body: { data: list } })
     const screen = videodetail(ctx)
     await screen.onLoad({ id })
-    expect(screen.state.sortList.map((v) => v.id)).toEqual(left)
+    expect(screen.related.state.rows.map((v) => v.id)).toEqual(left)
   })
 
-  it('asks for no related list when the video cannot be had', async () => {
+  it('asks for no related list when the video cannot be had, and shows the failure there', async () => {
     const { ctx, fake } = createTestContext()
     fake.http.on(DETAIL, { status: 400, body: { msg: '视频不存在或已下架' } })
     const screen = videodetail(ctx)
     await screen.onLoad({ id: 'gone' })
     expect(fake.http.to(VIDEOS)).toEqual([])
     expect(screen.state.videodetail).toEqual([])
+    expect(screen.related.state.status).toBe('failed')
+  })
+
+  it.each([
+    ['the video', DETAIL, 2],
+    ['the related list', VIDEOS, 1],
+  ])('when %s fails offline, loads the rest once the network is back', async (_n, failing, asked) => {
+    const { ctx, fake } = createTestContext()
+    fake.http.on(failing, 'fail')
+    fake.http.on(DETAIL, { body: { data: RECORD } })
+    fake.http.on(VIDEOS, { body: { data: [RECORD, { ...RECORD, id: 'v2' }] } })
+    const screen = videodetail(ctx)
+    fake.network.set(false)
+    await screen.onLoad({ id: 'v1' })
+    expect(screen.related.state.status).toBe('failed')
+    fake.network.set(true)
+    await flush()
+    expect(screen.state.videodetail).toEqual(RECORD)
+    expect(screen.related.state.rows.map((v) => v.id)).toEqual(['v2'])
+    // the video is asked for again only when it was what failed
+    expect(fake.http.to(DETAIL)).toHaveLength(asked)
+  })
+
+  it.each([
+    ['a video without a category', { ...RECORD, categoryId: '' }, 0],
+    ['a category with only this video', RECORD, 1],
+  ])('shows the empty list for %s', async (_n, record, asked) => {
+    const { ctx, fake } = createTestContext()
+    fake.http.on(DETAIL, { body: { data: record } })
+    fake.http.on(VIDEOS, { body: { data: [RECORD] } })
+    const screen = videodetail(ctx)
+    await screen.onLoad({ id: 'v1' })
+    expect(screen.related.state.status).toBe('empty')
+    expect(fake.http.to(VIDEOS)).toHaveLength(asked)
   })
 
   it('removes the player while covered and opens related videos and the catalogue', () => {

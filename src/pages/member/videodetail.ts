@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { RouteQuery, ScreenContext } from '../../app/context'
-import { isRecord } from '../../common/answers'
+import { isRecord, recordList } from '../../common/answers'
+import { pagedList } from '../../common/paged-list'
 import { videoFrame, withQuery, type VideoSummary } from './index'
 
 /** The training video player with the videos of the same category. */
@@ -8,36 +9,44 @@ export function videodetail(ctx: ScreenContext) {
   const state = reactive({
     id: '',
     videodetail: [] as VideoSummary | unknown[],
-    sortList: [] as VideoSummary[],
     show: 0,
   })
-  return {
-    state,
-    frame: videoFrame,
-    async onLoad(query: RouteQuery) {
-      state.id = query?.id ?? ''
-      let res
-      try {
-        res = await ctx.api.videocdetail({ id: state.id })
-      } catch {
-        return
-      }
-      const record = res?.data?.data
-      if (!isRecord(record)) return
-      state.videodetail = record
-      if (record.categoryId == null || record.categoryId === '') return
-      let related
-      try {
-        related = await ctx.api.sortvideo({ categoryId: record.categoryId })
-      } catch {
-        return
-      }
-      const list = related?.data?.data
+
+  // The related list needs the video's category: a failed try asks for the video again first.
+  async function video(): Promise<VideoSummary | null> {
+    if (isRecord(state.videodetail)) return state.videodetail as VideoSummary
+    const response = await ctx.api.videocdetail({ id: state.id })
+    const record = response?.data?.data
+    if (!isRecord(record)) return null
+    state.videodetail = record
+    return record
+  }
+
+  const related = pagedList<VideoSummary>({
+    network: ctx.network,
+    async load() {
+      const record = await video()
+      if (!record) return null
+      if (record.categoryId == null || record.categoryId === '') return { rows: [] }
+      const response = await ctx.api.sortvideo({ categoryId: record.categoryId })
+      const list = recordList(response?.data?.data)
+      if (!list) return null
       // the video being watched is not one to go on to
       const playing = [state.id, record.id].filter((id) => id != null && id !== '').map(String)
-      if (Array.isArray(list)) {
-        state.sortList = list.filter(isRecord).filter((video) => !playing.includes(String(video.id)))
-      }
+      return { rows: list.filter((entry) => !playing.includes(String(entry.id))) }
+    },
+  })
+
+  return {
+    state,
+    related,
+    frame: videoFrame,
+    onLoad(query: RouteQuery) {
+      state.id = query?.id ?? ''
+      return related.reload()
+    },
+    onUnload() {
+      related.dispose()
     },
     onShow() {
       state.show = 0

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext, type SentRequest } from '../../../test/support/fake-platform'
+import { createTestContext, flush, type SentRequest } from '../../../test/support/fake-platform'
 import { detailTitle, products, thumbnail } from './index'
 
 const TOP = '/api-velto-shop/resources/category'
@@ -28,9 +28,10 @@ const goodsOf = (category: string) => [
   { id: `${category}-g1`, label: '劳动合同（固定期限）（2024版）', icon: 'https://x/a.png', realPrice: 99 },
 ]
 
-/** A catalogue that answers by the asked id. */
-function catalogue(store: Record<string, unknown> = {}) {
+/** A catalogue that answers by the asked id; `failingFirst` fails once before it answers. */
+function catalogue(store: Record<string, unknown> = {}, failingFirst?: string) {
   const { ctx, fake } = createTestContext({ store })
+  if (failingFirst) fake.http.on(failingFirst, 'fail')
   fake.http.on(TOP, { body: { code: 0, status: 200, data: tops } })
   fake.http.on(LEFT, (r: SentRequest) => ({ body: { code: 0, status: 200, data: subsOf(r.query.parentId) } }))
   fake.http.on(RIGHT, (r: SentRequest) => ({
@@ -50,7 +51,7 @@ describe('products tab loading', () => {
     expect(fake.http.last(TOP)!.query).toEqual({ appSign: 'pravik' })
     expect(fake.http.last(LEFT)!.query).toEqual({ appSign: 'pravik', parentId: 't1' })
     expect(fake.http.last(RIGHT)!.query).toEqual({ appSign: 'pravik', categoryId: 't1-s1' })
-    expect(screen.state.rightList).toEqual(goodsOf('t1-s1'))
+    expect(screen.goodsList.state.rows).toEqual(goodsOf('t1-s1'))
     expect(fake.store.get('is_sort')).toBe(1)
     expect(fake.store.get('rightList')).toEqual(goodsOf('t1-s1'))
     expect(screen.state.ids).toBe('')
@@ -66,7 +67,7 @@ describe('products tab loading', () => {
     const load = screen.onLoad()
     screen.onShow()
     expect(screen.state.IsSkelttion).toBe(false)
-    expect(screen.state.rightList).toEqual(goodsOf('t2-s1'))
+    expect(screen.goodsList.state.rows).toEqual(goodsOf('t2-s1'))
     expect(fake.ui.loading.filter((l) => l !== 'hidden')).toEqual([])
     hold()
     await load
@@ -81,7 +82,7 @@ describe('products tab loading', () => {
     expect(screen.state.current).toBe('t3')
     expect(screen.state.toView).toBe('textt3')
     expect(fake.http.last(LEFT)!.query.parentId).toBe('t3')
-    expect(screen.state.rightList).toEqual(goodsOf('t3-s1'))
+    expect(screen.goodsList.state.rows).toEqual(goodsOf('t3-s1'))
   })
 
   it.each([
@@ -139,17 +140,58 @@ describe('products tab choices', () => {
     expect(fake.nav.last()).toEqual({ kind: 'push', url: 'pages/pay/vlpay?orderNum=VL9&price=199&orderId=9' })
   })
 
-  it('a goods request with another code leaves the grid as it was', async () => {
+  it('a goods answer with another code shows the failure, not the goods of the sub-category left', async () => {
     const { ctx, fake } = createTestContext({ store: { is_sort: 1 } })
     fake.http.on(TOP, { body: { status: 200, data: tops } })
     fake.http.on(LEFT, { body: { status: 200, data: subsOf('t1') } })
     fake.http.on(RIGHT, { body: { code: 0, data: goodsOf('t1-s1') } })
     fake.http.on(RIGHT, { body: { code: 1, data: [] } })
+    fake.http.on(RIGHT, { body: { code: 0, data: goodsOf('t1-pkg') } })
     const screen = products(ctx)
     await screen.onLoad()
     await screen.selectleft(subsOf('t1')[1])
     expect(fake.http.to(RIGHT)).toHaveLength(2)
-    expect(screen.state.rightList).toEqual(goodsOf('t1-s1'))
+    expect(screen.goodsList.state).toMatchObject({ status: 'failed', rows: [] })
+    expect(fake.store.get('rightList')).toEqual(goodsOf('t1-s1'))
+    await screen.goodsList.retry()
+    expect(fake.http.last(RIGHT)!.query.categoryId).toBe('t1-pkg')
+    expect(screen.goodsList.state.rows).toEqual(goodsOf('t1-pkg'))
+  })
+
+  it.each([
+    ['the top categories', TOP],
+    ['the sub-categories', LEFT],
+    ['the goods', RIGHT],
+  ])(
+    'a first visit whose %s fail shows the failure, and the goods once the network is back',
+    async (_n, failing) => {
+      const { fake, screen } = catalogue({}, failing)
+      fake.network.set(false)
+      await screen.onLoad()
+      await fake.timers.advance(200)
+      expect(screen.state.IsSkelttion).toBe(false)
+      expect(fake.ui.loading.at(-1)).toBe('hidden')
+      expect(screen.goodsList.state.status).toBe('failed')
+      fake.network.set(true)
+      await flush()
+      expect(screen.goodsList.state.rows).toEqual(goodsOf('t1-s1'))
+      expect(screen.state.leftList).toEqual(subsOf('t1'))
+    },
+  )
+
+  it('a top category without sub-categories shows the empty grid', async () => {
+    const { ctx, fake } = createTestContext({ store: { is_sort: 1 } })
+    fake.http.on(TOP, { body: { status: 200, data: tops } })
+    fake.http
+      .on(LEFT, { body: { status: 200, data: subsOf('t1') } })
+      .on(LEFT, { body: { status: 200, data: [] } })
+    fake.http.on(RIGHT, { body: { code: 0, data: goodsOf('t1-s1') } })
+    const screen = products(ctx)
+    await screen.onLoad()
+    await screen.selecttop(tops[1])
+    expect(screen.goodsList.state.status).toBe('empty')
+    expect(screen.state.currentCategory).toEqual({})
+    expect(fake.store.get('rightList')).toEqual([])
   })
 
   it('a tab tap returns to the first top category and its first sub-category', async () => {
@@ -163,7 +205,7 @@ describe('products tab choices', () => {
     expect(fake.store.get('label')).toBe('合同范本')
     expect(screen.state.cut).toBe('t1-s1')
     expect(screen.state.currentCategory.type).toBe(1)
-    expect(screen.state.rightList).toEqual(goodsOf('t1-s1'))
+    expect(screen.goodsList.state.rows).toEqual(goodsOf('t1-s1'))
   })
 
   it('opens a goods item with the title rule applied', async () => {

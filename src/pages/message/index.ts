@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
+import { pagedList, type Page } from '../../common/paged-list'
 import { APP_SIGN, settlement } from '../index/detail'
 
 export interface TopCategory {
@@ -58,7 +59,6 @@ export function products(ctx: ScreenContext) {
     leftList: [] as SubCategory[],
     cut: '',
     currentCategory: {} as Partial<SubCategory>,
-    rightList: [] as GoodsCell[],
     pro_id: '',
     ids: '',
     IsSkelttion: false,
@@ -102,25 +102,40 @@ export function products(ctx: ScreenContext) {
     return listOf<SubCategory>(response.data.data)
   }
 
-  async function goods(categoryId: string, needsCode: boolean): Promise<void> {
-    const response = await api.rightcategory({ appSign: APP_SIGN, categoryId }).catch(() => null)
-    if (needsCode && response?.data?.code !== 0) return
+  // The goods grid shows what the last chain of requests ended with; a failed chain runs again
+  // on "加载失败，点击重试" and once the network is back.
+  let chain: () => Promise<Page<GoodsCell> | null> = async () => null
+  const goodsList = pagedList<GoodsCell>({ network: ctx.network, load: () => chain() })
+  function run(next: typeof chain, clear: boolean): Promise<void> {
+    chain = next
+    return goodsList.reload({ clear })
+  }
+
+  async function goods(categoryId: string, needsCode: boolean): Promise<Page<GoodsCell> | null> {
+    const response = await api.rightcategory({ appSign: APP_SIGN, categoryId })
+    if (needsCode && response?.data?.code !== 0) return null
     const list = listOf<GoodsCell>(response?.data?.data)
-    if (!list) return
-    state.rightList = list
+    if (!list) return null
     store.set('rightList', list)
+    return { rows: list }
+  }
+
+  /** No sub-category, no goods: the grid shows its empty picture, not another category's goods. */
+  function noGoods(): Page<GoodsCell> {
+    store.set('rightList', [])
+    return { rows: [] }
   }
 
   /** The sub-categories and the first one's goods, as a load or a tab tap ends. */
-  async function leftAndGoods(): Promise<void> {
+  async function leftAndGoods(): Promise<Page<GoodsCell> | null> {
     const list = await subList(state.current)
-    if (!list) return
+    if (!list) return null
     store.set('is_sort', 1)
     state.leftList = list
     store.set('leftList', list)
-    if (list.length === 0) return
+    if (list.length === 0) return noGoods()
     state.cut = String(list[0].id)
-    await goods(state.cut, false)
+    return goods(state.cut, false)
   }
 
   async function gettop(): Promise<void> {
@@ -129,12 +144,15 @@ export function products(ctx: ScreenContext) {
     const firstLoad = stored('is_sort') === ''
     if (firstLoad) ctx.ui.showLoading('请求中...', true)
     try {
-      const list = await topList()
-      if (!list || list.length === 0) return
-      if (!firstLoad) state.ids = String(list[0].id)
-      state.current = storedId() || String(list[0].id)
-      scrollTo(state.current)
-      await leftAndGoods()
+      await run(async () => {
+        const list = await topList()
+        if (!list) return null
+        if (list.length === 0) return noGoods()
+        if (!firstLoad) state.ids = String(list[0].id)
+        state.current = storedId() || String(list[0].id)
+        scrollTo(state.current)
+        return leftAndGoods()
+      }, false)
     } finally {
       // However the chain ends, the indicator and the placeholder go: a failed first load must not
       // leave the tab blocked.
@@ -142,24 +160,29 @@ export function products(ctx: ScreenContext) {
     }
   }
 
-  async function getright(): Promise<void> {
-    if (state.cut) await goods(state.cut, true)
+  function getright(): Promise<void> {
+    const cut = state.cut
+    if (!cut) return Promise.resolve()
+    return run(() => goods(cut, true), true)
   }
 
-  async function getleft(): Promise<void> {
-    if (state.type === 4) return
-    const list = await subList(state.current)
-    if (!list) return
-    state.leftList = list
-    store.set('leftList', list)
-    if (list.length === 0) {
-      // A package of another top category must not stay on offer here.
-      state.currentCategory = {}
-      return
-    }
-    state.currentCategory = list[0]
-    state.cut = String(list[0].id)
-    await getright()
+  function getleft(): Promise<void> {
+    if (state.type === 4) return Promise.resolve()
+    const parentId = state.current
+    return run(async () => {
+      const list = await subList(parentId)
+      if (!list) return null
+      state.leftList = list
+      store.set('leftList', list)
+      if (list.length === 0) {
+        // A package of another top category must not stay on offer here.
+        state.currentCategory = {}
+        return noGoods()
+      }
+      state.currentCategory = list[0]
+      state.cut = String(list[0].id)
+      return goods(state.cut, true)
+    }, true)
   }
 
   function showCached() {
@@ -168,13 +191,14 @@ export function products(ctx: ScreenContext) {
     const right = listOf<GoodsCell>(stored('rightList'))
     if (title) state.title = title
     if (left) state.leftList = left
-    if (right) state.rightList = right
+    if (right) goodsList.show(right)
   }
 
   const settle = action(() => settlement(ctx, state.currentCategory.id))
 
   return {
     state,
+    goodsList,
     gettop,
     getleft,
     getright,
@@ -206,16 +230,22 @@ export function products(ctx: ScreenContext) {
       state.type = 1
       state.currentCategory.type = 1
       try {
-        const list = await topList()
-        if (!list || list.length === 0) return
-        state.current = String(list[0].id)
-        state.label = list[0].label ?? ''
-        store.set('label', state.label)
-        scrollTo(state.current)
-        await leftAndGoods()
+        await run(async () => {
+          const list = await topList()
+          if (!list) return null
+          if (list.length === 0) return noGoods()
+          state.current = String(list[0].id)
+          state.label = list[0].label ?? ''
+          store.set('label', state.label)
+          scrollTo(state.current)
+          return leftAndGoods()
+        }, false)
       } finally {
         done()
       }
+    },
+    onUnload() {
+      goodsList.dispose()
     },
     selecttop(entry: TopCategory) {
       if (!entry || typeof entry !== 'object') return undefined
