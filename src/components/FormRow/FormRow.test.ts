@@ -1,22 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
-import { createApp, h, nextTick, ref, type Component } from 'vue'
+import { h, nextTick, ref, type Component } from 'vue'
+import { mountInPage, unmountAll } from '../../../test/support/mount'
 import FormRow from './FormRow.vue'
 
-const mounted: Array<() => void> = []
-afterEach(() => mounted.splice(0).forEach((unmount) => unmount()))
+afterEach(unmountAll)
 
-function mount(render: () => ReturnType<typeof h>) {
-  const root = document.createElement('div')
-  document.body.appendChild(root)
-  const app = createApp({ render })
-  app.mount(root)
-  mounted.push(() => {
-    app.unmount()
-    root.remove()
-  })
-  return root
-}
+const mount = (render: () => ReturnType<typeof h>) => mountInPage(render)
 
 const row = (props: Record<string, unknown>) => h(FormRow as Component, props)
 

@@ -1,31 +1,23 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
-import { createApp, h, nextTick, ref, type Component } from 'vue'
+import { h, nextTick, ref, type Component } from 'vue'
+import { mountInPage, unmountAll } from '../../../test/support/mount'
 // The module the templates' resolver imports: a second copy of Vant would not share the group.
 import { RadioGroup } from 'vant/es'
 import RadioRow from './RadioRow.vue'
 
-const mounted: Array<() => void> = []
-afterEach(() => mounted.splice(0).forEach((unmount) => unmount()))
+afterEach(unmountAll)
 
 describe('RadioRow', () => {
   it('is chosen by a tap, Enter or Space, and reads as a radio with its text', async () => {
     const chosen = ref('')
-    const root = document.createElement('div')
-    document.body.appendChild(root)
-    const app = createApp({
-      render: () =>
-        h(
-          RadioGroup,
-          { modelValue: chosen.value, 'onUpdate:modelValue': (v: string) => (chosen.value = v) },
-          () => ['a', 'b', 'c'].map((name) => h(RadioRow as Component, { name }, () => `选项${name}`)),
-        ),
-    })
-    app.mount(root)
-    mounted.push(() => {
-      app.unmount()
-      root.remove()
-    })
+    const root = mountInPage(() =>
+      h(
+        RadioGroup,
+        { modelValue: chosen.value, 'onUpdate:modelValue': (v: string) => (chosen.value = v) },
+        () => ['a', 'b', 'c'].map((name) => h(RadioRow as Component, { name }, () => `选项${name}`)),
+      ),
+    )
     const radios = [...root.querySelectorAll<HTMLElement>('[role="radio"]')]
     expect(radios.map((radio) => radio.textContent)).toEqual(['选项a', '选项b', '选项c'])
     radios[0].click()

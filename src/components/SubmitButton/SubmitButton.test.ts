@@ -1,22 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createApp, h, type Component } from 'vue'
+import { h, type Component } from 'vue'
+import { mountInPage, unmountAll } from '../../../test/support/mount'
 import SubmitButton from './SubmitButton.vue'
 
-const mounted: Array<() => void> = []
-afterEach(() => mounted.splice(0).forEach((unmount) => unmount()))
+afterEach(unmountAll)
 
-function mount(props: Record<string, unknown>) {
-  const root = document.createElement('div')
-  document.body.appendChild(root)
-  const app = createApp({ render: () => h(SubmitButton as Component, props, () => '提交') })
-  app.mount(root)
-  mounted.push(() => {
-    app.unmount()
-    root.remove()
-  })
-  return root.querySelector('button')!
-}
+const mount = (props: Record<string, unknown>) =>
+  mountInPage(() => h(SubmitButton as Component, props, () => '提交')).querySelector('button')!
 
 describe('SubmitButton', () => {
   it('reports a tap and is a plain button unless told to submit', () => {
