@@ -1,4 +1,5 @@
 import './styles/base.css'
+import './styles/colors.css'
 import { Capacitor } from '@capacitor/core'
 import { startApp } from './app/start'
 import { pageViews, preloadView } from './app/screens'

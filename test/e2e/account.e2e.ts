@@ -42,7 +42,7 @@ describe('sign-in and the member center', () => {
     await waitForRoute(page, 'pages/mine/setting')
     const settings = page.locator('[data-route="pages/mine/setting"]')
     await settings.getByPlaceholder('必填,请填写真实的姓名').waitFor()
-    await settings.locator('.setting__input').nth(0).fill('律途小王')
+    await settings.getByLabel('昵称').fill('律途小王')
     await settings.getByPlaceholder('必填,请填写真实的姓名').fill('王小明')
     await settings.getByPlaceholder('必填,请填写真实的身份证号码').fill('11010519491231002X')
     await settings.getByPlaceholder('请填写目前所在的地址').fill('北京市朝阳区')
@@ -51,7 +51,7 @@ describe('sign-in and the member center', () => {
     await page.getByText('保存成功').waitFor()
     // a fresh settings screen replaces this one and shows what was saved
     const fresh = page.locator('[data-route="pages/mine/setting"]:not([data-old])')
-    await expect.poll(() => fresh.locator('.setting__input').nth(1).inputValue()).toBe('王小明')
+    await expect.poll(() => fresh.getByLabel('真实姓名').inputValue()).toBe('王小明')
     expect(await page.locator('[data-route="pages/mine/setting"]').count()).toBe(1)
     await page.goBack()
     await waitForRoute(page, 'pages/trade/index')

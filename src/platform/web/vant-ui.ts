@@ -70,7 +70,7 @@ export function createVantUi(
         message: options.content ?? '',
         confirmButtonText: options.confirmText ?? '确定',
         cancelButtonText: options.cancelText ?? '取消',
-        confirmButtonColor: '#e60000',
+        confirmButtonColor: 'var(--pravik-red-text)',
         showCancelButton: showCancel,
         // The screen stack decides what the browser's back closes.
         closeOnPopstate: false,
