@@ -41,10 +41,13 @@ describe('home tab players', () => {
     await rows.first().click()
     await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('pages/member/videodetail')
     const player = page.locator('section.screen[data-route="pages/member/videodetail"]')
+    // the title fills in once the video's answer is in
+    await expect
+      .poll(async () => (await player.locator('.player__title').textContent()) ?? '', { timeout: 10_000 })
+      .not.toBe('')
     const title = (await player.locator('.player__title').textContent()) ?? ''
     await player.locator('.player__row').first().waitFor()
     const related = await player.locator('.player__label').allTextContents()
-    expect(title).not.toBe('')
     expect(related).not.toContain(title)
   })
 })
