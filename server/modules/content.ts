@@ -28,6 +28,13 @@ const EMAIL = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/
 
 type Row = Record<string, unknown>
 
+/** A value the route cannot do without: an empty one is refused in the words of a missing one. */
+function required(values: Record<string, unknown>, name: string): string {
+  const value = text(values[name])
+  if (!value) refuse(`缺少参数：${name}`)
+  return value
+}
+
 /** Article bodies refer to stored pictures through {{files}}; the address depends on how the service is reached. */
 function articleHtml(ctx: ServerContext, request: FastifyRequest, html: string): string {
   return html.replaceAll('{{files}}', `${publicOrigin(ctx, request)}${FILE_PATH}`)
@@ -217,8 +224,7 @@ function register(app: FastifyInstance, ctx: ServerContext) {
   )
 
   app.get('/video/categoryId', { schema: { querystring: textFields({ categoryId: 64 }) } }, (request) => {
-    const categoryId = text(query(request).categoryId)
-    if (!categoryId) refuse('缺少参数：categoryId')
+    const categoryId = required(query(request), 'categoryId')
     const rows = db
       .prepare('SELECT * FROM videos WHERE category_id = ? ORDER BY sort, id')
       .all(categoryId) as Row[]
@@ -226,8 +232,7 @@ function register(app: FastifyInstance, ctx: ServerContext) {
   })
 
   app.get('/video', { schema: { querystring: textFields({ id: 64 }) } }, (request) => {
-    const id = text(query(request).id)
-    if (!id) refuse('缺少参数：id')
+    const id = required(query(request), 'id')
     const row = db.prepare('SELECT * FROM videos WHERE id = ?').get(id) as Row | undefined
     if (!row) refuse('视频不存在或已下架')
     return ok(videoSummary(ctx, request, row))
@@ -242,8 +247,7 @@ function register(app: FastifyInstance, ctx: ServerContext) {
     '/news/category/content',
     { schema: { querystring: textFields({ categoryId: 64 }) } },
     (request) => {
-      const categoryId = text(query(request).categoryId)
-      if (!categoryId) refuse('缺少参数：categoryId')
+      const categoryId = required(query(request), 'categoryId')
       const rows = db
         .prepare('SELECT * FROM news WHERE category_id = ? ORDER BY sort, create_time DESC, id')
         .all(categoryId) as Row[]
@@ -252,8 +256,7 @@ function register(app: FastifyInstance, ctx: ServerContext) {
   )
 
   app.get('/news/content', { schema: { querystring: textFields({ id: 64 }) } }, (request) => {
-    const id = text(query(request).id)
-    if (!id) refuse('缺少参数：id')
+    const id = required(query(request), 'id')
     const row = db.prepare('SELECT * FROM news WHERE id = ?').get(id) as Row | undefined
     if (!row) refuse('文章不存在或已下架')
     return ok({
@@ -324,8 +327,7 @@ function register(app: FastifyInstance, ctx: ServerContext) {
     { config: { member: true }, schema: { body: textFields({ fileId: 64 }) } },
     (request) => {
       const user = request.member
-      const fileId = text(body(request).fileId)
-      if (!fileId) refuse('缺少参数：fileId')
+      const fileId = required(body(request), 'fileId')
       const doc = ownDocument(ctx, user.id, fileId)
       if (!doc) refuse('文档不存在')
       const origin = publicOrigin(ctx, request)

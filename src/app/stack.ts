@@ -46,6 +46,12 @@ export interface ParsedUrl {
   url: string
 }
 
+/** An address in the route table, with its route. */
+interface Target {
+  parsed: ParsedUrl
+  route: RouteInfo
+}
+
 function decode(text: string): string {
   try {
     return decodeURIComponent(text.replace(/\+/g, ' '))
@@ -157,7 +163,16 @@ export function createStack(options: StackOptions) {
     options.changed?.(event, top())
   }
 
-  function route(url: string): { parsed: ParsedUrl; route: RouteInfo } | null {
+  /** Opens a pushed or replacing screen on top; until it draws, the same address again is a repeat. */
+  function openOnTop(target: Target, event: 'push' | 'replace') {
+    const entry = make(target.parsed, target.route)
+    entry.opening = true
+    state.pages.push(entry)
+    activate(entry)
+    changed(event)
+  }
+
+  function route(url: string): Target | null {
     const parsed = parseUrl(url)
     const found = findRoute(parsed.path)
     return found ? { parsed, route: found } : null
@@ -225,11 +240,7 @@ export function createStack(options: StackOptions) {
       if (target.route.tab) return stack.switchTab(target.parsed.path)
       if (repeated(target.parsed.url)) return
       deactivate(top())
-      const entry = make(target.parsed, target.route)
-      entry.opening = true
-      state.pages.push(entry)
-      activate(entry)
-      changed('push')
+      openOnTop(target, 'push')
     },
 
     replace(url: string): void {
@@ -238,13 +249,8 @@ export function createStack(options: StackOptions) {
       if (target.route.tab) return stack.switchTab(target.parsed.path)
       if (state.pages.length === 0) return stack.push(url)
       if (repeated(target.parsed.url)) return
-      const old = state.pages.pop()!
-      unload(old)
-      const entry = make(target.parsed, target.route)
-      entry.opening = true
-      state.pages.push(entry)
-      activate(entry)
-      changed('replace')
+      unload(state.pages.pop()!)
+      openOnTop(target, 'replace')
     },
 
     switchTab(path: string): void {

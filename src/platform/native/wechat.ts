@@ -1,5 +1,6 @@
 // WeChat sign-in, WeChat Pay and the card share through the shells' `WeChat` plugin. Without the
 // plugin in the shell each call answers as the web edition's missing provider would.
+import { jsonObject } from '../json'
 import type { PaymentOutcome, WechatShareCard, WechatSignIn } from '../types'
 import type { WeChatPayRequest, WeChatPlugin, WeChatResult } from './definitions'
 import type { PluginSource } from './plugins'
@@ -29,16 +30,11 @@ function randomState(): string {
 
 /** The seven values as WeChat Pay wants them; null when the text is not that. */
 function payRequest(orderInfo: string): WeChatPayRequest | null {
-  let values: unknown
-  try {
-    values = JSON.parse(orderInfo)
-  } catch {
-    return null
-  }
-  if (!values || typeof values !== 'object') return null
+  const values = jsonObject(orderInfo)
+  if (!values) return null
   const request = {} as Record<(typeof PAY_FIELDS)[number], string>
   for (const name of PAY_FIELDS) {
-    const value = (values as Record<string, unknown>)[name]
+    const value = values[name]
     if (typeof value !== 'string' || value === '') return null
     request[name] = value
   }

@@ -5,6 +5,7 @@
 import { overlays as appOverlays, type Overlays } from '../../app/overlays'
 import { ENTRY_SCREEN, findRoute } from '../../app/routes'
 import { parseUrl, type Stack, type StackSnapshot } from '../../app/stack'
+import { jsonObject } from '../json'
 
 const MARK = 'pravik'
 /** Session storage key of the stack's routes, for a reload to rebuild. */
@@ -19,14 +20,9 @@ export function startUrl(hash: string): string {
 /** The remembered stack if it ends on `url` (as written by `connectHistory`), else null. */
 export function readSavedStack(text: string | null, url: string): StackSnapshot | null {
   if (!text) return null
-  let saved: unknown
-  try {
-    saved = JSON.parse(text)
-  } catch {
-    return null
-  }
-  if (!saved || typeof saved !== 'object') return null
-  const { tab, pages } = saved as Record<string, unknown>
+  const saved = jsonObject(text)
+  if (!saved) return null
+  const { tab, pages } = saved
   if (tab !== null && typeof tab !== 'string') return null
   if (!Array.isArray(pages) || !pages.every((page) => typeof page === 'string')) return null
   if (pages.at(-1) !== url) return null
