@@ -2,6 +2,7 @@
 // the status check that follows. Screens call these with an order id and a channel number.
 import type { ScreenContext } from '../app/context'
 import type { PaymentOutcome } from '../platform/types'
+import { tokenStep } from './tokens'
 
 /** One numbering for balances and payment channels. */
 export const CHANNEL = { general: 1, special: 2, wechat: 3, alipay: 4, wechatBrowser: 5 } as const
@@ -23,18 +24,6 @@ export function offeredChannels(show: string, listed: readonly number[]): number
   return []
 }
 
-/**
- * Fetches a fresh pay token; when none arrives the previous one stays and the backend decides.
- * True when a fresh token was stored.
- */
-export async function payTokenStep(ctx: ScreenContext): Promise<boolean> {
-  const response = await ctx.api.paytoken().catch(() => null)
-  const body = response?.data
-  if (body?.code !== 0 || typeof body.data?.token !== 'string' || body.data.token === '') return false
-  ctx.store.set('paytoken', body.data.token)
-  return true
-}
-
 export interface PayOptions {
   /**
    * Send `pay` only with a fresh token. A recharge needs this: with the previous token the backend
@@ -49,7 +38,8 @@ export async function requestPay(
   data: Record<string, unknown>,
   options: PayOptions = {},
 ): Promise<any | null> {
-  const fresh = await payTokenStep(ctx)
+  // Without a fresh token the previous one stays and the backend decides.
+  const fresh = (await tokenStep(ctx, 'paytoken')).stored
   if (options.freshToken && !fresh) return null
   const response = await ctx.api.pay(data).catch(() => null)
   const body = response?.data

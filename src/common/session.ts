@@ -42,6 +42,15 @@ export function isLoggedIn(store: StorePort): boolean {
   return Number(store.get('is_login')) === 1
 }
 
+export type MemberView = 'form' | 'content' | 'none'
+
+/** What a tab that asks for sign-in shows: signed-out values show the form; 1 the content; anything else nothing. */
+export function memberView(isLogin: unknown): MemberView {
+  if (isLogin === 0 || isLogin === '0' || isLogin === '' || isLogin === null || isLogin === undefined)
+    return 'form'
+  return Number(isLogin) === 1 ? 'content' : 'none'
+}
+
 /** Signed in for the guide, the tabs' record loading and the product detail. */
 export function hasToken(store: StorePort, undefinedTextIsEmpty = false): boolean {
   const token = store.get('token')

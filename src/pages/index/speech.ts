@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { RouteQuery, ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
 import { clampStars } from '../../components/Stars/stars'
-import { recordsOf } from '../mine/myevaluate'
+import { recordsOf } from '../../common/answers'
 
 interface GoodsToReview {
   id?: number | string

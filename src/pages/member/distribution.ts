@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { readIosSpecial } from '../../common/payment'
-import { codeOf, fetchRecord } from '../mine/invitation'
+import { codeOf, fetchRecord } from '../../common/invitation'
 import { yuanText } from '../../common/money'
 
 export interface DistributionEntry {

@@ -1,6 +1,7 @@
 import type { ScreenContext } from '../../app/context'
 import { yuanText } from '../../common/money'
-import { answerBody, pagedList, rowsOf } from '../../common/paged-list'
+import { answerBody, recordList } from '../../common/answers'
+import { pagedList } from '../../common/paged-list'
 
 export interface FlowEntry {
   /** 1 top-up, 2 payment. */
@@ -43,7 +44,7 @@ export function capital(ctx: ScreenContext) {
   const list = pagedList<FlowEntry>({
     network: ctx.network,
     async load() {
-      const rows = rowsOf<FlowEntry>(answerBody(await ctx.api.disbursement(), ctx.ui.msg)?.data)
+      const rows = recordList<FlowEntry>(answerBody(await ctx.api.disbursement(), ctx.ui.msg)?.data)
       return rows && { rows }
     },
   })

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import type { RouteQuery, ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
-import { answerBody, pageOf, pagedList } from '../../common/paged-list'
+import { answerBody } from '../../common/answers'
+import { pageOf, pagedList } from '../../common/paged-list'
 import { GetQueryValue, checkOnly } from '../../common/utils'
 
 export const ORDER_TYPES = ['全部订单', '合同订单', '充值订单'] as const

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
-import { detailTitle } from '../message/index'
-import { answerBody, pageOf, pagedList } from '../../common/paged-list'
-import { recordsOf } from '../mine/myevaluate'
+import { detailTitle } from '../../common/goods'
+import { answerBody, recordsOf } from '../../common/answers'
+import { pageOf, pagedList } from '../../common/paged-list'
 
 export const SEARCH_ROWS = 8
 

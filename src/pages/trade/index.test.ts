@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '../../../test/support/fake-platform'
-import { memberCenter, memberView } from './index'
+import { memberView } from '../../common/session'
+import { memberCenter } from './index'
 
 const USER = '/api-velto-sso/velto/user'
 const record = {

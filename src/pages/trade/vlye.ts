@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { RouteQuery, ScreenContext } from '../../app/context'
-import { answerBody, pageOf, pagedList } from '../../common/paged-list'
+import { answerBody } from '../../common/answers'
+import { pageOf, pagedList } from '../../common/paged-list'
 import { type FundEntry } from '../../components/FundRow/fund-row'
 
 export const HISTORY_ROWS = 10

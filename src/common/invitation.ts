@@ -1,6 +1,6 @@
 // The invitation link and the shared link of a promotion code, and the QR code that carries them.
-import type { ScreenContext } from '../../app/context'
-import { isRecord } from '../../common/answers'
+import type { ScreenContext } from '../app/context'
+import { isRecord } from './answers'
 
 export const INVITATION_PATH = '/h5/#/pages/recommend/recommend?code='
 export const SHARED_PATH = '/h5/#/pages/mine/code?code='
