@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { RouteQuery, ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
+import { wait } from '../../common/later'
 
 /** The customer materials record; fields the backend adds are kept and sent back unchanged. */
 export interface MaterialsRecord {
@@ -83,7 +84,7 @@ export function checkKefu(ctx: ScreenContext) {
     state.cs = 2
     filled = JSON.stringify(state.obj)
     ctx.ui.msg('保存成功')
-    await new Promise<void>((resolve) => ctx.timers.setTimeout(resolve, 2000))
+    await wait(ctx.timers, 2000)
     ctx.nav.push('pages/mine/myorder')
     state.done = false
   })

@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
 import type { RouteQuery, ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
-import { answerBody } from '../../common/answers'
+import { answerBody, present } from '../../common/answers'
 import { pageOf, pagedList } from '../../common/paged-list'
 import { GetQueryValue, checkOnly } from '../../common/utils'
+import { wait } from '../../common/later'
 
 export const ORDER_TYPES = ['全部订单', '合同订单', '充值订单'] as const
 
@@ -46,9 +47,6 @@ export interface OrderEntry {
   mode?: { paymentChannel?: number } | null
   orderGoodsList?: { orderGoods?: { goodsId?: string }; orderGoodsDelivery?: Delivery[] }[]
 }
-
-const present = (v: unknown): v is string | number =>
-  (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v))
 
 /** The state word of a card. */
 export function stateWord(order: OrderEntry['order']): string {
@@ -126,14 +124,12 @@ export function myorder(ctx: ScreenContext) {
     and_ios: 0,
     route: { method: '', out_trade_no: '' },
   })
-  const wait = (ms: number) => new Promise<void>((resolve) => ctx.timers.setTimeout(resolve, ms))
-
   const list = pagedList<OrderEntry>({
     paged: true,
     network: ctx.network,
     async load(page) {
       const orderType = state.current
-      if (page > 1) await wait(500)
+      if (page > 1) await wait(ctx.timers, 500)
       const response = await ctx.api.getorder(page === 1 ? { orderType } : { page, orderType })
       const found = pageOf<OrderEntry>(answerBody(response, ctx.ui.msg)?.data)
       return found && { ...found, rows: found.rows.filter(isEntry) }
@@ -182,7 +178,7 @@ export function myorder(ctx: ScreenContext) {
     const response = await ctx.api.orderstatus({ orderId }).catch(() => null)
     if (response?.data?.status !== 200) return
     ctx.ui.msg('提醒发货成功')
-    await new Promise<void>((resolve) => ctx.timers.setTimeout(resolve, 1500))
+    await wait(ctx.timers, 1500)
     ctx.nav.replace('pages/mine/myorder')
   })
 
@@ -197,7 +193,7 @@ export function myorder(ctx: ScreenContext) {
     ctx.store.set('filename', delivery.label ?? '')
     ctx.store.set('fileId', delivery.fileId)
     ctx.ui.showLoading('加载中')
-    await new Promise<void>((resolve) => ctx.timers.setTimeout(resolve, 500))
+    await wait(ctx.timers, 500)
     ctx.ui.hideLoading()
     // The editing address is a working link: it stays in the store, out of the address bar and history.
     ctx.nav.push('pages/mine/onlineedit')
