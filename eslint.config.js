@@ -48,9 +48,13 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       'vue/multi-word-component-names': 'off',
-      '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    // Tests and their fakes build odd answers on purpose.
+    files: ['**/*.test.ts', '**/*.e2e.ts', 'test/**', 'server/testing.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   ...areaRules,
   {

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { RouteQuery, ScreenContext } from '../../app/context'
 import { jumpFlag } from '../../app/jump-flag'
 import { action } from '../../common/action'
-import { isRecord, present } from '../../common/answers'
+import { isRecord, present, recordList } from '../../common/answers'
 import { APP_SIGN } from '../../common/goods'
 import { wait } from '../../common/later'
 import { memberPriceText } from '../../common/money'
@@ -14,6 +14,25 @@ export interface SkuUnit {
   id: string
   label: string
 }
+/** The fields of a goods answer's `production` the screen shows. */
+export interface Production {
+  imgs?: string
+  label?: string
+  remark?: string
+  service?: string
+  content?: string
+  example?: string
+  [field: string]: unknown
+}
+
+/** The fields of a goods answer's `goods` the screen shows. */
+export interface GoodsPrice {
+  sign?: string
+  marketPrice?: number | string
+  realPrice?: number | string
+  [field: string]: unknown
+}
+
 export interface SkuGroup {
   label?: { label?: string }
   units?: SkuUnit[]
@@ -22,6 +41,15 @@ export interface SkuGroup {
 /** Member price: the selling price after the member's discount, in whole fen as the service charges it. */
 export function memberPrice(realPrice: unknown, user: UserRecord | null): string {
   return memberPriceText(realPrice, user?.userMember?.definition?.discount)
+}
+
+/** One option group of a goods answer; units without an id are left out. */
+function skuGroup(group: unknown): SkuGroup {
+  const fields = isRecord(group) ? group : {}
+  return {
+    label: fields.label as SkuGroup['label'],
+    units: recordList<SkuUnit>(fields.units)?.filter((unit) => present(unit.id)) ?? [],
+  }
 }
 
 /** An answer (or a failure's answer) that says the sign-in has expired. */
@@ -37,8 +65,8 @@ export function detail(ctx: ScreenContext) {
     title: '',
     id: '',
     loaded: false,
-    production: {} as Record<string, any>,
-    goods: {} as Record<string, any>,
+    production: {} as Production,
+    goods: {} as GoodsPrice,
     /** null: the answer had no option list (neither price lines nor options show). */
     skus: null as SkuGroup[] | null,
     cons: '',
@@ -52,14 +80,9 @@ export function detail(ctx: ScreenContext) {
     const data = response?.data?.data
     state.loaded = true
     if (!data || typeof data !== 'object') return
-    state.production = data.production && typeof data.production === 'object' ? data.production : {}
-    state.goods = data.goods && typeof data.goods === 'object' ? data.goods : {}
-    state.skus = Array.isArray(data.skus)
-      ? data.skus.map((group: any) => ({
-          label: group?.label,
-          units: Array.isArray(group?.units) ? group.units.filter((u: any) => u && present(u.id)) : [],
-        }))
-      : null
+    state.production = isRecord(data.production) ? (data.production as Production) : {}
+    state.goods = isRecord(data.goods) ? (data.goods as GoodsPrice) : {}
+    state.skus = Array.isArray(data.skus) ? data.skus.map(skuGroup) : null
     state.hyprice = memberPrice(state.goods.realPrice, storedUser(ctx))
   }
 

@@ -35,7 +35,7 @@ export function amountText(value: unknown): string {
 /** The hub of the referral program: earnings, withdrawal and the four program screens. */
 export function distribution(ctx: ScreenContext) {
   const state = reactive({
-    distrbutionList: '' as '' | Record<string, any>,
+    distrbutionList: '' as '' | Record<string, unknown>,
     code: '',
     is_third_pay: '' as unknown,
     oneList: ENTRIES,

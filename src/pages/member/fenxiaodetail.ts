@@ -4,7 +4,7 @@ import { pagedList } from '../../common/paged-list'
 
 /** One commission record per referred order. */
 export function fenxiaodetail(ctx: ScreenContext) {
-  const list = pagedList<Record<string, any>>({
+  const list = pagedList<Record<string, unknown>>({
     network: ctx.network,
     async load() {
       const rows = recordList(answerBody(await ctx.api.distributiondetails(), ctx.ui.msg)?.data)

@@ -4,7 +4,7 @@ import { pagedList } from '../../common/paged-list'
 
 /** The movements of the commission account. */
 export function txdetail(ctx: ScreenContext) {
-  const list = pagedList<Record<string, any>>({
+  const list = pagedList<Record<string, unknown>>({
     network: ctx.network,
     async load() {
       const rows = recordList(answerBody(await ctx.api.accounthistory(), ctx.ui.msg)?.data)

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { RouteQuery, ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
+import { isRecord } from '../../common/answers'
 import { wait } from '../../common/later'
 
 /** The customer materials record; fields the backend adds are kept and sent back unchanged. */
@@ -63,7 +64,7 @@ export function checkKefu(ctx: ScreenContext) {
     // Whatever was typed while the answer was under way stays.
     if (!unchanged()) return
     const record = response.data?.data
-    if (record && typeof record === 'object' && !Array.isArray(record)) {
+    if (isRecord(record)) {
       state.obj = incoming(record)
       filled = JSON.stringify(state.obj)
       state.cs = 2

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { RouteQuery, ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
-import { answerBody, present } from '../../common/answers'
+import { answerBody, isRecord, present } from '../../common/answers'
 import { pageOf, pagedList } from '../../common/paged-list'
 import { GetQueryValue, checkOnly } from '../../common/utils'
 import { wait } from '../../common/later'
@@ -226,7 +226,9 @@ export function myorder(ctx: ScreenContext) {
     finish(delivery: Delivery) {
       if (typeof delivery?.url !== 'string' || delivery.url === '') return undefined
       const user = ctx.store.get('userinfo')
-      return ctx.device.openBrowser(finishAddress(delivery.url, user?.id)).catch(() => undefined)
+      return ctx.device
+        .openBrowser(finishAddress(delivery.url, isRecord(user) ? user.id : undefined))
+        .catch(() => undefined)
     },
     materials(delivery: Delivery) {
       if (!present(delivery?.id) || !present(delivery.orderId)) return

@@ -136,7 +136,9 @@ export function charge(ctx: ScreenContext) {
     }
     const response = await ctx.api.chargeordercase().catch(() => null)
     const list = response?.data?.data
-    const found = Array.isArray(list) ? list.find((p: any) => p && String(p.id) === state.rechargeId) : null
+    const found = Array.isArray(list)
+      ? list.find((p) => isRecord(p) && String(p.id) === state.rechargeId)
+      : null
     const fen = toFen(found?.price)
     if (found && typeof found.label === 'string' && fen !== null) {
       state.pkg = { label: found.label, price: fenText(fen) }
