@@ -60,6 +60,7 @@ function storedUser(ctx: ScreenContext): UserRecord | null {
   return user && typeof user === 'object' ? (user as UserRecord) : null
 }
 
+/** One product: its description, options and member price, and the order that buys it. */
 export function detail(ctx: ScreenContext) {
   const state = reactive({
     title: '',

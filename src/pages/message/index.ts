@@ -38,6 +38,7 @@ function detailAddress(label: unknown, id: unknown): string {
   return `${DETAIL}?${new URLSearchParams({ title: detailTitle(label), id: String(id) })}`
 }
 
+/** The products tab: a three-level catalogue down to the goods and the package that buys them all. */
 export function products(ctx: ScreenContext) {
   const state = reactive({
     title: [] as TopCategory[],

@@ -37,6 +37,7 @@ export function flowRow(entry: FlowEntry) {
   }
 }
 
+/** The fund movements of both balances, money in and money out. */
 export function capital(ctx: ScreenContext) {
   const list = pagedList<FlowEntry>({
     network: ctx.network,

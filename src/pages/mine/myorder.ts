@@ -118,6 +118,7 @@ export function orderTimeline(entry: OrderEntry): TimelineStep[] {
   return steps
 }
 
+/** The member's orders by type, with their documents and the steps each delivery went through. */
 export function myorder(ctx: ScreenContext) {
   const state = reactive({
     current: 0,

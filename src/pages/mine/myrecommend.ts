@@ -44,6 +44,7 @@ function defaultSteps(count = DEFAULT_TITLES.length): StepOption[] {
   }))
 }
 
+/** The membership levels: where the member stands and what the next level costs. */
 export function myrecommend(ctx: ScreenContext) {
   const state = reactive({
     steps: defaultSteps(),

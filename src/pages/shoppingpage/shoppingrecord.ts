@@ -9,6 +9,7 @@ export const TABS = ['充值记录', '消费记录'] as const
 /** The list shows at most this many entries; there is no further paging. */
 export const SHOWN = 10
 
+/** The shopping-gold records: top-ups and spending. */
 export function shoppingrecord(ctx: ScreenContext) {
   const state = reactive({ zymoney: '', current: 0 })
   const list = pagedList<FundEntry>({

@@ -73,6 +73,7 @@ function createdId(response: { data?: unknown } | null): string | null {
   return present(id) ? String(id) : null
 }
 
+/** Tops up a balance by amount or by package. */
 export function charge(ctx: ScreenContext) {
   const state = reactive({
     price: '',

@@ -6,6 +6,7 @@ import { type FundEntry } from '../../components/FundRow/fund-row'
 
 export const HISTORY_ROWS = 10
 
+/** The general balance and its history. */
 export function vlye(ctx: ScreenContext) {
   const state = reactive({
     current: '',
