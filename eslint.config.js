@@ -20,7 +20,6 @@ const otherArea = (area, depth) => ({
 const areaRules = areas.flatMap((area) =>
   [0, 1, 2].map((depth) => ({
     files: [`src/pages/${area}/${'*/'.repeat(depth)}*.{ts,vue}`],
-    ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [otherArea(area, depth)] }] },
   })),
 )
