@@ -3,6 +3,26 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
+import { readdirSync } from 'node:fs'
+
+// Each route folder's screens stand alone: what two of them share lives in src/common/ or
+// src/components/, and those never reach back into src/pages/.
+const areas = readdirSync(new URL('./src/pages/', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name)
+const up = (levels) => '\\.\\./'.repeat(levels)
+const otherArea = (area, depth) => ({
+  // From a file `depth` folders below src/pages/<area>/: one more climb reaches src/pages/, two src/.
+  regex: `^(${up(depth + 1)}|${up(depth + 2)}pages/)(?!${area}/)[^./]`,
+  message:
+    'A screen does not import another route folder: move what they share to src/common/ or src/components/.',
+})
+const areaRules = areas.flatMap((area) =>
+  [0, 1, 2].map((depth) => ({
+    files: [`src/pages/${area}/${'*/'.repeat(depth)}*.{ts,vue}`],
+    rules: { 'no-restricted-imports': ['error', { patterns: [otherArea(area, depth)] }] },
+  })),
+)
 
 export default tseslint.config(
   {
@@ -27,8 +47,30 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       'vue/multi-word-component-names': 'off',
-      '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // Tests and their fakes build odd answers on purpose.
+    files: ['**/*.test.ts', '**/*.e2e.ts', 'test/**', 'server/testing.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  ...areaRules,
+  {
+    files: ['src/common/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+pages/',
+              message: 'Shared modules serve the screens and never import them.',
+            },
+          ],
+        },
+      ],
     },
   },
   prettier,

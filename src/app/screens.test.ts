@@ -25,7 +25,7 @@ describe('screen views', () => {
 
   it.each([
     ['a path outside the route table', 'pages/index/none'],
-    ['a view file that is no route', 'pages/mine/more/InfoArticle'],
+    ['a view file that is no route', 'pages/member/index.bar'],
   ])('refuses %s and keeps nothing for it', async (_name, path) => {
     expect(() => viewLoader(path)).toThrow(path)
     await expect(preloadView(path)).rejects.toThrow(path)

@@ -1,5 +1,5 @@
-import { expect, it } from 'vitest'
-import { asText, recordList } from './answers'
+import { describe, expect, it } from 'vitest'
+import { answerBody, asText, present, recordList, recordsOf } from './answers'
 
 it.each([
   [
@@ -10,6 +10,7 @@ it.each([
   [undefined, null],
 ])('recordList(%j) → %j', (value, expected) => {
   expect(recordList(value)).toEqual(expected)
+  expect(recordsOf(value)).toEqual(expected ?? [])
 })
 
 it.each([
@@ -19,4 +20,31 @@ it.each([
   ['深圳', '深圳'],
 ])('asText(%j) → %j', (value, expected) => {
   expect(asText(value)).toBe(expected)
+})
+
+it.each([
+  ['o9', true],
+  [7, true],
+  [0, true],
+  ['', false],
+  [Number.NaN, false],
+  [null, false],
+  [{}, false],
+])('present(%j) → %j', (value, expected) => {
+  expect(present(value)).toBe(expected)
+})
+
+describe('the usable body of an answer', () => {
+  it.each([
+    ['HTTP 200, code 0', { statusCode: 200, data: { code: 0, data: 1 } }, true, ''],
+    ['no code', { statusCode: 200, data: { status: 200 } }, true, ''],
+    ['a refusal', { statusCode: 200, data: { code: 1, msg: '无权查看' } }, false, '无权查看'],
+    ['HTTP 500', { statusCode: 500, data: { code: 1, msg: 'x' } }, false, ''],
+    ['no body', { statusCode: 200, data: '' }, false, ''],
+    ['no response', null, false, ''],
+  ])('%s', (_, response, usable, said) => {
+    const messages: string[] = []
+    expect(answerBody(response, (t) => messages.push(t)) !== null).toBe(usable)
+    expect(messages.join()).toBe(said)
+  })
 })

@@ -12,8 +12,23 @@ import {
   type ResponseRecord,
 } from './request'
 
+/**
+ * The body most operations answer with. Every field is checked where it is read: the backend may
+ * leave any out, and a body that is no JSON record reads as having none.
+ */
+export interface Answer<D = unknown> {
+  code?: unknown
+  status?: unknown
+  msg?: unknown
+  data?: D
+  [field: string]: unknown
+}
+
+/** What an operation resolves with: the request client's outcome unchanged. */
+export type Reply<D = unknown> = ResponseRecord<Answer<D> | undefined>
+
 /** Every operation hands back the request client's outcome unchanged. */
-export type Operation = (...args: any[]) => Promise<ResponseRecord>
+export type Operation = (...args: never[]) => Promise<ResponseRecord>
 
 export interface ApiExtras {
   getDefaultHead(): Record<string, string>
@@ -169,20 +184,45 @@ export const operations = [
 type Entry = (typeof operations)[number]
 export type OperationName = Entry['name']
 
-interface Signatures {
-  data: (data?: OperationData) => Promise<ResponseRecord>
-  authorization: (authorization: string) => Promise<ResponseRecord>
-  orderNo: (orderNo: string | number) => Promise<ResponseRecord>
-  mail: (fileId: string | number, receiverMail: string) => Promise<ResponseRecord>
+/**
+ * The `data` of the answers whose fields screens read. A field is still checked where it is read:
+ * the backend may leave any out or send it in another kind.
+ */
+export interface AnswerData {
+  getinfo: Record<string, unknown>
+  getuser: Record<string, unknown>
+  refreshToken: { access_token?: unknown; token_type?: unknown; refresh_token?: unknown }
+  appupdate: { code?: unknown; version?: unknown; url?: unknown }
+  allgoodspj: { data?: unknown; total?: unknown }
+  getorder: { data?: unknown; total?: unknown }
+  noticecount: { count?: unknown }
+  iosSpecial: { show?: unknown }
+  production: { production?: unknown; goods?: unknown; skus?: unknown }
+  orderstatus: { status?: unknown; id?: unknown; cs?: unknown }
+  checkOrderStatusByOrderNo: { status?: unknown }
+  getURL: { wpsUrl?: unknown; fileUrl?: unknown }
+  getuserextension: { code?: unknown }
+}
+
+/** The answer `data` of one operation: as listed above, else not known until read. */
+type DataOf<N> = N extends keyof AnswerData ? AnswerData[N] : unknown
+
+interface Signatures<R> {
+  data: (data?: OperationData) => Promise<R>
+  authorization: (authorization: string) => Promise<R>
+  orderNo: (orderNo: string | number) => Promise<R>
+  mail: (fileId: string | number, receiverMail: string) => Promise<R>
 }
 
 /** The function made from one table entry. */
-export type OperationFunction<E> = E extends { args: infer A extends keyof Signatures }
-  ? Signatures[A]
+export type OperationFunction<E extends { name: string }> = E extends {
+  args: infer A extends keyof Signatures<unknown>
+}
+  ? Signatures<Reply<DataOf<E['name']>>>[A]
   : E extends { requires: string }
     ? // undefined: nothing was sent, and the caller has nothing to do
-      (data?: OperationData) => Promise<ResponseRecord | undefined>
-    : Signatures['data']
+      (data?: OperationData) => Promise<Reply<DataOf<E['name']>> | undefined>
+    : Signatures<Reply<DataOf<E['name']>>>['data']
 
 export type Operations = { [E in Entry as E['name']]: OperationFunction<E> }
 

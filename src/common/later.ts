@@ -1,4 +1,11 @@
-// Work that must not land in the frame or the page load in progress.
+// Work for later: a wait on the screen's clock, and work that must not land in the frame or the page
+// load in progress.
+import type { TimersPort } from '../platform/types'
+
+/** Resolves after `ms` on the screen's clock; it fires even after the screen was left. */
+export function wait(timers: Pick<TimersPort, 'setTimeout'>, ms: number): Promise<void> {
+  return new Promise((resolve) => timers.setTimeout(resolve, ms))
+}
 
 /**
  * Runs `run` once the next frame has been drawn: in a task after the frame's callbacks, so the

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { FakeNetwork } from '../../test/support/fake-platform'
-import { answerBody, pageOf, pagedList, type Page } from './paged-list'
+import { pageOf, pagedList, type Page } from './paged-list'
 
 /** A load whose answers are scripted page by page: a page, null (failed), or a throw. */
 function scripted(...answers: Array<Page<number> | null | 'throw'>) {
@@ -223,19 +223,6 @@ describe('paged list', () => {
 })
 
 describe('reading answers', () => {
-  it.each([
-    ['HTTP 200, code 0', { statusCode: 200, data: { code: 0, data: 1 } }, true, ''],
-    ['no code', { statusCode: 200, data: { status: 200 } }, true, ''],
-    ['a refusal', { statusCode: 200, data: { code: 1, msg: '无权查看' } }, false, '无权查看'],
-    ['HTTP 500', { statusCode: 500, data: { code: 1, msg: 'x' } }, false, ''],
-    ['no body', { statusCode: 200, data: '' }, false, ''],
-    ['no response', null, false, ''],
-  ])('%s', (_, response, usable, said) => {
-    const messages: string[] = []
-    expect(answerBody(response, (t) => messages.push(t)) !== null).toBe(usable)
-    expect(messages.join()).toBe(said)
-  })
-
   it.each([
     [
       { total: 2, data: [{ a: 1 }, null, { b: 2 }] },

@@ -2,6 +2,7 @@
 // further pages, and reloads a failed list by itself once the network is back.
 import { reactive } from 'vue'
 import type { NetworkPort } from '../platform/types'
+import { recordList, type Fields } from './answers'
 
 /** What the list shows: a spinner, its empty picture, "加载失败，点击重试", or its rows. */
 export type ListStatus = 'loading' | 'empty' | 'failed' | 'rows'
@@ -175,39 +176,14 @@ export function pagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   }
 }
 
-/** A list answer's records; null when the value is not a list, so the screen shows a failure. */
-export function rowsOf<T = Record<string, any>>(value: unknown): T[] | null {
-  return Array.isArray(value)
-    ? (value.filter((e) => e !== null && typeof e === 'object' && !Array.isArray(e)) as T[])
-    : null
-}
-
-/**
- * The usable body of an answer: one that came with HTTP 200 and, when it carries a `code`, code 0.
- * A refusal's `msg` is shown through `say` (the request client already shows its own for HTTP errors).
- */
-export function answerBody(
-  response: { statusCode?: number; data?: any } | null | undefined,
-  say?: (text: string) => void,
-): Record<string, any> | null {
-  if (!response || response.statusCode !== 200) return null
-  const body = response.data
-  if (body === null || typeof body !== 'object') return null
-  if (body.code !== undefined && Number(body.code) !== 0) {
-    if (typeof body.msg === 'string' && body.msg) say?.(body.msg)
-    return null
-  }
-  return body
-}
-
 /** A page from a `{ total, data }` record, or null when it is not one. */
-export function pageOf<T = Record<string, any>>(value: unknown): Page<T> | null {
+export function pageOf<T = Fields>(value: unknown): Page<T> | null {
   if (value === null || typeof value !== 'object') return null
   const record = value as { total?: unknown; data?: unknown }
   const total = Number(record.total)
   // A total of 0 with no list is an empty list, not a broken answer.
   if (total === 0 && !Array.isArray(record.data)) return { rows: [], total: 0 }
-  const rows = rowsOf<T>(record.data)
+  const rows = recordList<T>(record.data)
   if (!rows) return null
   return Number.isFinite(total) && record.total !== undefined && record.total !== null
     ? { rows, total }

@@ -2,6 +2,10 @@
 // the status check that follows. Screens call these with an order id and a channel number.
 import type { ScreenContext } from '../app/context'
 import type { PaymentOutcome } from '../platform/types'
+import { isRecord, type Fields } from './answers'
+import { tokenStep } from './tokens'
+
+type PaymentContext = Pick<ScreenContext, 'api' | 'store' | 'ui' | 'nav' | 'timers' | 'providers'>
 
 /** One numbering for balances and payment channels. */
 export const CHANNEL = { general: 1, special: 2, wechat: 3, alipay: 4, wechatBrowser: 5 } as const
@@ -10,7 +14,7 @@ const MY_ORDERS = 'pages/mine/myorder'
 const MATERIALS = 'pages/mine/checkKefu'
 
 /** The channel switch: "true" offers every channel, "false" the balances only, anything else none. */
-export async function readIosSpecial(ctx: ScreenContext): Promise<string> {
+export async function readIosSpecial(ctx: PaymentContext): Promise<string> {
   const response = await ctx.api.iosSpecial().catch(() => null)
   const show = response?.data?.data?.show
   return show === 'true' || show === 'false' ? show : ''
@@ -23,18 +27,6 @@ export function offeredChannels(show: string, listed: readonly number[]): number
   return []
 }
 
-/**
- * Fetches a fresh pay token; when none arrives the previous one stays and the backend decides.
- * True when a fresh token was stored.
- */
-export async function payTokenStep(ctx: ScreenContext): Promise<boolean> {
-  const response = await ctx.api.paytoken().catch(() => null)
-  const body = response?.data
-  if (body?.code !== 0 || typeof body.data?.token !== 'string' || body.data.token === '') return false
-  ctx.store.set('paytoken', body.data.token)
-  return true
-}
-
 export interface PayOptions {
   /**
    * Send `pay` only with a fresh token. A recharge needs this: with the previous token the backend
@@ -45,25 +37,26 @@ export interface PayOptions {
 
 /** The pay token step, then `pay`; the answer's body, or null when nothing (usable) came back. */
 export async function requestPay(
-  ctx: ScreenContext,
+  ctx: PaymentContext,
   data: Record<string, unknown>,
   options: PayOptions = {},
-): Promise<any | null> {
-  const fresh = await payTokenStep(ctx)
+): Promise<Fields | null> {
+  // Without a fresh token the previous one stays and the backend decides.
+  const fresh = (await tokenStep(ctx, 'paytoken')).stored
   if (options.freshToken && !fresh) return null
   const response = await ctx.api.pay(data).catch(() => null)
   const body = response?.data
-  return body && typeof body === 'object' ? body : null
+  return isRecord(body) ? body : null
 }
 
-async function orderStatus(ctx: ScreenContext, orderId: string | number): Promise<any | null> {
+async function orderStatus(ctx: PaymentContext, orderId: string | number): Promise<Fields | null> {
   const response = await ctx.api.orderstatus({ orderId }).catch(() => null)
   const data = response?.data?.data
-  return data && typeof data === 'object' ? data : null
+  return isRecord(data) ? data : null
 }
 
 /** Toasts for a status answer: unpaid is a failure (no success icon), delivered is news. */
-function statusToast(ctx: ScreenContext, status: unknown, duration: number): void {
+function statusToast(ctx: PaymentContext, status: unknown, duration: number): void {
   if (status === 1) ctx.ui.msg('未支付', duration, true, 'none')
   else if (status === 3) ctx.ui.msg('已发货', duration, true, 'success')
 }
@@ -73,7 +66,7 @@ function statusToast(ctx: ScreenContext, status: unknown, duration: number): voi
  * also when `pay` failed, so a refused payment never leaves the screen blocked.
  */
 export async function systemPay(
-  ctx: ScreenContext,
+  ctx: PaymentContext,
   orderId: string | number,
   channel: number,
 ): Promise<void> {
@@ -112,7 +105,7 @@ async function handOff(pay: () => Promise<PaymentOutcome>): Promise<PaymentOutco
  * backend gave nothing to hand over); after a success the order list opens 2000 ms later.
  */
 export async function alipay(
-  ctx: ScreenContext,
+  ctx: PaymentContext,
   orderId: string | number,
   channel: number = CHANNEL.alipay,
 ): Promise<PaymentOutcome | null> {
@@ -127,22 +120,23 @@ export async function alipay(
 }
 
 /** Hands a `pay` answer's Alipay order string to the provider; null when there is none. */
-export async function alipayHandOff(ctx: ScreenContext, body: any): Promise<PaymentOutcome | null> {
-  const orderString = body?.data?.alipayAppPayment?.aliPaymentSign
+export async function alipayHandOff(ctx: PaymentContext, body: unknown): Promise<PaymentOutcome | null> {
+  const payment = isRecord(body) && isRecord(body.data) ? body.data.alipayAppPayment : undefined
+  const orderString = isRecord(payment) ? payment.aliPaymentSign : undefined
   if (typeof orderString !== 'string' || orderString === '') return null
   return handOff(() => ctx.providers.alipay(orderString))
 }
 
 /** Hands a `pay` answer's WeChat values to the provider as one JSON text; null when there are none. */
-export async function wechatHandOff(ctx: ScreenContext, body: any): Promise<PaymentOutcome | null> {
-  const request = wechatRequest(body?.data?.wxAppPament)
+export async function wechatHandOff(ctx: PaymentContext, body: unknown): Promise<PaymentOutcome | null> {
+  const request = wechatRequest(isRecord(body) && isRecord(body.data) ? body.data.wxAppPament : undefined)
   if (!request) return null
   return handOff(() => ctx.providers.wechatPay(JSON.stringify(request)))
 }
 
 /** The seven values of WeChat Pay's app request, from the backend's `wxAppPament`. */
-export function wechatRequest(values: any): Record<string, string> | null {
-  if (!values || typeof values !== 'object') return null
+export function wechatRequest(values: unknown): Record<string, string> | null {
+  if (!isRecord(values)) return null
   const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
   const request = {
     appid: text(values.appId),
@@ -161,7 +155,7 @@ export function wechatRequest(values: any): Record<string, string> | null {
  * `answered` runs when the `pay` answer (or its failure) arrives. Null: nothing was handed over.
  */
 export async function wechatPay(
-  ctx: ScreenContext,
+  ctx: PaymentContext,
   orderId: string | number,
   answered?: () => void,
 ): Promise<PaymentOutcome | null> {

@@ -48,9 +48,9 @@ export interface ClientConfig {
 }
 
 /** What callers receive: the HTTP status, the parsed body (or raw text), the response headers. */
-export interface ResponseRecord {
+export interface ResponseRecord<T = unknown> {
   statusCode: number
-  data: any
+  data: T
   header: Record<string, string>
   /** Set on failures without a response. */
   errMsg?: string

@@ -1,6 +1,10 @@
 // Sign-in state lives in the store under fixed keys that screens read directly.
 import type { ScreenContext } from '../app/context'
 import type { StorePort } from '../platform/types'
+import { isRecord, type Fields } from './answers'
+
+/** What the account steps reach: the catalogue and the store. */
+type AccountContext = Pick<ScreenContext, 'api' | 'store'>
 
 export interface UserRecord {
   nickname?: string
@@ -27,9 +31,9 @@ export function decodeNickname(nickname: unknown): unknown {
 }
 
 /** Stores a completed sign-in (a sign-in answer with `code` 0), keys in this order. */
-export function storeSignIn(store: StorePort, body: any): boolean {
-  const data = body?.data
-  if (body?.code !== 0 || typeof data?.access_token !== 'string') return false
+export function storeSignIn(store: StorePort, body: unknown): boolean {
+  const data = isRecord(body) && body.code === 0 ? body.data : undefined
+  if (!isRecord(data) || typeof data.access_token !== 'string') return false
   store.set('is_login', 1)
   store.set('token', `${data.token_type ?? ''} ${data.access_token}`)
   store.set('userToken', data.access_token)
@@ -42,6 +46,15 @@ export function isLoggedIn(store: StorePort): boolean {
   return Number(store.get('is_login')) === 1
 }
 
+export type MemberView = 'form' | 'content' | 'none'
+
+/** What a tab that asks for sign-in shows: signed-out values show the form; 1 the content; anything else nothing. */
+export function memberView(isLogin: unknown): MemberView {
+  if (isLogin === 0 || isLogin === '0' || isLogin === '' || isLogin === null || isLogin === undefined)
+    return 'form'
+  return Number(isLogin) === 1 ? 'content' : 'none'
+}
+
 /** Signed in for the guide, the tabs' record loading and the product detail. */
 export function hasToken(store: StorePort, undefinedTextIsEmpty = false): boolean {
   const token = store.get('token')
@@ -50,7 +63,7 @@ export function hasToken(store: StorePort, undefinedTextIsEmpty = false): boolea
 }
 
 /** Loads and caches the user record; null when nothing was loaded. */
-export async function loadUserRecord(ctx: ScreenContext): Promise<UserRecord | null> {
+export async function loadUserRecord(ctx: AccountContext): Promise<UserRecord | null> {
   const token = ctx.store.get('token')
   if (typeof token !== 'string' || token === '') return null
   const response = await ctx.api.getinfo(token).catch(() => null)
@@ -62,9 +75,10 @@ export async function loadUserRecord(ctx: ScreenContext): Promise<UserRecord | n
 }
 
 /** Token check: resolves with the answer's body, or null when the request failed. */
-export async function checkToken(ctx: ScreenContext): Promise<any> {
+export async function checkToken(ctx: AccountContext): Promise<Fields | null> {
   const response = await ctx.api.checkToken({ token: ctx.store.get('userToken') }).catch(() => null)
-  return response?.data ?? null
+  const body = response?.data
+  return isRecord(body) ? body : null
 }
 
 export interface RenewalSteps {
@@ -78,7 +92,7 @@ export interface RenewalSteps {
  * Token renewal. Nothing is sent without a stored refresh token; any answer other than
  * `code` 0 or 1, and any failure, leaves everything as it is.
  */
-export async function renewToken(ctx: ScreenContext, steps: RenewalSteps = {}): Promise<void> {
+export async function renewToken(ctx: AccountContext, steps: RenewalSteps = {}): Promise<void> {
   const response = await ctx.api
     .refreshToken({ refreshToken: ctx.store.get('refresh_token') })
     .catch(() => null)
@@ -94,7 +108,10 @@ export async function renewToken(ctx: ScreenContext, steps: RenewalSteps = {}): 
 }
 
 /** Sign-out after the user confirms; resolves true when the user signed out. */
-export async function signOut(ctx: ScreenContext, afterClear?: () => void): Promise<boolean> {
+export async function signOut(
+  ctx: Pick<ScreenContext, 'api' | 'store' | 'ui' | 'timers'>,
+  afterClear?: () => void,
+): Promise<boolean> {
   const answer = await ctx.ui.modal({ content: '是否退出登录' })
   if (!answer.confirm) return false
   // Ends the session on the service too, with the token still stored: sent before the store is

@@ -43,7 +43,7 @@ export type StoreValue = string | number | boolean | null | StoreValue[] | { [ke
 
 export interface StorePort {
   /** Synchronous read. A missing key reads as empty text "". */
-  get<T = any>(key: string): T
+  get<T = unknown>(key: string): T
   /** Synchronous write; persisted in the background. */
   set(key: string, value: unknown): void
   remove(key: string): void

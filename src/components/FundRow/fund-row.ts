@@ -1,5 +1,6 @@
 // The lines of one fund entry, shared by the balance history and the shopping-gold records.
 import { yuanText } from '../../common/money'
+import { present } from '../../common/answers'
 
 export interface FundEntry {
   label?: string
@@ -11,22 +12,19 @@ export interface FundEntry {
   remark?: string
 }
 
-const shown = (value: unknown): value is string | number =>
-  (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value))
-
 /**
  * The row's lines, top to bottom; a missing field leaves its line out. `outWord` names the amount of
  * money-out rows ("金额", or "余额" where the general balance screen lists shopping gold).
  */
 export function fundLines(entry: FundEntry, outWord = '金额'): string[] {
   const lines: string[] = []
-  if (shown(entry.label)) lines.push(String(entry.label))
-  const money = shown(entry.money) ? yuanText(entry.money) : ''
+  if (present(entry.label)) lines.push(String(entry.label))
+  const money = present(entry.money) ? yuanText(entry.money) : ''
   if (entry.operationType === 1) lines.push(`金额 : +${money}`, '操作类型 : 入账')
   else if (entry.operationType === 2) lines.push(`${outWord} : -${money}`, '操作类型 : 出账')
-  if (shown(entry.updateTime)) lines.push(`时间 : ${entry.updateTime}`)
-  if (shown(entry.orderNum)) lines.push(`订单编号 : ${entry.orderNum}`)
-  if (shown(entry.remark)) lines.push(`备注 : ${entry.remark}`)
+  if (present(entry.updateTime)) lines.push(`时间 : ${entry.updateTime}`)
+  if (present(entry.orderNum)) lines.push(`订单编号 : ${entry.orderNum}`)
+  if (present(entry.remark)) lines.push(`备注 : ${entry.remark}`)
   return lines
 }
 

@@ -4,7 +4,7 @@ import { yuanText } from '../../common/money'
 import type { NavPort } from '../../platform/types'
 
 export interface TopProps {
-  infoList?: Record<string, any>
+  infoList?: Record<string, unknown>
   infoname?: string
   ids?: number | string
   /** Accepted for callers that pass it; the card draws `orderCount` of `infoList`. */
@@ -38,7 +38,7 @@ export function cellFigure(value: unknown): string {
 }
 
 /** The member's avatar address, or '' (the default picture) when the record has none fit to show. */
-export function avatarOf(record: Record<string, any> | null | undefined): string {
+export function avatarOf(record: Record<string, unknown> | null | undefined): string {
   return pictureAddress(record?.headImg)
 }
 

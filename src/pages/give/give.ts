@@ -21,6 +21,7 @@ export function condition(level: PaidLevel): string {
   )
 }
 
+/** The paid membership levels, each bought as a top-up of the general balance. */
 export function give(ctx: ScreenContext) {
   return {
     levels: PAID_LEVELS,

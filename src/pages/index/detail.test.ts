@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, flush } from '../../../test/support/fake-platform'
-import { detail, memberPrice, settlement } from './detail'
+import { detail, memberPrice } from './detail'
 
 const GOODS = '/api-velto-shop/resources/goods'
 const ORDER_TOKEN = '/api-velto-shop/order/token'
 const SEND = '/api-velto-shop/order/goods/create'
-const ALL = '/api-velto-shop/order/category/category'
 const CHECK = '/api-velto-sso/token/check'
 const REFRESH = '/api-velto-sso/token/refresh'
 
@@ -187,29 +186,5 @@ describe('buy', () => {
     expect(fake.store.has('flsigns')).toBe(false)
     screen.onClickLeft('法律咨询')
     expect(fake.store.get('flsigns')).toBe(1)
-  })
-})
-
-describe('settlement', () => {
-  it('orders the whole package and opens the payment screen 2000 ms later', async () => {
-    const { ctx, fake } = createTestContext({ store: SIGNED_IN })
-    fake.http.on(ORDER_TOKEN, { body: { code: 0, data: { token: 'o9' } } })
-    fake.http.on(ALL, { body: created })
-    const run = settlement(ctx, 'c1')
-    await fake.timers.advance(1999)
-    expect(fake.nav.calls).toEqual([])
-    await fake.timers.advance(1)
-    await run
-    expect(fake.http.last(ALL)!.parsedBody).toEqual({ categoryId: 'c1' })
-    expect(fake.http.last(ALL)!.headers.IdempotenceToken).toBe('o9')
-    expect(fake.ui.toasts[0]).toMatchObject({ title: '创建订单成功', icon: 'success' })
-    expect(fake.nav.calls).toEqual([{ kind: 'push', url: PAYMENT }])
-  })
-
-  it('stops without an order token', async () => {
-    const { ctx, fake } = createTestContext({ store: SIGNED_IN })
-    fake.http.on(ORDER_TOKEN, { body: { code: 2 } })
-    await settlement(ctx, 'c1')
-    expect(fake.http.to(ALL)).toHaveLength(0)
   })
 })

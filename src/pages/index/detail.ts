@@ -2,67 +2,40 @@ import { reactive } from 'vue'
 import type { RouteQuery, ScreenContext } from '../../app/context'
 import { jumpFlag } from '../../app/jump-flag'
 import { action } from '../../common/action'
+import { isRecord, present, recordList } from '../../common/answers'
+import { APP_SIGN } from '../../common/goods'
+import { wait } from '../../common/later'
 import { memberPriceText } from '../../common/money'
+import { createdOrder } from '../../common/orders'
 import { checkToken, hasToken, renewToken, type UserRecord } from '../../common/session'
-
-export const APP_SIGN = 'pravik'
-const PAYMENT_SCREEN = 'pages/pay/vlpay'
+import { tokenStep } from '../../common/tokens'
 
 export interface SkuUnit {
   id: string
   label: string
 }
+/** The fields of a goods answer's `production` the screen shows. */
+export interface Production {
+  imgs?: string
+  label?: string
+  remark?: string
+  service?: string
+  content?: string
+  example?: string
+  [field: string]: unknown
+}
+
+/** The fields of a goods answer's `goods` the screen shows. */
+export interface GoodsPrice {
+  sign?: string
+  marketPrice?: number | string
+  realPrice?: number | string
+  [field: string]: unknown
+}
+
 export interface SkuGroup {
   label?: { label?: string }
   units?: SkuUnit[]
-}
-
-/** Resolves after `ms` on the screen's clock. */
-export function wait(ctx: ScreenContext, ms: number): Promise<void> {
-  return new Promise((resolve) => ctx.timers.setTimeout(resolve, ms))
-}
-
-const isId = (value: unknown): value is string | number =>
-  (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value))
-
-/** The payment screen's address for a created order, or null when the answer lacks a field. */
-export function paymentAddress(created: any): string | null {
-  const { orderNo, realPrice, id } = created ?? {}
-  if (!isId(orderNo) || !isId(id) || (typeof realPrice !== 'number' && typeof realPrice !== 'string'))
-    return null
-  const q = new URLSearchParams({ orderNum: String(orderNo), price: String(realPrice), orderId: String(id) })
-  return `${PAYMENT_SCREEN}?${q}`
-}
-
-/** Fetches an order token and stores it for the next order-creating request; false when none came. */
-async function orderToken(ctx: ScreenContext): Promise<{ ok: boolean; body: any; failed?: any }> {
-  try {
-    const response = await ctx.api.ordertoken()
-    const body = response?.data
-    if (body?.code === 0 && typeof body.data?.token === 'string') {
-      ctx.store.set('ordertoken', body.data.token)
-      return { ok: true, body }
-    }
-    return { ok: false, body }
-  } catch (failed) {
-    return { ok: false, body: null, failed }
-  }
-}
-
-/**
- * Buys a whole package sub-category. Resolves once the payment screen has been opened (or the chain
- * ended), so a tap guard around it holds through the delay.
- */
-export async function settlement(ctx: ScreenContext, categoryId: unknown): Promise<void> {
-  if (!isId(categoryId)) return
-  if (!(await orderToken(ctx)).ok) return
-  const response = await ctx.api.allorder({ categoryId }).catch(() => null)
-  if (response?.data?.code !== 0) return
-  const address = paymentAddress(response.data.data)
-  if (!address) return
-  ctx.ui.msg('创建订单成功', 1500, true, 'success')
-  await wait(ctx, 2000)
-  ctx.nav.push(address)
 }
 
 /** Member price: the selling price after the member's discount, in whole fen as the service charges it. */
@@ -70,18 +43,31 @@ export function memberPrice(realPrice: unknown, user: UserRecord | null): string
   return memberPriceText(realPrice, user?.userMember?.definition?.discount)
 }
 
+/** One option group of a goods answer; units without an id are left out. */
+function skuGroup(group: unknown): SkuGroup {
+  const fields = isRecord(group) ? group : {}
+  return {
+    label: fields.label as SkuGroup['label'],
+    units: recordList<SkuUnit>(fields.units)?.filter((unit) => present(unit.id)) ?? [],
+  }
+}
+
+/** An answer (or a failure's answer) that says the sign-in has expired. */
+const status401 = (body: unknown) => isRecord(body) && body.status === 401
+
 function storedUser(ctx: ScreenContext): UserRecord | null {
   const user = ctx.store.get('userinfo')
   return user && typeof user === 'object' ? (user as UserRecord) : null
 }
 
+/** One product: its description, options and member price, and the order that buys it. */
 export function detail(ctx: ScreenContext) {
   const state = reactive({
     title: '',
     id: '',
     loaded: false,
-    production: {} as Record<string, any>,
-    goods: {} as Record<string, any>,
+    production: {} as Production,
+    goods: {} as GoodsPrice,
     /** null: the answer had no option list (neither price lines nor options show). */
     skus: null as SkuGroup[] | null,
     cons: '',
@@ -95,14 +81,9 @@ export function detail(ctx: ScreenContext) {
     const data = response?.data?.data
     state.loaded = true
     if (!data || typeof data !== 'object') return
-    state.production = data.production && typeof data.production === 'object' ? data.production : {}
-    state.goods = data.goods && typeof data.goods === 'object' ? data.goods : {}
-    state.skus = Array.isArray(data.skus)
-      ? data.skus.map((group: any) => ({
-          label: group?.label,
-          units: Array.isArray(group?.units) ? group.units.filter((u: any) => u && isId(u.id)) : [],
-        }))
-      : null
+    state.production = isRecord(data.production) ? (data.production as Production) : {}
+    state.goods = isRecord(data.goods) ? (data.goods as GoodsPrice) : {}
+    state.skus = Array.isArray(data.skus) ? data.skus.map(skuGroup) : null
     state.hyprice = memberPrice(state.goods.realPrice, storedUser(ctx))
   }
 
@@ -136,22 +117,21 @@ export function detail(ctx: ScreenContext) {
       ctx.timers.setTimeout(() => ctx.nav.switchTab('pages/trade/index'), 1500)
       return
     }
-    const token = await orderToken(ctx)
-    if (!token.ok) {
-      const signInExpired = token.body?.status === 401 || token.failed?.data?.status === 401
-      if (signInExpired && afterRenewal) toMemberCenter()
-      else if (token.body?.status === 401) await expired(true)
-      else if (token.failed?.data?.status === 401) await expired(false)
+    const token = await tokenStep(ctx, 'ordertoken')
+    if (!token.stored) {
+      const answerSaysExpired = status401(token.body)
+      const failureSaysExpired = isRecord(token.failed) && status401(token.failed.data)
+      if ((answerSaysExpired || failureSaysExpired) && afterRenewal) toMemberCenter()
+      else if (answerSaysExpired) await expired(true)
+      else if (failureSaysExpired) await expired(false)
       return
     }
     const line = { count: '1', goodsId: state.id, skuUnitId: state.cons }
-    const response = await ctx.api.sendorder([line]).catch(() => null)
-    if (response?.data?.code !== 0) return
-    const address = paymentAddress(response.data.data)
+    const address = createdOrder(await ctx.api.sendorder([line]).catch(() => null))
     if (!address) return
     ctx.ui.msg('创建订单成功')
     // The guard stays up until the payment screen opens: a tap meanwhile must not create a second order.
-    await wait(ctx, 1500)
+    await wait(ctx.timers, 1500)
     jumpFlag(ctx, address)
   }
 
@@ -180,7 +160,7 @@ export function detail(ctx: ScreenContext) {
       return ctx.device.openBrowser(ctx.settings.consultationUrl).catch(() => undefined)
     },
     reviews() {
-      if (isId(state.id)) ctx.nav.push(`pages/member/memberpj?id=${encodeURIComponent(state.id)}`)
+      if (present(state.id)) ctx.nav.push(`pages/member/memberpj?id=${encodeURIComponent(state.id)}`)
     },
     /** The bar tells the screen its title before it acts on it. */
     onClickLeft(title: string) {

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { envPresets, envSwitch } from '../../components/EnvSwitch/env-switch'
+import { wait } from '../../common/later'
 
 /** The litigation funding tab; its title hides the environment switch. */
 export function shop(ctx: ScreenContext) {
@@ -16,7 +17,7 @@ export function shop(ctx: ScreenContext) {
       state.customerService = ctx.app.customerService
       server.read()
       ctx.ui.showLoading('加载中')
-      await new Promise<void>((resolve) => ctx.timers.setTimeout(resolve, 500))
+      await wait(ctx.timers, 500)
       ctx.ui.hideLoading()
     },
     openSwitch: server.open,

@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import type { RouteQuery, ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
 import { clampStars } from '../../components/Stars/stars'
-import { recordsOf } from '../mine/myevaluate'
+import { present, recordsOf } from '../../common/answers'
+import { wait } from '../../common/later'
 
 interface GoodsToReview {
   id?: number | string
@@ -26,9 +27,6 @@ export const REVIEW_MAX = 500
 /** Characters as a reader counts them: an emoji is one. */
 export const reviewLength = (text: string) => Array.from(text).length
 
-const hasId = (v: unknown): v is number | string =>
-  (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v))
-
 /** Writes the reviews of one order, one block per goods entry. */
 export function speech(ctx: ScreenContext) {
   const state = reactive({ orderId: '', entries: [] as ReviewEntry[], loaded: false })
@@ -38,7 +36,7 @@ export function speech(ctx: ScreenContext) {
     if (!response || response.statusCode !== 200) return
     const before = new Map(state.entries.map((e) => [String(e.id), e]))
     state.entries = recordsOf<GoodsToReview>(response.data?.data)
-      .filter((g) => hasId(g.id))
+      .filter((g) => present(g.id))
       .map((g) => {
         // Coming back to the screen keeps what was typed for entries still open.
         const kept = before.get(String(g.id))
@@ -66,7 +64,7 @@ export function speech(ctx: ScreenContext) {
     if (response?.data?.code !== 0) return
     entry.sent = true
     ctx.ui.msg('评论成功')
-    await new Promise<void>((resolve) => ctx.timers.setTimeout(resolve, 1500))
+    await wait(ctx.timers, 1500)
     // The form gives way to the reviews, so back does not return to a form already sent.
     ctx.nav.replace('pages/mine/myevaluate')
   })

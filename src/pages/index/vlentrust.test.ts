@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '../../../test/support/fake-platform'
-import { onlinels } from '../mine/onlinels'
 import { vlentrust } from './vlentrust'
 
 describe('the forms’ buttons lead somewhere', () => {
@@ -13,12 +12,5 @@ describe('the forms’ buttons lead somewhere', () => {
       { kind: 'push', url: 'pages/mine/addqianmin' },
       { kind: 'push', url: 'pages/mine/uploadseal' },
     ])
-  })
-
-  it('the lawyer letter form says its buttons are not open yet and sends nothing', () => {
-    const { ctx, fake } = createTestContext()
-    onlinels(ctx).notOpen()
-    expect(fake.ui.toastTitles()).toEqual(['此功能后续开放'])
-    expect(fake.http.sent).toEqual([])
   })
 })

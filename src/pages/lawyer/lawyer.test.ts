@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '../../../test/support/fake-platform'
-import { memberView } from '../trade/index'
+import { memberView } from '../../common/session'
 import { lawyer } from './lawyer'
 import { howjoin, joinnotice, SERVICES } from './texts'
 

@@ -50,7 +50,7 @@ export function lawyercenter(ctx: ScreenContext) {
     const body = response?.data
     if (isRecord(body?.data)) {
       state.infoList = body.data as UserRecord
-      const id = body.data.userMember?.definition?.id
+      const id = state.infoList.userMember?.definition?.id
       state.id = isFigure(id) ? id : ''
     }
     if (body?.status === 401) await renewThenMemberCenter(ctx)

@@ -1,9 +1,5 @@
 // The franchise terms and the joining explanation. The operator's name and hotline come from the settings.
-import type { Article, Block } from '../mine/more/articles'
-
-const h = (text: string): Block => ({ kind: 'heading', text })
-const p = (text: string): Block => ({ kind: 'text', text })
-const ol = (...items: string[]): Block => ({ kind: 'list', items, ordered: true })
+import { h, ol, p, type Article } from '../../components/InfoArticle/article'
 
 export const SERVICES = [
   '合同模板下载与在线编辑',

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { RouteQuery, ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
+import { wait } from '../../common/later'
 
 export interface PayRow {
   name: string
@@ -50,7 +51,7 @@ export function Withdrawal(ctx: ScreenContext) {
     if (response?.data?.status !== 200) return
     ctx.ui.msg('提现申请正在审核中')
     // The button stays busy until the screen has gone.
-    await new Promise<void>((resolve) => ctx.timers.setTimeout(resolve, 2000))
+    await wait(ctx.timers, 2000)
     ctx.nav.back()
   })
 

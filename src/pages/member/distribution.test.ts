@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '../../../test/support/fake-platform'
 import { ENTRIES, amountText, distribution } from './distribution'
-import { tuiguang } from '../mine/tuiguang'
 
 const RECORD = '/api-velto-shop/distribution/user'
 const SWITCH = '/api-velto-system/ios/special'
@@ -76,19 +75,6 @@ describe('the promotion code entry', () => {
     const { fake, screen } = center()
     screen.open(ENTRIES[index])
     expect(fake.nav.calls).toEqual([{ kind: 'push', url }])
-  })
-})
-
-describe('the bare promotion page', () => {
-  it('draws the route code at once and redraws with the member code as soon as it comes', async () => {
-    const { ctx, fake } = createTestContext()
-    fake.http.on(RECORD, { body: { code: 0, data: { code: 'OWN9' } } })
-    const screen = tuiguang(ctx)
-    screen.onLoad({})
-    const showing = screen.onShow()
-    expect(screen.state.drawn).toBe('https://service.test/h5/#/pages/recommend/recommend?code=')
-    await showing
-    expect(screen.state.drawn).toBe('https://service.test/h5/#/pages/recommend/recommend?code=OWN9')
   })
 })
 

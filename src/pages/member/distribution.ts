@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { readIosSpecial } from '../../common/payment'
-import { codeOf, fetchRecord } from '../mine/invitation'
+import { codeOf, fetchRecord } from '../../common/invitation'
 import { yuanText } from '../../common/money'
 
 export interface DistributionEntry {
@@ -35,7 +35,7 @@ export function amountText(value: unknown): string {
 /** The hub of the referral program: earnings, withdrawal and the four program screens. */
 export function distribution(ctx: ScreenContext) {
   const state = reactive({
-    distrbutionList: '' as '' | Record<string, any>,
+    distrbutionList: '' as '' | Record<string, unknown>,
     code: '',
     is_third_pay: '' as unknown,
     oneList: ENTRIES,

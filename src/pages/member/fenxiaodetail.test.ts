@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import { createTestContext } from '../../../test/support/fake-platform'
 import { actualRate, hasRate, percent, signedAmount, stateText } from './commission'
 import { fenxiaodetail } from './fenxiaodetail'
-import { txdetail } from './txdetail'
 
 describe('rates as shown', () => {
   it.each([
@@ -53,7 +52,7 @@ describe('rates as shown', () => {
   })
 })
 
-describe('the two lists', () => {
+describe('the commission records', () => {
   it('reload on every show, keeping the last list when an answer fails or is no list, failing when none was shown', async () => {
     const { ctx, fake } = createTestContext()
     const path = '/api-velto-shop/distribution/details'
@@ -75,18 +74,5 @@ describe('the two lists', () => {
     const fresh = fenxiaodetail(ctx)
     await fresh.onShow()
     expect(fresh.list.state.status).toBe('failed')
-  })
-
-  it('the account details take their list from accounthistory', async () => {
-    const { ctx, fake } = createTestContext()
-    fake.http.on('/api-velto-shop/distribution/account/history', {
-      body: {
-        code: 0,
-        data: [{ label: '提现申请（审核中）', money: -30, updateTime: '2024-05-01 10:00:00' }],
-      },
-    })
-    const screen = txdetail(ctx)
-    await screen.onShow()
-    expect(screen.list.state.rows.map((e) => signedAmount(e.money))).toEqual(['-30'])
   })
 })

@@ -1,12 +1,13 @@
 import type { ScreenContext } from '../../app/context'
-import { answerBody, pagedList, rowsOf } from '../../common/paged-list'
+import { answerBody, recordList } from '../../common/answers'
+import { pagedList } from '../../common/paged-list'
 
 /** The movements of the commission account. */
 export function txdetail(ctx: ScreenContext) {
-  const list = pagedList<Record<string, any>>({
+  const list = pagedList<Record<string, unknown>>({
     network: ctx.network,
     async load() {
-      const rows = rowsOf(answerBody(await ctx.api.accounthistory(), ctx.ui.msg)?.data)
+      const rows = recordList(answerBody(await ctx.api.accounthistory(), ctx.ui.msg)?.data)
       return rows && { rows }
     },
   })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, flush, type SentRequest } from '../../../test/support/fake-platform'
-import { detailTitle, products, thumbnail } from './index'
+import { products } from './index'
 
 const TOP = '/api-velto-shop/resources/category'
 const LEFT = '/api-velto-shop/resources/category/children'
@@ -225,18 +225,5 @@ describe('products tab choices', () => {
     await screen.onLoad()
     expect(screen.state.title).toEqual([{ id: 't1', label: 'A', type: 1 }])
     expect(screen.state.leftList).toEqual([])
-  })
-})
-
-describe('helpers', () => {
-  it.each([
-    ['a（b）c（d）', 'a(b)c（d）'],
-    ['plain', 'plain'],
-    [undefined, ''],
-  ])('title of %s', (label, title) => expect(detailTitle(label)).toBe(title))
-
-  it('asks the object store for a 100 × 100 thumbnail', () => {
-    expect(thumbnail('https://x/a.png')).toBe('https://x/a.png?x-oss-process=image/resize,m_lfit,h_100,w_100')
-    expect(thumbnail(null)).toBe('')
   })
 })

@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
+import { APP_SIGN, detailTitle } from '../../common/goods'
+import { settlement } from '../../common/orders'
 import { pagedList, type Page } from '../../common/paged-list'
-import { APP_SIGN, settlement } from '../index/detail'
 
 export interface TopCategory {
   id: string
@@ -23,19 +24,7 @@ export interface GoodsCell {
   realPrice?: number | string
 }
 
-export const THUMBNAIL_QUERY = '?x-oss-process=image/resize,m_lfit,h_100,w_100'
 const DETAIL = 'pages/index/detail'
-
-/** The detail's title: the first pair of full-width parentheses in ASCII form, later ones as they are. */
-export function detailTitle(label: unknown): string {
-  return String(label ?? '')
-    .replace('（', '(')
-    .replace('）', ')')
-}
-
-export function thumbnail(icon: unknown): string {
-  return typeof icon === 'string' && icon !== '' ? `${icon}${THUMBNAIL_QUERY}` : ''
-}
 
 /** Only records with an id reach the screen; anything else in a list is dropped. */
 function listOf<T extends { id: string }>(value: unknown): T[] | null {
@@ -50,6 +39,7 @@ function detailAddress(label: unknown, id: unknown): string {
   return `${DETAIL}?${new URLSearchParams({ title: detailTitle(label), id: String(id) })}`
 }
 
+/** The products tab: a three-level catalogue down to the goods and the package that buys them all. */
 export function products(ctx: ScreenContext) {
   const state = reactive({
     title: [] as TopCategory[],

@@ -3,6 +3,7 @@ import type { ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
 import { SIGNATURE_KEY, keepPicture } from '../../common/signatures'
 import { uploadFile } from '../../common/upload'
+import { wait } from '../../common/later'
 
 export interface Point {
   x: number
@@ -48,7 +49,7 @@ export function addqianmin(ctx: ScreenContext) {
     keepPicture(ctx.store, SIGNATURE_KEY, answer.data?.fileUrl)
     ctx.ui.toast({ title: '上传成功' })
     // taps stay ignored until the screen has gone
-    await new Promise<void>((resolve) => ctx.timers.setTimeout(resolve, 1500))
+    await wait(ctx.timers, 1500)
     ctx.nav.back(1)
   })
 

@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../../app/context'
-import { asText } from '../../common/answers'
-import { answerBody, pageOf, pagedList } from '../../common/paged-list'
+import { answerBody, asText } from '../../common/answers'
+import { pageOf, pagedList } from '../../common/paged-list'
 import { decodeNickname } from '../../common/session'
 
 export interface BoundCustomer {

@@ -1,6 +1,7 @@
 import type { ScreenContext } from '../../app/context'
 import { yuanText } from '../../common/money'
-import { answerBody, pagedList, rowsOf } from '../../common/paged-list'
+import { answerBody, present, recordList } from '../../common/answers'
+import { pagedList } from '../../common/paged-list'
 
 export interface FlowEntry {
   /** 1 top-up, 2 payment. */
@@ -18,18 +19,15 @@ const CHANNEL_WORDS: Record<number, string> = {
   4: '支付宝支付',
 }
 
-const shown = (v: unknown): v is string | number =>
-  (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v))
-
 /** What one flow row shows; an unknown kind or channel names nothing. */
 export function flowRow(entry: FlowEntry) {
-  const money = shown(entry.money) ? yuanText(entry.money) : ''
+  const money = present(entry.money) ? yuanText(entry.money) : ''
   const topUp = entry.operationType === 1
   const payment = entry.operationType === 2
   return {
     kind: topUp ? 'in' : payment ? 'out' : '',
-    title: topUp ? '充值' : payment && shown(entry.remark) ? String(entry.remark) : '',
-    time: shown(entry.createTime) ? `支付时间 : ${entry.createTime}` : '',
+    title: topUp ? '充值' : payment && present(entry.remark) ? String(entry.remark) : '',
+    time: present(entry.createTime) ? `支付时间 : ${entry.createTime}` : '',
     channel:
       typeof entry.channelSign === 'number' && Object.hasOwn(CHANNEL_WORDS, entry.channelSign)
         ? `支付方式 : ${CHANNEL_WORDS[entry.channelSign]}`
@@ -39,11 +37,12 @@ export function flowRow(entry: FlowEntry) {
   }
 }
 
+/** The fund movements of both balances, money in and money out. */
 export function capital(ctx: ScreenContext) {
   const list = pagedList<FlowEntry>({
     network: ctx.network,
     async load() {
-      const rows = rowsOf<FlowEntry>(answerBody(await ctx.api.disbursement(), ctx.ui.msg)?.data)
+      const rows = recordList<FlowEntry>(answerBody(await ctx.api.disbursement(), ctx.ui.msg)?.data)
       return rows && { rows }
     },
   })

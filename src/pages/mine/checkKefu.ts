@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
 import type { RouteQuery, ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
+import { isRecord } from '../../common/answers'
+import { wait } from '../../common/later'
 
 /** The customer materials record; fields the backend adds are kept and sent back unchanged. */
 export interface MaterialsRecord {
@@ -62,7 +64,7 @@ export function checkKefu(ctx: ScreenContext) {
     // Whatever was typed while the answer was under way stays.
     if (!unchanged()) return
     const record = response.data?.data
-    if (record && typeof record === 'object' && !Array.isArray(record)) {
+    if (isRecord(record)) {
       state.obj = incoming(record)
       filled = JSON.stringify(state.obj)
       state.cs = 2
@@ -83,7 +85,7 @@ export function checkKefu(ctx: ScreenContext) {
     state.cs = 2
     filled = JSON.stringify(state.obj)
     ctx.ui.msg('保存成功')
-    await new Promise<void>((resolve) => ctx.timers.setTimeout(resolve, 2000))
+    await wait(ctx.timers, 2000)
     ctx.nav.push('pages/mine/myorder')
     state.done = false
   })

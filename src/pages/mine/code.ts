@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { RouteQuery, ScreenContext } from '../../app/context'
 import { isLoggedIn } from '../../common/session'
-import { showCode } from './invitation'
+import { showCode } from '../../common/invitation'
 
 export const INVITATION_ROUTE = 'pages/recommend/recommend'
 

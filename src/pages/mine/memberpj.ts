@@ -1,2 +1,2 @@
 // Nothing opens this route; it shows the goods reviews screen.
-export { maskName, memberpj } from '../member/memberpj'
+export { goodsReviews as memberpj, maskName } from '../../common/goods-reviews'

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { RouteQuery, ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
-import { invitationLink, linkOrigin, sharedLink, showCode } from './invitation'
+import { invitationLink, linkOrigin, sharedLink, showCode } from '../../common/invitation'
 
 export const SHARE_TITLE = '推广二维码'
 export const SHARE_SUMMARY = '我正在推广，快来扫二维码吧'

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { RouteQuery, ScreenContext } from '../../app/context'
-import { answerBody, pagedList, rowsOf } from '../../common/paged-list'
+import { answerBody, recordList } from '../../common/answers'
+import { pagedList } from '../../common/paged-list'
 
 export const EVALUATE_TABS = ['未评价', '已评价'] as const
 
@@ -11,11 +12,6 @@ export interface OrderToReview {
   label?: string
   /** 0 not reviewed, 1 reviewed. */
   status?: number
-}
-
-/** A record list from an answer; anything that is not a list reads as empty. */
-export function recordsOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value.filter((e) => e && typeof e === 'object') as T[]) : []
 }
 
 /** A route value as text; a missing one is empty text. */
@@ -36,7 +32,7 @@ export function myevaluate(ctx: ScreenContext) {
   const list = pagedList<OrderToReview>({
     network: ctx.network,
     async load() {
-      const rows = rowsOf<OrderToReview>(
+      const rows = recordList<OrderToReview>(
         answerBody(await ctx.api.getpj({ status: state.current }), ctx.ui.msg)?.data,
       )
       return rows && { rows }

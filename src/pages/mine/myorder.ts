@@ -1,8 +1,10 @@
 import { reactive } from 'vue'
 import type { RouteQuery, ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
-import { answerBody, pageOf, pagedList } from '../../common/paged-list'
+import { answerBody, isRecord, present } from '../../common/answers'
+import { pageOf, pagedList } from '../../common/paged-list'
 import { GetQueryValue, checkOnly } from '../../common/utils'
+import { wait } from '../../common/later'
 
 export const ORDER_TYPES = ['全部订单', '合同订单', '充值订单'] as const
 
@@ -45,9 +47,6 @@ export interface OrderEntry {
   mode?: { paymentChannel?: number } | null
   orderGoodsList?: { orderGoods?: { goodsId?: string }; orderGoodsDelivery?: Delivery[] }[]
 }
-
-const present = (v: unknown): v is string | number =>
-  (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v))
 
 /** The state word of a card. */
 export function stateWord(order: OrderEntry['order']): string {
@@ -119,20 +118,19 @@ export function orderTimeline(entry: OrderEntry): TimelineStep[] {
   return steps
 }
 
+/** The member's orders by type, with their documents and the steps each delivery went through. */
 export function myorder(ctx: ScreenContext) {
   const state = reactive({
     current: 0,
     and_ios: 0,
     route: { method: '', out_trade_no: '' },
   })
-  const wait = (ms: number) => new Promise<void>((resolve) => ctx.timers.setTimeout(resolve, ms))
-
   const list = pagedList<OrderEntry>({
     paged: true,
     network: ctx.network,
     async load(page) {
       const orderType = state.current
-      if (page > 1) await wait(500)
+      if (page > 1) await wait(ctx.timers, 500)
       const response = await ctx.api.getorder(page === 1 ? { orderType } : { page, orderType })
       const found = pageOf<OrderEntry>(answerBody(response, ctx.ui.msg)?.data)
       return found && { ...found, rows: found.rows.filter(isEntry) }
@@ -181,7 +179,7 @@ export function myorder(ctx: ScreenContext) {
     const response = await ctx.api.orderstatus({ orderId }).catch(() => null)
     if (response?.data?.status !== 200) return
     ctx.ui.msg('提醒发货成功')
-    await new Promise<void>((resolve) => ctx.timers.setTimeout(resolve, 1500))
+    await wait(ctx.timers, 1500)
     ctx.nav.replace('pages/mine/myorder')
   })
 
@@ -196,7 +194,7 @@ export function myorder(ctx: ScreenContext) {
     ctx.store.set('filename', delivery.label ?? '')
     ctx.store.set('fileId', delivery.fileId)
     ctx.ui.showLoading('加载中')
-    await new Promise<void>((resolve) => ctx.timers.setTimeout(resolve, 500))
+    await wait(ctx.timers, 500)
     ctx.ui.hideLoading()
     // The editing address is a working link: it stays in the store, out of the address bar and history.
     ctx.nav.push('pages/mine/onlineedit')
@@ -229,7 +227,9 @@ export function myorder(ctx: ScreenContext) {
     finish(delivery: Delivery) {
       if (typeof delivery?.url !== 'string' || delivery.url === '') return undefined
       const user = ctx.store.get('userinfo')
-      return ctx.device.openBrowser(finishAddress(delivery.url, user?.id)).catch(() => undefined)
+      return ctx.device
+        .openBrowser(finishAddress(delivery.url, isRecord(user) ? user.id : undefined))
+        .catch(() => undefined)
     },
     materials(delivery: Delivery) {
       if (!present(delivery?.id) || !present(delivery.orderId)) return

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { RouteQuery, ScreenContext } from '../../app/context'
-import { answerBody, pagedList, rowsOf } from '../../common/paged-list'
+import { answerBody, recordList } from '../../common/answers'
+import { pagedList } from '../../common/paged-list'
 
 export interface WrittenReview {
   label?: string
@@ -16,7 +17,7 @@ export function mypj(ctx: ScreenContext) {
     network: ctx.network,
     async load() {
       const response = await ctx.api.getorderpj({ type: 1, orderId: state.orderId })
-      const rows = rowsOf<WrittenReview>(answerBody(response, ctx.ui.msg)?.data)
+      const rows = recordList<WrittenReview>(answerBody(response, ctx.ui.msg)?.data)
       return rows && { rows }
     },
   })

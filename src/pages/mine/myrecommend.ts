@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
+import type { UserRecord } from '../../common/session'
 import type { StepOption } from '../../components/Steps/steps'
 import { levelBadge } from '../../components/Top/levels'
 
@@ -43,6 +44,7 @@ function defaultSteps(count = DEFAULT_TITLES.length): StepOption[] {
   }))
 }
 
+/** The membership levels: where the member stands and what the next level costs. */
 export function myrecommend(ctx: ScreenContext) {
   const state = reactive({
     steps: defaultSteps(),
@@ -54,8 +56,8 @@ export function myrecommend(ctx: ScreenContext) {
     missing: '',
   })
 
-  function readUser(): Record<string, any> | null {
-    const user = ctx.store.get<Record<string, any>>('userinfo')
+  function readUser(): UserRecord | null {
+    const user = ctx.store.get<UserRecord>('userinfo')
     return user && typeof user === 'object' && Object.keys(user).length > 0 ? user : null
   }
 

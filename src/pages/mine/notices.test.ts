@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '../../../test/support/fake-platform'
-import { memberCenter } from '../trade/index'
 import { mynotice } from './mynotice'
 
 const LIST = '/api-velto-system/notice/user'
-const UNREAD = '/api-velto-system/notice/user/unread'
 const READ = '/api-velto-system/notice/user/read'
 const SIGNED_IN = { is_login: 1, token: 'bearer t' }
 
@@ -96,46 +94,5 @@ describe('personal notices', () => {
     await screen.onShow()
     expect(fake.http.sent.map((r) => r.path)).toEqual(['/api-velto-system/app/type'])
     expect(screen.personal.state.rows).toEqual([])
-  })
-})
-
-describe('the member center’s mark on 我的消息', () => {
-  function center(store: Record<string, unknown> = SIGNED_IN) {
-    const { ctx, fake } = createTestContext({ store })
-    fake.http.on('/api-velto-sso/velto/user', { body: { status: 200, data: {} } })
-    const screen = memberCenter(ctx)
-    const messagesEntry = screen.entries.find((entry) => entry.label === '我的消息')!
-    return { fake, screen, marked: () => Boolean(messagesEntry.marked?.()) }
-  }
-
-  it.each([
-    ['new notices wait', { body: { code: 0, data: { count: 2 } } }, true],
-    ['none is new', { body: { code: 0, data: { count: 0 } } }, false],
-    ['the count fails', 'fail' as const, false],
-    ['the answer is of another shape', { body: { code: 0, data: { count: '2' } } }, false],
-  ])('%s: marked accordingly', async (_case, answer, marked) => {
-    const { fake, screen, marked: isMarked } = center()
-    fake.http.on(UNREAD, answer)
-    await screen.onShow()
-    expect(isMarked()).toBe(marked)
-  })
-
-  it('is gone on the show after the notices were opened', async () => {
-    const { fake, screen, marked } = center()
-    fake.http
-      .on(UNREAD, { body: { code: 0, data: { count: 1 } } })
-      .on(UNREAD, { body: { code: 0, data: { count: 0 } } })
-    await screen.onShow()
-    expect(marked()).toBe(true)
-    await screen.onShow()
-    expect(marked()).toBe(false)
-    expect(screen.entries.filter((entry) => entry.marked)).toHaveLength(1)
-  })
-
-  it('signed out asks for no count', async () => {
-    const { fake, screen, marked } = center({})
-    await screen.onShow()
-    expect(fake.http.sent).toEqual([])
-    expect(marked()).toBe(false)
   })
 })

@@ -54,11 +54,3 @@ export function personalNotices(ctx: ScreenContext) {
     },
   })
 }
-
-/** Whether something new waits in the personal notices; false when the count cannot be had. */
-export async function hasNewNotices(ctx: ScreenContext): Promise<boolean> {
-  if (!hasToken(ctx.store)) return false
-  const response = await ctx.api.noticecount().catch(() => null)
-  const count = response?.data?.code === 0 ? response.data.data?.count : 0
-  return typeof count === 'number' && count > 0
-}

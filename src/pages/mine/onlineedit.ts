@@ -40,6 +40,7 @@ export function environment(platform: string): Record<string, string> {
   return platform === 'android' || platform === 'ios' ? { env: 'app', os: platform } : { env: 'h5' }
 }
 
+/** Edits a purchased document online in the document editor. */
 export function onlineedit(ctx: ScreenContext, base: string = import.meta.env.BASE_URL) {
   const state = reactive({
     /** The frame's address, built once on load. */

@@ -33,9 +33,9 @@ export function setting(ctx: ScreenContext) {
     const response = await ctx.api.getuser().catch(() => null)
     const record = response?.data?.data
     if (!record || typeof record !== 'object') return
-    state.infoList = record
+    state.infoList = record as UserRecord
     ctx.store.set('phone', asText(record.phoneNum))
-    state.id = record.userMember?.definition?.id ?? ''
+    state.id = state.infoList.userMember?.definition?.id ?? ''
     state.address = asText(record.address)
     state.idCard = asText(record.idCardNo)
     state.nickName = asText(decodeNickname(record.nickname))

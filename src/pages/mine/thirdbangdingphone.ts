@@ -1,5 +1,6 @@
 import type { RouteQuery, ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
+import { isRecord } from '../../common/answers'
 import { loadUserRecord, renewToken, storeSignIn } from '../../common/session'
 import { GetQueryValue } from '../../common/utils'
 import { bindingFields, sendBindingCode } from '../../components/Login/binding'
@@ -17,8 +18,9 @@ export function thirdbangdingphone(ctx: ScreenContext) {
   })
 
   async function loadUser() {
-    const response: any = await ctx.api.getuser().catch((failed: unknown) => failed)
-    const body = response?.data
+    // A refusal the request client rejects with still carries the body that says why.
+    const response: unknown = await ctx.api.getuser().catch((failed: unknown) => failed)
+    const body = isRecord(response) && isRecord(response.data) ? response.data : undefined
     if (body?.status === 200 && body.data && typeof body.data === 'object') {
       ctx.store.set('userinfo', body.data)
     } else if (body?.status === 401) {

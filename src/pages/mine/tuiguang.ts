@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { RouteQuery, ScreenContext } from '../../app/context'
-import { showCode } from './invitation'
+import { showCode } from '../../common/invitation'
 
 /** A bare page with the member's invitation link as a QR code. */
 export function tuiguang(ctx: ScreenContext) {

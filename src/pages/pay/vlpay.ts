@@ -19,6 +19,7 @@ export const CHOICES: PayChoice[] = [
 
 const MY_ORDERS = 'pages/mine/myorder'
 
+/** Pays a created order from a balance or through a provider. */
 export function vlpay(ctx: ScreenContext) {
   const state = reactive({
     orderNum: '',

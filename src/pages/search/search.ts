@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
-import { detailTitle } from '../message/index'
-import { answerBody, pageOf, pagedList } from '../../common/paged-list'
-import { recordsOf } from '../mine/myevaluate'
+import { detailTitle } from '../../common/goods'
+import { answerBody, present, recordsOf } from '../../common/answers'
+import { pageOf, pagedList } from '../../common/paged-list'
+import { wait } from '../../common/later'
 
 export const SEARCH_ROWS = 8
 
@@ -27,9 +28,6 @@ interface Searched {
   searchLabel: string
 }
 
-const present = (v: unknown): v is string | number =>
-  (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v))
-
 /** Finds goods and training videos by keyword within a search category. */
 export function search(ctx: ScreenContext) {
   const state = reactive({
@@ -41,14 +39,12 @@ export function search(ctx: ScreenContext) {
   })
   // What the list shown was searched with: paging and retries go on with exactly this.
   let searched: Searched = { categoryId: '', type: '', searchLabel: '' }
-  const wait = (ms: number) => new Promise<void>((resolve) => ctx.timers.setTimeout(resolve, ms))
-
   async function pageOfSearch(page: number) {
     const asked = searched
     if (page === 1) return readPage(await ctx.api.cidcontent({ ...asked, page, rows: SEARCH_ROWS }))
     ctx.ui.showLoading('加载中')
     try {
-      await wait(500)
+      await wait(ctx.timers, 500)
       return readPage(await ctx.api.cidcontent({ ...asked, page, rows: SEARCH_ROWS }))
     } finally {
       ctx.ui.hideLoading()

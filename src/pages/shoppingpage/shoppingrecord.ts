@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { RouteQuery, ScreenContext } from '../../app/context'
-import { answerBody, pageOf, pagedList } from '../../common/paged-list'
+import { answerBody } from '../../common/answers'
+import { pageOf, pagedList } from '../../common/paged-list'
 import { type FundEntry } from '../../components/FundRow/fund-row'
 
 export const TABS = ['充值记录', '消费记录'] as const
@@ -8,6 +9,7 @@ export const TABS = ['充值记录', '消费记录'] as const
 /** The list shows at most this many entries; there is no further paging. */
 export const SHOWN = 10
 
+/** The shopping-gold records: top-ups and spending. */
 export function shoppingrecord(ctx: ScreenContext) {
   const state = reactive({ zymoney: '', current: 0 })
   const list = pagedList<FundEntry>({

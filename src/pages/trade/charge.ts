@@ -1,9 +1,12 @@
 import { reactive } from 'vue'
 import type { RouteQuery, ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
+import { isRecord, present } from '../../common/answers'
+import { wait } from '../../common/later'
 import { fenText, plainAmount, toFen, typedAmount, yuanText } from '../../common/money'
 import { CHANNEL, alipayHandOff, readIosSpecial, requestPay, wechatHandOff } from '../../common/payment'
 import { loadUserRecord, type UserRecord } from '../../common/session'
+import { tokenStep } from '../../common/tokens'
 import { LEVELS } from '../../components/Top/levels'
 import type { PaymentOutcome } from '../../platform/types'
 
@@ -63,16 +66,14 @@ const SHOPPING_GOLD = 'pages/trade/funddetails?current=2&channelSign=2'
 const storedText = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 
-/** A field of an answer that passed: `code` 0 and the field present as text or number. */
-function passed(response: any, pick: (data: any) => unknown): string | null {
+/** The id of a created recharge order: `code` 0 and an id as text or number; null otherwise. */
+function createdId(response: { data?: unknown } | null): string | null {
   const body = response?.data
-  if (body?.code !== 0) return null
-  const value = pick(body.data)
-  return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value))
-    ? String(value)
-    : null
+  const id = isRecord(body) && body.code === 0 && isRecord(body.data) ? body.data.id : undefined
+  return present(id) ? String(id) : null
 }
 
+/** Tops up a balance by amount or by package. */
 export function charge(ctx: ScreenContext) {
   const state = reactive({
     price: '',
@@ -90,14 +91,9 @@ export function charge(ctx: ScreenContext) {
   // From the accepted tap until the recharge has ended (after a success: until the tab switch).
   let busy = false
 
-  const wait = (ms: number) => new Promise<void>((resolve) => ctx.timers.setTimeout(resolve, ms))
-
   /** Creates the recharge order; its id, or null when a step was refused. */
   async function createOrder(): Promise<string | null> {
-    const tokenAnswer = await ctx.api.ordertoken().catch(() => null)
-    const token = passed(tokenAnswer, (d) => d?.token)
-    if (token === null) return null
-    ctx.store.set('ordertoken', token)
+    if (!(await tokenStep(ctx, 'ordertoken')).stored) return null
     const created = await ctx.api
       .qdcharge({
         payChannelSign: state.channelSign,
@@ -105,7 +101,7 @@ export function charge(ctx: ScreenContext) {
         rechargeId: state.rechargeId,
       })
       .catch(() => null)
-    return passed(created, (d) => d?.id)
+    return createdId(created)
   }
 
   /** The level a paid top-up of the general balance gave, when it raised the member's; else null. */
@@ -119,7 +115,7 @@ export function charge(ctx: ScreenContext) {
   /** After a provider success: the member center, and the status decides what opens over it. */
   async function providerSucceeded(next: string, levelBefore: number): Promise<void> {
     ctx.ui.msg('支付成功')
-    const switched = wait(2000).then(() => ctx.nav.switchTab(MEMBER_CENTER))
+    const switched = wait(ctx.timers, 2000).then(() => ctx.nav.switchTab(MEMBER_CENTER))
     const response = await ctx.api.orderstatus({ orderId: state.orderId }).catch(() => null)
     const status = response?.data?.data?.status
     if (status === 1) ctx.ui.msg('未支付')
@@ -141,7 +137,9 @@ export function charge(ctx: ScreenContext) {
     }
     const response = await ctx.api.chargeordercase().catch(() => null)
     const list = response?.data?.data
-    const found = Array.isArray(list) ? list.find((p: any) => p && String(p.id) === state.rechargeId) : null
+    const found = Array.isArray(list)
+      ? list.find((p) => isRecord(p) && String(p.id) === state.rechargeId)
+      : null
     const fen = toFen(found?.price)
     if (found && typeof found.label === 'string' && fen !== null) {
       state.pkg = { label: found.label, price: fenText(fen) }
@@ -163,7 +161,7 @@ export function charge(ctx: ScreenContext) {
     if (channel === CHANNEL.general) {
       if (body.code !== 0) return
       ctx.ui.msg('充值成功')
-      await wait(2000)
+      await wait(ctx.timers, 2000)
       ctx.nav.switchTab(MEMBER_CENTER)
       return
     }

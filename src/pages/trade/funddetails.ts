@@ -22,6 +22,7 @@ function packagesOf(value: unknown): ChargePackage[] {
     .map((p) => ({ id: idText(p.id), label: typeof p.label === 'string' ? p.label : '' }))
 }
 
+/** Shopping gold: its balance, the top-up packages and the rules. */
 export function funddetails(ctx: ScreenContext) {
   const state = reactive({
     current: '',

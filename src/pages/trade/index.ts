@@ -1,16 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { loadUserRecord, signOut, type UserRecord } from '../../common/session'
-import { hasNewNotices } from '../mine/notices'
-
-export type MemberView = 'form' | 'content' | 'none'
-
-/** Signed-out values show the form; 1 the content; anything else nothing. */
-export function memberView(isLogin: unknown): MemberView {
-  if (isLogin === 0 || isLogin === '0' || isLogin === '' || isLogin === null || isLogin === undefined)
-    return 'form'
-  return Number(isLogin) === 1 ? 'content' : 'none'
-}
+import { hasNewNotices } from '../../common/notice-mark'
 
 export interface Entry {
   label: string

@@ -1,10 +1,12 @@
 import { reactive } from 'vue'
 import type { RouteQuery, ScreenContext } from '../../app/context'
-import { answerBody, pageOf, pagedList } from '../../common/paged-list'
+import { answerBody } from '../../common/answers'
+import { pageOf, pagedList } from '../../common/paged-list'
 import { type FundEntry } from '../../components/FundRow/fund-row'
 
 export const HISTORY_ROWS = 10
 
+/** The general balance and its history. */
 export function vlye(ctx: ScreenContext) {
   const state = reactive({
     current: '',

@@ -49,8 +49,8 @@ describe('store', () => {
   it('hands out copies, so a screen editing a read record does not change the store', async () => {
     const store = await createStore(memory())
     store.set('userinfo', { nickname: 'a' })
-    store.get('userinfo').nickname = 'b'
-    expect(store.get('userinfo').nickname).toBe('a')
+    store.get<{ nickname: string }>('userinfo').nickname = 'b'
+    expect(store.get<{ nickname: string }>('userinfo').nickname).toBe('a')
   })
 
   it('starts empty when the disk cannot be read', async () => {

@@ -106,7 +106,7 @@ export async function createStore(
   const copy = <T>(value: T): T =>
     value !== null && typeof value === 'object' ? structuredClone(value) : value
   return {
-    get: (key) => (values.has(key) ? copy(values.get(key)) : '') as any,
+    get: <T>(key: string) => (values.has(key) ? copy(values.get(key)) : '') as T,
     set(key, value) {
       const stored = value === undefined ? '' : copy(value)
       values.set(key, stored)

@@ -1,23 +1,6 @@
 // The texts of the information pages. The operator's details come from the build settings.
 import type { CompanyInfo } from '../../../app/settings'
-
-export type Block =
-  | { kind: 'heading'; text: string }
-  | { kind: 'text'; text: string }
-  | { kind: 'list'; items: string[]; ordered?: boolean }
-  | { kind: 'picture'; src: string }
-
-export interface Article {
-  title?: string
-  lines?: string[]
-  blocks: Block[]
-}
-
-const h = (text: string): Block => ({ kind: 'heading', text })
-const p = (text: string): Block => ({ kind: 'text', text })
-const ul = (...items: string[]): Block => ({ kind: 'list', items })
-const ol = (...items: string[]): Block => ({ kind: 'list', items, ordered: true })
-const pic = (src: string): Block => ({ kind: 'picture', src })
+import { h, ol, p, pic, ul, type Article, type Block } from '../../../components/InfoArticle/article'
 
 export interface Pictures {
   about: string

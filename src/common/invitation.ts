@@ -1,6 +1,8 @@
 // The invitation link and the shared link of a promotion code, and the QR code that carries them.
-import type { ScreenContext } from '../../app/context'
-import { isRecord } from '../../common/answers'
+import type { ScreenContext } from '../app/context'
+import { isRecord, type Fields } from './answers'
+
+type LinkContext = Pick<ScreenContext, 'nav' | 'settings'>
 
 export const INVITATION_PATH = '/h5/#/pages/recommend/recommend?code='
 export const SHARED_PATH = '/h5/#/pages/mine/code?code='
@@ -9,7 +11,7 @@ export const SHARED_PATH = '/h5/#/pages/mine/code?code='
 export const QR = { size: 354, light: '#ffffff', dark: '#000000', level: 'H' as const }
 
 /** The page's origin in a browser; the service origin in the native shells. */
-export function linkOrigin(ctx: ScreenContext): string {
+export function linkOrigin(ctx: LinkContext): string {
   const address = ctx.nav.address()
   if (address) {
     try {
@@ -22,11 +24,11 @@ export function linkOrigin(ctx: ScreenContext): string {
   return ctx.settings.serviceOrigin
 }
 
-export function invitationLink(ctx: ScreenContext, code: string): string {
+export function invitationLink(ctx: LinkContext, code: string): string {
   return `${linkOrigin(ctx)}${INVITATION_PATH}${encodeURIComponent(code)}`
 }
 
-export function sharedLink(ctx: ScreenContext, code: string): string {
+export function sharedLink(ctx: Pick<ScreenContext, 'settings'>, code: string): string {
   return `${ctx.settings.shareOrigin}${SHARED_PATH}${encodeURIComponent(code)}`
 }
 
@@ -40,7 +42,7 @@ export function codeOf(record: unknown): string | null {
 }
 
 /** The member's distribution record, or null for an answer of another shape. */
-export async function fetchRecord(ctx: ScreenContext): Promise<Record<string, any> | null> {
+export async function fetchRecord(ctx: Pick<ScreenContext, 'api'>): Promise<Fields | null> {
   const response = await ctx.api.getuserextension().catch(() => null)
   const record = response?.data?.data
   return isRecord(record) ? record : null
@@ -58,7 +60,11 @@ export interface CodeState {
  * member's own code and redraws as soon as that differs, so the picture and the buttons always
  * invite to the same code.
  */
-export async function showCode(ctx: ScreenContext, state: CodeState, fetchOwn: boolean): Promise<void> {
+export async function showCode(
+  ctx: LinkContext & Pick<ScreenContext, 'api'>,
+  state: CodeState,
+  fetchOwn: boolean,
+): Promise<void> {
   state.drawn = invitationLink(ctx, state.code)
   if (!fetchOwn) return
   const code = codeOf(await fetchRecord(ctx))

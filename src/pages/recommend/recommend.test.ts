@@ -1,37 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '../../../test/support/fake-platform'
-import { recommend } from '../recommend/recommend'
-import { lvlogin } from './lvlogin'
-import { previewlogin } from './previewlogin'
+import { recommend } from './recommend'
 
 const SIGNED_IN = { code: 0, data: { access_token: 'acc', refresh_token: 'ref', token_type: 'bearer' } }
-
-describe('transit screen', () => {
-  it('confirms a stored sign-in and switches to the member center', () => {
-    const { ctx, fake } = createTestContext({ store: { is_login: 1 } })
-    previewlogin(ctx).onLoad()
-    expect(fake.ui.toastTitles()).toEqual(['登录成功'])
-    expect(fake.ui.loading).toEqual(['hidden'])
-    expect(fake.nav.calls).toEqual([{ kind: 'switchTab', url: 'pages/trade/index' }])
-  })
-
-  it.each([{}, { is_login: 0 }])('stays empty without a sign-in (%o)', (store) => {
-    const { ctx, fake } = createTestContext({ store })
-    previewlogin(ctx).onLoad()
-    expect(fake.nav.calls).toEqual([])
-    expect(fake.ui.toasts).toEqual([])
-  })
-})
-
-describe('sign-in screen', () => {
-  it('empties the typed values each time it is shown', () => {
-    const { ctx } = createTestContext()
-    const screen = lvlogin(ctx)
-    Object.assign(screen.form.state, { phoneNum: '1', code: '2', account: '3', pwd: '4' })
-    screen.onShow()
-    expect(screen.form.state).toMatchObject({ phoneNum: '', code: '', account: '', pwd: '' })
-  })
-})
 
 describe('invitation screen', () => {
   it('stores the code before any sign-in and binds it after one', async () => {
