@@ -8,40 +8,37 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { gzipSync } from 'node:zlib'
 import { newPhonePage, launchBrowser } from './lib/chromium.mjs'
 import { ensureChromium } from './lib/ensure-chromium.mjs'
-import { entryScript, LIGHTHOUSE_RUNS, mainChunkScripts, runLighthouse } from './bench-lighthouse.mjs'
 import {
-  SERVICE_CONNECTIONS,
-  SERVICE_SECONDS,
-  benchService,
-  formatServiceSection,
-  percentile,
-} from './bench-service.mjs'
+  CPU_SLOWDOWN,
+  HOME_MARK,
+  HOME_ROUTE,
+  LARGEST_PAINT,
+  MARK_TIMEOUT_MS,
+  PUSHED_ROUTE,
+  START_ROUTE,
+  TABBAR_MARK,
+  TAP_SAMPLES,
+} from './bench-common.mjs'
+import { entryScript, mainChunkScripts, runLighthouse } from './bench-lighthouse.mjs'
+import { markTabBar, measureLoad, summarize, warmUp } from './bench-loads.mjs'
+import { formatReport } from './bench-report.mjs'
+import { SERVICE_CONNECTIONS, SERVICE_SECONDS, benchService, formatServiceSection } from './bench-service.mjs'
 import { startServer } from './bench-static.mjs'
 import { measurePushes, measureTabSwitches, tabButtons } from './bench-taps.mjs'
 
 // The offline end-to-end test serves its build with the bench's server.
 export { startServer }
 
+/**
+ * @typedef {import('./bench-loads.mjs').Load} Load
+ * @typedef {import('./bench-report.mjs').Run} Run
+ * @typedef {import('./bench-report.mjs').Taps} Taps
+ */
+
 const repoRoot = fileURLToPath(new URL('..', import.meta.url))
 
-export const BUDGET_JS_BYTES = 100_000
-export const BUDGET_RATIO = 1.2
-export const BUDGET_SCORES = { performance: 95, accessibility: 100, 'best-practices': 100 }
-export const BUDGET_LCP_MS = 2500
-export const BUDGET_UNUSED_BYTES = 25_000
-export const BUDGET_TAP_MS = 100
-export const CPU_SLOWDOWN = 4
-export const HOME_MARK = 'pravik:home-drawn'
-/** Made by the bench itself in both apps (see {@link markTabBar}). */
-export const TABBAR_MARK = 'bench:tabbar-shown'
-/** Stands for the page's largest contentful paint where a load waits for a mark. */
-export const LARGEST_PAINT = 'largest-contentful-paint'
-export const HOME_ROUTE = '/h5/#/pages/member/index'
-export const START_ROUTE = '/h5/'
-export const TAP_SAMPLES = 20
 const TAB_ROUTES = [
   'pages/member/index',
   'pages/message/index',
@@ -49,17 +46,7 @@ const TAB_ROUTES = [
   'pages/trade/index',
   'pages/lawyer/lawyer',
 ]
-const PUSHED_ROUTE = 'pages/search/search'
-const MARK_TIMEOUT_MS = 20_000
 const DEFAULT_SAMPLES = 9
-
-/** @param {number[]} values @returns {number | null} */
-export function median(values) {
-  if (values.length === 0) return null
-  const sorted = [...values].sort((a, b) => a - b)
-  const middle = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
-}
 
 // ---------------------------------------------------------------------------------------------
 // Building
@@ -137,390 +124,6 @@ async function startStandIn(distDir, dataDir) {
   } catch (error) {
     return { reason: `the stand-in service did not start: ${summarizeError(error)}` }
   }
-}
-
-// ---------------------------------------------------------------------------------------------
-// Measuring
-
-/**
- * @typedef {object} Load
- * @property {number | null} drawnMs navigation start to the home mark; null when the mark never came
- * @property {number | null} jsBytes gzip size of the scripts fetched before the mark
- * @property {string[]} [errors]
- */
-
-/** @param {import('playwright-core').Response} response */
-function isScript(response) {
-  const type = response.headers()['content-type'] ?? ''
-  return /javascript|ecmascript/.test(type) || /\.m?js$/.test(new URL(response.url()).pathname)
-}
-
-/**
- * Runs in every document of a context: marks {@link TABBAR_MARK} at the first frame in which a tab
- * bar is laid out at the bottom of the window, whichever app draws it.
- * @param {string} mark
- */
-export function markTabBar(mark) {
-  if (typeof requestAnimationFrame !== 'function') return
-  const shown = () =>
-    [...document.querySelectorAll('nav.tabbar, .van-tabbar')].some((bar) => {
-      const box = bar.getBoundingClientRect()
-      return box.height > 0 && box.bottom >= window.innerHeight - 1
-    })
-  const frame = () => (shown() ? performance.mark(mark) : requestAnimationFrame(frame))
-  requestAnimationFrame(frame)
-}
-
-/**
- * Waits until the page has made `mark`, asking it every 50 ms with a plain evaluation.
- * Playwright's own waits first load its selector engine into the page, a script whose compiling
- * took the page's main thread some 30 ms in the middle of the start being measured.
- * @param {import('playwright-core').Page} page
- * @param {string} mark
- * @param {number} timeoutMs
- */
-async function waitForMark(page, mark, timeoutMs) {
-  const until = Date.now() + timeoutMs
-  while (Date.now() < until) {
-    await new Promise((resolve) => setTimeout(resolve, 50))
-    const made = await page
-      .evaluate((name) => performance.getEntriesByName(name).length > 0, mark)
-      // The page may be between documents for a moment.
-      .catch(() => false)
-    if (made) return true
-  }
-  return false
-}
-
-/**
- * The page's largest contentful paint once its network has been quiet for a while (pictures
- * included), or null when it painted none.
- * @param {import('playwright-core').Page} page
- * @param {number} timeoutMs
- * @returns {Promise<number | null>}
- */
-async function largestPaint(page, timeoutMs) {
-  await page.waitForLoadState('networkidle', { timeout: timeoutMs }).catch(() => {})
-  return page
-    .evaluate(
-      () =>
-        new Promise((resolve) => {
-          new PerformanceObserver((list) => resolve(list.getEntries().at(-1)?.startTime ?? null)).observe({
-            type: 'largest-contentful-paint',
-            buffered: true,
-          })
-          setTimeout(() => resolve(null), 1000)
-        }),
-    )
-    .then(
-      (ms) => /** @type {number | null} */ (ms),
-      () => null,
-    )
-}
-
-/**
- * One load of `url` in `page`, from a fresh navigation until `mark`, or, for
- * {@link LARGEST_PAINT}, until the page's largest contentful paint.
- * @param {import('playwright-core').Page} page
- * @param {string} url
- * @param {number} timeoutMs
- * @param {string} [mark]
- * @returns {Promise<Load>}
- */
-export async function measureLoad(page, url, timeoutMs = MARK_TIMEOUT_MS, mark = HOME_MARK) {
-  // Leave first: a URL that differs only in its hash would not load the document again.
-  await page.goto('about:blank')
-  // Bodies are asked for once the mark is made: the browser answers that request on the page's
-  // main thread, and asked for as each script arrived they took it in the middle of the start.
-  /** @type {Map<string, import('playwright-core').Response>} */
-  const scripts = new Map()
-  /** @param {import('playwright-core').Response} response */
-  const onResponse = (response) => {
-    if (isScript(response)) scripts.set(response.url(), response)
-  }
-  page.on('response', onResponse)
-  try {
-    await page.goto(url, { waitUntil: 'commit' })
-    let at = null
-    if (mark === LARGEST_PAINT) at = await largestPaint(page, timeoutMs)
-    else if (await waitForMark(page, mark, timeoutMs))
-      at = await page.evaluate((name) => performance.getEntriesByName(name)[0].startTime, mark)
-    if (at === null) return { drawnMs: null, jsBytes: null }
-    const drawnMs = at
-    const fetchedBefore = await page.evaluate(
-      (ms) =>
-        performance
-          .getEntriesByType('resource')
-          .filter((entry) => entry.startTime <= ms)
-          .map((entry) => entry.name),
-      at,
-    )
-    let jsBytes = 0
-    const errors = []
-    for (const name of new Set(fetchedBefore)) {
-      const response = scripts.get(name)
-      if (!response) continue
-      const bytes = await response.body().then(
-        (body) => gzipSync(body).length,
-        () => null,
-      )
-      if (bytes === null) errors.push(`no body for ${name}`)
-      else jsBytes += bytes
-    }
-    return { drawnMs, jsBytes: errors.length ? null : jsBytes, errors }
-  } finally {
-    page.off('response', onResponse)
-  }
-}
-
-/**
- * The first visit: fills the store (the cached home configuration) the measured loads then draw from.
- * @param {import('playwright-core').Page} page
- * @param {string} url
- */
-async function warmUp(page, url) {
-  const first = await measureLoad(page, url)
-  // The configuration is stored when its reply lands, which may be after the first draw.
-  await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => {})
-  return first
-}
-
-/**
- * @typedef {object} Figures
- * @property {number | null} jsBytes
- * @property {number | null} medianMs
- * @property {number[]} samplesMs
- * @property {string | null} missing why the figures are missing
- */
-
-/** @param {Load[]} loads @param {string} [mark] what the loads waited for @returns {Figures} */
-export function summarize(loads, mark = HOME_MARK) {
-  const drawn = loads.filter((load) => load.drawnMs !== null)
-  const samplesMs = drawn.map((load) => /** @type {number} */ (load.drawnMs))
-  const sizes = drawn.map((load) => load.jsBytes)
-  const reasons = []
-  if (drawn.length < loads.length) {
-    reasons.push(
-      `the page never marked ${mark} within ${MARK_TIMEOUT_MS / 1000} s (${loads.length - drawn.length} of ${loads.length} measured loads)`,
-    )
-  }
-  const unread = [...new Set(drawn.flatMap((load) => load.errors ?? []))]
-  if (unread.length) reasons.push(`script sizes unknown: ${unread.slice(0, 3).join('; ')}`)
-  const known = /** @type {number[]} */ (sizes.filter((bytes) => bytes !== null))
-  return {
-    // Loads of one build should agree; the largest keeps the figure honest if one fetched more.
-    jsBytes: known.length && known.length === sizes.length ? Math.max(...known) : null,
-    // A median over loads that partly failed would flatter the app; report it only when all drew.
-    medianMs: drawn.length && drawn.length === loads.length ? median(samplesMs) : null,
-    samplesMs,
-    missing: reasons.length ? reasons.join('; ') : null,
-  }
-}
-
-// ---------------------------------------------------------------------------------------------
-// Reporting
-
-/** @param {number | null} bytes */
-const kb = (bytes) => (bytes === null ? 'missing' : `${(bytes / 1000).toFixed(1)} KB`)
-/** @param {number | null} ms */
-const msText = (ms) => (ms === null ? 'missing' : `${Math.round(ms)} ms`)
-
-/**
- * @typedef {import('./bench-lighthouse.mjs').LighthouseFigures} LighthouseFigures
- * @typedef {Figures | { missing: string }} Measured
- * @typedef {object} Taps
- * @property {Array<number | null>} samplesMs null for a tap whose screen never came
- * @property {string | null} missing
- */
-
-/**
- * @typedef {object} Run
- * @property {Date} date
- * @property {string} chromium
- * @property {number} samples
- * @property {string} serving how the app's backend was answered
- * @property {Measured} app the home tab drawn from its cache
- * @property {Measured} blank
- * @property {{ app: Measured, blank: Measured }} [signedIn] the start to the tab bar, signed in
- * @property {{ signedIn: { app: Measured, blank: Measured }, firstStart: { app: Measured, blank: Measured } }} [firstVisit]
- *   the same in a fresh profile, and the first start (signed out) to its largest paint
- * @property {{ app: LighthouseFigures | null, guide: LighthouseFigures | null, blank: LighthouseFigures | null, missing?: string | null }} [lighthouse]
- * @property {{ tabSwitch: Taps, push: Taps }} [taps]
- */
-
-/** @typedef {'pass' | 'over budget' | 'missing'} Verdict */
-
-/** @param {boolean | null} ok @returns {Verdict} */
-const judge = (ok) => (ok === null ? 'missing' : ok ? 'pass' : 'over budget')
-
-/** @param {Measured | undefined} figures @param {'jsBytes' | 'medianMs'} key @returns {number | null} */
-const value = (figures, key) => (figures && key in figures ? /** @type {Figures} */ (figures)[key] : null)
-
-/** @param {Measured | undefined} app @param {Measured | undefined} blank */
-function ratioOf(app, blank) {
-  const appMs = value(app, 'medianMs')
-  const blankMs = value(blank, 'medianMs')
-  return appMs !== null && blankMs !== null && blankMs > 0 ? appMs / blankMs : null
-}
-
-/** The p75 of taps, or null unless every tap drew. @param {Taps | undefined} taps */
-export function tapP75(taps) {
-  if (!taps || taps.missing || !taps.samplesMs.length || taps.samplesMs.some((ms) => ms === null)) return null
-  return percentile(/** @type {number[]} */ (taps.samplesMs), 0.75)
-}
-
-/**
- * The verdicts on every budget: 'pass', 'over budget' or 'missing'.
- * @param {Run} run
- */
-export function verdicts(run) {
-  const ratio = ratioOf(run.app, run.blank)
-  const signedInRatio = ratioOf(run.signedIn?.app, run.signedIn?.blank)
-  const js = value(run.signedIn?.app ?? run.app, 'jsBytes')
-  const firstVisitRatio = ratioOf(run.firstVisit?.signedIn.app, run.firstVisit?.signedIn.blank)
-  const firstVisitJs = value(run.firstVisit?.signedIn.app, 'jsBytes')
-  const home = run.lighthouse?.app ?? null
-  const scores = home?.scores
-  const scoresKnown = !!scores && Object.values(scores).every((score) => score !== null)
-  const lcp = run.lighthouse?.guide?.lcpMs ?? null
-  const unused = unusedOf(run.lighthouse)
-  const tab = tapP75(run.taps?.tabSwitch)
-  const push = tapP75(run.taps?.push)
-  return {
-    js: judge(js === null ? null : js <= BUDGET_JS_BYTES),
-    ratio,
-    time: judge(ratio === null ? null : ratio <= BUDGET_RATIO),
-    signedInRatio,
-    signedIn: judge(signedInRatio === null ? null : signedInRatio <= BUDGET_RATIO),
-    firstVisitJs: judge(firstVisitJs === null ? null : firstVisitJs <= BUDGET_JS_BYTES),
-    firstVisitRatio,
-    firstVisit: judge(firstVisitRatio === null ? null : firstVisitRatio <= BUDGET_RATIO),
-    firstStartRatio: ratioOf(run.firstVisit?.firstStart.app, run.firstVisit?.firstStart.blank),
-    scores: judge(
-      scoresKnown && scores
-        ? Object.entries(BUDGET_SCORES).every(([id, least]) => /** @type {number} */ (scores[id]) >= least)
-        : null,
-    ),
-    lcp: judge(lcp === null ? null : lcp <= BUDGET_LCP_MS),
-    unused: judge(unused === null ? null : unused.unusedBytes <= BUDGET_UNUSED_BYTES),
-    tabSwitch: judge(tab === null ? null : tab <= BUDGET_TAP_MS),
-    push: judge(push === null ? null : push <= BUDGET_TAP_MS),
-  }
-}
-
-/** The larger of the main chunk's unused bytes on the two app pages. @param {Run['lighthouse']} lighthouse */
-function unusedOf(lighthouse) {
-  const chunks = [lighthouse?.app?.mainChunk, lighthouse?.guide?.mainChunk].filter((chunk) => !!chunk)
-  if (!chunks.length) return null
-  return chunks.reduce((a, b) =>
-    /** @type {any} */ (b).unusedBytes > /** @type {any} */ (a).unusedBytes ? b : a,
-  )
-}
-
-/** @param {LighthouseFigures | null | undefined} figures */
-function scoresText(figures) {
-  if (!figures) return 'missing'
-  return Object.values(figures.scores)
-    .map((score) => (score === null ? '–' : String(score)))
-    .join(' / ')
-}
-
-/** @param {LighthouseFigures | null | undefined} figures */
-const lcpText = (figures) =>
-  figures?.lcpMs === null || figures?.lcpMs === undefined
-    ? 'missing'
-    : `${(figures.lcpMs / 1000).toFixed(2)} s`
-
-/** @param {Taps | undefined} taps */
-const tapText = (taps) => msText(tapP75(taps))
-
-/** @param {Run} run @returns {string} */
-export function formatReport(run) {
-  const verdict = verdicts(run)
-  /** @param {number | null} ratio */
-  const times = (ratio) => (ratio === null ? '' : ` (${ratio.toFixed(2)}×)`)
-  const unused = unusedOf(run.lighthouse)
-  const firstVisit = run.firstVisit
-  const scoreTarget = `at least ${Object.values(BUDGET_SCORES).join(' / ')}`
-  const lines = [
-    '# Bench report',
-    '',
-    `- Date: ${run.date.toISOString()}`,
-    `- Chromium: ${run.chromium}`,
-    `- CPU slowdown: ${CPU_SLOWDOWN}×`,
-    `- Samples: ${run.samples} measured loads per app and figure, interleaved; for the returning visit (a–c) after one warm-up visit that fills the store`,
-    `- Pages: ${START_ROUTE} signed in (the demo account) for the start to the tab bar; ${HOME_ROUTE} signed out for the home tab from its cache; viewport 375 × 812`,
-    `- First visit (j–m): each load in a fresh browser profile (no HTTP cache, no compiled code, no service worker, nothing stored but the sign-in for the signed-in start), app and blank app interleaved; the first start is ${START_ROUTE} signed out, to the largest contentful paint once the network is quiet`,
-    `- Serving: both apps built with the same precompression (a brotli and a gzip copy of each text file, at their best levels) and served by one plain static server that sends the copy the browser takes (brotli), never cached; Lighthouse runs over the same servers`,
-    `- Backend: ${run.serving}`,
-    '',
-    '| Figure | App | Blank tabs app | Target | Verdict |',
-    '|---|---|---|---|---|',
-    `| (a) JavaScript loaded until the tab bar shows, signed in, gzip | ${kb(value(run.signedIn?.app, 'jsBytes'))} | ${kb(value(run.signedIn?.blank, 'jsBytes'))} | at most ${BUDGET_JS_BYTES / 1000} KB | ${verdict.js} |`,
-    `| (b) Navigation start to the tab bar shown, signed in, median | ${msText(value(run.signedIn?.app, 'medianMs'))} | ${msText(value(run.signedIn?.blank, 'medianMs'))} | at most ${BUDGET_RATIO}× the blank app | ${verdict.signedIn}${times(verdict.signedInRatio)} |`,
-    `| (c) Navigation start to the home tab drawn from its cache, median | ${msText(value(run.app, 'medianMs'))} | ${msText(value(run.blank, 'medianMs'))} | at most ${BUDGET_RATIO}× the blank app | ${verdict.time}${times(verdict.ratio)} |`,
-    `| (d) Lighthouse mobile performance / accessibility / best practices, home tab | ${scoresText(run.lighthouse?.app)} | ${scoresText(run.lighthouse?.blank)} | ${scoreTarget} | ${verdict.scores} |`,
-    `| (e) Lighthouse mobile performance / accessibility / best practices, first start (the guide) | ${scoresText(run.lighthouse?.guide)} | — | — | — |`,
-    `| (f) Lighthouse largest contentful paint, first start (the guide) | ${lcpText(run.lighthouse?.guide)} | ${lcpText(run.lighthouse?.blank)} | at most ${BUDGET_LCP_MS / 1000} s | ${verdict.lcp} |`,
-    `| (g) Main chunk: script unused at start, as transferred (raw) | ${unused ? `${kb(unused.unusedBytes)} of ${kb(unused.totalBytes)} (${kb(unused.rawUnusedBytes)} of ${kb(unused.rawTotalBytes)})` : 'missing'} | — | at most ${BUDGET_UNUSED_BYTES / 1000} KB as transferred | ${verdict.unused} |`,
-    `| (h) Tab switch, tap to the next tab drawn, p75 of ${TAP_SAMPLES} | ${tapText(run.taps?.tabSwitch)} | — | at most ${BUDGET_TAP_MS} ms | ${verdict.tabSwitch} |`,
-    `| (i) Push, tap to the pushed screen drawn, p75 of ${TAP_SAMPLES} | ${tapText(run.taps?.push)} | — | at most ${BUDGET_TAP_MS} ms | ${verdict.push} |`,
-    `| (j) First visit: JavaScript loaded until the tab bar shows, signed in, gzip | ${kb(value(firstVisit?.signedIn.app, 'jsBytes'))} | ${kb(value(firstVisit?.signedIn.blank, 'jsBytes'))} | at most ${BUDGET_JS_BYTES / 1000} KB | ${verdict.firstVisitJs} |`,
-    `| (k) First visit: navigation start to the tab bar shown, signed in, median | ${msText(value(firstVisit?.signedIn.app, 'medianMs'))} | ${msText(value(firstVisit?.signedIn.blank, 'medianMs'))} | at most ${BUDGET_RATIO}× the blank app | ${verdict.firstVisit}${times(verdict.firstVisitRatio)} |`,
-    `| (l) First visit: navigation start to the largest paint, first start (the guide), median | ${msText(value(firstVisit?.firstStart.app, 'medianMs'))} | ${msText(value(firstVisit?.firstStart.blank, 'medianMs'))} | — | —${times(verdict.firstStartRatio)} |`,
-    `| (m) First visit: JavaScript loaded until the largest paint, first start, gzip | ${kb(value(firstVisit?.firstStart.app, 'jsBytes'))} | ${kb(value(firstVisit?.firstStart.blank, 'jsBytes'))} | — | — |`,
-    '',
-    '1 KB = 1000 bytes. Gzip sizes are of each script body as fetched, compressed with zlib. The tab bar',
-    'counts as shown at the first frame in which it is laid out at the bottom of the window. Lighthouse',
-    `runs its mobile preset (simulated slow 4G, 4× CPU) over the same servers, with fresh storage, ${LIGHTHOUSE_RUNS}`,
-    "times per page, and the median run (Lighthouse's own pick) is reported; the",
-    'unused script is its "reduce unused JavaScript" figure for the main chunk (its coverage scaled to',
-    'the gzip bytes sent), with the raw coverage beside it, the larger of the two app pages; the main',
-    'chunk counts with the chunks it imports statically (the Vue chunk), which load with it. Taps',
-    `are timed from the click event to the first frame showing the next screen, in the signed-in app: the`,
-    `tab switches go round the five tabs from the home tab, the pushes open ${PUSHED_ROUTE} from the home tab and go back.`,
-    '',
-  ]
-  /** @type {Array<[string, Measured | undefined]>} */
-  const measured = [
-    ['App, signed-in start', run.signedIn?.app],
-    ['Blank tabs app, start', run.signedIn?.blank],
-    ['App, home tab from its cache', run.app],
-    ['Blank tabs app, home tab', run.blank],
-    ['First visit, app, signed-in start', run.firstVisit?.signedIn.app],
-    ['First visit, blank tabs app, start', run.firstVisit?.signedIn.blank],
-    ['First visit, app, first start to its largest paint', run.firstVisit?.firstStart.app],
-    ['First visit, blank tabs app, largest paint', run.firstVisit?.firstStart.blank],
-  ]
-  for (const [name, figures] of measured) {
-    if (!figures) continue
-    if ('samplesMs' in figures && figures.samplesMs.length) {
-      lines.push(`${name} samples: ${figures.samplesMs.map((ms) => Math.round(ms)).join(', ')} ms.`)
-    }
-    if (figures.missing) lines.push(`${name}: ${figures.missing}.`)
-  }
-  for (const [name, taps] of /** @type {const} */ ([
-    ['Tab switch', run.taps?.tabSwitch],
-    ['Push', run.taps?.push],
-  ])) {
-    if (!taps) continue
-    if (taps.samplesMs.length) {
-      lines.push(
-        `${name} samples: ${taps.samplesMs.map((ms) => (ms === null ? 'none' : Math.round(ms))).join(', ')} ms.`,
-      )
-    }
-    if (taps.missing) lines.push(`${name}: ${taps.missing}.`)
-  }
-  const lighthouse = run.lighthouse
-  if (lighthouse?.missing) lines.push(`Lighthouse: ${lighthouse.missing}.`)
-  for (const [name, figures] of /** @type {const} */ ([
-    ['Lighthouse, home tab', lighthouse?.app],
-    ['Lighthouse, first start', lighthouse?.guide],
-    ['Lighthouse, blank tabs app', lighthouse?.blank],
-  ])) {
-    if (figures?.missing) lines.push(`${name}: ${figures.missing}.`)
-  }
-  return lines.join('\n') + '\n'
 }
 
 // ---------------------------------------------------------------------------------------------
