@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { FakeNetwork } from '../../test/support/fake-platform'
-import { pageOf, pagedList, type Page } from './paged-list'
+import { pageOf, pagedList, wholeList, type Page } from './paged-list'
 
 /** A load whose answers are scripted page by page: a page, null (failed), or a throw. */
 function scripted(...answers: Array<Page<number> | null | 'throw'>) {
@@ -235,5 +235,20 @@ describe('reading answers', () => {
     [null, null],
   ])('page of %j', (value, page) => {
     expect(pageOf(value)).toEqual(page)
+  })
+})
+
+describe('a whole list answered at once', () => {
+  it.each([
+    [{ statusCode: 200, data: { code: 0, data: [{ a: 1 }, 'x'] } }, { rows: [{ a: 1 }] }, []],
+    [{ statusCode: 200, data: { code: 0, data: [] } }, { rows: [] }, []],
+    [{ statusCode: 200, data: { code: 0, data: { a: 1 } } }, null, []],
+    [{ statusCode: 200, data: { code: 1, msg: '未登录' } }, null, ['未登录']],
+    [{ statusCode: 500, data: null }, null, []],
+    [null, null, []],
+  ])('%j reads as %j', (response, page, said) => {
+    const says: string[] = []
+    expect(wholeList(response, (text) => says.push(text))).toEqual(page)
+    expect(says).toEqual(said)
   })
 })

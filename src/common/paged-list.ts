@@ -2,7 +2,8 @@
 // further pages, and reloads a failed list by itself once the network is back.
 import { reactive } from 'vue'
 import type { NetworkPort } from '../platform/types'
-import { recordList, type Fields } from './answers'
+import { answerBody, recordList, type Fields } from './answers'
+import type { ResponseRecord } from './request'
 
 /** What the list shows: a spinner, its empty picture, "加载失败，点击重试", or its rows. */
 export type ListStatus = 'loading' | 'empty' | 'failed' | 'rows'
@@ -188,4 +189,28 @@ export function pageOf<T = Fields>(value: unknown): Page<T> | null {
   return Number.isFinite(total) && record.total !== undefined && record.total !== null
     ? { rows, total }
     : { rows }
+}
+
+/**
+ * The page of an answer whose data is the whole list, or null when it is no list. A refusal's
+ * message is said through `say`.
+ */
+export function wholeList<T = Fields>(
+  response: Pick<ResponseRecord, 'statusCode' | 'data'> | null | undefined,
+  say: (text: string) => void,
+): Page<T> | null {
+  const rows = recordList<T>(answerBody(response, say)?.data)
+  return rows && { rows }
+}
+
+/** The hooks of a screen whose list is asked for afresh each time it shows. */
+export function reloadOnShow(list: Pick<PagedList<unknown>, 'reload' | 'dispose'>) {
+  return {
+    onShow() {
+      return list.reload()
+    },
+    onUnload() {
+      list.dispose()
+    },
+  }
 }

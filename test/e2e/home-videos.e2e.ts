@@ -36,7 +36,7 @@ describe('home tab players', () => {
   it('lists related videos without the one being watched', async () => {
     const page = await phone.open('pages/member/allvideo')
     const catalogue = page.locator('section.screen[data-route="pages/member/allvideo"]')
-    const rows = catalogue.locator('.videos__row')
+    const rows = catalogue.locator('.video-row')
     await rows.first().waitFor()
     await rows.first().click()
     await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('pages/member/videodetail')
@@ -46,8 +46,8 @@ describe('home tab players', () => {
       .poll(async () => (await player.locator('.player__title').textContent()) ?? '', { timeout: 10_000 })
       .not.toBe('')
     const title = (await player.locator('.player__title').textContent()) ?? ''
-    await player.locator('.player__row').first().waitFor()
-    const related = await player.locator('.player__label').allTextContents()
+    await player.locator('.video-row').first().waitFor()
+    const related = await player.locator('.video-row__label').allTextContents()
     expect(related).not.toContain(title)
   })
 })

@@ -79,7 +79,7 @@ describe('home tab', () => {
     await home(page).locator('.strip__cover').first().click()
     const player = page.locator('section.screen[data-route="pages/member/videodetail"]')
     await expect.poll(() => player.locator('video').getAttribute('src')).toMatch(/\.mp4$/)
-    await player.locator('.player__row').first().waitFor()
+    await player.locator('.video-row').first().waitFor()
     expect(await player.locator('.player__title').textContent()).not.toBe('')
   })
 

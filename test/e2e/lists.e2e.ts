@@ -84,7 +84,7 @@ describe('list screens', () => {
 
   it.each([
     ['the knowledge academy', 'pages/member/checkmore', '.academy__row'],
-    ['the training videos', 'pages/member/allvideo', '.videos__row'],
+    ['the training videos', 'pages/member/allvideo', '.video-row'],
   ])('%s shows the failure offline, and its rows once the network is back', async (_name, route, row) => {
     const page = await phone.open(route)
     await screen(page, route).locator(row).first().waitFor()

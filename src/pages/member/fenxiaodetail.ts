@@ -1,23 +1,16 @@
 import type { ScreenContext } from '../../app/context'
-import { answerBody, recordList } from '../../common/answers'
-import { pagedList } from '../../common/paged-list'
+import { pagedList, reloadOnShow, wholeList } from '../../common/paged-list'
 
 /** One commission record per referred order. */
 export function fenxiaodetail(ctx: ScreenContext) {
   const list = pagedList<Record<string, unknown>>({
     network: ctx.network,
     async load() {
-      const rows = recordList(answerBody(await ctx.api.distributiondetails(), ctx.ui.msg)?.data)
-      return rows && { rows }
+      return wholeList(await ctx.api.distributiondetails(), ctx.ui.msg)
     },
   })
   return {
     list,
-    onShow() {
-      return list.reload()
-    },
-    onUnload() {
-      list.dispose()
-    },
+    ...reloadOnShow(list),
   }
 }

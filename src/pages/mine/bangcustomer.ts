@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../../app/context'
 import { answerBody, asText } from '../../common/answers'
-import { pageOf, pagedList } from '../../common/paged-list'
+import { pagedList, pageOf, reloadOnShow } from '../../common/paged-list'
 import { decodeNickname } from '../../common/session'
 
 export interface BoundCustomer {
@@ -26,11 +26,6 @@ export function bangcustomer(ctx: ScreenContext) {
 
   return {
     list,
-    onShow() {
-      return list.reload()
-    },
-    onUnload() {
-      list.dispose()
-    },
+    ...reloadOnShow(list),
   }
 }

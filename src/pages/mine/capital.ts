@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../../app/context'
 import { yuanText } from '../../common/money'
-import { answerBody, present, recordList } from '../../common/answers'
-import { pagedList } from '../../common/paged-list'
+import { present } from '../../common/answers'
+import { pagedList, reloadOnShow, wholeList } from '../../common/paged-list'
 
 export interface FlowEntry {
   /** 1 top-up, 2 payment. */
@@ -42,18 +42,12 @@ export function capital(ctx: ScreenContext) {
   const list = pagedList<FlowEntry>({
     network: ctx.network,
     async load() {
-      const rows = recordList<FlowEntry>(answerBody(await ctx.api.disbursement(), ctx.ui.msg)?.data)
-      return rows && { rows }
+      return wholeList<FlowEntry>(await ctx.api.disbursement(), ctx.ui.msg)
     },
   })
 
   return {
     list,
-    onShow() {
-      return list.reload()
-    },
-    onUnload() {
-      list.dispose()
-    },
+    ...reloadOnShow(list),
   }
 }

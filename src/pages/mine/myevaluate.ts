@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { RouteQuery, ScreenContext } from '../../app/context'
 import { answerBody, recordList } from '../../common/answers'
-import { pagedList } from '../../common/paged-list'
+import { pagedList, reloadOnShow } from '../../common/paged-list'
 
 export const EVALUATE_TABS = ['未评价', '已评价'] as const
 
@@ -50,12 +50,7 @@ export function myevaluate(ctx: ScreenContext) {
     onLoad(query: RouteQuery) {
       if (query.current === '1') state.current = 1
     },
-    onShow() {
-      return list.reload()
-    },
-    onUnload() {
-      list.dispose()
-    },
+    ...reloadOnShow(list),
     selectTab(index: number) {
       if (index !== 0 && index !== 1) return undefined
       state.current = index

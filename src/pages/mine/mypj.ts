@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import type { RouteQuery, ScreenContext } from '../../app/context'
-import { answerBody, recordList } from '../../common/answers'
-import { pagedList } from '../../common/paged-list'
+import { pagedList, reloadOnShow, wholeList } from '../../common/paged-list'
 
 export interface WrittenReview {
   label?: string
@@ -17,8 +16,7 @@ export function mypj(ctx: ScreenContext) {
     network: ctx.network,
     async load() {
       const response = await ctx.api.getorderpj({ type: 1, orderId: state.orderId })
-      const rows = recordList<WrittenReview>(answerBody(response, ctx.ui.msg)?.data)
-      return rows && { rows }
+      return wholeList<WrittenReview>(response, ctx.ui.msg)
     },
   })
 
@@ -29,11 +27,6 @@ export function mypj(ctx: ScreenContext) {
       state.orderId = query.orderId ?? ''
       state.orderNum = query.orderNum ?? ''
     },
-    onShow() {
-      return list.reload()
-    },
-    onUnload() {
-      list.dispose()
-    },
+    ...reloadOnShow(list),
   }
 }

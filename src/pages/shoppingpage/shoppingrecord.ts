@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { RouteQuery, ScreenContext } from '../../app/context'
 import { answerBody } from '../../common/answers'
-import { pageOf, pagedList } from '../../common/paged-list'
+import { pagedList, pageOf, reloadOnShow } from '../../common/paged-list'
 import { type FundEntry } from '../../components/FundRow/fund-row'
 
 export const TABS = ['充值记录', '消费记录'] as const
@@ -28,12 +28,7 @@ export function shoppingrecord(ctx: ScreenContext) {
     onLoad(query: RouteQuery) {
       state.zymoney = query.zymoney || '0'
     },
-    onShow() {
-      return list.reload()
-    },
-    onUnload() {
-      list.dispose()
-    },
+    ...reloadOnShow(list),
     select(tab: number) {
       if (tab !== 0 && tab !== 1) return undefined
       state.current = tab

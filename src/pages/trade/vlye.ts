@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { RouteQuery, ScreenContext } from '../../app/context'
 import { answerBody } from '../../common/answers'
-import { pageOf, pagedList } from '../../common/paged-list'
+import { pagedList, pageOf, reloadOnShow } from '../../common/paged-list'
 import { type FundEntry } from '../../components/FundRow/fund-row'
 
 export const HISTORY_ROWS = 10
@@ -35,12 +35,7 @@ export function vlye(ctx: ScreenContext) {
       state.money = query.money || '0'
       state.zymoney = query.zymoney || '0'
     },
-    onShow() {
-      return list.reload()
-    },
-    onUnload() {
-      list.dispose()
-    },
+    ...reloadOnShow(list),
     /** "去充值". */
     recharge() {
       ctx.store.set('nab_title', 'Velto余额充值')
