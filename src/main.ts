@@ -1,5 +1,6 @@
 import './styles/base.css'
 import './styles/colors.css'
+import './styles/buttons.css'
 import { Capacitor } from '@capacitor/core'
 import { startApp } from './app/start'
 import { pageViews, preloadView } from './app/screens'

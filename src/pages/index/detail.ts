@@ -7,6 +7,7 @@ import { APP_SIGN } from '../../common/goods'
 import { wait } from '../../common/later'
 import { memberPriceText } from '../../common/money'
 import { createdOrder } from '../../common/orders'
+import { takeQuery } from '../../common/route-query'
 import { checkToken, hasToken, renewToken, type UserRecord } from '../../common/session'
 import { tokenStep } from '../../common/tokens'
 
@@ -142,8 +143,7 @@ export function detail(ctx: ScreenContext) {
     state,
     buy,
     onLoad(query: RouteQuery) {
-      state.title = query.title ?? ''
-      state.id = query.id ?? ''
+      takeQuery(state, query, ['title', 'id'])
       return load()
     },
     onShow() {

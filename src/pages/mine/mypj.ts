@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { RouteQuery, ScreenContext } from '../../app/context'
 import { pagedList, reloadOnShow, wholeList } from '../../common/paged-list'
+import { takeQuery } from '../../common/route-query'
 
 export interface WrittenReview {
   label?: string
@@ -24,8 +25,7 @@ export function mypj(ctx: ScreenContext) {
     state,
     list,
     onLoad(query: RouteQuery) {
-      state.orderId = query.orderId ?? ''
-      state.orderNum = query.orderNum ?? ''
+      takeQuery(state, query, ['orderId', 'orderNum'])
     },
     ...reloadOnShow(list),
   }

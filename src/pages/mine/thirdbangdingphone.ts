@@ -1,6 +1,7 @@
 import type { RouteQuery, ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
 import { isRecord } from '../../common/answers'
+import { takeQuery } from '../../common/route-query'
 import { loadUserRecord, renewToken, storeSignIn } from '../../common/session'
 import { GetQueryValue } from '../../common/utils'
 import { bindingFields, sendBindingCode } from '../../components/Login/binding'
@@ -84,9 +85,7 @@ export function thirdbangdingphone(ctx: ScreenContext) {
   return {
     state,
     onLoad(query: RouteQuery) {
-      state.access_token = query.access_token ?? ''
-      state.open_id = query.open_id ?? ''
-      state.state = query.state ?? ''
+      takeQuery(state, query, ['access_token', 'open_id', 'state'])
       state.authCode = GetQueryValue('code', ctx.nav.address()) ?? false
       state.yqm_code = ctx.store.get('yqm_code') || ''
       // Read once: the tokens must not stay in the address bar, its history or a Referer.

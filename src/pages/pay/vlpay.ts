@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { RouteQuery, ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
 import { CHANNEL, alipay, offeredChannels, readIosSpecial, systemPay, wechatPay } from '../../common/payment'
+import { takeQuery } from '../../common/route-query'
 
 export interface PayChoice {
   channel: number
@@ -74,9 +75,7 @@ export function vlpay(ctx: ScreenContext) {
     state,
     choices,
     onLoad(query: RouteQuery) {
-      state.orderNum = query.orderNum ?? ''
-      state.price = query.price ?? ''
-      state.orderId = query.orderId ?? ''
+      takeQuery(state, query, ['orderNum', 'price', 'orderId'])
     },
     async onShow() {
       state.is_third_pay = await readIosSpecial(ctx)

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { RouteQuery, ScreenContext } from '../../app/context'
+import { takeQuery } from '../../common/route-query'
 
 /** Shown over the payment screen while the Alipay app takes over; it steps aside by itself. */
 export function zfbpay(ctx: ScreenContext) {
@@ -7,10 +8,7 @@ export function zfbpay(ctx: ScreenContext) {
   return {
     state,
     onLoad(query: RouteQuery) {
-      state.orderId = query.orderId ?? ''
-      state.paymentChannel = query.paymentChannel ?? ''
-      state.rechargeId = query.rechargeId ?? ''
-      state.channelSign = query.channelSign ?? ''
+      takeQuery(state, query, ['orderId', 'paymentChannel', 'rechargeId', 'channelSign'])
     },
     onShow() {
       ctx.timers.setTimeout(() => ctx.nav.back(), 2000)

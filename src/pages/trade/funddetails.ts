@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { RouteQuery, ScreenContext } from '../../app/context'
+import { takeQuery } from '../../common/route-query'
 
 export interface ChargePackage {
   id: string
@@ -52,10 +53,7 @@ export function funddetails(ctx: ScreenContext) {
   return {
     state,
     onLoad(query: RouteQuery) {
-      state.current = query.current ?? ''
-      state.channelSign = query.channelSign ?? ''
-      state.money = query.money ?? ''
-      state.zymoney = query.zymoney ?? ''
+      takeQuery(state, query, ['current', 'channelSign', 'money', 'zymoney'])
       state.balance = state.zymoney || '0'
     },
     async onShow() {
