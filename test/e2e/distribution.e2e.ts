@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { goodsId } from '../../server/seed/catalogue.ts'
 import { topUp } from './purchase-support'
-import { baseUrl, smsCode, topRoute, usePhone } from './support'
+import { baseUrl, signInByCode, smsCode, topRoute, usePhone } from './support'
 
 const phone = usePhone()
 const PROMOTER = '19955510001'
@@ -36,28 +36,6 @@ async function api(
   }
   const response = await fetch(`${baseUrl()}${path}`, { method, headers, body })
   return response.json()
-}
-
-/** Signs a phone in by code through the service, as the sign-in form would; the store values. */
-async function signInByCode(number: string): Promise<Record<string, unknown>> {
-  const post = (path: string, fields: Record<string, string>) =>
-    fetch(`${baseUrl()}${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'tenant-sign': 'velto' },
-      body: new URLSearchParams(fields),
-    }).then((r) => r.json())
-  await post('/api-velto-sso/velto/user/verify', { phoneNum: number })
-  const { data } = await post('/api-velto-sso/login/phone', {
-    phone: number,
-    verificationCode: await smsCode(number),
-  })
-  return {
-    is_login: 1,
-    token: `${data.token_type} ${data.access_token}`,
-    userToken: data.access_token,
-    refresh_token: data.refresh_token,
-    launchFlag: true,
-  }
 }
 
 /** The text a QR canvas on the page encodes, read back from its pixels. */

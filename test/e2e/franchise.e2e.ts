@@ -2,34 +2,13 @@
 import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { baseUrl, smsCode, topRoute, usePhone } from './support'
+import { baseUrl, signInByCode, topRoute, usePhone } from './support'
 
 const phone = usePhone()
 const PICTURE = path.resolve(import.meta.dirname, '../../src/static/ls/m01.png')
 
 /** A new member signed in by code; the store as after a password sign-in, without a `phone`. */
-async function newMember(number: string): Promise<Record<string, unknown>> {
-  const post = (route: string, fields: Record<string, string>) =>
-    fetch(`${baseUrl()}${route}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'tenant-sign': 'velto' },
-      body: new URLSearchParams(fields),
-    }).then((r) => r.json())
-  await post('/api-velto-sso/velto/user/verify', { phoneNum: number })
-  const answer = await post('/api-velto-sso/login/phone', {
-    phone: number,
-    verificationCode: await smsCode(number),
-  })
-  const data = answer.data
-  return {
-    is_login: 1,
-    token: `${data.token_type} ${data.access_token}`,
-    userToken: data.access_token,
-    refresh_token: data.refresh_token,
-    phone: '',
-    launchFlag: true,
-  }
-}
+const newMember = async (number: string) => ({ ...(await signInByCode(number)), phone: '' })
 
 const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`)
 

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { goodsId } from '../../server/seed/catalogue.ts'
 import { topUp } from './purchase-support'
-import { baseUrl, demoSignIn, settled, smsCode, stackDo, topRoute, usePhone } from './support'
+import { baseUrl, demoSignIn, settled, signInByCode, stackDo, topRoute, usePhone } from './support'
 
 const phone = usePhone()
 const BUYER = '19955520001'
@@ -38,27 +38,6 @@ async function api(
     body = new URLSearchParams(init.form).toString()
   }
   return (await fetch(`${baseUrl()}${path}`, { method, headers, body })).json()
-}
-
-async function signInByCode(number: string): Promise<Record<string, unknown>> {
-  const post = (path: string, fields: Record<string, string>) =>
-    fetch(`${baseUrl()}${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'tenant-sign': 'velto' },
-      body: new URLSearchParams(fields),
-    }).then((r) => r.json())
-  await post('/api-velto-sso/velto/user/verify', { phoneNum: number })
-  const { data } = await post('/api-velto-sso/login/phone', {
-    phone: number,
-    verificationCode: await smsCode(number),
-  })
-  return {
-    is_login: 1,
-    token: `${data.token_type} ${data.access_token}`,
-    userToken: data.access_token,
-    refresh_token: data.refresh_token,
-    launchFlag: true,
-  }
 }
 
 describe('list screens', () => {

@@ -3,7 +3,7 @@
 import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { baseUrl, smsCode, topRoute, usePhone } from './support'
+import { baseUrl, signInByCode, topRoute, usePhone } from './support'
 
 const phone = usePhone()
 const PICTURE = path.resolve(import.meta.dirname, '../../src/static/ls/m01.png')
@@ -16,26 +16,7 @@ async function onTop(page: Page, route: string) {
 }
 
 /** A new member signed in by code through the service; the store values of that sign-in. */
-async function newMember(number: string): Promise<Record<string, unknown>> {
-  const post = (route: string, fields: Record<string, string>) =>
-    fetch(`${baseUrl()}${route}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'tenant-sign': 'velto' },
-      body: new URLSearchParams(fields),
-    }).then((r) => r.json())
-  await post('/api-velto-sso/velto/user/verify', { phoneNum: number })
-  const { data } = await post('/api-velto-sso/login/phone', {
-    phone: number,
-    verificationCode: await smsCode(number),
-  })
-  return {
-    is_login: 1,
-    token: `${data.token_type} ${data.access_token}`,
-    userToken: data.access_token,
-    refresh_token: data.refresh_token,
-    launchFlag: true,
-  }
-}
+const newMember = signInByCode
 
 async function openSettings(page: Page) {
   await screen(page, 'pages/trade/index').getByRole('button', { name: '个人信息' }).first().click()

@@ -96,6 +96,28 @@ export async function demoSignIn(account = 'demo', password = 'pravik123'): Prom
   }
 }
 
+/** Signs a phone in by code through the service, as the sign-in form would; the store values. */
+export async function signInByCode(number: string): Promise<Record<string, unknown>> {
+  const post = (route: string, fields: Record<string, string>) =>
+    fetch(`${baseUrl()}${route}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'tenant-sign': 'velto' },
+      body: new URLSearchParams(fields),
+    }).then((r) => r.json())
+  await post('/api-velto-sso/velto/user/verify', { phoneNum: number })
+  const { data } = await post('/api-velto-sso/login/phone', {
+    phone: number,
+    verificationCode: await smsCode(number),
+  })
+  return {
+    is_login: 1,
+    token: `${data.token_type} ${data.access_token}`,
+    userToken: data.access_token,
+    refresh_token: data.refresh_token,
+    launchFlag: true,
+  }
+}
+
 /** The newest verification code the service sent to a phone, from the sandbox SMS outbox. */
 export async function smsCode(phone: string): Promise<string> {
   const list = await (await fetch(`${baseUrl()}/sandbox/sms.json?phone=${encodeURIComponent(phone)}`)).json()
