@@ -18,9 +18,20 @@ describe('customer report', () => {
     })
     fake.http.on(LIST, { body: { code: 0, data: null } })
     await screen.onShow()
-    expect(screen.state.List).toEqual([{ label: '<b>x</b>', createTime: '2025-03-01 10:00:00' }])
+    expect(screen.list.state.rows).toEqual([{ label: '<b>x</b>', createTime: '2025-03-01 10:00:00' }])
     await screen.onShow()
-    expect(screen.state.List).toHaveLength(1)
+    expect(screen.list.state.rows).toHaveLength(1)
+  })
+
+  it('tells a failed list from an empty one, and reloads it when the network is back', async () => {
+    const { fake, screen } = report()
+    fake.http.on(LIST, 'fail').on(LIST, { body: { code: 0, data: [] } })
+    fake.network.set(false)
+    await screen.onShow()
+    expect(screen.list.state.status).toBe('failed')
+    fake.network.set(true)
+    await new Promise((resolve) => setTimeout(resolve))
+    expect(screen.list.state.status).toBe('empty')
   })
 
   it.each([

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
-import { asText, recordList } from '../../common/answers'
+import { asText } from '../../common/answers'
+import { pagedList, reloadOnShow, wholeList } from '../../common/paged-list'
 import { upload } from '../../common/upload'
 
 export const LAWYER_TAB = 'pages/lawyer/lawyer'
@@ -25,16 +26,15 @@ export function sendcustomermsg(ctx: ScreenContext) {
     content: '',
     realFileName: '',
     fileUrl: '',
-    List: [] as Report[],
     /** Accepted: the form stays inactive until the move to the tab. */
     sent: false,
   })
 
-  async function loadList() {
-    const response = await ctx.api.entrustedList().catch(() => null)
-    const list = recordList(response?.data?.data)
-    if (list) state.List = list as Report[]
-  }
+  // The reports already sent, below the form: a failure shows and retries instead of reading as none.
+  const list = pagedList<Report>({
+    network: ctx.network,
+    load: async () => wholeList<Report>(await ctx.api.entrustedList(), ctx.ui.msg),
+  })
 
   const attach = action(async () => {
     const answer = await upload(ctx, 'text/msg')
@@ -68,7 +68,8 @@ export function sendcustomermsg(ctx: ScreenContext) {
 
   return {
     state,
-    onShow: loadList,
+    list,
+    ...reloadOnShow(list),
     /** The text area lost focus. */
     blur(text: string) {
       state.content = text
