@@ -3,8 +3,7 @@
 import jsQR from 'jsqr'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { goodsId } from '../../server/seed/catalogue.ts'
-import { topUp } from './purchase-support'
+import { api, buyFromBalance, topUp } from './purchase-support'
 import { baseUrl, signInByCode, smsCode, topRoute, usePhone } from './support'
 
 const phone = usePhone()
@@ -16,26 +15,6 @@ const screen = (page: Page, route: string) => page.locator(`section.screen[data-
 
 async function onTop(page: Page, route: string) {
   await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe(route)
-}
-
-async function api(
-  token: string,
-  method: string,
-  path: string,
-  init: { form?: Record<string, string>; json?: unknown; idem?: string } = {},
-) {
-  const headers: Record<string, string> = { AUTHORIZATION: token, 'tenant-sign': 'velto' }
-  if (init.idem) headers.IdempotenceToken = init.idem
-  let body: string | undefined
-  if (init.json !== undefined) {
-    headers['Content-Type'] = 'application/json;charset=UTF-8'
-    body = JSON.stringify(init.json)
-  } else if (init.form) {
-    headers['Content-Type'] = 'application/x-www-form-urlencoded'
-    body = new URLSearchParams(init.form).toString()
-  }
-  const response = await fetch(`${baseUrl()}${path}`, { method, headers, body })
-  return response.json()
 }
 
 /** The text a QR canvas on the page encodes, read back from its pixels. */
@@ -186,16 +165,7 @@ describe('distribution', () => {
 
   it('credits the commission once the friend’s purchase is delivered', { timeout: 120_000 }, async () => {
     await topUp(friendToken, 100)
-    const orderToken = (await api(friendToken, 'GET', '/api-velto-shop/order/token')).data.token
-    const order = await api(friendToken, 'POST', '/api-velto-shop/order/goods/create', {
-      json: [{ count: '1', goodsId: goodsId('nda'), skuUnitId: '' }],
-      idem: orderToken,
-    })
-    const payToken = (await api(friendToken, 'GET', '/api-velto-shop/pay/order/token')).data.token
-    const paid = await api(friendToken, 'POST', '/api-velto-shop/pay', {
-      form: { orderId: String(order.data.id), paymentChannel: '1' },
-      idem: payToken,
-    })
+    const paid = await buyFromBalance(friendToken, 'nda')
     expect(paid.code).toBe(0)
 
     const page = await phone.open('pages/member/fenxiaodetail', promoter)

@@ -2,6 +2,7 @@
 // provider's checkout frame leaves no entry of its own behind.
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
+import { toConsultationPayment } from './purchase-support'
 import { demoSignIn, stackDo, topRoute, usePhone } from './support'
 
 const phone = usePhone()
@@ -62,18 +63,7 @@ describe('back after a sandbox checkout', () => {
   /** 法律咨询 30分钟 from the products tab, paid through the Alipay sandbox, answered with `button`. */
   async function checkout(button: '确认付款' | '取消') {
     const page = await phone.open('pages/message/index', signedIn)
-    const tab = screen(page, 'pages/message/index')
-    await tab.getByRole('tab', { name: '律师服务' }).click()
-    await tab.getByRole('button', { name: '法律咨询', exact: true }).click()
-    await tab
-      .locator('.products__cell')
-      .filter({ has: page.locator('.products__name', { hasText: /^法律咨询$/ }) })
-      .click()
-    await onTop(page, 'pages/index/detail')
-    const detail = screen(page, 'pages/index/detail')
-    await detail.getByRole('radio', { name: '30分钟' }).click()
-    await detail.getByRole('button', { name: '立即购买' }).click()
-    await onTop(page, 'pages/pay/vlpay')
+    await toConsultationPayment(page)
     const pay = screen(page, 'pages/pay/vlpay')
     await pay.getByRole('radio', { name: /支付宝支付/ }).click()
     const entries = await page.evaluate(() => history.length)

@@ -2,9 +2,8 @@
 // balance history pages on to its end, and an order's timeline follows it to delivery.
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { goodsId } from '../../server/seed/catalogue.ts'
-import { topUp } from './purchase-support'
-import { baseUrl, demoSignIn, settled, signInByCode, stackDo, topRoute, usePhone } from './support'
+import { api, buyFromBalance, topUp } from './purchase-support'
+import { demoSignIn, settled, signInByCode, stackDo, topRoute, usePhone } from './support'
 
 const phone = usePhone()
 const BUYER = '19955520001'
@@ -19,25 +18,6 @@ const shoot = async (page: Page, name: string) => {
 
 async function onTop(page: Page, route: string) {
   await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe(route)
-}
-
-async function api(
-  token: string,
-  method: string,
-  path: string,
-  init: { json?: unknown; form?: Record<string, string>; idem?: string } = {},
-) {
-  const headers: Record<string, string> = { AUTHORIZATION: token, 'tenant-sign': 'velto' }
-  if (init.idem) headers.IdempotenceToken = init.idem
-  let body: string | undefined
-  if (init.json !== undefined) {
-    headers['Content-Type'] = 'application/json;charset=UTF-8'
-    body = JSON.stringify(init.json)
-  } else if (init.form) {
-    headers['Content-Type'] = 'application/x-www-form-urlencoded'
-    body = new URLSearchParams(init.form).toString()
-  }
-  return (await fetch(`${baseUrl()}${path}`, { method, headers, body })).json()
 }
 
 describe('list screens', () => {
@@ -113,16 +93,7 @@ describe('list screens', () => {
     const buyer = await signInByCode(BUYER)
     const token = String(buyer.token)
     await topUp(token, 100)
-    const orderToken = (await api(token, 'GET', '/api-velto-shop/order/token')).data.token
-    const order = await api(token, 'POST', '/api-velto-shop/order/goods/create', {
-      json: [{ count: '1', goodsId: goodsId('nda'), skuUnitId: '' }],
-      idem: orderToken,
-    })
-    const payToken = (await api(token, 'GET', '/api-velto-shop/pay/order/token')).data.token
-    const paid = await api(token, 'POST', '/api-velto-shop/pay', {
-      form: { orderId: String(order.data.id), paymentChannel: '1' },
-      idem: payToken,
-    })
+    const paid = await buyFromBalance(token, 'nda')
     expect(paid.code).toBe(0)
 
     const page = await phone.open('pages/mine/myorder', buyer)

@@ -1,6 +1,9 @@
 // Money for the purchase journeys, moved through the service's own API: a top-up order paid in the
 // Alipay sandbox, exactly as a customer's would be.
-import { baseUrl } from './support'
+import { goodsId } from '../../server/seed/catalogue.ts'
+import type { Page } from 'playwright-core'
+import { expect } from 'vitest'
+import { baseUrl, topRoute } from './support'
 
 async function call(
   token: string,
@@ -52,4 +55,57 @@ export async function topUp(token: string, yuan: number): Promise<void> {
     orderString: paid.alipayAppPayment.aliPaymentSign,
     action: 'pay',
   })
+}
+
+/** A call to the service as the app makes it; the answer's body, whatever its code. */
+export async function api(
+  token: string,
+  method: string,
+  path: string,
+  init: { form?: Record<string, string>; json?: unknown; idem?: string } = {},
+) {
+  const headers: Record<string, string> = { AUTHORIZATION: token, 'tenant-sign': 'velto' }
+  if (init.idem) headers.IdempotenceToken = init.idem
+  let body: string | undefined
+  if (init.json !== undefined) {
+    headers['Content-Type'] = 'application/json;charset=UTF-8'
+    body = JSON.stringify(init.json)
+  } else if (init.form) {
+    headers['Content-Type'] = 'application/x-www-form-urlencoded'
+    body = new URLSearchParams(init.form).toString()
+  }
+  const response = await fetch(`${baseUrl()}${path}`, { method, headers, body })
+  return response.json()
+}
+
+/** Buys one of a seeded goods item from the general balance; the pay answer's body. */
+export async function buyFromBalance(token: string, goods: string) {
+  const orderToken = (await api(token, 'GET', '/api-velto-shop/order/token')).data.token
+  const order = await api(token, 'POST', '/api-velto-shop/order/goods/create', {
+    json: [{ count: '1', goodsId: goodsId(goods), skuUnitId: '' }],
+    idem: orderToken,
+  })
+  const payToken = (await api(token, 'GET', '/api-velto-shop/pay/order/token')).data.token
+  return api(token, 'POST', '/api-velto-shop/pay', {
+    form: { orderId: String(order.data.id), paymentChannel: '1' },
+    idem: payToken,
+  })
+}
+
+/** Products tab → 律师服务 → 法律咨询 → 30分钟 → 立即购买, as a member taps it; ends on the payment screen. */
+export async function toConsultationPayment(page: Page) {
+  const within = (route: string) => page.locator(`section.screen[data-route="${route}"]`)
+  const onTop = (route: string) => expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe(route)
+  const tab = within('pages/message/index')
+  await tab.getByRole('tab', { name: '律师服务' }).click()
+  await tab.getByRole('button', { name: '法律咨询', exact: true }).click()
+  await tab
+    .locator('.products__cell')
+    .filter({ has: page.locator('.products__name', { hasText: /^法律咨询$/ }) })
+    .click()
+  await onTop('pages/index/detail')
+  const detail = within('pages/index/detail')
+  await detail.getByRole('radio', { name: '30分钟' }).click()
+  await detail.getByRole('button', { name: '立即购买' }).click()
+  await onTop('pages/pay/vlpay')
 }

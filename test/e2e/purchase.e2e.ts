@@ -1,7 +1,7 @@
 // The purchase from the products tab to the order list, against the stand-in service.
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { balanceOf, topUp } from './purchase-support'
+import { balanceOf, toConsultationPayment, topUp } from './purchase-support'
 import { demoSignIn, topRoute, usePhone } from './support'
 
 const phone = usePhone()
@@ -22,17 +22,7 @@ const screen = (page: Page, route: string) => page.locator(`section.screen[data-
 /** Products tab → 律师服务 → 法律咨询 → 30分钟 → 立即购买; resolves on the payment screen with its order. */
 async function orderConsultation() {
   const page = await phone.open('pages/message/index', signedIn)
-  const tab = screen(page, 'pages/message/index')
-  await tab.getByRole('tab', { name: '律师服务' }).click()
-  await tab.getByRole('button', { name: '法律咨询', exact: true }).click()
-  await tab
-    .locator('.products__cell')
-    .filter({ has: page.locator('.products__name', { hasText: /^法律咨询$/ }) })
-    .click()
-  await onTop(page, 'pages/index/detail')
-  const detail = screen(page, 'pages/index/detail')
-  await detail.getByRole('radio', { name: '30分钟' }).click()
-  await detail.getByRole('button', { name: '立即购买' }).click()
+  await toConsultationPayment(page)
   return paymentScreen(page)
 }
 
