@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { FakeNav } from '../../../test/support/fake-platform'
 import { LEVELS, levelBadge } from './levels'
-import { avatarOf, balanceFigure, cellFigure, topActions } from './top'
+import { yuanText } from '../../common/money'
+import { avatarOf, cellFigure, topActions } from './top'
 
 describe('header card', () => {
   it('hands the balances to the balance screens through the route', () => {
@@ -28,7 +29,7 @@ describe('header card', () => {
     [0, '0.00'],
     [1000, '1000.00'],
     [undefined, ''],
-  ])('draws the balance %s as "%s"', (value, text) => expect(balanceFigure(value)).toBe(text))
+  ])('draws the balance %s as "%s"', (value, text) => expect(yuanText(value)).toBe(text))
 
   it('draws gold with m04 and diamond with m03, and nothing outside 1 to 4', () => {
     expect(LEVELS['3'].name).toBe('金牌')

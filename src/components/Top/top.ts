@@ -13,7 +13,7 @@ export interface TopProps {
   zymoney?: number | string
 }
 
-const figure = (value: unknown) => encodeURIComponent(balanceFigure(value))
+const figure = (value: unknown) => encodeURIComponent(yuanText(value))
 
 export function topActions(nav: NavPort, props: TopProps) {
   return {
@@ -40,9 +40,4 @@ export function cellFigure(value: unknown): string {
 /** The member's avatar address, or '' (the default picture) when the record has none fit to show. */
 export function avatarOf(record: Record<string, unknown> | null | undefined): string {
   return pictureAddress(record?.headImg)
-}
-
-/** A balance of the card with two decimals ("821.6" → "821.60", 0 → "0.00"), empty while unknown. */
-export function balanceFigure(value: unknown): string {
-  return yuanText(value)
 }
