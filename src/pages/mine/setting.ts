@@ -1,13 +1,12 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
+import { asText } from '../../common/answers'
 import { decodeNickname, type UserRecord } from '../../common/session'
 import { SEAL_KEY, SIGNATURE_KEY, pictureAddress, storedPicture } from '../../common/signatures'
 import { upload } from '../../common/upload'
 
 export const AVATAR_MODULE = 'user/avatar'
-
-const asText = (value: unknown) => (value === null || value === undefined ? '' : String(value))
 
 /** The personal center: the profile the backend holds, edited and saved. */
 export function setting(ctx: ScreenContext) {
