@@ -147,7 +147,7 @@ describe('money', () => {
     const flow = screen(page, 'pages/mine/capital')
     await expect
       .poll(() => flow.locator('.capital__amount').allTextContents())
-      .toEqual(['+￥500.00', '+￥388.00'])
+      .toEqual(['+¥500.00', '+¥388.00'])
     expect(await flow.locator('.capital__line').allTextContents()).toEqual(
       expect.arrayContaining(['支付方式 : 微信支付', '支付方式 : 支付宝支付']),
     )
