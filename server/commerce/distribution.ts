@@ -92,6 +92,26 @@ export function allocateWithdrawals(ctx: ServerContext, userId: number): void {
   }
 }
 
+/**
+ * What is still withdrawable of each credited record, by record id. Withdrawals cover credited records
+ * oldest first, so every credited one is whole except the oldest, which they may cover in part.
+ */
+export function withdrawableParts(ctx: ServerContext, userId: number): Map<number, number> {
+  const open = ctx.db
+    .prepare(
+      `SELECT id, rebate FROM commissions WHERE promoter_id = ? AND status = 1
+        ORDER BY COALESCE(credit_time, create_time), id`,
+    )
+    .all(userId) as { id: number; rebate: number }[]
+  const parts = new Map(open.map((r) => [r.id, r.rebate]))
+  if (open.length > 0) {
+    const whole = open.reduce((sum, r) => sum + r.rebate, 0)
+    const covered = whole - withdrawable(ctx, userId)
+    parts.set(open[0].id, Math.max(0, open[0].rebate - covered))
+  }
+  return parts
+}
+
 /** Credited commission less what is under review or already paid out. */
 export function withdrawable(ctx: ServerContext, userId: number): number {
   const credited = ctx.db

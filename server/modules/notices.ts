@@ -44,7 +44,10 @@ export function withdrawalNotice(paid: boolean, money: number, reason = ''): Not
   const amount = `¥${yuan(money).toFixed(2)}`
   return paid
     ? { title: '提现已打款', content: `您申请提现的${amount}已打款至您的支付宝账户。${remark(reason)}` }
-    : { title: '提现申请被驳回', content: `您申请提现的${amount}未通过审核。${because(reason)}` }
+    : {
+        title: '提现申请被驳回',
+        content: `您申请提现的${amount}未通过审核，已退回您的佣金账户，可再次申请提现。${because(reason)}`,
+      }
 }
 
 export function unreadCount(ctx: ServerContext, userId: number): number {

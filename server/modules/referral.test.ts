@@ -238,6 +238,40 @@ describe('withdrawal', () => {
     expect((await record(promoter)).money).toBe('399.50')
   })
 
+  it('shows what is still withdrawable of each record, so the credited parts add up to the withdrawable sum', async () => {
+    const promoter = newShopper()
+    for (const fen of [3_99, 2_00, 1_24]) await creditTo(promoter, fen)
+    const parts = async () =>
+      (await service.call('GET', '/api-velto-shop/distribution/details', { token: promoter.token })).body
+        .data as { rebate: number; withdrawable: number | null; status: number; customer: string }[]
+    // 2.61 of the oldest (3.99) is under review: 1.38 of it is left, the two younger ones whole
+    const applied = await withdraw(promoter, { ...form, money: '2.61' })
+    expect((await record(promoter)).money).toBe('4.62')
+    const [newest, middle, oldest] = await parts()
+    expect([oldest, middle, newest].map((r) => [r.rebate, r.withdrawable, r.status])).toEqual([
+      [3.99, 1.38, 1],
+      [2, 2, 1],
+      [1.24, 1.24, 1],
+    ])
+    expect(decodeURIComponent(oldest.customer)).not.toBe('')
+    // 1.39 more covers the rest of the oldest and 0.01 of the middle one
+    await withdraw(promoter, { ...form, money: '1.39' })
+    const after = (await parts()).reverse()
+    expect(after.map((r) => [r.withdrawable, r.status])).toEqual([
+      [0, 2],
+      [1.99, 1],
+      [1.24, 1],
+    ])
+    expect((await record(promoter)).money).toBe('3.23')
+    // a rejection frees the money again
+    await service.call('POST', `/sandbox/review/withdrawal/${applied.body.data.id}`, {
+      json: { action: 'reject' },
+    })
+    const freed = (await parts()).reverse()
+    expect(freed.map((r) => r.withdrawable)).toEqual([2.6, 2, 1.24])
+    expect((await record(promoter)).money).toBe('5.84')
+  })
+
   it('takes the name against the registered real name when the member has one', async () => {
     const named = newShopper()
     service.ctx.db.prepare("UPDATE users SET real_name = '王五' WHERE id = ?").run(named.user.id)

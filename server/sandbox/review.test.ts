@@ -133,7 +133,10 @@ describe('notices of decisions', () => {
     const list = (await notices(member)).body.data
     expect(list.unread).toBe(2)
     expect(list.data.map((n: { title: string; content: string }) => [n.title, n.content])).toEqual([
-      ['提现申请被驳回', '您申请提现的¥100.00未通过审核。原因：支付宝账户与姓名不符'],
+      [
+        '提现申请被驳回',
+        '您申请提现的¥100.00未通过审核，已退回您的佣金账户，可再次申请提现。原因：支付宝账户与姓名不符',
+      ],
       ['提现已打款', '您申请提现的¥3.99已打款至您的支付宝账户。'],
     ])
   })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { discountedFen, fenText, memberPriceText, toFen, yuanText } from './money'
+import { amountText, discountedFen, fenAmount, fenText, memberPriceText, toFen, yuanText } from './money'
 
 describe('money in fen', () => {
   it.each([
@@ -34,6 +34,31 @@ describe('money in fen', () => {
     ['面议', '面议'],
   ])('yuanText(%j) = %j', (yuan, text) => {
     expect(yuanText(yuan)).toBe(text)
+  })
+})
+
+describe('amount format', () => {
+  // [figure as answered, signed, shown]
+  it.each([
+    [29.9, false, '¥29.90'],
+    ['29.90', false, '¥29.90'],
+    [542.2, false, '¥542.20'],
+    [0, false, '¥0.00'],
+    [0, true, '+¥0.00'],
+    [1.24, true, '+¥1.24'],
+    [-28.41, true, '-¥28.41'],
+    [-28.41, false, '-¥28.41'],
+    [0.1 + 0.2, false, '¥0.30'],
+    [1000000, false, '¥1000000.00'],
+    ['', false, ''],
+    [null, false, ''],
+    ['面议', false, ''],
+  ])('amountText(%j, %s) = %j', (yuan, signed, text) => {
+    expect(amountText(yuan, signed)).toBe(text)
+  })
+
+  it('writes fen the same way', () => {
+    expect([fenAmount(18905), fenAmount(-5), fenAmount(138, true)]).toEqual(['¥189.05', '-¥0.05', '+¥1.38'])
   })
 })
 

@@ -23,6 +23,22 @@ export function yuanText(yuan: unknown): string {
   return fen === null ? (yuan == null ? '' : String(yuan)) : fenText(fen)
 }
 
+/**
+ * Whole fen as every screen writes an amount: "¥29.90". With `signed`, money in and out read
+ * "+¥1.24" and "-¥28.41"; otherwise only a negative amount carries its sign.
+ */
+export function fenAmount(fen: number, signed = false): string {
+  const whole = Math.round(fen)
+  const sign = whole < 0 ? '-' : signed ? '+' : ''
+  return `${sign}¥${fenText(Math.abs(whole))}`
+}
+
+/** A yuan figure from an answer written as an amount ("29.9" → "¥29.90"); "" when it is no number. */
+export function amountText(yuan: unknown, signed = false): string {
+  const fen = toFen(yuan)
+  return fen === null ? '' : fenAmount(fen, signed)
+}
+
 const MILLIONTHS = 1_000_000n
 
 /**

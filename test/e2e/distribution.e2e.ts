@@ -224,6 +224,6 @@ describe('distribution', () => {
     await center.getByRole('button', { name: '账户明细' }).click()
     await onTop(page, 'pages/member/txdetail')
     const rows = screen(page, 'pages/member/txdetail').locator('.tx__money')
-    await expect.poll(() => rows.allTextContents()).toContain('-3.99')
+    await expect.poll(() => rows.allTextContents()).toContain('-¥3.99')
   })
 })

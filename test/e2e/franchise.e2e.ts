@@ -146,8 +146,8 @@ describe('lawyer franchise', () => {
     await onTop(page, 'pages/lawyer/lawyercenter')
     expect(await page.locator('section.screen[data-route="pages/lawyer/lawyercenter"]').count()).toBe(1)
     const center = screen(page, 'pages/lawyer/lawyercenter')
-    const special = center.locator('.top__cell', { hasText: 'Velto专用余额' })
-    await expect.poll(() => special.locator('.top__figure').textContent()).toBe('5000')
+    const special = center.locator('.top__cell', { hasText: '购物金' })
+    await expect.poll(() => special.locator('.top__figure').textContent()).toBe('5000.00')
     expect(await center.locator('.top__name').textContent()).toBe(number)
 
     // a report with an attachment

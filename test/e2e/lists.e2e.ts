@@ -66,10 +66,10 @@ describe('list screens', () => {
     for (let i = 0; i < 12; i++) await topUp(String(storage.token), 1)
     const history = await api(String(storage.token), 'GET', '/api-velto-system/system/balance/history', {})
     expect(Number(history.data.total)).toBe(12)
-    const page = await phone.open('pages/trade/vlye?current=1&money=821.6', storage)
+    const page = await phone.open('pages/trade/vlye?current=1', storage)
     const balance = screen(page, 'pages/trade/vlye')
     await balance.locator('.fund-row').first().waitFor()
-    expect(await balance.locator('.vlye__figure').textContent()).toBe('821.60')
+    await expect.poll(() => balance.locator('.vlye__figure').textContent()).toBe('¥12.00')
     const total = Number(history.data.total)
     // Scroll until the list says it has everything.
     await expect

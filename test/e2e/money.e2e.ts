@@ -132,13 +132,13 @@ describe('money', () => {
     await onTop(page, 'pages/trade/index')
     await form.locator('.top__cell', { hasText: '购物金' }).click()
     await onTop(page, 'pages/trade/funddetails')
-    await expect.poll(() => gold.locator('.gold__figure').textContent()).toBe('550.00')
+    await expect.poll(() => gold.locator('.gold__figure').textContent()).toBe('¥550.00')
     await gold.getByRole('button', { name: '使用记录' }).click()
     await onTop(page, 'pages/shoppingpage/shoppingrecord')
     const records = screen(page, 'pages/shoppingpage/shoppingrecord')
     await expect
       .poll(() => records.locator('.fund-row').allTextContents())
-      .toEqual([expect.stringMatching(/购物金充值\s*金额 : \+550\.00\s*操作类型 : 入账/)])
+      .toEqual([expect.stringMatching(/购物金充值\s*金额 : \+¥550\.00\s*操作类型 : 入账/)])
     await back(page, 'pages/shoppingpage/shoppingrecord')
     await back(page, 'pages/trade/funddetails')
     await onTop(page, 'pages/trade/index')
@@ -147,7 +147,7 @@ describe('money', () => {
     const flow = screen(page, 'pages/mine/capital')
     await expect
       .poll(() => flow.locator('.capital__amount').allTextContents())
-      .toEqual(['+￥500.00', '+￥388.00'])
+      .toEqual(['+¥500.00', '+¥388.00'])
     expect(await flow.locator('.capital__line').allTextContents()).toEqual(
       expect.arrayContaining(['支付方式 : 微信支付', '支付方式 : 支付宝支付']),
     )
@@ -161,6 +161,10 @@ describe('money', () => {
       .locator('article', { hasText: '银牌会员' })
       .getByRole('button', { name: '立即购买' })
       .click()
+    // what the purchase gives is said before paying
+    const buying = page.getByRole('dialog').filter({ hasText: '购买银牌会员' })
+    await expect.poll(() => buying.textContent()).toContain('Velto余额到账¥1000.00，同时成为银牌会员')
+    await buying.getByRole('button', { name: '去支付' }).click()
     await onTop(page, 'pages/trade/charge')
     const membership = screen(page, 'pages/trade/charge')
     expect(await membership.getByRole('textbox', { name: '充值金额' }).inputValue()).toBe('1000')
@@ -177,7 +181,7 @@ describe('money', () => {
     await onTop(page, 'pages/mine/myrecommend')
     const vip = screen(page, 'pages/mine/myrecommend')
     await expect.poll(() => vip.locator('.van-step--process').textContent()).toContain('银牌')
-    await expect.poll(() => vip.locator('.vip__amount').textContent()).toBe('2000')
+    await expect.poll(() => vip.locator('.vip__amount').textContent()).toBe('¥2000.00')
   })
 
   it('in the balance-only mode a general top-up from the general balance, tapped five times, is refused once', async () => {

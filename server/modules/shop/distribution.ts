@@ -18,6 +18,7 @@ import {
   applyWithdrawal,
   bindPromoter,
   withdrawable,
+  withdrawableParts,
   type WithdrawalRow,
 } from '../../commerce/distribution.ts'
 import { fields, pageFields, textField } from '../../schemas.ts'
@@ -101,7 +102,10 @@ export default async function distribution(app: FastifyInstance, { ctx }: Servic
   app.get('/details', { config: { member: true } }, (request) => {
     const user = request.member
     const rows = db
-      .prepare('SELECT * FROM commissions WHERE promoter_id = ? ORDER BY create_time DESC, id DESC LIMIT ?')
+      .prepare(
+        `SELECT c.*, u.nickname FROM commissions c LEFT JOIN users u ON u.id = c.buyer_id
+          WHERE c.promoter_id = ? ORDER BY c.create_time DESC, c.id DESC LIMIT ?`,
+      )
       .all(user.id, DISTRIBUTION_LIST_MAX) as {
       id: number
       order_amount: number
@@ -110,7 +114,9 @@ export default async function distribution(app: FastifyInstance, { ctx }: Servic
       rebate: number
       status: number
       create_time: number
+      nickname: string | null
     }[]
+    const parts = withdrawableParts(ctx, user.id)
     return ok(
       rows.map((row) => ({
         id: row.id,
@@ -119,6 +125,10 @@ export default async function distribution(app: FastifyInstance, { ctx }: Servic
         taxRate: row.tax_rate,
         rebate: yuan(row.rebate),
         status: row.status,
+        // What of a credited record can still be withdrawn; the "到账" figures add up to `money`.
+        withdrawable: row.status === 1 ? yuan(parts.get(row.id) ?? 0) : row.status === 2 ? 0 : null,
+        // Encoded as nicknames arrive everywhere else.
+        customer: encodeURIComponent(row.nickname ?? ''),
         createTime: formatTime(row.create_time),
       })),
     )

@@ -11,10 +11,10 @@ const entry = {
 
 describe('fund row', () => {
   it.each([
-    [1, '金额', ['金额 : +550.00', '操作类型 : 入账']],
-    [2, '金额', ['金额 : -550.00', '操作类型 : 出账']],
-    [2, '余额', ['余额 : -550.00', '操作类型 : 出账']],
-    [1, '余额', ['金额 : +550.00', '操作类型 : 入账']],
+    [1, '金额', ['金额 : +¥550.00', '操作类型 : 入账']],
+    [2, '金额', ['金额 : -¥550.00', '操作类型 : 出账']],
+    [2, '余额', ['余额 : -¥550.00', '操作类型 : 出账']],
+    [1, '余额', ['金额 : +¥550.00', '操作类型 : 入账']],
     [9, '金额', []],
   ])('operation %s with %s', (operationType, word, middle) => {
     expect(fundLines({ ...entry, operationType }, word)).toEqual([
@@ -27,7 +27,7 @@ describe('fund row', () => {
   })
 
   it('draws what an entry has', () => {
-    expect(fundLines({ operationType: 1, money: '12.5' })).toEqual(['金额 : +12.50', '操作类型 : 入账'])
+    expect(fundLines({ operationType: 1, money: '12.5' })).toEqual(['金额 : +¥12.50', '操作类型 : 入账'])
   })
 
   it.each([null, {}, 'list', 3])('%j is no list', (value) => {

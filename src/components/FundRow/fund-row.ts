@@ -1,5 +1,5 @@
 // The lines of one fund entry, shared by the balance history and the shopping-gold records.
-import { yuanText } from '../../common/money'
+import { fenAmount, toFen } from '../../common/money'
 import { present } from '../../common/answers'
 
 export interface FundEntry {
@@ -19,7 +19,9 @@ export interface FundEntry {
 export function fundLines(entry: FundEntry, outWord = '金额'): string[] {
   const lines: string[] = []
   if (present(entry.label)) lines.push(String(entry.label))
-  const money = present(entry.money) ? yuanText(entry.money) : ''
+  // The service sends the amount without its sign; the operation gives it.
+  const fen = present(entry.money) ? toFen(entry.money) : null
+  const money = fen === null ? '' : fenAmount(Math.abs(fen))
   if (entry.operationType === 1) lines.push(`金额 : +${money}`, '操作类型 : 入账')
   else if (entry.operationType === 2) lines.push(`${outWord} : -${money}`, '操作类型 : 出账')
   if (present(entry.updateTime)) lines.push(`时间 : ${entry.updateTime}`)

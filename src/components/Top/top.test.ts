@@ -5,14 +5,14 @@ import { yuanText } from '../../common/money'
 import { avatarOf, cellFigure, topActions } from './top'
 
 describe('header card', () => {
-  it('hands the balances to the balance screens through the route', () => {
+  it('opens the screen of each balance, with no figure in the address', () => {
     const nav = new FakeNav()
-    const go = topActions(nav, { money: 12.5, zymoney: 0 })
+    const go = topActions(nav)
     go.balance()
     go.shoppingMoney()
     expect(nav.calls.map((c) => c.url)).toEqual([
-      'pages/trade/vlye?current=1&channelSign=1&money=12.50&zymoney=0.00',
-      'pages/trade/funddetails?current=2&channelSign=2&zymoney=0.00&money=12.50',
+      'pages/trade/vlye?current=1&channelSign=1',
+      'pages/trade/funddetails?current=2&channelSign=2',
     ])
   })
 

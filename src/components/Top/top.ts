@@ -1,7 +1,12 @@
-// Where the header card's cells lead. The balance screens get the figures through their route.
+// Where the header card's cells lead. Each balance screen reads its figure from the service.
 import { pictureAddress } from '../../common/signatures'
-import { yuanText } from '../../common/money'
 import type { NavPort } from '../../platform/types'
+
+/** Each balance's own screen, wherever a card shows the balance. */
+export const BALANCE_SCREENS = {
+  general: 'pages/trade/vlye?current=1&channelSign=1',
+  special: 'pages/trade/funddetails?current=2&channelSign=2',
+} as const
 
 export interface TopProps {
   infoList?: Record<string, unknown>
@@ -9,25 +14,18 @@ export interface TopProps {
   ids?: number | string
   /** Accepted for callers that pass it; the card draws `orderCount` of `infoList`. */
   orderlistlength?: number | string
+  /** Accepted for callers that pass them; the card draws the balances of `infoList`. */
   money?: number | string
   zymoney?: number | string
 }
 
-const figure = (value: unknown) => encodeURIComponent(yuanText(value))
-
-export function topActions(nav: NavPort, props: TopProps) {
+export function topActions(nav: NavPort) {
   return {
     settings: () => nav.push('pages/mine/setting'),
     level: () => nav.push('pages/mine/myrecommend'),
     orders: () => nav.push('pages/mine/myorder'),
-    balance: () =>
-      nav.push(
-        `pages/trade/vlye?current=1&channelSign=1&money=${figure(props.money)}&zymoney=${figure(props.zymoney)}`,
-      ),
-    shoppingMoney: () =>
-      nav.push(
-        `pages/trade/funddetails?current=2&channelSign=2&zymoney=${figure(props.zymoney)}&money=${figure(props.money)}`,
-      ),
+    balance: () => nav.push(BALANCE_SCREENS.general),
+    shoppingMoney: () => nav.push(BALANCE_SCREENS.special),
   }
 }
 

@@ -1,12 +1,24 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, flush } from '../../../test/support/fake-platform'
-import { detail, memberPrice } from './detail'
+import { detail, levelsOf, memberOffer, memberPrice } from './detail'
 
 const GOODS = '/api-velto-shop/resources/goods'
 const ORDER_TOKEN = '/api-velto-shop/order/token'
 const SEND = '/api-velto-shop/order/goods/create'
 const CHECK = '/api-velto-sso/token/check'
 const REFRESH = '/api-velto-sso/token/refresh'
+const LEVELS = '/api-velto-shop/member/definition/all'
+const LEVEL_ANSWER = {
+  body: {
+    code: 0,
+    data: [
+      { id: 4, label: '钻石', discount: 0.8, totalPrice: 10000 },
+      { id: 3, label: '金牌', discount: 0.9, totalPrice: 2000 },
+      { id: 2, label: '银牌', discount: 0.95, totalPrice: 1000 },
+      { id: 1, label: '普通', discount: 1, totalPrice: 0 },
+    ],
+  },
+}
 
 const SIGNED_IN = { token: 'bearer old', userToken: 'old', refresh_token: 'r1', is_login: 1 }
 const created = { code: 0, data: { orderNo: 'VL001', realPrice: 99.9, id: 12 } }
@@ -33,7 +45,7 @@ function goods(skus: unknown = []) {
 
 async function opened(store: Record<string, unknown> = SIGNED_IN, skus: unknown = []) {
   const { ctx, fake } = createTestContext({ store })
-  fake.http.on(GOODS, goods(skus))
+  fake.http.on(GOODS, goods(skus)).on(LEVELS, LEVEL_ANSWER)
   const screen = detail(ctx)
   await screen.onLoad({ title: '劳动合同', id: 'g1' })
   screen.onShow()
@@ -69,9 +81,31 @@ describe('product detail', () => {
     expect(memberPrice(price, user)).toBe(text)
   })
 
+  it.each([
+    ['signed out', null, '开通钻石会员，本产品仅需¥79.92（8折）'],
+    [
+      'a silver member',
+      { userMember: { definition: { id: 2, discount: 0.95 } } },
+      '开通钻石会员，本产品仅需¥79.92（8折）',
+    ],
+    ['a diamond member', { userMember: { definition: { id: 4, discount: 0.8 } } }, ''],
+  ])('says what the best membership means for this product to %s', async (_name, userinfo, offer) => {
+    const { screen } = await opened({ ...SIGNED_IN, userinfo: userinfo ?? '' })
+    expect(screen.offer()).toBe(offer)
+  })
+
+  it('offers nothing without levels or a price', () => {
+    const levels = levelsOf(LEVEL_ANSWER.body.data)
+    expect(levels.map((l) => l.label)).toEqual(['钻石', '金牌', '银牌', '普通'])
+    expect(memberOffer(99.9, [], null)).toBe('')
+    expect(memberOffer(null, levels, null)).toBe('')
+    expect(memberOffer(29.9, levels.slice(1), null)).toBe('开通金牌会员，本产品仅需¥26.91（9折）')
+    expect(levelsOf('oops')).toEqual([])
+  })
+
   it('survives an answer of another shape', async () => {
     const { ctx, fake } = createTestContext({ store: SIGNED_IN })
-    fake.http.on(GOODS, { body: 'oops' })
+    fake.http.on(GOODS, { body: 'oops' }).on(LEVELS, { body: 'oops' })
     const screen = detail(ctx)
     await screen.onLoad({ title: 't', id: 'g1' })
     expect(screen.state.skus).toBeNull()

@@ -5,7 +5,7 @@ import { action } from '../../common/action'
 import { isRecord, present, recordList } from '../../common/answers'
 import { APP_SIGN } from '../../common/goods'
 import { wait } from '../../common/later'
-import { memberPriceText } from '../../common/money'
+import { discountedFen, fenAmount, memberPriceText, toFen } from '../../common/money'
 import { createdOrder } from '../../common/orders'
 import { takeQuery } from '../../common/route-query'
 import { checkToken, hasToken, renewToken, type UserRecord } from '../../common/session'
@@ -44,6 +44,36 @@ export function memberPrice(realPrice: unknown, user: UserRecord | null): string
   return memberPriceText(realPrice, user?.userMember?.definition?.discount)
 }
 
+export interface MemberLevel {
+  label: string
+  discount: number
+}
+
+/** The levels of a `getmember` answer that carry a name and a discount. */
+export function levelsOf(value: unknown): MemberLevel[] {
+  return (recordList(value) ?? [])
+    .filter(
+      (l) => typeof l.label === 'string' && typeof l.discount === 'number' && Number.isFinite(l.discount),
+    )
+    .map((l) => ({ label: l.label as string, discount: l.discount as number }))
+}
+
+/**
+ * What the best membership means for this product ("开通钻石会员，本产品仅需¥23.92（8折）"), as the
+ * service would charge it; nothing when the member already has that discount or there is no price.
+ */
+export function memberOffer(realPrice: unknown, levels: MemberLevel[], user: UserRecord | null): string {
+  const fen = toFen(realPrice)
+  const best = levels
+    .filter((l) => l.discount > 0 && l.discount < 1)
+    .sort((a, b) => a.discount - b.discount)[0]
+  if (fen === null || !best) return ''
+  const own = user?.userMember?.definition?.discount
+  if (typeof own === 'number' && own > 0 && own <= best.discount) return ''
+  const tenths = Math.round(best.discount * 100) / 10
+  return `开通${best.label}会员，本产品仅需${fenAmount(discountedFen(fen, best.discount))}（${tenths}折）`
+}
+
 /** One option group of a goods answer; units without an id are left out. */
 function skuGroup(group: unknown): SkuGroup {
   const fields = isRecord(group) ? group : {}
@@ -75,7 +105,13 @@ export function detail(ctx: ScreenContext) {
     hyprice: '',
     userinfo: null as UserRecord | null,
     customerService: '',
+    levels: [] as MemberLevel[],
   })
+
+  async function loadLevels() {
+    const response = await ctx.api.getmember().catch(() => null)
+    state.levels = levelsOf(response?.data?.data)
+  }
 
   async function load() {
     const response = await ctx.api.production({ appSign: APP_SIGN, goodsId: state.id }).catch(() => null)
@@ -142,9 +178,10 @@ export function detail(ctx: ScreenContext) {
   return {
     state,
     buy,
+    offer: () => memberOffer(state.goods.realPrice, state.levels, state.userinfo),
     onLoad(query: RouteQuery) {
       takeQuery(state, query, ['title', 'id'])
-      return load()
+      return Promise.all([load(), loadLevels()]).then(() => undefined)
     },
     onShow() {
       state.customerService = ctx.app.customerService

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, type FakePlatform } from '../../../test/support/fake-platform'
 import { levelBadge } from '../../components/Top/levels'
-import { centerFigure, lawyercenter } from './lawyercenter'
+import { balanceFigure, centerFigure, lawyercenter } from './lawyercenter'
 import { lawyerinfo } from './lawyerinfo'
 
 const ORDERS = '/api-velto-shop/order/user'
@@ -77,6 +77,16 @@ describe('lawyer center figures', () => {
   ])('figure %s reads "%s"', (value, text) => expect(centerFigure(value)).toBe(text))
 
   it.each([
+    [4970.1, '4970.10'],
+    ['5000', '5000.00'],
+    [0, '0.00'],
+    ['', '0.00'],
+    [undefined, '0.00'],
+  ])('balance %s reads "%s", as on the member center', (value, text) =>
+    expect(balanceFigure(value)).toBe(text),
+  )
+
+  it.each([
     [1, 'm01'],
     [2, 'm02'],
     [3, 'm04'],
@@ -84,15 +94,15 @@ describe('lawyer center figures', () => {
     [5, ''],
   ])('level %s draws badge %s', (id, name) => expect(levelBadge(id)).toContain(name))
 
-  it('hands the figures to the balance screens in the written order', async () => {
+  it('opens the screen of each balance, which reads its own figure', async () => {
     const { fake, screen } = center()
     answered(fake)
     await screen.onShow()
     screen.generalBalance()
     screen.specialBalance()
     expect(fake.nav.calls).toEqual([
-      { kind: 'push', url: 'pages/trade/funddetails?current=0&channelSign=1&money=12.5&zymoney=5000' },
-      { kind: 'push', url: 'pages/trade/funddetails?current=1&channelSign=2&zymoney=5000&money=12.5' },
+      { kind: 'push', url: 'pages/trade/vlye?current=1&channelSign=1' },
+      { kind: 'push', url: 'pages/trade/funddetails?current=2&channelSign=2' },
     ])
   })
 })

@@ -1,7 +1,10 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { isRecord } from '../../common/answers'
+import { balanceOf } from '../../common/balances'
+import { yuanText } from '../../common/money'
 import { checkToken, renewToken, type UserRecord } from '../../common/session'
+import { BALANCE_SCREENS } from '../../components/Top/top'
 
 export const MEMBER_CENTER = 'pages/trade/index'
 
@@ -15,11 +18,9 @@ export function centerFigure(value: unknown): string {
   return value === 0 || value === '' || value === null || value === undefined ? '0' : String(value)
 }
 
-/** A balance answer's money; empty or absent reads as 0, and a value of another kind as nothing. */
-function balanceOf(data: unknown): Figure | undefined {
-  const money = isRecord(data) ? data.money : undefined
-  if (money === '' || money === null || money === undefined) return 0
-  return isFigure(money) ? money : undefined
+/** A balance as the member center writes it ("4970.10"), "0.00" while it is not known. */
+export function balanceFigure(value: unknown): string {
+  return yuanText(value === '' || value === null || value === undefined ? 0 : value)
 }
 
 /** Renews the sign-in; once renewed, the member center tab a second later. */
@@ -79,8 +80,6 @@ export function lawyercenter(ctx: ScreenContext) {
     if (money !== undefined) state.zymoney = money
   }
 
-  const figure = (value: Figure) => encodeURIComponent(String(value))
-
   return {
     state,
     async onShow() {
@@ -89,14 +88,8 @@ export function lawyercenter(ctx: ScreenContext) {
     settings: () => ctx.nav.push('pages/mine/setting'),
     level: () => ctx.nav.push('pages/mine/myrecommend'),
     orders: () => ctx.nav.push('pages/mine/myorder'),
-    generalBalance: () =>
-      ctx.nav.push(
-        `pages/trade/funddetails?current=0&channelSign=1&money=${figure(state.money)}&zymoney=${figure(state.zymoney)}`,
-      ),
-    specialBalance: () =>
-      ctx.nav.push(
-        `pages/trade/funddetails?current=1&channelSign=2&zymoney=${figure(state.zymoney)}&money=${figure(state.money)}`,
-      ),
+    generalBalance: () => ctx.nav.push(BALANCE_SCREENS.general),
+    specialBalance: () => ctx.nav.push(BALANCE_SCREENS.special),
     lawyerInfo: () => ctx.nav.push('pages/lawyer/nowjoin'),
     customerMessages: () => ctx.nav.push('pages/lawyer/sendcustomermsg'),
   }

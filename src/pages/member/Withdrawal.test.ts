@@ -3,11 +3,12 @@ import { createTestContext } from '../../../test/support/fake-platform'
 import { PAY_LIST, Withdrawal } from './Withdrawal'
 
 const ALIPAY = '/api-velto-shop/distribution/apply/toAccount/alipay'
+const RECORD = '/api-velto-shop/distribution/user'
 
-function form(money = '12.50') {
+function form(money: unknown = '12.50') {
   const { ctx, fake } = createTestContext({ store: { token: 'bearer t' } })
+  fake.http.on(RECORD, { body: { code: 0, data: { code: 'P1', money } } })
   const screen = Withdrawal(ctx)
-  screen.onLoad({ money })
   return { fake, screen }
 }
 
@@ -23,10 +24,22 @@ describe('choosing the account and the amount', () => {
     expect(screen.state.payType).toBe('alipay')
   })
 
-  it('"全部提现" copies the earnings exactly as they came', () => {
-    const { screen } = form('12.345')
+  it('"全部提现" copies the earnings the service holds now', async () => {
+    const { fake, screen } = form('47.76')
+    await screen.onShow()
+    expect(fake.http.to(RECORD)).toHaveLength(1)
+    expect(screen.state.shouyi).toBe('47.76')
     screen.all()
-    expect(screen.state.money).toBe('12.345')
+    expect(screen.state.money).toBe('47.76')
+  })
+
+  it('keeps the earnings shown when a later read fails or carries none', async () => {
+    const { fake, screen } = form('47.76')
+    await screen.onShow()
+    fake.http.on(RECORD, 'fail').on(RECORD, { body: { code: 0, data: { code: 'P1' } } })
+    await screen.onShow()
+    await screen.onShow()
+    expect(screen.state.shouyi).toBe('47.76')
   })
 })
 
@@ -38,7 +51,8 @@ describe('the withdrawal checks, in order', () => {
     ['no name', true, { ...filled, realName: '' }, '请输入真实姓名'],
     ['0.5', true, { ...filled, money: '0.5' }, '最小提现金额为1元'],
     ['abc', true, { ...filled, money: 'abc' }, '请输入正确的提现金额'],
-    ['full-width digits', true, { ...filled, money: '１０' }, '请输入正确的提现金额'],
+    ['full-width 0.5', true, { ...filled, money: '０．５' }, '最小提现金额为1元'],
+    ['three decimals', true, { ...filled, money: '1.005' }, '请输入正确的提现金额'],
     ['1e3', true, { ...filled, money: '1e3' }, '请输入正确的提现金额'],
   ])('%s: %s', async (_name, chosen, values, message) => {
     const { fake, screen } = form()
@@ -49,13 +63,19 @@ describe('the withdrawal checks, in order', () => {
     expect(fake.http.to(ALIPAY)).toHaveLength(0)
   })
 
-  it.each(['1', ' 20.5 ', '100000'])('sends %j as typed', async (money) => {
+  it.each([
+    ['1', '1'],
+    [' 20.5 ', '20.5'],
+    ['100000', '100000'],
+    ['４７．７６', '47.76'],
+  ])('sends %j as %j', async (typed, money) => {
     const { fake, screen } = form()
     fake.http.on(ALIPAY, { status: 400, body: { code: 400, msg: '提现金额超过可提现佣金', status: 400 } })
     screen.choose(PAY_LIST[0])
-    Object.assign(screen.state, { ...filled, money })
+    Object.assign(screen.state, { ...filled, money: typed })
     await screen.submit()
     expect(fake.http.last(ALIPAY)!.parsedBody).toEqual({ alipayCode: '13911112222', money, realName: '王五' })
+    expect(screen.state.money).toBe(money)
   })
 })
 

@@ -1,7 +1,9 @@
 import { reactive } from 'vue'
-import type { RouteQuery, ScreenContext } from '../../app/context'
+import type { ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
+import { fetchRecord } from '../../common/invitation'
 import { wait } from '../../common/later'
+import { plainAmount, typedAmount } from '../../common/money'
 
 export interface PayRow {
   name: string
@@ -14,8 +16,6 @@ export interface PayRow {
 export const PAY_LIST: readonly PayRow[] = [
   { name: '支付宝', icon: '/static/ls/zfb.png', value: 'alipay', is_ok: '3', pay_source: '4' },
 ]
-
-const PLAIN_DECIMAL = /^\d+(\.\d+)?$/
 
 /** The withdrawal form: commission to an Alipay account, reviewed by the platform. */
 export function Withdrawal(ctx: ScreenContext) {
@@ -37,12 +37,14 @@ export function Withdrawal(ctx: ScreenContext) {
     if (!state.realName) return '请输入真实姓名'
     if (Number(state.money) < 1) return '最小提现金额为1元'
     // "abc" is not below 1 (NaN compares false with everything): refuse what is no amount at all.
-    if (!PLAIN_DECIMAL.test(state.money.trim())) return '请输入正确的提现金额'
+    if (!plainAmount(state.money)) return '请输入正确的提现金额'
     return null
   }
 
   // The catalogue's withdrawal request, not the payment provider of the same name.
   const submit = action(async () => {
+    // Full-width digits from a Chinese keyboard read as the amount they are, as on the top-up.
+    state.money = typedAmount(state.money)
     const refused = refusal()
     if (refused) return ctx.ui.msg(refused)
     const response = await ctx.api
@@ -57,8 +59,12 @@ export function Withdrawal(ctx: ScreenContext) {
 
   return {
     state,
-    onLoad(query: RouteQuery) {
-      state.shouyi = query.money ?? ''
+    /** The earnings as the service holds them now, not as the address that opened the form had them. */
+    async onShow() {
+      const money = (await fetchRecord(ctx))?.money
+      if (typeof money === 'string' || (typeof money === 'number' && Number.isFinite(money))) {
+        state.shouyi = String(money)
+      }
     },
     choose(row: PayRow) {
       state.payType = row.pay_source

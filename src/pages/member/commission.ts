@@ -1,3 +1,6 @@
+import { amountText, fenAmount, toFen } from '../../common/money'
+import { decodeNickname } from '../../common/session'
+
 // How commission figures are written. Rates arrive as binary fractions (0.07 is 0.07000000000000001
 // away from exact), so they are brought to whole millionths of a percent before any arithmetic.
 
@@ -52,17 +55,35 @@ export function stateText(status: unknown): string {
   return ''
 }
 
+/**
+ * The state of a record. A credited one names what is still withdrawable of it, and, when
+ * withdrawals cover it in part, its whole commission too ("到账 ¥1.38 / 共 ¥3.99"), so the "到账"
+ * figures add up to the sum the center offers.
+ */
+export function recordState(record: { status?: unknown; rebate?: unknown; withdrawable?: unknown }): string {
+  const text = stateText(record.status)
+  if (record.status !== 1) return text
+  const rebate = toFen(record.rebate)
+  const left = toFen(record.withdrawable)
+  if (left === null || rebate === null) return rebate === null ? text : `${text} ${fenAmount(rebate)}`
+  if (left >= rebate) return `${text} ${fenAmount(rebate)}`
+  return `${text} ${fenAmount(left)} / 共 ${fenAmount(rebate)}`
+}
+
+/** The customer whose order earned a record, decoded as nicknames are; nothing when unknown. */
+export function customerOf(record: { customer?: unknown }): string {
+  const name = decodeNickname(record.customer)
+  return typeof name === 'string' ? name.trim() : ''
+}
+
+/** An account movement written as every amount is, with its sign: "+¥8.00", "-¥30.50". */
+export function movementAmount(value: unknown): string {
+  return amountText(value, true)
+}
+
 /** An amount as received; nothing when it is neither text nor a number. */
 export function shown(value: unknown): string {
   if (typeof value === 'string') return value
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)
   return ''
-}
-
-/** An account movement with its sign: "+" and the amount, or "-" and the amount for money going out. */
-export function signedAmount(value: unknown): string {
-  const text = shown(value).trim()
-  if (text === '') return ''
-  if (text.startsWith('-')) return `-${text.slice(1)}`
-  return `+${text}`
 }

@@ -79,6 +79,14 @@ describe('the promotion code entry', () => {
 })
 
 describe('earnings figure', () => {
+  it('shows the commission still waiting with its sum, and nothing before the record', async () => {
+    const { fake, screen } = center()
+    expect(screen.waiting()).toBe('')
+    fake.http.on(RECORD, { body: { code: 0, data: { code: 'AB12', money: '5.00', waitingMoney: 21.23 } } })
+    await screen.onShow()
+    expect([screen.money(), screen.waiting()]).toEqual(['5.00', '¥21.23'])
+  })
+
   it.each([
     ['3.9', '3.90'],
     [12, '12.00'],

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { readIosSpecial } from '../../common/payment'
 import { codeOf, fetchRecord } from '../../common/invitation'
-import { yuanText } from '../../common/money'
+import { amountText as amount, yuanText } from '../../common/money'
 
 export interface DistributionEntry {
   id: '1' | '2' | '3' | '4'
@@ -54,10 +54,13 @@ export function distribution(ctx: ScreenContext) {
   }
 
   const money = () => (state.distrbutionList ? amountText(state.distrbutionList.money) : '')
+  /** Commission booked on orders not yet delivered: it becomes withdrawable once they are. */
+  const waiting = () => (state.distrbutionList ? amount(state.distrbutionList.waitingMoney) : '')
 
   return {
     state,
     money,
+    waiting,
     control: () => withdrawControl(state.is_third_pay),
     async onShow() {
       await Promise.all([loadRecord(), loadSwitch()])

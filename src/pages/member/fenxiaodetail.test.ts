@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '../../../test/support/fake-platform'
-import { actualRate, hasRate, percent, signedAmount, stateText } from './commission'
+import {
+  actualRate,
+  customerOf,
+  hasRate,
+  movementAmount,
+  percent,
+  recordState,
+  stateText,
+} from './commission'
 import { fenxiaodetail } from './fenxiaodetail'
 
 describe('rates as shown', () => {
@@ -42,14 +50,52 @@ describe('rates as shown', () => {
   })
 
   it.each([
-    [12.5, '+12.5'],
-    [-100, '-100'],
-    ['-30.50', '-30.50'],
-    ['8.00', '+8.00'],
+    [12.5, '+¥12.50'],
+    [-100, '-¥100.00'],
+    ['-30.50', '-¥30.50'],
+    ['8.00', '+¥8.00'],
     [null, ''],
   ])('account amount %j reads %j', (money, text) => {
-    expect(signedAmount(money)).toBe(text)
+    expect(movementAmount(money)).toBe(text)
   })
+})
+
+describe('what a record still gives', () => {
+  // [status, rebate, withdrawable, state shown]
+  it.each([
+    [1, 3.99, 3.99, '到账 ¥3.99'],
+    [1, 3.99, 1.38, '到账 ¥1.38 / 共 ¥3.99'],
+    [1, '3.99', '0.01', '到账 ¥0.01 / 共 ¥3.99'],
+    [1, 3.99, undefined, '到账 ¥3.99'],
+    [1, undefined, undefined, '到账'],
+    [0, 3.99, null, '等待'],
+    [2, 3.99, 0, '提现'],
+    [7, 3.99, 3.99, ''],
+  ])('status %j, %j with %j left reads %j', (status, rebate, withdrawable, text) => {
+    expect(recordState({ status, rebate, withdrawable })).toBe(text)
+  })
+
+  it('its credited figures add up to the withdrawable sum when withdrawals cover one in part', () => {
+    // 2.61 withdrawn of 3.99 + 2.00 + 1.24 credited: 4.62 left, as the center shows
+    const records = [
+      { status: 1, rebate: 1.24, withdrawable: 1.24 },
+      { status: 1, rebate: 2, withdrawable: 2 },
+      { status: 1, rebate: 3.99, withdrawable: 1.38 },
+      { status: 0, rebate: 5, withdrawable: null },
+    ]
+    const credited = records
+      .map(recordState)
+      .filter((text) => text.startsWith('到账'))
+      .map((text) => Math.round(Number(text.split(' ')[1].slice(1)) * 100))
+    expect(credited.reduce((a, b) => a + b, 0)).toBe(462)
+  })
+
+  it.each([
+    [encodeURIComponent('张三'), '张三'],
+    ['%E6%9D%8E', '李'],
+    ['%broken', '%broken'],
+    [undefined, ''],
+  ])('customer %j reads %j', (customer, name) => expect(customerOf({ customer })).toBe(name))
 })
 
 describe('the commission records', () => {

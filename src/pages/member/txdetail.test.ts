@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '../../../test/support/fake-platform'
-import { signedAmount } from './commission'
+import { movementAmount } from './commission'
 import { txdetail } from './txdetail'
 
 describe('the account movements', () => {
@@ -14,6 +14,6 @@ describe('the account movements', () => {
     })
     const screen = txdetail(ctx)
     await screen.onShow()
-    expect(screen.list.state.rows.map((e) => signedAmount(e.money))).toEqual(['-30'])
+    expect(screen.list.state.rows.map((e) => movementAmount(e.money))).toEqual(['-¥30.00'])
   })
 })

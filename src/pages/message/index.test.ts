@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, flush, type SentRequest } from '../../../test/support/fake-platform'
-import { products } from './index'
+import { priceFor, products } from './index'
 
 const TOP = '/api-velto-shop/resources/category'
 const LEFT = '/api-velto-shop/resources/category/children'
@@ -225,5 +225,51 @@ describe('products tab choices', () => {
     await screen.onLoad()
     expect(screen.state.title).toEqual([{ id: 't1', label: 'A', type: 1 }])
     expect(screen.state.leftList).toEqual([])
+  })
+})
+
+describe('what the member pays', () => {
+  // [selling price, discount, price shown, selling price struck through]
+  it.each([
+    [199, 0.95, '¥189.05', '¥199.00'],
+    [29.9, 0.95, '¥28.41', '¥29.90'],
+    ['99', undefined, '¥99.00', ''],
+    [99, 1, '¥99.00', ''],
+    [0.01, 0.8, '¥0.01', ''],
+    [undefined, 0.95, '', ''],
+  ])('%j at %j reads %j beside %j', (price, discount, shown, was) => {
+    expect(priceFor(price, discount)).toEqual({ price: shown, was })
+  })
+
+  it("the grid and the package show the signed-in member's price, as the service charges it", async () => {
+    const subs = [subsOf('t1')[1], subsOf('t1')[0]]
+    const user = { userMember: { definition: { id: 2, discount: 0.95 } } }
+    const { ctx, fake } = createTestContext({ store: { userinfo: user } })
+    fake.http.on(TOP, { body: { code: 0, status: 200, data: tops } })
+    fake.http.on(LEFT, { body: { code: 0, status: 200, data: subs } })
+    fake.http.on(RIGHT, { body: { code: 0, status: 200, data: goodsOf('t1-pkg') } })
+    const screen = products(ctx)
+    await screen.onLoad()
+    // the first sub-category is a package: its whole-set bar shows at once, not only after a tap
+    expect(screen.state.currentCategory.id).toBe('t1-pkg')
+    expect(screen.state.currentCategory.type).toBe(2)
+    expect(screen.setPrice()).toEqual({ price: '¥189.05', was: '¥199.00' })
+    expect(screen.cellPrice(screen.goodsList.state.rows[0])).toEqual({ price: '¥94.05', was: '¥99.00' })
+    // signed out, the selling price
+    fake.store.set('userinfo', '')
+    screen.onShow()
+    expect(screen.setPrice()).toEqual({ price: '¥199.00', was: '' })
+  })
+
+  it('hides the package while another top category loads, without changing the listed one', async () => {
+    const { screen } = catalogue()
+    await screen.onLoad()
+    const pkg = screen.state.leftList[1]
+    await screen.selectleft(pkg)
+    expect(screen.state.currentCategory.type).toBe(2)
+    const tap = screen.onTabTap()
+    expect(screen.state.currentCategory.type).toBe(1)
+    expect(pkg.type).toBe(2)
+    await tap
   })
 })

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
 import { APP_SIGN, detailTitle } from '../../common/goods'
+import { amountText, discountedFen, fenAmount, toFen } from '../../common/money'
 import { settlement } from '../../common/orders'
 import { pagedList, type Page } from '../../common/paged-list'
 
@@ -25,6 +26,28 @@ export interface GoodsCell {
 }
 
 const DETAIL = 'pages/index/detail'
+
+/** A price as the member pays it, and the selling price beside it when the discount lowers it. */
+export interface ShownPrice {
+  price: string
+  /** The selling price, struck through; empty when the member pays it. */
+  was: string
+}
+
+/** The price a member with `discount` pays for a yuan selling price, as the service charges it. */
+export function priceFor(realPrice: unknown, discount: unknown): ShownPrice {
+  const fen = toFen(realPrice)
+  if (fen === null) return { price: amountText(realPrice), was: '' }
+  const paid = typeof discount === 'number' ? discountedFen(fen, discount) : fen
+  return paid === fen ? { price: fenAmount(fen), was: '' } : { price: fenAmount(paid), was: fenAmount(fen) }
+}
+
+/** The member discount of the stored user record; none when signed out. */
+function storedDiscount(value: unknown): number | undefined {
+  const discount = (value as { userMember?: { definition?: { discount?: unknown } } } | null)?.userMember
+    ?.definition?.discount
+  return typeof discount === 'number' ? discount : undefined
+}
 
 /** Only records with an id reach the screen; anything else in a list is dropped. */
 function listOf<T extends { id: string }>(value: unknown): T[] | null {
@@ -56,6 +79,8 @@ export function products(ctx: ScreenContext) {
     and_ios: 0,
     /** Scroll anchor of the strip; the view scrolls to it whenever it changes. */
     toView: '',
+    /** The signed-in member's discount, so the grid and the package show what they pay. */
+    discount: undefined as number | undefined,
   })
   const { store, api } = ctx
   const stored = (key: string) => store.get(key)
@@ -123,13 +148,20 @@ export function products(ctx: ScreenContext) {
     store.set('is_sort', 1)
     state.leftList = list
     store.set('leftList', list)
+    // The first sub-category is the one chosen: a package there offers its whole-set purchase at once.
+    state.currentCategory = list[0] ?? {}
     if (list.length === 0) return noGoods()
     state.cut = String(list[0].id)
     return goods(state.cut, false)
   }
 
+  /** Hides the whole-set block until a sub-category is chosen again, leaving the listed one as it is. */
+  function hideSet() {
+    state.currentCategory = { ...state.currentCategory, type: 1 }
+  }
+
   async function gettop(): Promise<void> {
-    state.currentCategory.type = 1
+    hideSet()
     scrollTo(storedId())
     const firstLoad = stored('is_sort') === ''
     if (firstLoad) ctx.ui.showLoading('请求中...', true)
@@ -193,7 +225,12 @@ export function products(ctx: ScreenContext) {
     getleft,
     getright,
     settle,
+    /** What the member pays for a goods cell. */
+    cellPrice: (cell: GoodsCell) => priceFor(cell.realPrice, state.discount),
+    /** What the member pays for the whole set of the chosen package. */
+    setPrice: () => priceFor(state.currentCategory.config?.categoryProtocol?.price, state.discount),
     onLoad() {
+      state.discount = storedDiscount(stored('userinfo'))
       state.and_ios = ctx.app.and_ios
       state.SkelttionType = 'classify'
       if (stored('is_sort') === '') {
@@ -202,12 +239,13 @@ export function products(ctx: ScreenContext) {
       return gettop()
     },
     onShow() {
+      state.discount = storedDiscount(stored('userinfo'))
       showCached()
       const id = storedId()
       if (!id) return
       if (Number(stored('flsigns')) === 1) {
         state.type = 1
-        state.currentCategory.type = 1
+        hideSet()
       }
       const label = stored('label')
       state.label = typeof label === 'string' ? label : ''
@@ -218,7 +256,7 @@ export function products(ctx: ScreenContext) {
     },
     async onTabTap() {
       state.type = 1
-      state.currentCategory.type = 1
+      hideSet()
       try {
         await run(async () => {
           const list = await topList()

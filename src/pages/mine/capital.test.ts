@@ -32,7 +32,7 @@ describe('account flow', () => {
         time: '支付时间 : t1',
         channel: '支付方式 : 支付宝支付',
         amountLabel: '充值金额 :',
-        amount: '+￥388.00',
+        amount: '+¥388.00',
       },
     ],
     [
@@ -43,7 +43,7 @@ describe('account flow', () => {
         time: '支付时间 : t2',
         channel: '支付方式 : 购物金',
         amountLabel: '支付金额 :',
-        amount: '-￥9.90',
+        amount: '-¥9.90',
       },
     ],
     [

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../app/context'
-import { yuanText } from '../../common/money'
+import { fenAmount, toFen } from '../../common/money'
 import { present } from '../../common/answers'
 import { pagedList, reloadOnShow, wholeList } from '../../common/paged-list'
 
@@ -21,7 +21,8 @@ const CHANNEL_WORDS: Record<number, string> = {
 
 /** What one flow row shows; an unknown kind or channel names nothing. */
 export function flowRow(entry: FlowEntry) {
-  const money = present(entry.money) ? yuanText(entry.money) : ''
+  const fen = present(entry.money) ? toFen(entry.money) : null
+  const money = fen === null ? '' : fenAmount(Math.abs(fen))
   const topUp = entry.operationType === 1
   const payment = entry.operationType === 2
   return {
@@ -33,7 +34,7 @@ export function flowRow(entry: FlowEntry) {
         ? `支付方式 : ${CHANNEL_WORDS[entry.channelSign]}`
         : '',
     amountLabel: topUp ? '充值金额 :' : payment ? '支付金额 :' : '',
-    amount: topUp ? `+￥${money}` : payment ? `-￥${money}` : '',
+    amount: topUp ? `+${money}` : payment ? `-${money}` : '',
   }
 }
 

@@ -21,12 +21,12 @@ const user = (id: unknown, costTotal: unknown) => ({ userMember: { definition: {
 
 describe('missing amount', () => {
   it.each([
-    [2000, 500, '1500'],
-    [2000, 1234.56, '765.44'],
-    [1000, 999.9, '0.1'],
-    [2000, 2500, '0'],
-    [2000, '1234.5', '765.5'],
-    [10000, undefined, '10000'],
+    [2000, 500, '¥1500.00'],
+    [2000, 1234.56, '¥765.44'],
+    [1000, 999.9, '¥0.10'],
+    [2000, 2500, '¥0.00'],
+    [2000, '1234.5', '¥765.50'],
+    [10000, undefined, '¥10000.00'],
   ])('next level %s, spent %s → %s', (next, spent, shown) => {
     expect(missingAmount(next, spent)).toBe(shown)
   })
@@ -34,14 +34,14 @@ describe('missing amount', () => {
   it('level 2 with 500 spent marks the second step and lacks 1500, with the backend titles', async () => {
     const { screen } = await vip(user(2, 500))
     expect(screen.state.active).toBe(1)
-    expect(screen.state.missing).toBe('1500')
+    expect(screen.state.missing).toBe('¥1500.00')
     expect(screen.state.highest).toBe(false)
     expect(screen.state.steps.map((s) => s.title)).toEqual(['普通会员', '银牌会员', '金牌会员', '钻石会员'])
   })
 
   it('levels in another order are sorted by id', async () => {
     const { screen } = await vip(user(1, 0), [FOUR[2], FOUR[0], FOUR[3], FOUR[1]])
-    expect(screen.state.missing).toBe('1000')
+    expect(screen.state.missing).toBe('¥1000.00')
     expect(screen.state.steps.map((s) => s.title)).toEqual(['普通会员', '银牌会员', '金牌会员', '钻石会员'])
   })
 })
@@ -76,7 +76,7 @@ describe('VIP level', () => {
       '钻石会员',
       '至尊会员',
     ])
-    expect(screen.state.missing).toBe('38000')
+    expect(screen.state.missing).toBe('¥38000.00')
   })
 
   it('no user record: the notice, then the member center 1500 ms later', async () => {

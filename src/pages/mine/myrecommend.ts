@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { fenAmount } from '../../common/money'
 import type { ScreenContext } from '../../app/context'
 import type { UserRecord } from '../../common/session'
 import type { StepOption } from '../../components/Steps/steps'
@@ -27,14 +28,13 @@ export function levelsOf(value: unknown): MemberLevel[] {
 
 const fen = (yuan: number) => Math.round(yuan * 100)
 
-/** What is still to spend, worked out in fen; at most two decimals, no trailing zeros, never below 0. */
+/** What is still to spend, worked out in fen and written as every amount is; never below 0. */
 export function missingAmount(nextTotal: unknown, costTotal: unknown): string {
   const target = Number(nextTotal)
   if (!Number.isFinite(target)) return ''
   const spent = Number(costTotal)
   const left = Math.max(0, fen(target) - fen(Number.isFinite(spent) ? spent : 0))
-  const text = (left / 100).toFixed(2)
-  return text.replace(/0+$/, '').replace(/\.$/, '')
+  return fenAmount(left)
 }
 
 function defaultSteps(count = DEFAULT_TITLES.length): StepOption[] {

@@ -4,6 +4,7 @@ import { shoppingrecord } from './shoppingrecord'
 
 const INCOME = '/api-velto-system/system/balance/in/history'
 const OUTCOME = '/api-velto-system/system/balance/out/history'
+const BALANCE = '/api-velto-system/system/balance/user'
 
 const rows = (label: string, n: number) =>
   Array.from({ length: n }, (_, i) => ({ label: `${label}${i}`, operationType: 1, money: i }))
@@ -12,12 +13,26 @@ function records() {
   const { ctx, fake } = createTestContext({ store: { token: 'bearer t' } })
   fake.http.on(INCOME, { body: { code: 0, data: { total: 12, data: rows('充', 12) } } })
   fake.http.on(OUTCOME, { body: { code: 0, data: { total: 1, data: rows('花', 1) } } })
+  fake.http.on(BALANCE, { body: { code: 0, data: { channelSign: 2, money: 550 } } })
   const screen = shoppingrecord(ctx)
-  screen.onLoad({ zymoney: '550' })
   return { fake, screen }
 }
 
 describe('shopping-gold records', () => {
+  it('reads the balance from the service on every show, and keeps it when a read fails', async () => {
+    const { fake, screen } = records()
+    fake.http
+      .on(BALANCE, { body: { code: 0, data: { channelSign: 2, money: 521.59 } } })
+      .on(BALANCE, { status: 500, body: { code: 500, msg: '服务繁忙' } })
+    await screen.onShow()
+    expect(fake.http.last(BALANCE)!.query).toEqual({ channelSign: '2' })
+    expect(screen.state.zymoney).toBe(550)
+    await screen.onShow()
+    expect(screen.state.zymoney).toBe(521.59)
+    await screen.onShow()
+    expect(screen.state.zymoney).toBe(521.59)
+  })
+
   it('lists at most 10 top-ups, asked for shopping gold page 1', async () => {
     const { fake, screen } = records()
     await screen.onShow()

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
-import type { RouteQuery, ScreenContext } from '../../app/context'
+import type { ScreenContext } from '../../app/context'
 import { answerBody } from '../../common/answers'
+import { currentBalance } from '../../common/balances'
 import { pagedList, pageOf, reloadOnShow } from '../../common/paged-list'
 import { type FundEntry } from '../../components/FundRow/fund-row'
 
@@ -11,7 +12,8 @@ export const SHOWN = 10
 
 /** The shopping-gold records: top-ups and spending. */
 export function shoppingrecord(ctx: ScreenContext) {
-  const state = reactive({ zymoney: '', current: 0 })
+  /** `zymoney`: the shopping-gold balance as the service answered on the last show. */
+  const state = reactive({ zymoney: '' as number | string, current: 0 })
   const list = pagedList<FundEntry>({
     network: ctx.network,
     async load() {
@@ -25,10 +27,13 @@ export function shoppingrecord(ctx: ScreenContext) {
   return {
     state,
     list,
-    onLoad(query: RouteQuery) {
-      state.zymoney = query.zymoney || '0'
-    },
     ...reloadOnShow(list),
+    async onShow() {
+      const balance = currentBalance(ctx, 2).then((money) => {
+        if (money !== undefined) state.zymoney = money
+      })
+      await Promise.all([balance, list.reload()])
+    },
     select(tab: number) {
       if (tab !== 0 && tab !== 1) return undefined
       state.current = tab

@@ -3,7 +3,7 @@ import { createTestContext } from '../../../test/support/fake-platform'
 import { funddetails } from './funddetails'
 
 const CASES = '/api-velto-shop/order/recharge/config'
-const USER = '/api-velto-sso/velto/user'
+const BALANCE = '/api-velto-system/system/balance/user'
 
 async function gold(store: Record<string, unknown> = {}) {
   const { ctx, fake } = createTestContext({ store: { token: 'bearer t', ...store } })
@@ -16,24 +16,25 @@ async function gold(store: Record<string, unknown> = {}) {
       ],
     },
   })
-  fake.http.on(USER, { body: { code: 0, data: { veltoSpecialBalance: 550 } } })
+  fake.http.on(BALANCE, { body: { code: 0, data: { channelSign: 2, money: 550 } } })
   const screen = funddetails(ctx)
   screen.onLoad({ current: '2', channelSign: '2', zymoney: '12', money: '300' })
   return { ctx, fake, screen }
 }
 
 describe('shopping gold', () => {
-  it('shows the route balance until getuser answers, and sets the recharge title on show', async () => {
+  it('shows the balance the service answers, never the one in its address, and sets the recharge title', async () => {
     const { fake, screen } = await gold({ nab_title: 'Velto余额充值' })
-    expect(screen.state.balance).toBe('12')
+    expect(screen.state.balance).toBe('')
     await screen.onShow()
-    expect(screen.state.balance).toBe('550')
+    expect(fake.http.last(BALANCE)!.query).toEqual({ channelSign: '2' })
+    expect(screen.state.balance).toBe(550)
     expect(screen.state.packages.map((p) => p.id)).toEqual(['gold-0500', 'gold-1000'])
     expect(fake.store.get('nab_title')).toBe('购物金充值')
     screen.records()
     screen.regular()
     expect(fake.nav.calls.map((c) => c.url)).toEqual([
-      'pages/shoppingpage/shoppingrecord?zymoney=550',
+      'pages/shoppingpage/shoppingrecord',
       'pages/trade/charge?channelSign=2',
     ])
   })
@@ -41,11 +42,11 @@ describe('shopping gold', () => {
   it('a failed reload keeps packages and balance', async () => {
     const { fake, screen } = await gold()
     await screen.onShow()
-    fake.http.on(CASES, 'fail').on(USER, 'fail')
+    fake.http.on(CASES, 'fail').on(BALANCE, 'fail')
     await screen.onShow()
     await screen.onShow()
     expect(screen.state.packages).toHaveLength(2)
-    expect(screen.state.balance).toBe('550')
+    expect(screen.state.balance).toBe(550)
   })
 
   it('立即充值 asks for a package first, then the agreement, then opens the notice', async () => {

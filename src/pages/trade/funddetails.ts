@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { RouteQuery, ScreenContext } from '../../app/context'
+import { currentBalance } from '../../common/balances'
 import { takeQuery } from '../../common/route-query'
 
 export interface ChargePackage {
@@ -30,8 +31,8 @@ export function funddetails(ctx: ScreenContext) {
     channelSign: '',
     money: '',
     zymoney: '',
-    /** The shopping-gold balance shown: the route's until `getuser` answers. */
-    balance: '',
+    /** The shopping-gold balance, as the service answered on the last show; empty until then. */
+    balance: '' as number | string,
     packages: [] as ChargePackage[],
     choice: '',
     agreed: false,
@@ -45,16 +46,14 @@ export function funddetails(ctx: ScreenContext) {
   }
 
   async function loadBalance() {
-    const response = await ctx.api.getuser().catch(() => null)
-    const value = idText(response?.data?.data?.veltoSpecialBalance)
-    if (value !== '') state.balance = value
+    const money = await currentBalance(ctx, 2)
+    if (money !== undefined) state.balance = money
   }
 
   return {
     state,
     onLoad(query: RouteQuery) {
       takeQuery(state, query, ['current', 'channelSign', 'money', 'zymoney'])
-      state.balance = state.zymoney || '0'
     },
     async onShow() {
       const packages = loadPackages()
@@ -66,7 +65,7 @@ export function funddetails(ctx: ScreenContext) {
       ctx.nav.push(`pages/trade/charge?channelSign=${encodeURIComponent(state.channelSign)}`)
     },
     records() {
-      ctx.nav.push(`pages/shoppingpage/shoppingrecord?zymoney=${encodeURIComponent(state.balance)}`)
+      ctx.nav.push('pages/shoppingpage/shoppingrecord')
     },
     explain() {
       ctx.nav.push(SHOPPING_MSG)

@@ -3,11 +3,13 @@ import { createTestContext } from '../../../test/support/fake-platform'
 import { vlye } from './vlye'
 
 const HISTORY = '/api-velto-system/system/balance/history'
+const BALANCE = '/api-velto-system/system/balance/user'
 
 describe('general balance', () => {
   async function balance(query: Record<string, string>, answer: unknown) {
     const { ctx, fake } = createTestContext({ store: { token: 'bearer t' } })
     fake.http.on(HISTORY, { body: { code: 0, data: answer } })
+    fake.http.on(BALANCE, { body: { code: 0, data: { channelSign: 1, money: 998.45 } } })
     const screen = vlye(ctx)
     screen.onLoad(query)
     await screen.onShow()
@@ -20,8 +22,25 @@ describe('general balance', () => {
     expect(fake.http.last(HISTORY)!.query).toEqual({ channelSign: '2', page: '1', row: '10' })
     expect(screen.list.state.rows).toEqual(entries)
     expect(screen.outWord()).toBe('余额')
-    expect(screen.state.money).toBe('100')
-    expect(screen.state.zymoney).toBe('0')
+  })
+
+  it('shows the general balance the service answers on each show, not the one in its address', async () => {
+    const { ctx, fake } = createTestContext({ store: { token: 'bearer t' } })
+    fake.http.on(HISTORY, { body: { code: 0, data: { total: 0, data: [] } } })
+    fake.http
+      .on(BALANCE, { body: { code: 0, data: { channelSign: 1, money: 998.45 } } })
+      .on(BALANCE, { body: { code: 0, data: { channelSign: 1, money: 970.04 } } })
+      .on(BALANCE, 'fail')
+    const screen = vlye(ctx)
+    screen.onLoad({ current: '1', money: '100' })
+    expect(screen.state.money).toBe('')
+    await screen.onShow()
+    expect(fake.http.last(BALANCE)!.query).toEqual({ channelSign: '1' })
+    expect(screen.state.money).toBe(998.45)
+    await screen.onShow()
+    expect(screen.state.money).toBe(970.04)
+    await screen.onShow()
+    expect(screen.state.money).toBe(970.04)
   })
 
   it.each([

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { RouteQuery, ScreenContext } from '../../app/context'
 import { answerBody } from '../../common/answers'
+import { currentBalance } from '../../common/balances'
 import { pagedList, pageOf, reloadOnShow } from '../../common/paged-list'
 import { type FundEntry } from '../../components/FundRow/fund-row'
 
@@ -10,8 +11,8 @@ export const HISTORY_ROWS = 10
 export function vlye(ctx: ScreenContext) {
   const state = reactive({
     current: '',
-    money: '0',
-    zymoney: '0',
+    /** The general balance, as the service answered on the last show; empty until then. */
+    money: '' as number | string,
   })
   const list = pagedList<FundEntry>({
     paged: true,
@@ -32,10 +33,14 @@ export function vlye(ctx: ScreenContext) {
     outWord: () => (state.current === '2' ? '余额' : '金额'),
     onLoad(query: RouteQuery) {
       state.current = query.current ?? ''
-      state.money = query.money || '0'
-      state.zymoney = query.zymoney || '0'
     },
     ...reloadOnShow(list),
+    async onShow() {
+      const balance = currentBalance(ctx, 1).then((money) => {
+        if (money !== undefined) state.money = money
+      })
+      await Promise.all([balance, list.reload()])
+    },
     /** "去充值". */
     recharge() {
       ctx.store.set('nab_title', 'Velto余额充值')
