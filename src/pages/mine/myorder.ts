@@ -5,6 +5,7 @@ import { answerBody, isRecord, present } from '../../common/answers'
 import { pageOf, pagedList } from '../../common/paged-list'
 import { GetQueryValue, checkOnly } from '../../common/utils'
 import { wait } from '../../common/later'
+import { refusalShown } from '../../common/payment'
 
 export const ORDER_TYPES = ['全部订单', '合同订单', '充值订单'] as const
 
@@ -50,6 +51,7 @@ export interface OrderEntry {
 
 /** The state word of a card. */
 export function stateWord(order: OrderEntry['order']): string {
+  if (order?.status === 3) return '已取消'
   if (order?.status === 1) return '已支付'
   if (order?.status === 0) return '未支付'
   if (order?.status === 2 && Number(order.cs) === 0) return '已发货'
@@ -174,13 +176,43 @@ export function myorder(ctx: ScreenContext) {
 
   const remind = action(async (orderId: unknown) => {
     if (!present(orderId)) return
+    // only a paid order still waiting for delivery: a delivered one or a top-up has nothing to remind
     const shown = list.state.rows.find((e) => String(e.order?.id) === String(orderId))
-    if (shown && isTopUp(shown)) return
+    if (!shown || !canRemind(shown)) return
     const response = await ctx.api.orderstatus({ orderId }).catch(() => null)
     if (response?.data?.status !== 200) return
     ctx.ui.msg('提醒发货成功')
     await wait(ctx.timers, 1500)
     ctx.nav.replace('pages/mine/myorder')
+  })
+
+  /** "取消订单": confirmed first; a cancelled order can never be paid. */
+  const cancel = action(async (entry: OrderEntry) => {
+    const order = entry?.order
+    if (!order || !present(order.id) || order.status !== 0) return
+    const answer = await ctx.ui.modal({
+      title: '取消订单',
+      content: '确定取消该订单吗？取消后将无法支付。',
+      confirmText: '取消订单',
+      cancelText: '暂不取消',
+    })
+    if (!answer.confirm) return
+    let response: { data?: unknown } | null = null
+    let shown = false
+    try {
+      response = await ctx.api.cancelorder({ orderId: order.id })
+    } catch (failure) {
+      shown = refusalShown(failure)
+    }
+    const body = isRecord(response?.data) ? response.data : null
+    if (body?.code !== 0) {
+      if (!shown) ctx.ui.msg(typeof body?.msg === 'string' && body.msg ? body.msg : '取消失败，请稍后重试')
+      // whatever happened to it meanwhile (paid on another phone), the list shows it
+      await firstPage()
+      return
+    }
+    ctx.ui.msg('订单已取消')
+    await firstPage()
   })
 
   const look = action(async (delivery: Delivery) => {
@@ -205,6 +237,7 @@ export function myorder(ctx: ScreenContext) {
     list,
     firstPage,
     topay,
+    cancel,
     remind,
     look,
     onLoad(query: RouteQuery) {
