@@ -344,6 +344,8 @@ export function statusAnswer(ctx: ServerContext, order: OrderRow, tradeNo = '') 
     cs: materialsPending(ctx, order),
     realPrice: yuan(order.real_price),
     orderType: order.kind === 'recharge' ? 2 : 1,
+    // the balance a top-up credits, so the app can open it once paid
+    ...(order.kind === 'recharge' ? { channelSign: order.recharge_channel ?? CHANNEL.general } : {}),
     payChannels: order.status === ORDER.unpaid ? payChannels(ctx, order) : [],
     ...(payment ? { paymentStatus: payment.status } : {}),
   }

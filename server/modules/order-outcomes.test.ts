@@ -205,7 +205,11 @@ describe('what can pay an order', () => {
   ])('offers %s only the channels that can pay it', async (_name, sign, channels) => {
     const buyer = newShopper({ general: 1000_00 })
     const order = await topUp(buyer, sign, '100')
-    expect((await status(buyer, order.id)).payChannels).toEqual(channels)
+    expect(await status(buyer, order.id)).toMatchObject({
+      payChannels: channels,
+      orderType: 2,
+      channelSign: sign,
+    })
     for (const channel of [1, 2].filter((c) => !channels.includes(c))) {
       expect((await payWith(service, buyer, order.id, channel)).body.code, `channel ${channel}`).not.toBe(0)
     }

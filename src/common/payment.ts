@@ -3,6 +3,8 @@
 import type { ScreenContext } from '../app/context'
 import type { PaymentOutcome } from '../platform/types'
 import { isRecord, type Fields } from './answers'
+import { yuanText } from './money'
+import type { UserRecord } from './session'
 import { tokenStep } from './tokens'
 
 type PaymentContext = Pick<ScreenContext, 'api' | 'store' | 'ui' | 'nav' | 'timers' | 'providers'>
@@ -33,6 +35,21 @@ function statusToast(ctx: PaymentContext, status: unknown, duration: number): vo
   else if (status === 3) ctx.ui.msg('已发货', duration, true, 'success')
 }
 
+/** The screen a paid order goes on to; the order list unless told. */
+export type NextScreen = () => Promise<string>
+
+const toOrders: NextScreen = async () => MY_ORDERS
+
+/** The screen of the balance a top-up went to, with its figures as the service has them now. */
+export function balanceAddress(channelSign: string, user: UserRecord | null): string {
+  const figure = (value: unknown) => encodeURIComponent(yuanText(value))
+  const money = figure(user?.veltoBalance)
+  const zymoney = figure(user?.veltoSpecialBalance)
+  return channelSign === String(CHANNEL.special)
+    ? `pages/trade/funddetails?current=2&channelSign=2&zymoney=${zymoney}&money=${money}`
+    : `pages/trade/vlye?current=1&channelSign=1&money=${money}&zymoney=${zymoney}`
+}
+
 /**
  * Pays from balance 1 or 2. The caller has shown a loading indicator; it goes 2000 ms after the answer,
  * also when `pay` failed, so a refused payment never leaves the screen blocked.
@@ -41,6 +58,7 @@ export async function systemPay(
   ctx: PaymentContext,
   orderId: string | number,
   channel: number,
+  next: NextScreen = toOrders,
 ): Promise<void> {
   const { body, shown } = await requestPay(ctx, { orderId, paymentChannel: channel })
   ctx.timers.setTimeout(() => ctx.ui.hideLoading(), 2000)
@@ -55,7 +73,8 @@ export async function systemPay(
       )
       return
     }
-    ctx.timers.setTimeout(() => ctx.nav.push(MY_ORDERS), 2000)
+    const address = await next()
+    ctx.timers.setTimeout(() => ctx.nav.push(address), 2000)
     statusToast(ctx, status?.status, 2000)
   } else if (body?.code === 500) {
     ctx.ui.msg(`${typeof body.msg === 'string' ? body.msg : ''}请勿重复支付`, 2000, true, 'none')
@@ -218,11 +237,13 @@ export async function alipay(
   ctx: PaymentContext,
   orderId: string | number,
   channel: number = CHANNEL.alipay,
+  next: NextScreen = toOrders,
 ): Promise<PaymentResult> {
   const result = await providerPay(ctx, orderId, channel)
   if (result.end === 'paid') {
     ctx.ui.msg('支付成功', 2000, true, 'success')
-    ctx.timers.setTimeout(() => ctx.nav.push(MY_ORDERS), 2000)
+    const address = await next()
+    ctx.timers.setTimeout(() => ctx.nav.push(address), 2000)
     statusToast(ctx, result.status?.status, 2000)
     return result
   }

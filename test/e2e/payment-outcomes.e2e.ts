@@ -132,6 +132,34 @@ describe('a top-up opens the balance it topped up', () => {
   })
 })
 
+describe('an unpaid top-up paid again from my orders', () => {
+  it('offers only the channels that can pay it and opens the balance it credited', async () => {
+    const { signedIn, token } = await member()
+    const orderToken = (await api(token, 'GET', '/api-velto-shop/order/token')).data.token
+    const created = await api(token, 'POST', '/api-velto-shop/order/charge', {
+      form: { payChannelSign: '1', money: '100', rechargeId: '' },
+      idem: orderToken,
+    })
+    const page = await phone.open('pages/mine/myorder', signedIn)
+    const card = screen(page, 'pages/mine/myorder').locator('article', { hasText: created.data.orderNo })
+    await card.getByRole('button', { name: '去支付' }).click()
+    await onTop(page, 'pages/pay/vlpay')
+    const pay = screen(page, 'pages/pay/vlpay')
+    await expect
+      .poll(() => pay.getByRole('radio').allTextContents())
+      .toEqual([expect.stringContaining('微信支付'), expect.stringContaining('支付宝支付')])
+    await pay.getByRole('radio', { name: /微信支付/ }).click()
+    await pay.getByRole('button', { name: '确认支付' }).click()
+    await checkout(page).getByRole('button', { name: '确认付款' }).click()
+    await onTop(page, 'pages/trade/vlye')
+    await expect
+      .poll(() => screen(page, 'pages/trade/vlye').locator('.vlye__figure').textContent(), {
+        timeout: 10_000,
+      })
+      .toBe('100.00')
+  })
+})
+
 describe('cancelling an unpaid order', () => {
   it('asks, cancels, shows it 已取消 without 去支付, and the order can no longer be paid', async () => {
     const { signedIn, token } = await member(100)

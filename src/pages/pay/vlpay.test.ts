@@ -18,7 +18,9 @@ async function shown(show: unknown = 'true', ...orders: unknown[]) {
   else fake.http.on(SWITCH, { body: { code: 0, data: { show } } })
   for (const order of orders.length ? orders : [UNPAID])
     fake.http.on(STATUS, { body: { code: 0, data: order } })
-  fake.http.on(USER, { body: { code: 0, data: { veltoBalance: 998.4, veltoSpecialBalance: 0 } } })
+  fake.http.on(USER, {
+    body: { code: 0, status: 200, data: { veltoBalance: 998.4, veltoSpecialBalance: 0 } },
+  })
   fake.http.on(PAY_TOKEN, { body: { code: 0, data: { token: 'p1' } } })
   const screen = vlpay(ctx)
   screen.onLoad({ orderNum: 'VL1', price: '99', orderId: '5' })
@@ -171,5 +173,26 @@ describe('what the order can be paid with', () => {
     expect(fake.nav.calls.at(-1)).toEqual({ kind: 'back', n: 1 })
     expect(fake.ui.loading.at(-1)).toBe('hidden')
     expect(screen.state.payType).toBe('4')
+  })
+})
+
+describe('a top-up paid here', () => {
+  const GOLD_TOP_UP = { status: 1, orderType: 2, channelSign: 2, payChannels: [1, 3, 4] }
+  const PAID = { status: 2, paymentStatus: 1 }
+  const GOLD = 'pages/trade/funddetails?current=2&channelSign=2&zymoney=0.00&money=998.40'
+
+  it.each([
+    [1, { code: 0 }, 'push'],
+    [3, { code: 0, data: { wxAppPament: { prepayId: 'wx1', sign: 'S' } } }, 'replace'],
+    [4, { code: 0, data: { alipayAppPayment: { aliPaymentSign: 'sig' } } }, 'push'],
+  ])('by channel %s opens the balance it credited, not the order list', async (channel, answer, kind) => {
+    const { fake, screen } = await shown('true', GOLD_TOP_UP, PAID)
+    fake.http.on(PAY, { body: answer })
+    screen.choose(choice(channel))
+    await screen.submit()
+    await fake.timers.advance(2000)
+    expect(fake.nav.calls.filter((c) => c.kind !== 'back' && !c.url?.startsWith('pages/pay/'))).toEqual([
+      { kind, url: GOLD },
+    ])
   })
 })

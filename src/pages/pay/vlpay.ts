@@ -1,11 +1,13 @@
 import { reactive } from 'vue'
 import type { RouteQuery, ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
-import { answerBody } from '../../common/answers'
+import { answerBody, present } from '../../common/answers'
+import { loadUserRecord } from '../../common/session'
 import { yuanText } from '../../common/money'
 import {
   CHANNEL,
   alipay,
+  balanceAddress,
   offeredChannels,
   orderStatus,
   providerPay,
@@ -58,6 +60,8 @@ export function vlpay(ctx: ScreenContext) {
     pay_source: '',
     order: '' as OrderState,
     payChannels: null as number[] | null,
+    /** For a top-up, the balance it credits ("1" or "2"); empty for a purchase. */
+    topUp: '',
     /** What each balance holds, in yuan as the service sent it; empty until known. */
     balances: { [CHANNEL.general]: '', [CHANNEL.special]: '' } as Record<number, string>,
   })
@@ -80,6 +84,7 @@ export function vlpay(ctx: ScreenContext) {
     if (!status) return
     state.order = orderState(status.status)
     state.payChannels = channelsOf(status.payChannels)
+    state.topUp = status.orderType === 2 && present(status.channelSign) ? String(status.channelSign) : ''
     if (!choices().some((c) => String(c.channel) === state.payType)) state.payType = ''
   }
 
@@ -106,16 +111,25 @@ export function vlpay(ctx: ScreenContext) {
     }
   }
 
+  /** Where a paid order goes on to: a top-up to the balance it credited, with its new figure. */
+  const next = async (): Promise<string> =>
+    state.topUp ? balanceAddress(state.topUp, await loadUserRecord(ctx)) : MY_ORDERS
+
   const pay = action(async (channel: number) => {
     ctx.ui.showLoading('', true)
     const hideLater = () => void ctx.timers.setTimeout(() => ctx.ui.hideLoading(), 2000)
     if (channel === CHANNEL.general || channel === CHANNEL.special) {
-      await systemPay(ctx, state.orderId, channel)
+      await systemPay(ctx, state.orderId, channel, next)
       await refresh()
     } else if (channel === CHANNEL.wechat) {
       const result = await providerPay(ctx, state.orderId, channel, { answered: hideLater })
       if (result.end === 'paid') {
         ctx.ui.msg('支付成功')
+        if (state.topUp) {
+          const address = await next()
+          ctx.timers.setTimeout(() => ctx.nav.replace(address), 2000)
+          return
+        }
         ctx.timers.setTimeout(() => ctx.nav.replace(MY_ORDERS), 2000)
         statusCheck(result.status?.status)
         return
@@ -124,7 +138,7 @@ export function vlpay(ctx: ScreenContext) {
       if (result.end === 'alreadyPaid') ctx.timers.setTimeout(() => ctx.nav.push(MY_ORDERS), 2000)
       await refresh()
     } else if (channel === CHANNEL.alipay) {
-      const paying = alipay(ctx, state.orderId, channel)
+      const paying = alipay(ctx, state.orderId, channel, next)
       hideLater()
       const q = new URLSearchParams({ orderId: state.orderId, paymentChannel: String(channel) })
       ctx.nav.push(`pages/pay/zfbpay?${q}`)

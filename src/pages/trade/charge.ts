@@ -7,6 +7,7 @@ import { fenText, plainAmount, toFen, typedAmount, yuanText } from '../../common
 import {
   CHANNEL,
   PAYMENT_TEXT,
+  balanceAddress,
   providerPay,
   readIosSpecial,
   refusalShown,
@@ -40,16 +41,6 @@ export function chargeChoices(show: string, channelSign = ''): ChargeChoice[] {
   if (show === 'true') return PROVIDERS
   if (show === 'false') return channelSign === String(CHANNEL.general) ? [] : [BALANCE]
   return []
-}
-
-/** The screen of the balance a top-up went to, with its figures as the service has them now. */
-export function balanceAddress(channelSign: string, user: UserRecord | null): string {
-  const figure = (value: unknown) => encodeURIComponent(yuanText(value))
-  const money = figure(user?.veltoBalance)
-  const zymoney = figure(user?.veltoSpecialBalance)
-  return channelSign === String(CHANNEL.special)
-    ? `pages/trade/funddetails?current=2&channelSign=2&zymoney=${zymoney}&money=${money}`
-    : `pages/trade/vlye?current=1&channelSign=1&money=${money}&zymoney=${zymoney}`
 }
 
 /** A positive amount of yuan with at most two decimals, in plain digits. */
