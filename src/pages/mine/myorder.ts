@@ -126,6 +126,8 @@ export function myorder(ctx: ScreenContext) {
     current: 0,
     and_ios: 0,
     route: { method: '', out_trade_no: '' },
+    /** The order being cancelled, so only its card shows it. */
+    cancelling: '',
   })
   const list = pagedList<OrderEntry>({
     paged: true,
@@ -197,10 +199,19 @@ export function myorder(ctx: ScreenContext) {
       cancelText: '暂不取消',
     })
     if (!answer.confirm) return
+    state.cancelling = String(order.id)
+    try {
+      await cancelOrder(order.id)
+    } finally {
+      state.cancelling = ''
+    }
+  })
+
+  async function cancelOrder(orderId: string | number): Promise<void> {
     let response: { data?: unknown } | null = null
     let shown = false
     try {
-      response = await ctx.api.cancelorder({ orderId: order.id })
+      response = await ctx.api.cancelorder({ orderId })
     } catch (failure) {
       shown = refusalShown(failure)
     }
@@ -213,7 +224,7 @@ export function myorder(ctx: ScreenContext) {
     }
     ctx.ui.msg('订单已取消')
     await firstPage()
-  })
+  }
 
   const look = action(async (delivery: Delivery) => {
     if (!present(delivery?.fileId)) return
