@@ -406,6 +406,8 @@ export function orderEntry(ctx: ServerContext, order: OrderRow, origin: string) 
       updateTime: formatTime(order.create_time),
       paymentTime: formatTime(order.payment_time),
       deliveredTime: formatTime(order.delivered_time),
+      // nothing changes a cancelled order after its cancel
+      cancelTime: order.status === ORDER.cancelled ? formatTime(order.update_time) : '',
     },
     mode:
       order.payment_channel === null

@@ -152,7 +152,10 @@ describe('cancelling an unpaid order', () => {
     }
     expect(buyer.refresh()).toMatchObject({ velto_balance: 500_00, velto_special_balance: 500_00 })
     const page = await service.call('GET', '/api-velto-shop/order/user', { token: buyer.token })
-    expect(page.body.data.data[0].order.status).toBe(3)
+    expect(page.body.data.data[0].order).toMatchObject({
+      status: 3,
+      cancelTime: expect.stringMatching(/^\d{4}-/),
+    })
   })
 
   it('refuses cancelling a paid order', async () => {

@@ -95,6 +95,20 @@ describe('provider payments say how they ended', () => {
   )
 })
 
+describe('paying an order another phone has paid', () => {
+  it.each(['支付宝支付', '微信支付'])('%s says it is paid already and opens my orders', async (channel) => {
+    const { signedIn, token } = await member(100)
+    const order = await createOrder(token)
+    const { page, pay } = await paymentScreen(signedIn, order)
+    expect((await payFromBalance(token, order.id)).code).toBe(0)
+    await pay.getByRole('radio', { name: new RegExp(channel) }).click()
+    await pay.getByRole('button', { name: '确认支付' }).click()
+    await toast(page, '该订单已支付，请勿重复支付')
+    expect(await page.locator('iframe[title="第三方页面"]').count()).toBe(0)
+    await onTop(page, 'pages/mine/myorder')
+  })
+})
+
 describe('a top-up opens the balance it topped up', () => {
   it.each([
     ['支付宝支付', '1', 'pages/trade/vlye', '.vlye__figure', '388.00'],

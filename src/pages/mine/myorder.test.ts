@@ -304,6 +304,14 @@ describe('order timeline', () => {
       ],
     ],
     [
+      'a cancelled order',
+      withOrder({ status: 3, cancelTime: '2024-05-01 11:00:00' }, document),
+      [
+        ['下单', '05-01 10:00'],
+        ['已取消', '05-01 11:00'],
+      ],
+    ],
+    [
       'a paid top-up',
       withOrder({ status: 1, orderType: 2 }),
       [

@@ -43,6 +43,7 @@ export interface OrderEntry {
     updateTime?: string
     paymentTime?: string
     deliveredTime?: string
+    cancelTime?: string
     realPrice?: number | string
   }
   mode?: { paymentChannel?: number } | null
@@ -77,7 +78,7 @@ export function canRemind(entry: OrderEntry): boolean {
 }
 
 export interface TimelineStep {
-  title: '下单' | '支付' | '交付' | '可查看'
+  title: '下单' | '支付' | '交付' | '可查看' | '已取消'
   /** When it happened, from the order's own fields; empty until then. */
   time: string
   reached: boolean
@@ -104,10 +105,10 @@ export function orderTimeline(entry: OrderEntry): TimelineStep[] {
     reached,
     time: reached ? shortTime(time) : '',
   })
-  const steps = [
-    step('下单', true, order.createTime || order.updateTime),
-    step('支付', paid, order.paymentTime),
-  ]
+  const ordered = step('下单', true, order.createTime || order.updateTime)
+  // a cancelled order went no further: its end, not the payment it will never get
+  if (status === 3) return [ordered, step('已取消', true, order.cancelTime)]
+  const steps = [ordered, step('支付', paid, order.paymentTime)]
   if (isTopUp(entry)) return steps
   steps.push(step('交付', delivered, order.deliveredTime))
   const documents = (entry.orderGoodsList ?? []).flatMap((g) => g?.orderGoodsDelivery ?? [])
