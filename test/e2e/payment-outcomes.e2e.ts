@@ -7,6 +7,8 @@ import { api, topUp } from './purchase-support'
 import { signInByCode, topRoute, usePhone } from './support'
 
 const phone = usePhone()
+// a second phone of the same member, an app of its own on the same sign-in
+const other = usePhone()
 let phoneSeq = 13900000100 + Math.floor(Math.random() * 800) * 100
 
 /** A new member, signed in by code, with `yuan` of general balance. */
@@ -42,13 +44,14 @@ const checkout = (page: Page) => page.frameLocator('iframe[title="第三方页�
 async function paymentScreen(
   signedIn: Record<string, unknown>,
   order: { id: number; orderNo: string; realPrice: number },
+  on = phone,
 ) {
   const q = new URLSearchParams({
     orderNum: order.orderNo,
     price: String(order.realPrice),
     orderId: String(order.id),
   })
-  const page = await phone.open(`pages/pay/vlpay?${q}`, signedIn)
+  const page = await on.open(`pages/pay/vlpay?${q}`, signedIn)
   const pay = screen(page, 'pages/pay/vlpay')
   await pay.getByRole('radio', { name: /支付宝支付/ }).waitFor()
   return { page, pay }
@@ -65,7 +68,10 @@ describe('provider payments say how they ended', () => {
       await pay.getByRole('button', { name: '确认支付' }).click()
       await checkout(page).getByRole('button', { name: '确认付款' }).waitFor()
       // the other phone pays the same order from the balance meanwhile
-      expect((await payFromBalance(token, order.id)).code).toBe(0)
+      const second = await paymentScreen(signedIn, order, other)
+      await second.pay.getByRole('radio', { name: /Velto余额支付/ }).click()
+      await second.pay.getByRole('button', { name: '确认支付' }).click()
+      await toast(second.page, '支付成功')
       await checkout(page).getByRole('button', { name: '确认付款' }).click()
       await toast(page, '款项已原路退回')
       await pay.getByText('该订单已支付').waitFor()
