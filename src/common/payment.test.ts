@@ -187,6 +187,12 @@ describe('what a provider report means', () => {
     ['a success the service has not seen', { ok: true, cancelled: false }, { status: 1 }, 'unpaid'],
     ['a success for an order paid, no payment state', { ok: true, cancelled: false }, { status: 2 }, 'paid'],
     ['a success with no status answer', { ok: true, cancelled: false }, null, 'paid'],
+    [
+      'a success for an order cancelled, no payment state',
+      { ok: true, cancelled: false },
+      { status: 4 },
+      'failed',
+    ],
   ])('%s ends %s', async (_name, outcome, status, end) => {
     const { ctx, fake } = createTestContext({ store: { token: 'bearer t' } })
     fake.http.on(PAY_TOKEN, { body: { code: 0, data: { token: 'p1' } } })

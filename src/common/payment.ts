@@ -50,41 +50,6 @@ export function balanceAddress(channelSign: string, user: UserRecord | null): st
     : `pages/trade/vlye?current=1&channelSign=1&money=${money}&zymoney=${zymoney}`
 }
 
-/**
- * Pays from balance 1 or 2. The caller has shown a loading indicator; it goes 2000 ms after the answer,
- * also when `pay` failed, so a refused payment never leaves the screen blocked.
- */
-export async function systemPay(
-  ctx: PaymentContext,
-  orderId: string | number,
-  channel: number,
-  next: NextScreen = toOrders,
-): Promise<void> {
-  const { body, shown } = await requestPay(ctx, { orderId, paymentChannel: channel })
-  ctx.timers.setTimeout(() => ctx.ui.hideLoading(), 2000)
-  if (body?.code === 0) {
-    ctx.ui.msg('支付成功', 2000, true, 'success')
-    const status = await orderStatus(ctx, orderId)
-    if (status?.cs === true) {
-      if (status.id === undefined || status.id === null || status.id === '') return
-      ctx.timers.setTimeout(
-        () => ctx.nav.push(`${MATERIALS}?cs=1&orderId=${encodeURIComponent(String(status.id))}`),
-        2000,
-      )
-      return
-    }
-    const address = await next()
-    ctx.timers.setTimeout(() => ctx.nav.push(address), 2000)
-    statusToast(ctx, status?.status, 2000)
-  } else if (body?.code === 500) {
-    ctx.ui.msg(`${typeof body.msg === 'string' ? body.msg : ''}请勿重复支付`, 2000, true, 'none')
-    ctx.timers.setTimeout(() => ctx.nav.push(MY_ORDERS), 2000)
-  } else if (!shown) {
-    // a refusal the request client did not show, or no answer at all, still says so
-    ctx.ui.msg(text(body?.msg) || PAYMENT_TEXT.failed, 2000, true, 'none')
-  }
-}
-
 async function handOff(pay: () => Promise<PaymentOutcome>): Promise<PaymentOutcome> {
   try {
     const outcome = await pay()
@@ -152,6 +117,41 @@ export function refusalShown(failure: unknown): boolean {
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '')
 
+/**
+ * Pays from balance 1 or 2. The caller has shown a loading indicator; it goes 2000 ms after the answer,
+ * also when `pay` failed, so a refused payment never leaves the screen blocked.
+ */
+export async function systemPay(
+  ctx: PaymentContext,
+  orderId: string | number,
+  channel: number,
+  next: NextScreen = toOrders,
+): Promise<void> {
+  const { body, shown } = await requestPay(ctx, { orderId, paymentChannel: channel })
+  ctx.timers.setTimeout(() => ctx.ui.hideLoading(), 2000)
+  if (body?.code === 0) {
+    ctx.ui.msg('支付成功', 2000, true, 'success')
+    const status = await orderStatus(ctx, orderId)
+    if (status?.cs === true) {
+      if (status.id === undefined || status.id === null || status.id === '') return
+      ctx.timers.setTimeout(
+        () => ctx.nav.push(`${MATERIALS}?cs=1&orderId=${encodeURIComponent(String(status.id))}`),
+        2000,
+      )
+      return
+    }
+    const address = await next()
+    ctx.timers.setTimeout(() => ctx.nav.push(address), 2000)
+    statusToast(ctx, status?.status, 2000)
+  } else if (body?.code === 500) {
+    ctx.ui.msg(`${typeof body.msg === 'string' ? body.msg : ''}请勿重复支付`, 2000, true, 'none')
+    ctx.timers.setTimeout(() => ctx.nav.push(MY_ORDERS), 2000)
+  } else if (!shown) {
+    // a refusal the request client did not show, or no answer at all, still says so
+    ctx.ui.msg(text(body?.msg) || PAYMENT_TEXT.failed, 2000, true, 'none')
+  }
+}
+
 /** The order's status answer, with the state of one provider payment when its trade number is known. */
 export async function orderStatus(
   ctx: PaymentContext,
@@ -181,6 +181,7 @@ async function settled(
   if (payment === PAYMENT_STATE.paid) return { end: 'paid', message: '', status }
   if (outcome.ok) {
     // Without the payment's own state, the order's decides; without any answer, the provider's report.
+    if (status?.status === 4) return { end: 'failed', message: '订单已取消', status }
     const unpaid = status?.status === 1 && payment === undefined
     const waiting = payment !== undefined
     return unpaid || waiting
