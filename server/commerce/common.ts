@@ -7,7 +7,7 @@ export const CHANNEL = { general: 1, special: 2, wechat: 3, alipay: 4 } as const
 export const BALANCE_CHANNELS = [CHANNEL.general, CHANNEL.special]
 
 /** Order states as stored (and as the order list shows them). */
-export const ORDER = { unpaid: 0, paid: 1, delivered: 2 } as const
+export const ORDER = { unpaid: 0, paid: 1, delivered: 2, cancelled: 3 } as const
 
 export const APP_SIGN = 'pravik'
 

@@ -138,25 +138,50 @@ export function createGoodsOrder(ctx: ServerContext, user: UserRow, lines: Order
   })
   const discount = discountOf(ctx, user.member_level)
   const listPrice = priced.reduce((sum, p) => sum + p.unitPrice * p.line.count, 0)
+  // Each line is discounted and rounded once; the order charges exactly what its lines add up to.
+  const linePrices = priced.map((p) => discountedFen(p.unitPrice * p.line.count, discount))
   const order = insertOrder(ctx, user, {
     kind: 'goods',
     label: priced.length === 1 ? priced[0].label : `${priced[0].label}等${priced.length}件商品`,
     list_price: listPrice,
-    real_price: discountedFen(listPrice, discount),
+    real_price: linePrices.reduce((sum, fen) => sum + fen, 0),
     discount,
     needs_materials: priced.some((p) => p.goods.needs_materials) ? 1 : 0,
   })
-  for (const p of priced) {
+  priced.forEach((p, i) => {
     insertOrderGoods(ctx, order.id, {
       goodsId: p.goods.id,
       skuUnitId: p.line.skuUnitId,
       label: p.label,
       count: p.line.count,
       unitPrice: p.unitPrice,
-      realPrice: discountedFen(p.unitPrice * p.line.count, discount),
+      realPrice: linePrices[i],
     })
-  }
+  })
   return order
+}
+
+/**
+ * Splits a total in fen over lines in proportion to their weights, in whole fen that add up to the
+ * total: each line gets its share rounded down, and the fen left over go to the largest remainders.
+ */
+export function shareOut(total: number, weights: readonly number[]): number[] {
+  const sum = weights.reduce((a, w) => a + w, 0)
+  if (weights.length === 0) return []
+  if (sum <= 0) return weights.map((_, i) => (i === 0 ? total : 0))
+  const exact = weights.map((w) => (BigInt(total) * BigInt(w)) / BigInt(sum))
+  const rest = weights.map((w, i) => BigInt(total) * BigInt(w) - exact[i] * BigInt(sum))
+  let left = total - exact.reduce((a, v) => a + Number(v), 0)
+  const order = weights
+    .map((_, i) => i)
+    .sort((a, b) => (rest[b] > rest[a] ? 1 : rest[b] < rest[a] ? -1 : a - b))
+  const shares = exact.map(Number)
+  for (const i of order) {
+    if (left <= 0) break
+    shares[i] += 1
+    left -= 1
+  }
+  return shares
 }
 
 /** A whole package sub-category at its package price. */
@@ -173,25 +198,31 @@ export function createCategoryOrder(ctx: ServerContext, user: UserRow, categoryI
     .all(category.id) as GoodsRow[]
   if (goods.length === 0) refuse('该套餐暂无商品')
   const discount = discountOf(ctx, user.member_level)
+  const realPrice = discountedFen(category.protocol_price, discount)
+  // The package price is what is charged; its lines carry their part of it, so they add up to it.
+  const linePrices = shareOut(
+    realPrice,
+    goods.map((g) => g.real_price),
+  )
   const order = insertOrder(ctx, user, {
     kind: 'category',
     label: category.protocol_label || '整套购买',
     list_price: category.protocol_price,
-    real_price: discountedFen(category.protocol_price, discount),
+    real_price: realPrice,
     discount,
     category_id: category.id,
     needs_materials: goods.some((g) => g.needs_materials) ? 1 : 0,
   })
-  for (const g of goods) {
+  goods.forEach((g, i) => {
     insertOrderGoods(ctx, order.id, {
       goodsId: g.id,
       skuUnitId: '',
       label: g.label,
       count: 1,
       unitPrice: g.real_price,
-      realPrice: discountedFen(g.real_price, discount),
+      realPrice: linePrices[i],
     })
-  }
+  })
   return order
 }
 
@@ -265,19 +296,90 @@ export function createdAnswer(order: OrderRow) {
 
 /** Whether materials are still owed by the customer. */
 export function materialsPending(ctx: ServerContext, order: OrderRow): boolean {
-  if (!order.needs_materials || order.status === ORDER.unpaid) return false
+  if (!order.needs_materials || (order.status !== ORDER.paid && order.status !== ORDER.delivered))
+    return false
   return !ctx.db.prepare('SELECT 1 FROM order_materials WHERE order_id = ?').get(order.id)
 }
 
-/** The status checks count from 1: 1 unpaid, 2 paid, 3 delivered. */
-export function statusAnswer(ctx: ServerContext, order: OrderRow) {
+/** Whether a line of the order is goods that shopping gold may not pay for. */
+export function specialExcluded(ctx: ServerContext, order: OrderRow): boolean {
+  return !!ctx.db
+    .prepare(
+      `SELECT 1 FROM order_goods og JOIN shop_goods g ON g.id = og.goods_id
+        WHERE og.order_id = ? AND g.special_allowed = 0`,
+    )
+    .get(order.id)
+}
+
+/**
+ * The channels that can pay the order, so a payment screen offers no choice that is bound to be
+ * refused: a top-up is never paid from shopping gold, nor from the balance it tops up.
+ */
+export function payChannels(ctx: ServerContext, order: OrderRow): number[] {
+  if (order.kind === 'recharge') {
+    const target = order.recharge_channel ?? CHANNEL.general
+    return target === CHANNEL.general
+      ? [CHANNEL.wechat, CHANNEL.alipay]
+      : [CHANNEL.general, CHANNEL.wechat, CHANNEL.alipay]
+  }
+  const balances = specialExcluded(ctx, order) ? [CHANNEL.general] : [CHANNEL.general, CHANNEL.special]
+  return [...balances, CHANNEL.wechat, CHANNEL.alipay]
+}
+
+/**
+ * The status checks count from 1: 1 unpaid, 2 paid, 3 delivered, 4 cancelled. With a trade number of
+ * the order's own provider payments, also that payment's state (0 waiting, 1 paid, 2 cancelled,
+ * 3 refunded): a provider may report success for money that was refunded.
+ */
+export function statusAnswer(ctx: ServerContext, order: OrderRow, tradeNo = '') {
+  const payment = tradeNo
+    ? (ctx.db
+        .prepare('SELECT status FROM payments WHERE trade_no = ? AND order_id = ?')
+        .get(tradeNo, order.id) as { status: number } | undefined)
+    : undefined
   return {
     id: order.id,
     orderNo: order.order_no,
     status: order.status + 1,
     cs: materialsPending(ctx, order),
     realPrice: yuan(order.real_price),
+    orderType: order.kind === 'recharge' ? 2 : 1,
+    // the balance a top-up credits, so the app can open it once paid
+    ...(order.kind === 'recharge' ? { channelSign: order.recharge_channel ?? CHANNEL.general } : {}),
+    payChannels: order.status === ORDER.unpaid ? payChannels(ctx, order) : [],
+    ...(payment ? { paymentStatus: payment.status } : {}),
   }
+}
+
+/** A top-up left unpaid this long is given up by the service. */
+export const STALE_TOP_UP_MS = 24 * 3600_000
+
+/**
+ * Cancels an unpaid order of its member. A checkout opened before stays open, but what it takes is
+ * refunded, since only an unpaid order can be marked paid.
+ */
+export function cancelOrder(ctx: ServerContext, user: UserRow, orderId: number | null): OrderRow {
+  return ctx.db.transaction(() => {
+    const order = ownOrder(ctx, user, orderId)
+    if (order.status === ORDER.cancelled) refuse('订单已取消')
+    if (order.status !== ORDER.unpaid) refuse('订单已支付，不能取消')
+    const now = ctx.now()
+    ctx.db
+      .prepare('UPDATE orders SET status = ?, update_time = ? WHERE id = ? AND status = ?')
+      .run(ORDER.cancelled, now, order.id, ORDER.unpaid)
+    return ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(order.id) as OrderRow
+  })()
+}
+
+/** Cancels unpaid top-ups older than a day: one member's when given, else everyone's. */
+export function cancelStaleTopUps(ctx: ServerContext, userId: number | null = null): number {
+  const now = ctx.now()
+  return ctx.db
+    .prepare(
+      `UPDATE orders SET status = ?, update_time = ?
+        WHERE status = ? AND kind = 'recharge' AND create_time <= ? AND (? IS NULL OR user_id = ?)`,
+    )
+    .run(ORDER.cancelled, now, ORDER.unpaid, now - STALE_TOP_UP_MS, userId, userId).changes
 }
 
 export function orderEntry(ctx: ServerContext, order: OrderRow, origin: string) {
@@ -304,6 +406,8 @@ export function orderEntry(ctx: ServerContext, order: OrderRow, origin: string) 
       updateTime: formatTime(order.create_time),
       paymentTime: formatTime(order.payment_time),
       deliveredTime: formatTime(order.delivered_time),
+      // nothing changes a cancelled order after its cancel
+      cancelTime: order.status === ORDER.cancelled ? formatTime(order.update_time) : '',
     },
     mode:
       order.payment_channel === null
@@ -461,6 +565,7 @@ export function orderPage(
   origin: string,
 ) {
   deliverDue(ctx, user.id)
+  cancelStaleTopUps(ctx, user.id)
   const { rows, offset } = paging(params)
   const type = Number(params.orderType ?? 0)
   const filter = type === 1 ? `AND kind != 'recharge'` : type === 2 ? `AND kind = 'recharge'` : ''

@@ -5,7 +5,7 @@ import { BALANCE_CHANNELS, CHANNEL, ORDER, randomHex, serialNo } from './common.
 import { bookCommission } from './distribution.ts'
 import { balanceOf, levelFor, moveBalance, raiseLevel } from './money.ts'
 import type { OrderRow } from './order-rows.ts'
-import { ownOrder } from './orders.ts'
+import { ownOrder, specialExcluded } from './orders.ts'
 import { openReviews } from './reviews.ts'
 
 // Merchant identifiers of the sandbox providers; identifiers, not secrets.
@@ -218,19 +218,14 @@ const ALREADY_PAID = { code: 500, msg: '该订单已支付，', status: 500, dat
 /** Pays from a balance at once, or opens a provider payment that the provider's checkout settles later. */
 export function payOrder(ctx: ServerContext, user: UserRow, input: PayInput, origin: string): unknown {
   const order = ownOrder(ctx, user, input.orderId)
+  if (order.status === ORDER.cancelled) refuse('订单已取消，不能支付')
   // Answered in the envelope with HTTP 200, so the screen can tell the customer the order is paid already.
   if (order.status !== ORDER.unpaid) return ALREADY_PAID
   const channel = input.paymentChannel
   if (channel === CHANNEL.general || channel === CHANNEL.special) {
     if (channel === CHANNEL.special) {
       if (order.kind === 'recharge') refuse('购物金不能用于充值')
-      const excluded = ctx.db
-        .prepare(
-          `SELECT 1 FROM order_goods og JOIN shop_goods g ON g.id = og.goods_id
-            WHERE og.order_id = ? AND g.special_allowed = 0`,
-        )
-        .get(order.id)
-      if (excluded) refuse('购物金仅可用于购买合同范本、制度大全、法律体检和风险评估报告')
+      if (specialExcluded(ctx, order)) refuse('购物金仅可用于购买合同范本、制度大全、法律体检和风险评估报告')
     }
     // Moving the general balance onto itself would change nothing while reporting a top-up.
     if (

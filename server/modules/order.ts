@@ -30,7 +30,7 @@ const order: ServiceModule = {
       const rows = db
         .prepare(
           `SELECT og.*, o.order_no, o.status, o.payment_time FROM order_goods og JOIN orders o ON o.id = og.order_id
-            WHERE o.user_id = ? AND o.status >= 1 AND o.kind != 'recharge' AND (? = '' OR og.goods_id = ?)
+            WHERE o.user_id = ? AND o.status IN (1, 2) AND o.kind != 'recharge' AND (? = '' OR og.goods_id = ?)
             ORDER BY o.id DESC, og.id`,
         )
         .all(user.id, goodsId, goodsId) as {

@@ -2,7 +2,7 @@
 // and the customer materials of delivered services, each a plugin of its own; seeding and delivery here.
 import type { ServerContext, ServiceModule } from '../core.ts'
 import { forgetOldTokens } from '../commerce/idempotence.ts'
-import { deliverAllDue } from '../commerce/orders.ts'
+import { cancelStaleTopUps, deliverAllDue } from '../commerce/orders.ts'
 import { storeCataloguePicture } from '../commerce/pictures.ts'
 import { seedCatalogue } from '../seed/catalogue.ts'
 import { seedMembers } from '../seed/members.ts'
@@ -46,6 +46,7 @@ const shop: ServiceModule = {
           if (ctx.now() - lastSweep > 3600_000) {
             lastSweep = ctx.now()
             forgetOldTokens(ctx)
+            cancelStaleTopUps(ctx)
           }
         })
         .catch((error) => console.error('delivery run failed', error))

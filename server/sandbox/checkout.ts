@@ -14,7 +14,7 @@ import {
   text,
   yuan,
 } from '../core.ts'
-import { CHANNEL } from '../commerce/common.ts'
+import { CHANNEL, ORDER } from '../commerce/common.ts'
 import type { OrderRow } from '../commerce/order-rows.ts'
 import {
   PAYMENT,
@@ -119,6 +119,18 @@ const STATE_TEXT: Record<number, string> = {
   [PAYMENT.refunded]: '订单已通过其他方式支付，本笔款项已退回',
 }
 
+/** A refund names why: the order was paid another way, or cancelled, before this payment. */
+function stateText(payment: PaymentRow, orderStatus: number): string {
+  if (payment.status === PAYMENT.refunded && orderStatus === ORDER.cancelled)
+    return '订单已取消，本笔款项已原路退回'
+  return STATE_TEXT[payment.status] ?? ''
+}
+
+const RETURN_RESULT: Record<number, string> = {
+  [PAYMENT.cancelled]: 'cancel',
+  [PAYMENT.refunded]: 'refunded',
+}
+
 function hidden(fields: Record<string, string>): string {
   return Object.entries(fields)
     .filter(([, v]) => v)
@@ -135,7 +147,7 @@ function checkoutPage(ctx: ServerContext, payment: PaymentRow, fields: Record<st
   <p>${escapeHtml(order.label)}</p>
   <p class="code">¥ ${escapeHtml(yuan(payment.amount).toFixed(2))}</p>
   <p class="muted">订单号：${escapeHtml(order.order_no)}<br>交易号：${escapeHtml(payment.trade_no)}<br>创建时间：${escapeHtml(formatTime(payment.create_time))}</p>
-  <p>状态：${escapeHtml(STATE_TEXT[payment.status] ?? '')}</p>
+  <p>状态：${escapeHtml(stateText(payment, order.status))}</p>
 </div>`
   const actions =
     payment.status === PAYMENT.waiting
@@ -184,18 +196,21 @@ const checkout: ServiceModule = {
       const fields = referenceFields(b)
       const action = text(b.action) === 'pay' ? 'pay' : 'cancel'
       const payment = settlePayment(ctx, paymentFrom(ctx, fields).trade_no, action)
-      const order = ctx.db.prepare('SELECT order_no FROM orders WHERE id = ?').get(payment.order_id) as {
+      const order = ctx.db
+        .prepare('SELECT order_no, status FROM orders WHERE id = ?')
+        .get(payment.order_id) as {
         order_no: string
+        status: number
       }
       const target = sameOriginRedirect(ctx, request, fields.redirect || payment.return_url || '')
       if (target) {
         const params: Record<string, string> =
           payment.status === PAYMENT.paid
             ? { method: PROVIDER[payment.channel].method, out_trade_no: order.order_no, payResult: 'success' }
-            : { payResult: payment.status === PAYMENT.cancelled ? 'cancel' : 'fail' }
+            : { payResult: RETURN_RESULT[payment.status] ?? 'fail' }
         return reply.redirect(withReturnParams(target, params), 303)
       }
-      const message = STATE_TEXT[payment.status] ?? ''
+      const message = stateText(payment, order.status)
       return reply
         .type('text/html; charset=utf-8')
         .send(

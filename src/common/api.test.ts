@@ -31,6 +31,7 @@ const documented: Array<[name: string, method: 'GET' | 'POST', path: string]> = 
   ['qdcharge', 'POST', '/api-velto-shop/order/charge'],
   ['getorder', 'GET', '/api-velto-shop/order/user'],
   ['orderstatus', 'POST', '/api-velto-shop/order/status'],
+  ['cancelorder', 'POST', '/api-velto-shop/order/cancel'],
   ['checkOrderStatusByOrderNo', 'POST', '/api-velto-shop/order/status/orderNo'],
   ['chargeordercase', 'POST', '/api-velto-shop/order/recharge/config'],
   ['paytoken', 'GET', '/api-velto-shop/pay/order/token'],

@@ -112,6 +112,7 @@ export const operations = [
   { name: 'qdcharge', method: 'POST', path: '/api-velto-shop/order/charge', guard: 'ordertoken' },
   { name: 'getorder', method: 'GET', path: '/api-velto-shop/order/user' },
   { name: 'orderstatus', method: 'POST', path: '/api-velto-shop/order/status', header: 'signedForm' },
+  { name: 'cancelorder', method: 'POST', path: '/api-velto-shop/order/cancel', header: 'signedForm' },
   {
     name: 'checkOrderStatusByOrderNo',
     method: 'POST',
@@ -198,7 +199,15 @@ export interface AnswerData {
   noticecount: { count?: unknown }
   iosSpecial: { show?: unknown }
   production: { production?: unknown; goods?: unknown; skus?: unknown }
-  orderstatus: { status?: unknown; id?: unknown; cs?: unknown }
+  orderstatus: {
+    status?: unknown
+    id?: unknown
+    cs?: unknown
+    payChannels?: unknown
+    paymentStatus?: unknown
+    orderType?: unknown
+  }
+  cancelorder: { status?: unknown }
   checkOrderStatusByOrderNo: { status?: unknown }
   getURL: { wpsUrl?: unknown; fileUrl?: unknown }
   getuserextension: { code?: unknown }

@@ -3,6 +3,8 @@
 import type { ScreenContext } from '../app/context'
 import type { PaymentOutcome } from '../platform/types'
 import { isRecord, type Fields } from './answers'
+import { yuanText } from './money'
+import type { UserRecord } from './session'
 import { tokenStep } from './tokens'
 
 type PaymentContext = Pick<ScreenContext, 'api' | 'store' | 'ui' | 'nav' | 'timers' | 'providers'>
@@ -27,68 +29,25 @@ export function offeredChannels(show: string, listed: readonly number[]): number
   return []
 }
 
-export interface PayOptions {
-  /**
-   * Send `pay` only with a fresh token. A recharge needs this: with the previous token the backend
-   * may answer with an earlier payment's stored result.
-   */
-  freshToken?: boolean
-}
-
-/** The pay token step, then `pay`; the answer's body, or null when nothing (usable) came back. */
-export async function requestPay(
-  ctx: PaymentContext,
-  data: Record<string, unknown>,
-  options: PayOptions = {},
-): Promise<Fields | null> {
-  // Without a fresh token the previous one stays and the backend decides.
-  const fresh = (await tokenStep(ctx, 'paytoken')).stored
-  if (options.freshToken && !fresh) return null
-  const response = await ctx.api.pay(data).catch(() => null)
-  const body = response?.data
-  return isRecord(body) ? body : null
-}
-
-async function orderStatus(ctx: PaymentContext, orderId: string | number): Promise<Fields | null> {
-  const response = await ctx.api.orderstatus({ orderId }).catch(() => null)
-  const data = response?.data?.data
-  return isRecord(data) ? data : null
-}
-
 /** Toasts for a status answer: unpaid is a failure (no success icon), delivered is news. */
 function statusToast(ctx: PaymentContext, status: unknown, duration: number): void {
   if (status === 1) ctx.ui.msg('未支付', duration, true, 'none')
   else if (status === 3) ctx.ui.msg('已发货', duration, true, 'success')
 }
 
-/**
- * Pays from balance 1 or 2. The caller has shown a loading indicator; it goes 2000 ms after the answer,
- * also when `pay` failed, so a refused payment never leaves the screen blocked.
- */
-export async function systemPay(
-  ctx: PaymentContext,
-  orderId: string | number,
-  channel: number,
-): Promise<void> {
-  const body = await requestPay(ctx, { orderId, paymentChannel: channel })
-  ctx.timers.setTimeout(() => ctx.ui.hideLoading(), 2000)
-  if (body?.code === 0) {
-    ctx.ui.msg('支付成功', 2000, true, 'success')
-    const status = await orderStatus(ctx, orderId)
-    if (status?.cs === true) {
-      if (status.id === undefined || status.id === null || status.id === '') return
-      ctx.timers.setTimeout(
-        () => ctx.nav.push(`${MATERIALS}?cs=1&orderId=${encodeURIComponent(String(status.id))}`),
-        2000,
-      )
-      return
-    }
-    ctx.timers.setTimeout(() => ctx.nav.push(MY_ORDERS), 2000)
-    statusToast(ctx, status?.status, 2000)
-  } else if (body?.code === 500) {
-    ctx.ui.msg(`${typeof body.msg === 'string' ? body.msg : ''}请勿重复支付`, 2000, true, 'none')
-    ctx.timers.setTimeout(() => ctx.nav.push(MY_ORDERS), 2000)
-  }
+/** The screen a paid order goes on to; the order list unless told. */
+export type NextScreen = () => Promise<string>
+
+const toOrders: NextScreen = async () => MY_ORDERS
+
+/** The screen of the balance a top-up went to, with its figures as the service has them now. */
+export function balanceAddress(channelSign: string, user: UserRecord | null): string {
+  const figure = (value: unknown) => encodeURIComponent(yuanText(value))
+  const money = figure(user?.veltoBalance)
+  const zymoney = figure(user?.veltoSpecialBalance)
+  return channelSign === String(CHANNEL.special)
+    ? `pages/trade/funddetails?current=2&channelSign=2&zymoney=${zymoney}&money=${money}`
+    : `pages/trade/vlye?current=1&channelSign=1&money=${money}&zymoney=${zymoney}`
 }
 
 async function handOff(pay: () => Promise<PaymentOutcome>): Promise<PaymentOutcome> {
@@ -101,22 +60,197 @@ async function handOff(pay: () => Promise<PaymentOutcome>): Promise<PaymentOutco
 }
 
 /**
- * Pays through the Alipay app. Resolves with the provider's outcome once it is known (null when the
- * backend gave nothing to hand over); after a success the order list opens 2000 ms later.
+ * How a provider payment ended, as the service has it: `paid`; `refunded` (the money went back, the
+ * order having been paid or cancelled meanwhile); `cancelled` by the member; `failed` at the
+ * provider; `refused` by the service before any hand-off; `alreadyPaid`; `unpaid` (the provider
+ * reported success the service has not seen).
+ */
+export type PaymentEnd = 'paid' | 'refunded' | 'cancelled' | 'failed' | 'refused' | 'alreadyPaid' | 'unpaid'
+
+export interface PaymentResult {
+  end: PaymentEnd
+  /** What to tell the member; empty when it has been said already (the request client's toast). */
+  message: string
+  /** The order's status answer after the payment, when it came. */
+  status: Fields | null
+}
+
+export const PAYMENT_TEXT = {
+  refunded: '款项已原路退回',
+  cancelled: '已取消支付',
+  failed: '支付失败，请稍后重试',
+} as const
+
+export interface PayAnswer {
+  /** The answer's body; null when nothing (usable) came back. */
+  body: Fields | null
+  /** The request client showed the service's refusal already. */
+  shown: boolean
+}
+
+/**
+ * The pay token step, then `pay`. Without a fresh token the previous one stays and the backend
+ * decides, except with `freshToken`: a recharge needs one, since with the previous token the backend
+ * may answer with an earlier payment's stored result.
+ */
+export async function requestPay(
+  ctx: PaymentContext,
+  data: Record<string, unknown>,
+  freshToken = false,
+): Promise<PayAnswer> {
+  const fresh = (await tokenStep(ctx, 'paytoken')).stored
+  if (freshToken && !fresh) return { body: null, shown: false }
+  try {
+    const response = await ctx.api.pay(data)
+    return { body: isRecord(response?.data) ? response.data : null, shown: false }
+  } catch (failure) {
+    return { body: null, shown: refusalShown(failure) }
+  }
+}
+
+/** Whether a failed request was a refusal whose text the request client has shown (400, 404, 500). */
+export function refusalShown(failure: unknown): boolean {
+  const record = isRecord(failure) ? failure : {}
+  const body = isRecord(record.data) ? record.data : {}
+  return [400, 404, 500].includes(Number(record.statusCode)) && !!(body.msg || body.error)
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '')
+
+/**
+ * Pays from balance 1 or 2. The caller has shown a loading indicator; it goes 2000 ms after the answer,
+ * also when `pay` failed, so a refused payment never leaves the screen blocked.
+ */
+export async function systemPay(
+  ctx: PaymentContext,
+  orderId: string | number,
+  channel: number,
+  next: NextScreen = toOrders,
+): Promise<void> {
+  const { body, shown } = await requestPay(ctx, { orderId, paymentChannel: channel })
+  ctx.timers.setTimeout(() => ctx.ui.hideLoading(), 2000)
+  if (body?.code === 0) {
+    ctx.ui.msg('支付成功', 2000, true, 'success')
+    const status = await orderStatus(ctx, orderId)
+    if (status?.cs === true) {
+      if (status.id === undefined || status.id === null || status.id === '') return
+      ctx.timers.setTimeout(
+        () => ctx.nav.push(`${MATERIALS}?cs=1&orderId=${encodeURIComponent(String(status.id))}`),
+        2000,
+      )
+      return
+    }
+    const address = await next()
+    ctx.timers.setTimeout(() => ctx.nav.push(address), 2000)
+    statusToast(ctx, status?.status, 2000)
+  } else if (body?.code === 500) {
+    ctx.ui.msg(`${typeof body.msg === 'string' ? body.msg : ''}请勿重复支付`, 2000, true, 'none')
+    ctx.timers.setTimeout(() => ctx.nav.push(MY_ORDERS), 2000)
+  } else if (!shown) {
+    // a refusal the request client did not show, or no answer at all, still says so
+    ctx.ui.msg(text(body?.msg) || PAYMENT_TEXT.failed, 2000, true, 'none')
+  }
+}
+
+/** The order's status answer, with the state of one provider payment when its trade number is known. */
+export async function orderStatus(
+  ctx: PaymentContext,
+  orderId: string | number,
+  tradeNo = '',
+): Promise<Fields | null> {
+  const response = await ctx.api.orderstatus(tradeNo ? { orderId, tradeNo } : { orderId }).catch(() => null)
+  const data = response?.data?.data
+  return isRecord(data) ? data : null
+}
+
+const PAYMENT_STATE = { paid: 1, refunded: 3 } as const
+
+/**
+ * Reads what a provider's report meant: the service decides, since a provider reports success for
+ * money that is then refunded, and a failure for a payment that went through.
+ */
+async function settled(
+  ctx: PaymentContext,
+  orderId: string | number,
+  tradeNo: string,
+  outcome: PaymentOutcome,
+): Promise<PaymentResult> {
+  const status = await orderStatus(ctx, orderId, tradeNo)
+  const payment = status?.paymentStatus
+  if (payment === PAYMENT_STATE.refunded) return { end: 'refunded', message: PAYMENT_TEXT.refunded, status }
+  if (payment === PAYMENT_STATE.paid) return { end: 'paid', message: '', status }
+  if (outcome.ok) {
+    // Without the payment's own state, the order's decides; without any answer, the provider's report.
+    if (status?.status === 4) return { end: 'failed', message: '订单已取消', status }
+    const unpaid = status?.status === 1 && payment === undefined
+    const waiting = payment !== undefined
+    return unpaid || waiting
+      ? { end: 'unpaid', message: '未支付', status }
+      : { end: 'paid', message: '', status }
+  }
+  if (outcome.cancelled) return { end: 'cancelled', message: PAYMENT_TEXT.cancelled, status }
+  return { end: 'failed', message: outcome.message || PAYMENT_TEXT.failed, status }
+}
+
+export interface ProviderPayOptions {
+  /** `paymentMode` sent with `pay`; 1 (the provider's app) unless told. */
+  paymentMode?: number
+  /** Send `pay` only with a fresh pay token (see `PayOptions`). */
+  freshToken?: boolean
+  /** Runs when the `pay` answer (or its failure) arrives. */
+  answered?: () => void
+}
+
+/**
+ * Pays through the Alipay (4) or WeChat Pay (3) app and says how it ended. Nothing is shown here:
+ * the caller reports the result, each screen in its own way.
+ */
+export async function providerPay(
+  ctx: PaymentContext,
+  orderId: string | number,
+  channel: number,
+  options: ProviderPayOptions = {},
+): Promise<PaymentResult> {
+  const { body, shown } = await requestPay(
+    ctx,
+    { orderId, paymentChannel: channel, paymentMode: options.paymentMode ?? 1 },
+    options.freshToken,
+  )
+  options.answered?.()
+  if (body?.code === 500) {
+    return { end: 'alreadyPaid', message: `${text(body.msg)}请勿重复支付`, status: null }
+  }
+  const outcome = channel === CHANNEL.wechat ? await wechatHandOff(ctx, body) : await alipayHandOff(ctx, body)
+  if (!outcome) {
+    const message = shown ? '' : text(body?.msg) || PAYMENT_TEXT.failed
+    return { end: 'refused', message, status: null }
+  }
+  const tradeNo = isRecord(body?.data) ? text(body.data.tradeNo) : ''
+  return settled(ctx, orderId, tradeNo, outcome)
+}
+
+/**
+ * Pays through the Alipay app and reports every ending. After a success "支付成功" and, 2000 ms later,
+ * the order list; an already paid order also goes to the list, as a balance payment does; any other
+ * ending says what happened and leaves the member on the calling screen.
  */
 export async function alipay(
   ctx: PaymentContext,
   orderId: string | number,
   channel: number = CHANNEL.alipay,
-): Promise<PaymentOutcome | null> {
-  const body = await requestPay(ctx, { orderId, paymentChannel: channel, paymentMode: 1 })
-  const outcome = await alipayHandOff(ctx, body)
-  if (!outcome?.ok) return outcome
-  ctx.ui.msg('支付成功', 2000, true, 'success')
-  ctx.timers.setTimeout(() => ctx.nav.push(MY_ORDERS), 2000)
-  const status = await orderStatus(ctx, orderId)
-  statusToast(ctx, status?.status, 2000)
-  return outcome
+  next: NextScreen = toOrders,
+): Promise<PaymentResult> {
+  const result = await providerPay(ctx, orderId, channel)
+  if (result.end === 'paid') {
+    ctx.ui.msg('支付成功', 2000, true, 'success')
+    const address = await next()
+    ctx.timers.setTimeout(() => ctx.nav.push(address), 2000)
+    statusToast(ctx, result.status?.status, 2000)
+    return result
+  }
+  if (result.message) ctx.ui.msg(result.message, 2000, true, 'none')
+  if (result.end === 'alreadyPaid') ctx.timers.setTimeout(() => ctx.nav.push(MY_ORDERS), 2000)
+  return result
 }
 
 /** Hands a `pay` answer's Alipay order string to the provider; null when there is none. */
@@ -148,18 +282,4 @@ export function wechatRequest(values: unknown): Record<string, string> | null {
     sign: text(values.sign),
   }
   return request.prepayid && request.sign ? request : null
-}
-
-/**
- * Pays through the WeChat app and reports the provider's outcome; what follows is the caller's.
- * `answered` runs when the `pay` answer (or its failure) arrives. Null: nothing was handed over.
- */
-export async function wechatPay(
-  ctx: PaymentContext,
-  orderId: string | number,
-  answered?: () => void,
-): Promise<PaymentOutcome | null> {
-  const body = await requestPay(ctx, { orderId, paymentChannel: CHANNEL.wechat, paymentMode: 1 })
-  answered?.()
-  return wechatHandOff(ctx, body)
 }

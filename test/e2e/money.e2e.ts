@@ -87,7 +87,7 @@ describe('money', () => {
     const form = member(page)
     expect(await figures(page)).toEqual(['', '0', '0.00', '0.00'])
 
-    // Velto余额 → 去充值 → 388 through Alipay: the member center, then the shopping-gold screen over it
+    // Velto余额 → 去充值 → 388 through Alipay: the member center, then the balance topped up over it
     await form.locator('.top__cell', { hasText: 'Velto余额' }).click()
     await onTop(page, 'pages/trade/vlye')
     await screen(page, 'pages/trade/vlye').getByRole('button', { name: '去充值' }).click()
@@ -98,13 +98,16 @@ describe('money', () => {
     await watch(page)
     await rechargeWith(charge, '支付宝支付')
     await payInSandbox(page)
-    await onTop(page, 'pages/trade/funddetails')
-    expect((await seen(page)).tops).toEqual([
-      'pages/trade/charge',
-      'pages/trade/index',
-      'pages/trade/funddetails',
-    ])
+    await onTop(page, 'pages/trade/vlye')
+    expect((await seen(page)).tops).toEqual(['pages/trade/charge', 'pages/trade/index', 'pages/trade/vlye'])
+    await expect
+      .poll(() => screen(page, 'pages/trade/vlye').locator('.vlye__figure').textContent())
+      .toBe('¥388.00')
     await balancesAre(page, '388.00', '0.00')
+    await back(page, 'pages/trade/vlye')
+    await onTop(page, 'pages/trade/index')
+    await form.locator('.top__cell', { hasText: '购物金' }).click()
+    await onTop(page, 'pages/trade/funddetails')
 
     // a package: agreement, the notice, 我知道了, WeChat Pay
     const gold = screen(page, 'pages/trade/funddetails')
@@ -124,14 +127,11 @@ describe('money', () => {
     expect(await chosen.textContent()).toContain('支付金额 : ¥500.00')
     await rechargeWith(packageCharge, '微信支付')
     await payInSandbox(page)
-    await onTop(page, 'pages/mine/myorder')
+    // the shopping gold it went to, over the member center
+    await onTop(page, 'pages/trade/funddetails')
     await balancesAre(page, '388.00', '550.00')
 
     // the records: the package under 使用记录, both top-ups under 资金流水
-    await back(page, 'pages/mine/myorder')
-    await onTop(page, 'pages/trade/index')
-    await form.locator('.top__cell', { hasText: '购物金' }).click()
-    await onTop(page, 'pages/trade/funddetails')
     await expect.poll(() => gold.locator('.gold__figure').textContent()).toBe('¥550.00')
     await gold.getByRole('button', { name: '使用记录' }).click()
     await onTop(page, 'pages/shoppingpage/shoppingrecord')
@@ -171,9 +171,12 @@ describe('money', () => {
     await watch(page)
     await rechargeWith(membership, '微信支付')
     await payInSandbox(page)
-    await onTop(page, 'pages/mine/myorder')
+    await onTop(page, 'pages/trade/vlye')
     expect((await seen(page)).toasts).toContain('已成为银牌会员')
-    await back(page, 'pages/mine/myorder')
+    await expect
+      .poll(() => screen(page, 'pages/trade/vlye').locator('.vlye__figure').textContent())
+      .toBe('¥1388.00')
+    await back(page, 'pages/trade/vlye')
     await onTop(page, 'pages/trade/index')
     await balancesAre(page, '1388.00', '550.00')
     await expect.poll(() => form.locator('.top__badge').getAttribute('src')).toContain('m02')
@@ -184,7 +187,7 @@ describe('money', () => {
     await expect.poll(() => vip.locator('.vip__amount').textContent()).toBe('¥2000.00')
   })
 
-  it('in the balance-only mode a general top-up from the general balance, tapped five times, is refused once', async () => {
+  it('in the balance-only mode a general top-up offers no channel; shopping gold is topped up from the balance once', async () => {
     const number = '19912348802'
     const page = await signUp(number)
     const token = await page.evaluate(() =>
@@ -225,26 +228,40 @@ describe('money', () => {
     await page.goBack()
     await onTop(page, 'pages/trade/index')
 
+    // the service never tops the general balance up from itself: nothing to choose, nothing created
     await member(page).locator('.top__cell', { hasText: 'Velto余额' }).click()
     await screen(page, 'pages/trade/vlye').getByRole('button', { name: '去充值' }).click()
     await onTop(page, 'pages/trade/charge')
     const charge = screen(page, 'pages/trade/charge')
-    await expect
-      .poll(() => charge.getByRole('radio', { name: /支付/ }).allTextContents())
-      .toEqual([expect.stringContaining('Velto余额支付')])
+    await charge.getByText('暂无可用的支付方式').waitFor()
+    expect(await charge.getByRole('radio', { name: /支付/ }).count()).toBe(0)
     await charge.getByRole('radio', { name: '¥388' }).click()
-    await charge.getByRole('radio', { name: 'Velto余额支付' }).click()
-    await watch(page)
-    await charge.getByRole('button', { name: '确认支付' }).click({ clickCount: 5, delay: 20 })
-    await page.getByText('余额充值请使用支付宝或微信支付').waitFor()
-    await page.waitForTimeout(2500)
-    const { toasts, tops } = await seen(page)
-    expect(toasts.filter((t) => t !== '请不要重复点击了')).toEqual(['余额充值请使用支付宝或微信支付'])
-    expect(tops).toEqual(['pages/trade/charge'])
-    expect((await rechargeOrders()) - before).toBe(1)
+    await charge.getByRole('button', { name: '确认支付' }).click()
+    await page.locator('.van-toast').getByText('请选择支付方式').waitFor()
+    expect(await rechargeOrders()).toBe(before)
     await back(page, 'pages/trade/charge')
     await back(page, 'pages/trade/vlye')
     await onTop(page, 'pages/trade/index')
-    await balancesAre(page, '500.00', '0.00')
+
+    // shopping gold from the general balance, with what it holds beside it, tapped five times
+    await member(page).locator('.top__cell', { hasText: '购物金' }).click()
+    await onTop(page, 'pages/trade/funddetails')
+    await screen(page, 'pages/trade/funddetails').getByRole('button', { name: '常规充值' }).click()
+    await onTop(page, 'pages/trade/charge')
+    const goldCharge = screen(page, 'pages/trade/charge')
+    const balance = goldCharge.getByRole('radio', { name: /Velto余额支付/ })
+    await expect.poll(() => balance.textContent()).toContain('可用 ¥500.00')
+    await goldCharge.getByRole('radio', { name: '¥388' }).click()
+    await balance.click()
+    await watch(page)
+    await goldCharge.getByRole('button', { name: '确认支付' }).click({ clickCount: 5, delay: 20 })
+    await onTop(page, 'pages/trade/funddetails')
+    await expect
+      .poll(() => screen(page, 'pages/trade/funddetails').locator('.gold__figure').textContent())
+      .toBe('¥388.00')
+    const { toasts } = await seen(page)
+    expect(toasts.filter((t) => t !== '请不要重复点击了')).toEqual(['充值成功'])
+    expect((await rechargeOrders()) - before).toBe(1)
+    await balancesAre(page, '112.00', '388.00')
   })
 })

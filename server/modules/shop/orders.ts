@@ -5,6 +5,8 @@ import { body, ok, publicOrigin, query, text, type ServiceOptions } from '../../
 import { idOf } from '../../commerce/common.ts'
 import { guarded, issueToken } from '../../commerce/idempotence.ts'
 import {
+  cancelOrder,
+  cancelStaleTopUps,
   createCategoryOrder,
   createGoodsOrder,
   createRechargeOrder,
@@ -108,11 +110,23 @@ export default async function orders(app: FastifyInstance, { ctx }: ServiceOptio
 
   app.post(
     '/order/status',
-    { config: { member: true }, schema: { body: fields({ orderId: looseId }) } },
+    { config: { member: true }, schema: { body: fields({ orderId: looseId, tradeNo: textField(64) }) } },
     (request) => {
       const user = request.member
       deliverDue(ctx, user.id)
-      return ok(statusAnswer(ctx, ownOrder(ctx, user, idOf(body(request).orderId))))
+      cancelStaleTopUps(ctx, user.id)
+      const b = body(request)
+      return ok(statusAnswer(ctx, ownOrder(ctx, user, idOf(b.orderId)), text(b.tradeNo)))
+    },
+  )
+
+  // The member gives up an unpaid order; it can never be paid afterwards.
+  app.post(
+    '/order/cancel',
+    { config: { member: true }, schema: { body: fields({ orderId: looseId }) } },
+    (request) => {
+      const user = request.member
+      return ok(statusAnswer(ctx, cancelOrder(ctx, user, idOf(body(request).orderId))))
     },
   )
 
@@ -122,6 +136,7 @@ export default async function orders(app: FastifyInstance, { ctx }: ServiceOptio
     (request) => {
       const user = request.member
       deliverDue(ctx, user.id)
+      cancelStaleTopUps(ctx, user.id)
       return ok(statusAnswer(ctx, ownOrderByNo(ctx, user, text(body(request).orderNo))))
     },
   )

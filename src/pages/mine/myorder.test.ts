@@ -6,6 +6,7 @@ const LIST = '/api-velto-shop/order/user'
 const BY_NO = '/api-velto-shop/order/status/orderNo'
 const STATUS = '/api-velto-shop/order/status'
 const URLS = '/api-velto-system/doc/user/wps/service/url'
+const CANCEL = '/api-velto-shop/order/cancel'
 
 const entry = (id: number, status = 0, label = '劳动合同'): OrderEntry => ({
   order: { id, orderNo: `VL${id}`, label, status, cs: 0, realPrice: 99 },
@@ -139,8 +140,21 @@ describe('order actions', () => {
     expect(fake.ui.toasts).toEqual([])
   })
 
+  it.each([
+    ['a delivered order', entry(9, 2)],
+    ['an unpaid order', entry(9, 0)],
+    ['a cancelled order', entry(9, 3)],
+  ])('reminds nothing for %s', async (_name, shown) => {
+    const { fake, screen } = listed(1, [shown])
+    await screen.onShow()
+    await screen.remind(9)
+    expect(fake.http.to(STATUS)).toHaveLength(0)
+    expect(fake.ui.toasts).toEqual([])
+  })
+
   it('reminds delivery and reopens the list', async () => {
-    const { fake, screen } = listed(1, [])
+    const { fake, screen } = listed(1, [entry(7, 1)])
+    await screen.onShow()
     fake.http.on(STATUS, { body: { code: 0, status: 200, data: {} } })
     const run = screen.remind(7)
     await fake.timers.advance(1500)
@@ -290,6 +304,14 @@ describe('order timeline', () => {
       ],
     ],
     [
+      'a cancelled order',
+      withOrder({ status: 3, cancelTime: '2024-05-01 11:00:00' }, document),
+      [
+        ['下单', '05-01 10:00'],
+        ['已取消', '05-01 11:00'],
+      ],
+    ],
+    [
       'a paid top-up',
       withOrder({ status: 1, orderType: 2 }),
       [
@@ -308,5 +330,64 @@ describe('order timeline', () => {
       ['支付', true, ''],
       ['交付', false, ''],
     ])
+  })
+})
+
+describe('cancelling an unpaid order', () => {
+  /** The list shows the order unpaid until a cancel has been sent. */
+  async function shownUnpaid() {
+    const { ctx, fake } = createTestContext({ store: { token: 'bearer t' } })
+    fake.http.on(LIST, () => {
+      const status = fake.http.to(CANCEL).length ? 3 : 0
+      return { body: { code: 0, data: { total: 1, data: [entry(4, status)] } } }
+    })
+    const screen = myorder(ctx)
+    await screen.onShow()
+    return { fake, screen }
+  }
+
+  it('asks first, cancels on confirm and shows the order cancelled', async () => {
+    const { fake, screen } = await shownUnpaid()
+    fake.ui.answerModals({ confirm: true })
+    fake.http.on(CANCEL, { body: { code: 0, data: { status: 4 } } })
+    await screen.cancel(screen.list.state.rows[0])
+    expect(fake.ui.modals[0].options).toMatchObject({ title: '取消订单' })
+    expect(fake.http.last(CANCEL)!.parsedBody).toEqual({ orderId: '4' })
+    expect(fake.ui.toastTitles()).toEqual(['订单已取消'])
+    expect(screen.list.state.rows.map((e) => stateWord(e.order))).toEqual(['已取消'])
+  })
+
+  it('sends nothing when the member keeps the order', async () => {
+    const { fake, screen } = await shownUnpaid()
+    fake.ui.answerModals({ cancel: true })
+    await screen.cancel(screen.list.state.rows[0])
+    expect(fake.http.to(CANCEL)).toHaveLength(0)
+    expect(fake.ui.toasts).toEqual([])
+  })
+
+  it.each([
+    // the request client shows a 400's text; it is not said twice
+    [
+      'a refusal',
+      { status: 400, body: { code: 400, msg: '订单已支付，不能取消' } },
+      ['订单已支付，不能取消'],
+    ],
+    ['no answer', 'fail' as const, ['取消失败，请稍后重试']],
+  ])('says why on %s and shows the order as it is', async (_name, answer, said) => {
+    const { fake, screen } = await shownUnpaid()
+    fake.ui.answerModals({ confirm: true })
+    fake.http.on(CANCEL, answer)
+    await screen.cancel(screen.list.state.rows[0])
+    expect(fake.ui.toastTitles()).toEqual(said)
+    expect(fake.http.to(LIST)).toHaveLength(2)
+  })
+
+  it('sends one cancel for a double tap', async () => {
+    const { fake, screen } = await shownUnpaid()
+    fake.ui.answerModals({ confirm: true }, { confirm: true })
+    fake.http.on(CANCEL, { body: { code: 0 } })
+    const row = screen.list.state.rows[0]
+    await Promise.all([screen.cancel(row), screen.cancel(row)])
+    expect(fake.http.to(CANCEL)).toHaveLength(1)
   })
 })

@@ -5,6 +5,7 @@ import { answerBody, isRecord, present } from '../../common/answers'
 import { pageOf, pagedList } from '../../common/paged-list'
 import { GetQueryValue, checkOnly } from '../../common/utils'
 import { wait } from '../../common/later'
+import { refusalShown } from '../../common/payment'
 
 export const ORDER_TYPES = ['全部订单', '合同订单', '充值订单'] as const
 
@@ -42,6 +43,7 @@ export interface OrderEntry {
     updateTime?: string
     paymentTime?: string
     deliveredTime?: string
+    cancelTime?: string
     realPrice?: number | string
   }
   mode?: { paymentChannel?: number } | null
@@ -50,6 +52,7 @@ export interface OrderEntry {
 
 /** The state word of a card. */
 export function stateWord(order: OrderEntry['order']): string {
+  if (order?.status === 3) return '已取消'
   if (order?.status === 1) return '已支付'
   if (order?.status === 0) return '未支付'
   if (order?.status === 2 && Number(order.cs) === 0) return '已发货'
@@ -75,7 +78,7 @@ export function canRemind(entry: OrderEntry): boolean {
 }
 
 export interface TimelineStep {
-  title: '下单' | '支付' | '交付' | '可查看'
+  title: '下单' | '支付' | '交付' | '可查看' | '已取消'
   /** When it happened, from the order's own fields; empty until then. */
   time: string
   reached: boolean
@@ -102,10 +105,10 @@ export function orderTimeline(entry: OrderEntry): TimelineStep[] {
     reached,
     time: reached ? shortTime(time) : '',
   })
-  const steps = [
-    step('下单', true, order.createTime || order.updateTime),
-    step('支付', paid, order.paymentTime),
-  ]
+  const ordered = step('下单', true, order.createTime || order.updateTime)
+  // a cancelled order went no further: its end, not the payment it will never get
+  if (status === 3) return [ordered, step('已取消', true, order.cancelTime)]
+  const steps = [ordered, step('支付', paid, order.paymentTime)]
   if (isTopUp(entry)) return steps
   steps.push(step('交付', delivered, order.deliveredTime))
   const documents = (entry.orderGoodsList ?? []).flatMap((g) => g?.orderGoodsDelivery ?? [])
@@ -124,6 +127,8 @@ export function myorder(ctx: ScreenContext) {
     current: 0,
     and_ios: 0,
     route: { method: '', out_trade_no: '' },
+    /** The order being cancelled, so only its card shows it. */
+    cancelling: '',
   })
   const list = pagedList<OrderEntry>({
     paged: true,
@@ -174,14 +179,53 @@ export function myorder(ctx: ScreenContext) {
 
   const remind = action(async (orderId: unknown) => {
     if (!present(orderId)) return
+    // only a paid order still waiting for delivery: a delivered one or a top-up has nothing to remind
     const shown = list.state.rows.find((e) => String(e.order?.id) === String(orderId))
-    if (shown && isTopUp(shown)) return
+    if (!shown || !canRemind(shown)) return
     const response = await ctx.api.orderstatus({ orderId }).catch(() => null)
     if (response?.data?.status !== 200) return
     ctx.ui.msg('提醒发货成功')
     await wait(ctx.timers, 1500)
     ctx.nav.replace('pages/mine/myorder')
   })
+
+  /** "取消订单": confirmed first; a cancelled order can never be paid. */
+  const cancel = action(async (entry: OrderEntry) => {
+    const order = entry?.order
+    if (!order || !present(order.id) || order.status !== 0) return
+    const answer = await ctx.ui.modal({
+      title: '取消订单',
+      content: '确定取消该订单吗？取消后将无法支付。',
+      confirmText: '取消订单',
+      cancelText: '暂不取消',
+    })
+    if (!answer.confirm) return
+    state.cancelling = String(order.id)
+    try {
+      await cancelOrder(order.id)
+    } finally {
+      state.cancelling = ''
+    }
+  })
+
+  async function cancelOrder(orderId: string | number): Promise<void> {
+    let response: { data?: unknown } | null = null
+    let shown = false
+    try {
+      response = await ctx.api.cancelorder({ orderId })
+    } catch (failure) {
+      shown = refusalShown(failure)
+    }
+    const body = isRecord(response?.data) ? response.data : null
+    if (body?.code !== 0) {
+      if (!shown) ctx.ui.msg(typeof body?.msg === 'string' && body.msg ? body.msg : '取消失败，请稍后重试')
+      // whatever happened to it meanwhile (paid on another phone), the list shows it
+      await firstPage()
+      return
+    }
+    ctx.ui.msg('订单已取消')
+    await firstPage()
+  }
 
   const look = action(async (delivery: Delivery) => {
     if (!present(delivery?.fileId)) return
@@ -205,6 +249,7 @@ export function myorder(ctx: ScreenContext) {
     list,
     firstPage,
     topay,
+    cancel,
     remind,
     look,
     onLoad(query: RouteQuery) {

@@ -28,7 +28,11 @@ async function opened(
     [PAY_TOKEN]: { code: 0, data: { token: 'p1' } },
     [STATUS]: { code: 0, data: { status: 2 } },
     [PAY]: { code: 0 },
-    [USER]: { code: 0, status: 200, data: { userMember: { definition: { id: 1 } } } },
+    [USER]: {
+      code: 0,
+      status: 200,
+      data: { userMember: { definition: { id: 1 } }, veltoBalance: 1388, veltoSpecialBalance: 200.5 },
+    },
     [PACKAGES]: {
       code: 0,
       data: [
@@ -148,15 +152,31 @@ describe('openers', () => {
 
 describe('channels', () => {
   it.each([
-    ['true', ['微信支付', '支付宝支付']],
-    ['false', ['Velto余额支付']],
-    ['maybe', []],
-  ])('switch %s offers %j', (show, names) => {
-    expect(chargeChoices(show).map((c) => c.name)).toEqual(names)
+    ['true', '1', ['微信支付', '支付宝支付']],
+    ['true', '2', ['微信支付', '支付宝支付']],
+    // the service never tops up the general balance from itself
+    ['false', '1', []],
+    ['false', '2', ['Velto余额支付']],
+    ['maybe', '2', []],
+  ])('switch %s for balance %s offers %j', (show, sign, names) => {
+    expect(chargeChoices(show, sign).map((c) => c.name)).toEqual(names)
+  })
+
+  it('shows beside the balance what it holds', async () => {
+    const { screen } = await opened({ channelSign: '2', price: '388' }, {}, 'false')
+    expect(screen.choices().map((c) => c.detail)).toEqual(['可用 ¥1388.00'])
+  })
+
+  it('offers a general-balance top-up nothing in the reduced mode, and starts no order', async () => {
+    const { fake, screen, tap } = await opened({ channelSign: '1', price: '1000' }, {}, 'false')
+    expect(screen.choices()).toEqual([])
+    await tap()
+    expect(fake.ui.toastTitles()).toEqual(['请选择支付方式'])
+    expect(fake.http.to(QDCHARGE)).toHaveLength(0)
   })
 
   it('reads the switch on every show and drops a choice no longer offered', async () => {
-    const { screen, answers } = await opened({ channelSign: '1', price: '388' })
+    const { screen, answers } = await opened({ channelSign: '2', price: '388' })
     pick(screen, '支付宝支付')
     expect(screen.state.pay_source).toBe('4')
     answers[SWITCH] = { code: 0, data: { show: 'false' } }
@@ -276,7 +296,7 @@ describe('repeat taps', () => {
   })
 
   it('a tap after a balance success, before the tab switch, starts nothing', async () => {
-    const { fake, screen, answers } = await opened({ channelSign: '1', price: '388' }, {}, 'false')
+    const { fake, screen, answers } = await opened({ channelSign: '2', price: '388' }, {}, 'false')
     answers[PAY] = { code: 0 }
     pick(screen, 'Velto余额支付')
     const release = fake.http.hold(PAY)
@@ -291,18 +311,26 @@ describe('repeat taps', () => {
     expect(fake.ui.toastTitles()).toEqual(['充值成功', '请不要重复点击了'])
     await fake.timers.advance(500)
     await first
-    expect(fake.nav.calls).toEqual([{ kind: 'switchTab', url: 'pages/trade/index' }])
+    expect(fake.nav.calls[0]).toEqual({ kind: 'switchTab', url: 'pages/trade/index' })
     expect(fake.http.to(QDCHARGE)).toHaveLength(1)
   })
 })
 
 describe('the chain', () => {
   it('sends each step with the token of the one before and stores the tokens', async () => {
-    const { fake, screen, answers, tap } = await opened({ channelSign: '1', price: '388' }, {}, 'false')
+    const { fake, screen, answers, tap } = await opened({ channelSign: '2', price: '388' }, {}, 'false')
     answers[PAY] = { code: 0 }
     pick(screen, 'Velto余额支付')
     await tap()
-    expect(fake.http.sent.map((r) => r.path)).toEqual([SWITCH, ORDER_TOKEN, QDCHARGE, PAY_TOKEN, PAY])
+    expect(fake.http.sent.map((r) => r.path)).toEqual([
+      SWITCH,
+      USER,
+      ORDER_TOKEN,
+      QDCHARGE,
+      PAY_TOKEN,
+      PAY,
+      USER,
+    ])
     expect(fake.http.last(QDCHARGE)!.headers.IdempotenceToken).toBe('o1')
     expect(fake.http.last(PAY)!.headers.IdempotenceToken).toBe('p1')
     expect(fake.http.last(PAY)!.parsedBody).toMatchObject({
@@ -315,12 +343,12 @@ describe('the chain', () => {
   })
 
   it.each([
-    ['ordertoken refused', ORDER_TOKEN, { code: 500, msg: 'x' }],
-    ['ordertoken without a token', ORDER_TOKEN, { code: 0, data: {} }],
-    ['qdcharge refused', QDCHARGE, { code: 400, msg: '充值金额不正确' }],
-    ['qdcharge without an id', QDCHARGE, { code: 0, data: {} }],
-    ['paytoken refused', PAY_TOKEN, { code: 500 }],
-  ])('%s: no pay, nothing shown, and the last order id is cleared', async (_, path, answer) => {
+    ['ordertoken refused', ORDER_TOKEN, { code: 500, msg: 'x' }, '充值订单创建失败，请稍后重试'],
+    ['ordertoken without a token', ORDER_TOKEN, { code: 0, data: {} }, '充值订单创建失败，请稍后重试'],
+    ['qdcharge refused', QDCHARGE, { code: 400, msg: '充值金额不正确' }, '充值金额不正确'],
+    ['qdcharge without an id', QDCHARGE, { code: 0, data: {} }, '充值订单创建失败，请稍后重试'],
+    ['paytoken refused', PAY_TOKEN, { code: 500 }, '支付失败，请稍后重试'],
+  ])('%s: no pay, says why, and the last order id is cleared', async (_, path, answer, said) => {
     const { fake, screen, answers, tap } = await opened(
       { channelSign: '1', price: '388' },
       { paytoken: 'old' },
@@ -336,35 +364,43 @@ describe('the chain', () => {
     await screen.submit()
     expect(fake.http.to(PAY)).toHaveLength(1)
     await fake.timers.advance(5000)
-    expect(fake.ui.toastTitles()).toEqual([])
+    expect(fake.ui.toastTitles()).toEqual([said])
     if (path !== PAY_TOKEN) expect(screen.state.orderId).toBe('')
   })
 })
 
 describe('outcomes', () => {
-  it('balance: 充值成功, then the member center 2000 ms later; a refusal shows nothing', async () => {
-    const { fake, screen, answers, tap } = await opened({ channelSign: '1', price: '388' }, {}, 'false')
+  const VELTO = 'pages/trade/vlye?current=1&channelSign=1&money=1388.00&zymoney=200.50'
+  const GOLD = 'pages/trade/funddetails?current=2&channelSign=2&zymoney=200.50&money=1388.00'
+
+  it('balance: 充值成功, then the member center and the balance topped up; a refusal says why', async () => {
+    const { fake, screen, answers, tap } = await opened({ channelSign: '2', price: '388' }, {}, 'false')
     answers[PAY] = { code: 0 }
     pick(screen, 'Velto余额支付')
     await tap()
     expect(fake.ui.toasts[0]).toMatchObject({ title: '充值成功', duration: 1500, mask: true, icon: 'none' })
-    expect(fake.nav.calls).toEqual([{ kind: 'switchTab', url: 'pages/trade/index' }])
+    expect(fake.nav.calls).toEqual([
+      { kind: 'switchTab', url: 'pages/trade/index' },
+      { kind: 'push', url: GOLD },
+    ])
 
     answers[PAY] = { code: 500, msg: '余额不足' }
     await fake.timers.advance(2000)
     await screen.submit()
     await fake.timers.advance(5000)
-    expect(fake.ui.toastTitles()).toEqual(['充值成功'])
-    expect(fake.nav.calls).toHaveLength(1)
+    expect(fake.ui.toastTitles()).toEqual(['充值成功', '余额不足'])
+    expect(fake.nav.calls).toHaveLength(2)
   })
 
   it.each([
-    ['微信支付', WECHAT, 'wechatPay', 'pages/mine/myorder'],
-    ['支付宝支付', ALIPAY, 'alipay', 'pages/trade/funddetails?current=2&channelSign=2'],
+    ['微信支付', WECHAT, 'wechatPay', '1', VELTO],
+    ['支付宝支付', ALIPAY, 'alipay', '1', VELTO],
+    ['微信支付', WECHAT, 'wechatPay', '2', GOLD],
+    ['支付宝支付', ALIPAY, 'alipay', '2', GOLD],
   ])(
-    '%s success with status 2: member center, then the next screen over it',
-    async (name, answer, provider, next) => {
-      const { fake, screen, answers } = await opened({ channelSign: '1', price: '388' })
+    '%s success with status 2: member center, then balance %s topped up over it',
+    async (name, answer, provider, sign, next) => {
+      const { fake, screen, answers } = await opened({ channelSign: sign, price: '388' })
       answers[PAY] = answer
       pick(screen, name)
       const done = screen.submit()
@@ -399,50 +435,53 @@ describe('outcomes', () => {
     await done
   })
 
-  it('a general-balance top-up from the general balance shows the refusal and stays', async () => {
+  it('a shopping-gold top-up refused by the service shows the refusal and stays', async () => {
     const { ctx, fake } = createTestContext({ store: { token: 'bearer t' } })
     const screen = charge(ctx)
     fake.http.on(SWITCH, { body: { code: 0, data: { show: 'false' } } })
+    fake.http.on(USER, { body: { code: 0, data: { veltoBalance: 10 } } })
     fake.http.on(ORDER_TOKEN, { body: { code: 0, data: { token: 'o1' } } })
     fake.http.on(QDCHARGE, { body: { code: 0, data: { id: 41 } } })
     fake.http.on(PAY_TOKEN, { body: { code: 0, data: { token: 'p1' } } })
     fake.http.on(PAY, {
       status: 400,
-      body: { code: 400, status: 400, msg: '余额充值请使用支付宝或微信支付', data: null },
+      body: { code: 500, status: 500, msg: 'Velto余额不足', data: null },
     })
-    await screen.onLoad({ channelSign: '1', price: '1000' })
+    await screen.onLoad({ channelSign: '2', price: '1000' })
     await screen.onShow()
     pick(screen, 'Velto余额支付')
     const done = screen.submit()
     await fake.timers.advance(4000)
     await done
-    expect(fake.ui.toastTitles()).toEqual(['余额充值请使用支付宝或微信支付'])
+    expect(fake.ui.toastTitles()).toEqual(['Velto余额不足'])
     expect(fake.nav.calls).toEqual([])
   })
 
-  it.each([
-    [1, ['支付成功', '未支付']],
-    [3, ['支付成功', '已发货']],
-  ])('status %s after a provider success toasts and opens only the member center', async (status, toasts) => {
+  it('a provider success the service has not seen says 未支付 and stays', async () => {
     const { fake, screen, answers } = await opened({ channelSign: '1', price: '388' })
     answers[PAY] = ALIPAY
-    answers[STATUS] = { code: 0, data: { status } }
+    answers[STATUS] = { code: 0, data: { status: 1 } }
     pick(screen, '支付宝支付')
     const done = screen.submit()
     await fake.timers.advance(4000)
     await done
-    expect(fake.ui.toastTitles()).toEqual(toasts)
-    expect(fake.nav.calls).toEqual([{ kind: 'switchTab', url: 'pages/trade/index' }])
+    expect(fake.ui.toastTitles()).toEqual(['未支付'])
+    expect(fake.nav.calls).toEqual([])
   })
 
-  it('a cancelled provider payment shows nothing and lets the user try again', async () => {
+  it.each([
+    ['cancelled', { ok: false, cancelled: true }, { status: 1, paymentStatus: 2 }, '已取消支付'],
+    ['refunded', { ok: true, cancelled: false }, { status: 4, paymentStatus: 3 }, '款项已原路退回'],
+    ['failed', { ok: false, cancelled: false }, { status: 1, paymentStatus: 0 }, '支付失败，请稍后重试'],
+  ])('a %s provider payment says so and lets the user try again', async (_n, outcome, status, said) => {
     const { fake, screen, answers } = await opened({ channelSign: '1', price: '388' })
     answers[PAY] = WECHAT
-    fake.providers.payment = { ok: false, cancelled: true }
+    answers[STATUS] = { code: 0, data: status }
+    fake.providers.payment = outcome
     pick(screen, '微信支付')
     await screen.submit()
     await fake.timers.advance(5000)
-    expect(fake.ui.toasts).toEqual([])
+    expect(fake.ui.toastTitles()).toEqual([said])
     expect(fake.nav.calls).toEqual([])
     await screen.submit()
     expect(fake.http.to(QDCHARGE)).toHaveLength(2)

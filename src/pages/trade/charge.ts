@@ -3,12 +3,19 @@ import type { RouteQuery, ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
 import { isRecord, present } from '../../common/answers'
 import { wait } from '../../common/later'
-import { fenText, plainAmount, toFen, typedAmount, yuanText } from '../../common/money'
-import { CHANNEL, alipayHandOff, readIosSpecial, requestPay, wechatHandOff } from '../../common/payment'
+import { fenText, plainAmount, toFen, typedAmount, amountText, yuanText } from '../../common/money'
+import {
+  CHANNEL,
+  PAYMENT_TEXT,
+  balanceAddress,
+  providerPay,
+  readIosSpecial,
+  refusalShown,
+  requestPay,
+} from '../../common/payment'
 import { loadUserRecord, type UserRecord } from '../../common/session'
 import { tokenStep } from '../../common/tokens'
 import { LEVELS } from '../../components/Top/levels'
-import type { PaymentOutcome } from '../../platform/types'
 
 export const PRESETS = ['388', '688', '988', '1288', '2088', '2098'] as const
 
@@ -16,6 +23,8 @@ export interface ChargeChoice {
   channel: number
   name: string
   icon: 'money' | 'wechat' | 'alipay'
+  /** What the balance holds, beside its name. */
+  detail?: string
 }
 
 const BALANCE: ChargeChoice = { channel: CHANNEL.general, name: 'Velto余额支付', icon: 'money' }
@@ -24,10 +33,13 @@ const PROVIDERS: ChargeChoice[] = [
   { channel: CHANNEL.alipay, name: '支付宝支付', icon: 'alipay' },
 ]
 
-/** What the switch offers here: the providers, or in the reduced mode the general balance alone. */
-export function chargeChoices(show: string): ChargeChoice[] {
+/**
+ * What the switch offers here: the providers, or in the reduced mode the general balance alone, and
+ * that only for shopping gold: the service never tops up the general balance from itself.
+ */
+export function chargeChoices(show: string, channelSign = ''): ChargeChoice[] {
   if (show === 'true') return PROVIDERS
-  if (show === 'false') return [BALANCE]
+  if (show === 'false') return channelSign === String(CHANNEL.general) ? [] : [BALANCE]
   return []
 }
 
@@ -60,8 +72,7 @@ export function chargeTitle(channelSign: string, stored: string): string {
 }
 
 const MEMBER_CENTER = 'pages/trade/index'
-const MY_ORDERS = 'pages/mine/myorder'
-const SHOPPING_GOLD = 'pages/trade/funddetails?current=2&channelSign=2'
+const ORDER_FAILED = '充值订单创建失败，请稍后重试'
 
 const storedText = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
@@ -84,6 +95,8 @@ export function charge(ctx: ScreenContext) {
     pay_source: '',
     orderId: '',
     is_third_pay: '',
+    /** The general balance available to pay with, in yuan as the service sent it; empty until known. */
+    available: '',
     /** What a package top-up pays for, shown before paying: its label and amount; null without one. */
     pkg: null as { label: string; price: string } | null,
   })
@@ -91,38 +104,52 @@ export function charge(ctx: ScreenContext) {
   // From the accepted tap until the recharge has ended (after a success: until the tab switch).
   let busy = false
 
-  /** Creates the recharge order; its id, or null when a step was refused. */
+  /** Creates the recharge order; its id, or null when a step was refused (and said so). */
   async function createOrder(): Promise<string | null> {
-    if (!(await tokenStep(ctx, 'ordertoken')).stored) return null
-    const created = await ctx.api
-      .qdcharge({
+    if (!(await tokenStep(ctx, 'ordertoken')).stored) {
+      ctx.ui.msg(ORDER_FAILED)
+      return null
+    }
+    let created: { data?: unknown } | null = null
+    let shown = false
+    try {
+      created = await ctx.api.qdcharge({
         payChannelSign: state.channelSign,
         money: state.price,
         rechargeId: state.rechargeId,
       })
-      .catch(() => null)
-    return createdId(created)
+    } catch (failure) {
+      shown = refusalShown(failure)
+    }
+    const id = createdId(created)
+    if (id === null && !shown) {
+      const body = created?.data
+      const msg = isRecord(body) && typeof body.msg === 'string' ? body.msg : ''
+      ctx.ui.msg(msg || ORDER_FAILED)
+    }
+    return id
   }
 
   /** The level a paid top-up of the general balance gave, when it raised the member's; else null. */
-  async function raisedLevel(before: number): Promise<string | null> {
+  function raisedLevel(before: number, user: UserRecord | null): string | null {
     if (state.channelSign !== String(CHANNEL.general)) return null
-    const after = levelOf(await loadUserRecord(ctx))
+    const after = levelOf(user)
     // 普通 is where everyone starts: no record read before counts as it
     return after > Math.max(before, 1) ? (LEVELS[String(after)]?.name ?? null) : null
   }
 
   /** After a provider success: the member center, and the status decides what opens over it. */
-  async function providerSucceeded(next: string, levelBefore: number): Promise<void> {
+  async function providerSucceeded(status: unknown, levelBefore: number): Promise<void> {
     ctx.ui.msg('支付成功')
     const switched = wait(ctx.timers, 2000).then(() => ctx.nav.switchTab(MEMBER_CENTER))
-    const response = await ctx.api.orderstatus({ orderId: state.orderId }).catch(() => null)
-    const status = response?.data?.data?.status
     if (status === 1) ctx.ui.msg('未支付')
     else if (status === 3) ctx.ui.msg('已发货')
     else if (status === 2) {
-      const level = await raisedLevel(levelBefore)
+      // whatever the channel, the member sees the balance topped up with its new figure
+      const user = await loadUserRecord(ctx)
+      const level = raisedLevel(levelBefore, user)
       ctx.ui.msg(level ? `已成为${level}会员` : '已支付成功')
+      const next = balanceAddress(state.channelSign, user)
       ctx.timers.setTimeout(() => ctx.nav.push(next), 2000)
     }
     await switched
@@ -152,24 +179,30 @@ export function charge(ctx: ScreenContext) {
     const orderId = await createOrder()
     if (orderId === null) return
     state.orderId = orderId
-    const body = await requestPay(
-      ctx,
-      { orderId, paymentChannel: channel, paymentMode: 1 },
-      { freshToken: true },
-    )
-    if (!body) return
     if (channel === CHANNEL.general) {
-      if (body.code !== 0) return
+      const { body, shown } = await requestPay(
+        ctx,
+        { orderId, paymentChannel: channel, paymentMode: 1 },
+        true,
+      )
+      if (body?.code !== 0) {
+        if (!shown) ctx.ui.msg(typeof body?.msg === 'string' && body.msg ? body.msg : PAYMENT_TEXT.failed)
+        return
+      }
       ctx.ui.msg('充值成功')
+      const user = await loadUserRecord(ctx)
       await wait(ctx.timers, 2000)
       ctx.nav.switchTab(MEMBER_CENTER)
+      ctx.nav.push(balanceAddress(state.channelSign, user))
       return
     }
-    let outcome: PaymentOutcome | null = null
-    if (channel === CHANNEL.wechat) outcome = await wechatHandOff(ctx, body)
-    else if (channel === CHANNEL.alipay) outcome = await alipayHandOff(ctx, body)
-    if (!outcome?.ok) return
-    await providerSucceeded(channel === CHANNEL.wechat ? MY_ORDERS : SHOPPING_GOLD, levelBefore)
+    const result = await providerPay(ctx, orderId, channel, { freshToken: true })
+    if (result.end === 'paid') {
+      await providerSucceeded(result.status?.status, levelBefore)
+      return
+    }
+    // cancelled, refused, refunded or failed: said, and the member can try again
+    if (result.message) ctx.ui.msg(result.message)
   }
 
   const run = action(async (channel: number) => {
@@ -184,7 +217,12 @@ export function charge(ctx: ScreenContext) {
   return {
     state,
     presets: PRESETS,
-    choices: () => chargeChoices(state.is_third_pay),
+    choices: () =>
+      chargeChoices(state.is_third_pay, state.channelSign).map((c) =>
+        c.channel === CHANNEL.general && state.available !== ''
+          ? { ...c, detail: `可用 ${amountText(state.available)}` }
+          : c,
+      ),
     onLoad(query: RouteQuery) {
       state.channelSign = query.channelSign ?? ''
       state.price = query.price ?? storedText(ctx.store.get('charge_price'))
@@ -195,9 +233,12 @@ export function charge(ctx: ScreenContext) {
       return state.rechargeId ? loadPackage() : undefined
     },
     async onShow() {
-      const show = await readIosSpecial(ctx)
+      const [show, user] = await Promise.all([readIosSpecial(ctx), ctx.api.getuser().catch(() => null)])
       state.is_third_pay = show
-      if (!chargeChoices(show).some((c) => String(c.channel) === state.pay_source)) state.pay_source = ''
+      const held = user?.data?.data?.veltoBalance
+      state.available = typeof held === 'number' || typeof held === 'string' ? String(held) : ''
+      if (!chargeChoices(show, state.channelSign).some((c) => String(c.channel) === state.pay_source))
+        state.pay_source = ''
     },
     choosePrice(price: string) {
       state.price = price
@@ -221,7 +262,8 @@ export function charge(ctx: ScreenContext) {
         return
       }
       const channel = Number(state.pay_source)
-      if (!state.pay_source || !chargeChoices(state.is_third_pay).some((c) => c.channel === channel)) {
+      const offered = chargeChoices(state.is_third_pay, state.channelSign)
+      if (!state.pay_source || !offered.some((c) => c.channel === channel)) {
         ctx.ui.msg('请选择支付方式')
         return
       }

@@ -17,6 +17,7 @@ describe('sandbox payment adapters', () => {
     ['payResult=cancel', { ok: false, cancelled: true }],
     [null, { ok: false, cancelled: true }],
     ['payResult=fail', { ok: false, cancelled: false, message: '支付失败' }],
+    ['payResult=refunded', { ok: false, cancelled: false, message: '款项已原路退回' }],
   ])('answer %s → %j', async (answer, outcome) => {
     const { pay } = recorded(answer)
     expect(await pay.alipay('x')).toEqual(outcome)

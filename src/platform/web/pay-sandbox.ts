@@ -10,6 +10,8 @@ export function paymentOutcome(answer: URLSearchParams | null): PaymentOutcome {
   const result = answer?.get('payResult')
   if (result === 'success') return { ok: true, cancelled: false }
   if (result === 'fail') return { ok: false, cancelled: false, message: '支付失败' }
+  // the checkout took the money and the service gave it back (the order was paid or cancelled)
+  if (result === 'refunded') return { ok: false, cancelled: false, message: '款项已原路退回' }
   return { ok: false, cancelled: true }
 }
 
