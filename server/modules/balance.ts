@@ -99,7 +99,7 @@ const balance: ServiceModule = {
       const rows = db
         .prepare(
           `SELECT id, order_no, kind, label, real_price, payment_channel, payment_time, recharge_channel
-            FROM orders WHERE user_id = ? AND status >= 1 ORDER BY payment_time DESC, id DESC LIMIT 200`,
+            FROM orders WHERE user_id = ? AND +status >= 1 ORDER BY payment_time DESC, id DESC LIMIT 200`,
         )
         .all(user.id) as {
         id: number
