@@ -18,8 +18,12 @@ interface Ran {
 async function recording(db: Database.Database, work: () => Promise<unknown>): Promise<Ran[]> {
   const ran: Ran[] = []
   const prepare = db.prepare
+  // statements are reused across requests: each one's own methods are put back afterwards
+  const wrapped = new Set<Database.Statement>()
   db.prepare = function (this: Database.Database, sql: string) {
     const statement = prepare.call(this, sql)
+    if (wrapped.has(statement)) return statement
+    wrapped.add(statement)
     for (const method of ['all', 'get', 'iterate'] as const) {
       const original = statement[method] as (...args: unknown[]) => unknown
       ;(statement as unknown as Record<string, unknown>)[method] = (...args: unknown[]) => {
@@ -33,6 +37,9 @@ async function recording(db: Database.Database, work: () => Promise<unknown>): P
     await work()
   } finally {
     db.prepare = prepare
+    for (const statement of wrapped)
+      for (const method of ['all', 'get', 'iterate'])
+        delete (statement as unknown as Record<string, unknown>)[method]
   }
   return ran
 }
