@@ -35,6 +35,7 @@ const order: ServiceModule = {
       // however many orders the member has.
       const asked = b.page !== undefined || b.rows !== undefined
       const { rows: size, offset } = asked ? paging(b) : { rows: GOODS_LINES_MAX, offset: 0 }
+      // `+o.status`: the orders are walked newest first by id, not found by state and sorted
       const rows = db
         .prepare(
           `SELECT og.*, o.order_no, o.status, o.payment_time FROM orders o JOIN order_goods og ON og.order_id = o.id
