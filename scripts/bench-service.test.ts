@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { benchService, formatServiceSection, percentile } from './bench-service.mjs'
+import { BIG_ACCOUNT_LISTS, benchService, formatServiceSection, percentile } from './bench-service.mjs'
 
 describe('the service bench', () => {
   it.each([
@@ -14,15 +14,22 @@ describe('the service bench', () => {
   it('loads a real service on loopback and reports both loads without errors', async () => {
     const run = await benchService({ connections: 4, seconds: 0.5 })
     if ('missing' in run) throw new Error(run.missing)
-    for (const figures of [run.read, run.purchase]) {
+    for (const figures of [run.read, run.product.service, run.product.baseline, run.upload, run.purchase]) {
       expect(figures.count).toBeGreaterThan(0)
       expect(figures.errors).toBe(0)
     }
+    expect(run.product.ratio).toBeGreaterThan(0)
+    expect(run.bytesPerPurchase).toBeGreaterThan(0)
+    if ('missing' in run.lists) throw new Error(run.lists.missing)
+    expect(run.lists.map((l) => l.name)).toEqual(BIG_ACCOUNT_LISTS.map(([name]) => name))
+    expect(run.lists.every((l) => l.rows > 0 && l.ms !== null)).toBe(true)
     const section = formatServiceSection(run)
     expect(section).toContain('## Service')
     expect(section).toMatch(/\| Home configuration read \| \d+ reads \|/)
+    expect(section).toMatch(/- Product read: \d+\.\d\d× the plain server's rate/)
+    expect(section).toMatch(/\| 绑定用户 \(bound customers\) \| [\d.]+ ms \| 20 \|/)
     expect(section).toContain('417 purchases/s, 3 errors')
-  }, 60_000)
+  }, 120_000)
 
   it('says why when it could not measure', () => {
     expect(formatServiceSection({ missing: 'no service' })).toContain('Missing: no service.')

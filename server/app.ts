@@ -1,6 +1,6 @@
 import { join } from 'node:path'
 import { parse as parseQueryString } from 'node:querystring'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type preValidationHookHandler } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import type Database from 'better-sqlite3'
@@ -195,9 +195,17 @@ export async function buildApp(options: BuildOptions): Promise<PravikApp> {
     }
   })
 
-  // Handlers and schemas see a record even when a request comes without a body.
-  app.addHook('preValidation', async (request) => {
+  // Handlers and schemas see a record even when a request comes without a body. Reads carry none, so
+  // they skip the hook.
+  const emptyBody: preValidationHookHandler = (request, _reply, done) => {
     if (request.body === undefined || request.body === null) request.body = {}
+    done()
+  }
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method]
+    if (methods.every((method) => method === 'GET' || method === 'HEAD')) return
+    const own = route.preValidation
+    route.preValidation = own ? [emptyBody, ...(Array.isArray(own) ? own : [own])] : [emptyBody]
   })
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

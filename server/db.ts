@@ -15,7 +15,31 @@ export function openDatabase(file: string, migrationsDir = MIGRATIONS_DIR): Data
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   migrate(db, migrationsDir)
+  reusePreparedStatements(db)
   return db
+}
+
+/** More distinct statements than the service has; past it the cache starts over rather than grow. */
+const STATEMENTS_KEPT = 1000
+
+/**
+ * Makes `db.prepare` hand back the statement already compiled for the same text. Handlers prepare
+ * their queries where they run them, and compiling them again on every request cost more than
+ * running them. Safe while no caller changes a statement's mode (pluck, raw, expand) or holds an
+ * iterator open across another use of the same text.
+ */
+export function reusePreparedStatements(db: Database.Database): void {
+  const prepare = db.prepare.bind(db)
+  const kept = new Map<string, Database.Statement>()
+  db.prepare = ((source: string) => {
+    let statement = kept.get(source)
+    if (!statement) {
+      if (kept.size >= STATEMENTS_KEPT) kept.clear()
+      statement = prepare(source)
+      kept.set(source, statement)
+    }
+    return statement
+  }) as typeof db.prepare
 }
 
 /** Runs every migration file not yet applied, in file-name order, each in its own transaction. */

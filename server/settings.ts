@@ -40,7 +40,7 @@
  * - PRAVIK_MAX_CONNECTIONS     open connections at most; further ones are closed at once (1000)
  * - PRAVIK_PICTURE_CACHE_MB    memory for processed pictures, in megabytes (64)
  * - PRAVIK_PICTURE_MAX_PIXELS  largest processed picture, width × height (16777216, 4096 × 4096)
- * - PRAVIK_PICTURE_JOBS        picture processings run at once; more wait their turn (2)
+ * - PRAVIK_PICTURE_JOBS        picture processings (and checks of uploads over a megapixel) run at once; more wait their turn (2)
  * - PRAVIK_PICTURE_TIMEOUT_MS  a processing taking longer is given up and answered 400 (10000)
  * - PRAVIK_UPLOAD_QUOTA_MB     uploaded files per member, in megabytes (200)
  * - PRAVIK_PASSWORD_TRIES      wrong passwords per account, and PRAVIK_PASSWORD_ADDRESS_TRIES per client address,

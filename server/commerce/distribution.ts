@@ -93,23 +93,22 @@ export function allocateWithdrawals(ctx: ServerContext, userId: number): void {
 }
 
 /**
- * What is still withdrawable of each credited record, by record id. Withdrawals cover credited records
- * oldest first, so every credited one is whole except the oldest, which they may cover in part.
+ * The one credited record that withdrawals may cover in part, and what is still withdrawable of it.
+ * Withdrawals cover credited records oldest first, so every other credited record is whole.
  */
-export function withdrawableParts(ctx: ServerContext, userId: number): Map<number, number> {
-  const open = ctx.db
+export function partlyCovered(ctx: ServerContext, userId: number): { id: number; left: number } | null {
+  const oldest = ctx.db
     .prepare(
       `SELECT id, rebate FROM commissions WHERE promoter_id = ? AND status = 1
-        ORDER BY COALESCE(credit_time, create_time), id`,
+        ORDER BY COALESCE(credit_time, create_time), id LIMIT 1`,
     )
-    .all(userId) as { id: number; rebate: number }[]
-  const parts = new Map(open.map((r) => [r.id, r.rebate]))
-  if (open.length > 0) {
-    const whole = open.reduce((sum, r) => sum + r.rebate, 0)
-    const covered = whole - withdrawable(ctx, userId)
-    parts.set(open[0].id, Math.max(0, open[0].rebate - covered))
-  }
-  return parts
+    .get(userId) as { id: number; rebate: number } | undefined
+  if (!oldest) return null
+  const { whole } = ctx.db
+    .prepare('SELECT COALESCE(SUM(rebate), 0) AS whole FROM commissions WHERE promoter_id = ? AND status = 1')
+    .get(userId) as { whole: number }
+  const covered = whole - withdrawable(ctx, userId)
+  return { id: oldest.id, left: Math.max(0, oldest.rebate - covered) }
 }
 
 /** Credited commission less what is under review or already paid out. */

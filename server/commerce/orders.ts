@@ -5,6 +5,7 @@ import { discountedFen } from '../../src/common/money.ts'
 import { RECHARGE_GOODS, discountOf, rechargeGoodsChannel } from './money.ts'
 import { creditCommissions } from './distribution.ts'
 import type { DeliveryRow, OrderGoodsRow, OrderRow } from './order-rows.ts'
+import { storeDocument } from './documents.ts'
 
 interface GoodsRow {
   id: string
@@ -447,7 +448,8 @@ export function deliveryAnswer(d: DeliveryRow, origin: string) {
   }
 }
 
-function documentText(ctx: ServerContext, order: OrderRow, title: string, body: string | null): string {
+/** What a delivered document says about its own order, above the goods' text. */
+function documentHeading(ctx: ServerContext, order: OrderRow, title: string): string {
   const user = ctx.db.prepare('SELECT nickname, real_name FROM users WHERE id = ?').get(order.user_id) as
     { nickname: string; real_name: string } | undefined
   const customer = user?.real_name || user?.nickname || '客户'
@@ -458,9 +460,11 @@ function documentText(ctx: ServerContext, order: OrderRow, title: string, body: 
     `客户：${customer}`,
     `交付日期：${formatTime(ctx.now()).slice(0, 10)}`,
     '',
-    body ?? '本文件由平台律师根据您的订单整理，请在使用前核对双方信息。',
+    '',
   ].join('\n')
 }
+
+const DEFAULT_DOCUMENT_BODY = '本文件由平台律师根据您的订单整理，请在使用前核对双方信息。'
 
 /**
  * Turns one paid order into a delivered one: its deliverables appear and referral commission is credited.
@@ -491,17 +495,14 @@ export function deliverOrder(ctx: ServerContext, orderId: number, at: number = c
       if (type === 1) {
         fileId = randomHex(16)
         fileName = `${label}.txt`
-        ctx.db
-          .prepare(
-            'INSERT INTO deliveries (file_id, user_id, file_name, content, create_time) VALUES (?, ?, ?, ?, ?)',
-          )
-          .run(
-            fileId,
-            order.user_id,
-            fileName,
-            documentText(ctx, order, label, goods?.document_text ?? null),
-            now,
-          )
+        storeDocument(ctx, {
+          fileId,
+          userId: order.user_id,
+          fileName,
+          heading: documentHeading(ctx, order, label),
+          body: goods?.document_text ?? DEFAULT_DOCUMENT_BODY,
+          createTime: now,
+        })
       } else if (type === 2) {
         // The customer finishes this on the provider's page; the key stands in for that page's address.
         url = `/sandbox/service/${randomHex(12)}`
@@ -529,12 +530,23 @@ export const DELIVERY_BATCH = 50
 export function deliverDue(ctx: ServerContext, userId: number | null = null, limit = DELIVERY_BATCH): number {
   const now = ctx.now()
   const delay = ctx.settings.deliveryDelayMs
-  const due = ctx.db
-    .prepare(
-      `SELECT id, payment_time FROM orders WHERE status = 1 AND kind != 'recharge' AND payment_time <= ?
-          AND (? IS NULL OR user_id = ?) ORDER BY id LIMIT ?`,
-    )
-    .all(now - delay, userId, userId, limit) as { id: number; payment_time: number }[]
+  // A member's own query walks that member's waiting orders in id order, not everybody's due ones
+  // (`+` keeps the planner off the index of all due orders).
+  const due = (
+    userId === null
+      ? ctx.db
+          .prepare(
+            `SELECT id, payment_time FROM orders WHERE status = 1 AND kind != 'recharge' AND payment_time <= ?
+              ORDER BY id LIMIT ?`,
+          )
+          .all(now - delay, limit)
+      : ctx.db
+          .prepare(
+            `SELECT id, payment_time FROM orders
+              WHERE user_id = ? AND status = 1 AND kind != 'recharge' AND +payment_time <= ? ORDER BY id LIMIT ?`,
+          )
+          .all(userId, now - delay, limit)
+  ) as { id: number; payment_time: number }[]
   let delivered = 0
   for (const { id, payment_time } of due)
     if (deliverOrder(ctx, id, Math.min(now, payment_time + delay))) delivered++

@@ -96,10 +96,11 @@ const balance: ServiceModule = {
     // named for the balance it went to, as the two balance histories book it.
     app.get('/disbursement', { config: { member: true } }, (request) => {
       const user = request.member
+      // `+status`: the index walked is the one in payment order, not the one that finds paid orders
       const rows = db
         .prepare(
           `SELECT id, order_no, kind, label, real_price, payment_channel, payment_time, recharge_channel
-            FROM orders WHERE user_id = ? AND status IN (1, 2) ORDER BY payment_time DESC, id DESC LIMIT 200`,
+            FROM orders WHERE user_id = ? AND +status IN (1, 2) ORDER BY payment_time DESC, id DESC LIMIT 200`,
         )
         .all(user.id) as {
         id: number

@@ -20,6 +20,7 @@ import { PDF, documentFileName, endingOf, pdfDocument, titleOf, wordDocument } f
 import { seedContent } from '../seed/content.ts'
 import { seedDocuments } from '../seed/documents.ts'
 import { iosSpecialFor } from '../commerce/money.ts'
+import { DOCUMENT_COLUMNS, DOCUMENT_JOIN } from '../commerce/documents.ts'
 
 const SYSTEM = '/api-velto-system'
 /** The release announcement is dated by when this service started. */
@@ -100,18 +101,11 @@ interface DocumentRow {
   content: string
 }
 
-const DOCUMENT_COLUMNS =
-  'd.file_id, d.user_id, d.file_name, d.mime, COALESCE(v.content, d.content) AS content'
-
 /** The member's own delivered document, with the text as last saved in the editor. */
 export function ownDocument(ctx: ServerContext, userId: number, fileId: string): DocumentRow | null {
   if (!fileId || !tableExists(ctx.db, 'deliveries')) return null
   const row = ctx.db
-    .prepare(
-      `SELECT ${DOCUMENT_COLUMNS}
-         FROM deliveries d LEFT JOIN document_versions v ON v.file_id = d.file_id
-        WHERE d.file_id = ? AND d.user_id = ?`,
-    )
+    .prepare(`SELECT ${DOCUMENT_COLUMNS} FROM ${DOCUMENT_JOIN} WHERE d.file_id = ? AND d.user_id = ?`)
     .get(fileId, userId) as DocumentRow | undefined
   return row ?? null
 }
@@ -119,10 +113,7 @@ export function ownDocument(ctx: ServerContext, userId: number, fileId: string):
 function documentById(ctx: ServerContext, fileId: string): DocumentRow | null {
   if (!fileId || !tableExists(ctx.db, 'deliveries')) return null
   const row = ctx.db
-    .prepare(
-      `SELECT ${DOCUMENT_COLUMNS}
-         FROM deliveries d LEFT JOIN document_versions v ON v.file_id = d.file_id WHERE d.file_id = ?`,
-    )
+    .prepare(`SELECT ${DOCUMENT_COLUMNS} FROM ${DOCUMENT_JOIN} WHERE d.file_id = ?`)
     .get(fileId) as DocumentRow | undefined
   return row ?? null
 }

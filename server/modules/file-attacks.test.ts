@@ -144,6 +144,34 @@ describe('the pixel limit', () => {
   })
 })
 
+describe('the decode of what is taken', () => {
+  let service: TestService
+  let token: string
+  beforeAll(async () => {
+    service = await startService({ pictureJobs: 1 })
+    token = (await service.signIn('13812349006')).access_token
+  })
+  afterAll(() => service.close())
+
+  // a grey picture of noise: every byte of it is pixels, so cutting it short loses some
+  const grey = (width: number, height: number) =>
+    sharp(randomBytes(width * height), { raw: { width, height, channels: 1 } })
+      .png()
+      .toBuffer()
+
+  it.each([
+    ['a small picture', 60, 40],
+    ['a picture that waits for a picture job', 1100, 1000],
+  ])('takes %s whole and refuses it cut short', async (_case, width, height) => {
+    const whole = await grey(width, height)
+    const taken = await uploadAs(service, token, whole)
+    expect(taken.body).toMatchObject({ code: 0 })
+    const cut = await uploadAs(service, token, whole.subarray(0, Math.floor(whole.length * 0.6)))
+    expect(cut.status).toBe(400)
+    expect(cut.body.msg).toBe('图片已损坏，无法识别')
+  })
+})
+
 describe('the upload quota', () => {
   let service: TestService
   let token: string

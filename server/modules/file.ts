@@ -393,6 +393,9 @@ function releaseQuota(ctx: ServerContext, reservation: number): void {
 
 // ---------------------------------------------------------------- routes
 
+/** Pictures up to this many pixels are checked at once, without waiting for a picture job. */
+export const SMALL_PICTURE_PIXELS = 1024 * 1024
+
 /** The processed-picture cache of a running service, for tests and reports. */
 export const pictureCaches = new WeakMap<ServerContext, PictureCache>()
 
@@ -454,21 +457,26 @@ async function register(app: FastifyInstance, ctx: ServerContext) {
     const reservation = reserveQuota(ctx, user.id, buffer.length)
     try {
       try {
-        // every pixel decoded once: a picture cut short is refused here, not at each later resize
-        await picture(() =>
+        // Every pixel decoded once, and nothing more done with them: a picture cut short is refused
+        // here, not at each later resize. One channel is kept, so a decode holds a byte per pixel.
+        const decode = () =>
           sharp(buffer, {
             animated: false,
             failOn: 'error',
             limitInputPixels: ctx.settings.pictureMaxPixels,
           })
             .timeout({ seconds: sharpSeconds })
-            .stats()
+            .extractChannel(0)
+            .raw()
+            .toBuffer()
             .catch((error: Error) => {
               // a decoder that finds more pixels than the header said stops at the limit
               if (/pixel limit/i.test(error.message)) throw new Refusal(400, '图片尺寸过大')
               throw error
-            }),
-        )
+            })
+        // a small picture costs less than waiting for a turn; large ones take turns
+        if (width * height <= SMALL_PICTURE_PIXELS) await decode()
+        else await picture(decode)
       } catch (error) {
         // a busy moment, or a size, is not the picture being broken
         if (error instanceof Refusal && ['图片处理超时', '图片尺寸过大'].includes(error.message)) throw error

@@ -18,7 +18,7 @@ import {
   applyWithdrawal,
   bindPromoter,
   withdrawable,
-  withdrawableParts,
+  partlyCovered,
   type WithdrawalRow,
 } from '../../commerce/distribution.ts'
 import { fields, pageFields, textField } from '../../schemas.ts'
@@ -116,7 +116,7 @@ export default async function distribution(app: FastifyInstance, { ctx }: Servic
       create_time: number
       nickname: string | null
     }[]
-    const parts = withdrawableParts(ctx, user.id)
+    const partial = partlyCovered(ctx, user.id)
     return ok(
       rows.map((row) => ({
         id: row.id,
@@ -126,7 +126,12 @@ export default async function distribution(app: FastifyInstance, { ctx }: Servic
         rebate: yuan(row.rebate),
         status: row.status,
         // What of a credited record can still be withdrawn; the "到账" figures add up to `money`.
-        withdrawable: row.status === 1 ? yuan(parts.get(row.id) ?? 0) : row.status === 2 ? 0 : null,
+        withdrawable:
+          row.status === 1
+            ? yuan(row.id === partial?.id ? partial.left : row.rebate)
+            : row.status === 2
+              ? 0
+              : null,
         // Encoded as nicknames arrive everywhere else.
         customer: encodeURIComponent(row.nickname ?? ''),
         createTime: formatTime(row.create_time),

@@ -37,8 +37,8 @@ export default async function reviews(app: FastifyInstance, { ctx }: ServiceOpti
         .prepare(
           `SELECT o.id, o.order_no, o.label, o.create_time, o.payment_time,
                 SUM(c.status = 0) AS pending, SUM(c.status = 1) AS written
-           FROM goods_comments c JOIN orders o ON o.id = c.order_id
-          WHERE c.user_id = ? AND o.user_id = ?
+           FROM orders o CROSS JOIN goods_comments c ON c.order_id = o.id
+          WHERE o.user_id = ? AND c.user_id = ?
           GROUP BY o.id ORDER BY o.id DESC`,
         )
         .all(user.id, user.id) as {
