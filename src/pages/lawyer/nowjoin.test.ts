@@ -236,17 +236,27 @@ describe('photo', () => {
   })
 
   it.each([
-    ['a cancelled chooser', [], '{}'],
-    ['another code', [{ path: 'blob:1', name: 'a', size: 1, type: 'image/png' }], '{"code":1}'],
-    ['a body that is not JSON', [{ path: 'blob:1', name: 'a', size: 1, type: 'image/png' }], '<html>'],
-  ])('keeps the photo after %s', async (_name, files, body) => {
+    ['a cancelled chooser', [], '{}', []],
+    [
+      'another code',
+      [{ path: 'blob:1', name: 'a', size: 1, type: 'image/png' }],
+      '{"code":1}',
+      ['上传失败，请重试'],
+    ],
+    [
+      'a body that is not JSON',
+      [{ path: 'blob:1', name: 'a', size: 1, type: 'image/png' }],
+      '<html>',
+      ['上传失败，请重试'],
+    ],
+  ])('keeps the photo after %s', async (_name, files, body, shown) => {
     const { screen, fake } = form()
     screen.state.photoList = 'https://f.test/old.png'
     fake.device.chosenFiles = files
     fake.device.uploadAnswer = { status: 200, body }
     await screen.uploadPhoto()
     expect(screen.state.photoList).toBe('https://f.test/old.png')
-    expect(fake.ui.toasts).toEqual([])
+    expect(fake.ui.toastTitles()).toEqual(shown)
   })
 
   it('deletes only on confirm', async () => {
