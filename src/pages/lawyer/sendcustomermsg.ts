@@ -33,6 +33,7 @@ export function sendcustomermsg(ctx: ScreenContext) {
   // The reports already sent, below the form: a failure shows and retries instead of reading as none.
   const list = pagedList<Report>({
     network: ctx.network,
+    timers: ctx.timers,
     load: async () => wholeList<Report>(await ctx.api.entrustedList(), ctx.ui.msg),
   })
 

@@ -128,6 +128,7 @@ export function myorder(ctx: ScreenContext) {
   const list = pagedList<OrderEntry>({
     paged: true,
     network: ctx.network,
+    timers: ctx.timers,
     async load(page) {
       const orderType = state.current
       if (page > 1) await wait(ctx.timers, 500)
