@@ -112,17 +112,21 @@ export function formDraft<S extends object>(
 }
 
 /**
- * The back of a screen whose form holds something: asks first, and goes back only on "离开".
+ * The back of a screen that holds something not sent: asks first, and goes back only on "离开".
  * Returns true when it took the back over (for `onBackKey` and the bar's back).
  */
-export function askBeforeLeaving(ctx: Pick<ScreenContext, 'ui' | 'nav'>, holds: () => boolean) {
+export function askBeforeLeaving(
+  ctx: Pick<ScreenContext, 'ui' | 'nav'>,
+  holds: () => boolean,
+  question = LEAVE_QUESTION,
+) {
   let asking = false
   return (): boolean => {
     if (!holds()) return false
     if (asking) return true
     asking = true
     void ctx.ui
-      .modal({ title: '提示', content: LEAVE_QUESTION, confirmText: '离开', cancelText: '留下' })
+      .modal({ title: '提示', content: question, confirmText: '离开', cancelText: '留下' })
       .then((answer) => {
         if (answer.confirm) ctx.nav.back(1)
       })
