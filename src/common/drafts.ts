@@ -127,6 +127,8 @@ export function askBeforeLeaving(
     asking = true
     void ctx.ui
       .modal({ title: '提示', content: question, confirmText: '离开', cancelText: '留下' })
+      // a dialog that cannot show must not trap the member: what they made is kept either way
+      .catch(() => ({ confirm: true }))
       .then((answer) => {
         if (answer.confirm) ctx.nav.back(1)
       })
