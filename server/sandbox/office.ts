@@ -69,7 +69,8 @@ function editorPage(apps: string[], fileId: string): string {
 
 // The editor's own script: no framework, nothing from outside. A change is kept in this
 // origin's storage until the service has it, so an edit made without a network survives until it
-// can be sent; the app's page asks whether everything is saved before it says so.
+// can be sent; the app's page asks whether everything is saved before it says so, and is told
+// whenever that changes, so the app knows a document holds edits it has not sent.
 const EDITOR_SCRIPT = `(function () {
   var appOrigins = document.body.dataset.app.split(' ')
   var fileId = document.body.dataset.file
@@ -79,6 +80,8 @@ const EDITOR_SCRIPT = `(function () {
   var UNSENT = 'pravik-office-unsent:' + fileId
   var NOT_SAVED = '未保存，联网后自动保存'
   var token = ''
+  var appOrigin = ''
+  var told = null
   var saving = false
   var pending = null
   var retry = null
@@ -95,6 +98,14 @@ const EDITOR_SCRIPT = `(function () {
   }
   function allSaved() {
     return !saving && pending === null && unsent() === null
+  }
+  // what is kept and not yet sent, as the app's page must know it: told on each change only
+  function tell() {
+    if (!appOrigin) return
+    var held = unsent() !== null
+    if (held === told) return
+    told = held
+    window.parent.postMessage({ type: 'pravik-editor-state', unsent: held }, appOrigin)
   }
   function headers(json) {
     var h = { Authorization: 'bearer ' + token }
@@ -116,6 +127,7 @@ const EDITOR_SCRIPT = `(function () {
           area.value = doc.content
           status.textContent = '已保存'
         }
+        tell()
       })
       .catch(function (reason) {
         status.textContent = typeof reason === 'number' ? '无权打开该文档' : '打开失败，请检查网络'
@@ -159,6 +171,7 @@ const EDITOR_SCRIPT = `(function () {
           status.textContent = NOT_SAVED
           later()
         }
+        tell()
         if (!saving) settled()
       })
   }
@@ -166,6 +179,7 @@ const EDITOR_SCRIPT = `(function () {
     pending = content
     keep(content)
     status.textContent = '保存中…'
+    tell()
     flush()
   }
   area.addEventListener('input', function () { change(area.value) })
@@ -180,6 +194,7 @@ const EDITOR_SCRIPT = `(function () {
     if (data.type === 'pravik-editor-token') {
       if (typeof data.token !== 'string' || data.token === '' || token) return
       token = data.token
+      appOrigin = event.origin
       load()
     } else if (data.type === 'pravik-editor-saved?') {
       var answer = function () {

@@ -92,6 +92,10 @@ export const operations = [
   },
   { name: 'edituser', method: 'POST', path: '/api-velto-sso/velto/user' },
   { name: 'edituserpwd', method: 'POST', path: '/api-velto-sso/velto/user/password' },
+  // the member's signature and seal, kept with the account
+  { name: 'getsign', method: 'GET', path: '/api-velto-sso/velto/user/sign' },
+  { name: 'savesign', method: 'POST', path: '/api-velto-sso/velto/user/sign' },
+  { name: 'delsign', method: 'POST', path: '/api-velto-sso/velto/user/sign/remove' },
   { name: 'checkToken', method: 'GET', path: '/api-velto-sso/token/check' },
   { name: 'refreshToken', method: 'GET', path: '/api-velto-sso/token/refresh', requires: 'refresh_token' },
   { name: 'logout', method: 'POST', path: '/api-velto-sso/logout', quiet: true },
@@ -211,6 +215,9 @@ export interface AnswerData {
   checkOrderStatusByOrderNo: { status?: unknown }
   getURL: { wpsUrl?: unknown; fileUrl?: unknown }
   getuserextension: { code?: unknown }
+  getsign: { signature?: unknown; seal?: unknown }
+  savesign: { signature?: unknown; seal?: unknown }
+  delsign: { signature?: unknown; seal?: unknown }
 }
 
 /** The answer `data` of one operation: as listed above, else not known until read. */

@@ -26,10 +26,11 @@ export function maskName(nickname: unknown): string {
 }
 
 /** The public reviews of one goods item: the first page only. */
-export function goodsReviews(ctx: Pick<ScreenContext, 'api' | 'network' | 'ui'>) {
+export function goodsReviews(ctx: Pick<ScreenContext, 'api' | 'network' | 'timers' | 'ui'>) {
   const state = reactive({ id: '' })
   const list = pagedList<PublicReview>({
     network: ctx.network,
+    timers: ctx.timers,
     async load() {
       const response = await ctx.api.allgoodspj({ goodsId: state.id, page: 1, row: REVIEWS_SHOWN })
       const body = answerBody(response, ctx.ui.msg)

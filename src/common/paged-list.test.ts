@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { FakeNetwork } from '../../test/support/fake-platform'
+import { FakeClock, FakeNetwork } from '../../test/support/fake-platform'
 import { pageOf, pagedList, wholeList, type Page } from './paged-list'
 
 /** A load whose answers are scripted page by page: a page, null (failed), or a throw. */
@@ -101,6 +101,60 @@ describe('paged list', () => {
     network.set(true)
     expect(asked).toEqual([1])
     expect(network.watchers()).toBe(0)
+  })
+
+  it('while the failure shows, tries again after a growing pause until the service answers', async () => {
+    const timers = new FakeClock()
+    const network = new FakeNetwork()
+    const { load, asked } = scripted(null, null, null, { rows: [5] })
+    const list = pagedList({ load, network, timers })
+    await list.reload()
+    await timers.advance(1999)
+    expect(asked).toEqual([1])
+    await timers.advance(1)
+    expect(asked).toEqual([1, 1])
+    // the next pause is longer: 4 s, then 8 s
+    await timers.advance(3999)
+    expect(asked).toEqual([1, 1])
+    await timers.advance(1)
+    expect(asked).toEqual([1, 1, 1])
+    await timers.advance(8000)
+    expect(list.state).toMatchObject({ status: 'rows', rows: [5] })
+    expect(timers.pending()).toBe(0)
+    expect(network.watchers()).toBe(0)
+  })
+
+  it('the network coming back retries at once and starts the pauses afresh', async () => {
+    const timers = new FakeClock()
+    const network = new FakeNetwork()
+    const { load, asked } = scripted(null)
+    const list = pagedList({ load, network, timers })
+    await list.reload()
+    await timers.advance(2000)
+    expect(asked).toHaveLength(2)
+    network.set(false)
+    network.set(true)
+    await timers.advance(0)
+    expect(asked).toHaveLength(3)
+    await timers.advance(2000)
+    expect(asked).toHaveLength(4)
+    list.dispose()
+    await timers.advance(60000)
+    expect(asked).toHaveLength(4)
+    expect(timers.pending()).toBe(0)
+  })
+
+  it('a further page that failed is tried again by itself too', async () => {
+    const timers = new FakeClock()
+    const { load, asked } = scripted({ rows: rows(1, 10) }, null, { rows: rows(11, 2) })
+    const list = pagedList({ load, paged: true, pageSize: 10, timers })
+    await list.reload()
+    await list.more()
+    expect(list.state.moreFailed).toBe(true)
+    await timers.advance(2000)
+    expect(asked).toEqual([1, 2, 2])
+    expect(list.state).toMatchObject({ moreFailed: false, finished: true })
+    expect(list.state.rows).toHaveLength(12)
   })
 
   it('stops listening on dispose', async () => {

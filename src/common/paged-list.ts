@@ -1,8 +1,10 @@
 // One model for every list screen: it tells loading, empty, failed and shown rows apart, asks for
-// further pages, and reloads a failed list by itself once the network is back.
+// further pages, and reloads a failed list by itself: once the network is back, and after a growing
+// pause while the failure shows.
 import { reactive } from 'vue'
-import type { NetworkPort } from '../platform/types'
+import type { NetworkPort, TimersPort } from '../platform/types'
 import { answerBody, recordList, type Fields } from './answers'
+import { recovery } from './recovery'
 import type { ResponseRecord } from './request'
 
 /** What the list shows: a spinner, its empty picture, "加载失败，点击重试", or its rows. */
@@ -27,6 +29,8 @@ export interface PagedListOptions<T> {
   pageSize?: number
   /** Where the network-back signal comes from. Default: a failed list waits for a tap. */
   network?: NetworkPort
+  /** Where the pauses between retries of a failed list come from. Default: no retry by time. */
+  timers?: TimersPort
   /** What shows before the first load. Default 'loading'; 'empty' for a list that waits for a search. */
   initial?: 'loading' | 'empty'
 }
@@ -62,7 +66,7 @@ export interface PagedList<T> {
    * it, and a failed one leaves it shown.
    */
   show(rows: T[]): void
-  /** Stops listening for the network; for the screen's unload. */
+  /** Stops trying again by itself; for the screen's unload. */
   dispose(): void
 }
 
@@ -78,20 +82,17 @@ export function pagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   // Each first-page request starts a generation: an answer of an older one is dropped.
   let generation = 0
   let firstRunning = false
-  let stopWatching: (() => void) | null = null
-  // Only a failure of the first page that shows no rows waits for the network, or one of a next page.
+  // Only a failure of the first page that shows no rows tries again by itself, or one of a next page.
   const failing = () => state.status === 'failed' || state.moreFailed
-
-  function watchNetwork() {
-    if (stopWatching || !options.network) return
-    stopWatching = options.network.watch((connected) => {
-      if (connected && failing()) void retry()
-    })
-  }
-  function unwatchNetwork() {
-    stopWatching?.()
-    stopWatching = null
-  }
+  const recovering = recovery({
+    network: options.network,
+    timers: options.timers,
+    retry: () => {
+      if (failing()) void retry()
+    },
+  })
+  const tryAgainLater = () => recovering.failed()
+  const stopTrying = () => recovering.recovered()
 
   function ended(page: Page<T>, shown: number): boolean {
     if (!options.paged || page.rows.length === 0) return true
@@ -114,10 +115,10 @@ export function pagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     if (!page) {
       // Rows already shown stay: a failure never blanks them out or reads as empty.
       if (state.status !== 'rows') state.status = 'failed'
-      if (state.status === 'failed') watchNetwork()
+      if (state.status === 'failed') tryAgainLater()
       return
     }
-    unwatchNetwork()
+    stopTrying()
     state.rows = page.rows
     state.page = 1
     state.status = page.rows.length === 0 ? 'empty' : 'rows'
@@ -134,10 +135,10 @@ export function pagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     state.loadingMore = false
     if (!page) {
       state.moreFailed = true
-      watchNetwork()
+      tryAgainLater()
       return
     }
-    unwatchNetwork()
+    stopTrying()
     state.page += 1
     state.rows.push(...page.rows)
     state.finished = ended(page, state.rows.length)
@@ -157,7 +158,7 @@ export function pagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     clear(status = 'empty') {
       generation++
       firstRunning = false
-      unwatchNetwork()
+      stopTrying()
       state.rows = []
       state.page = 0
       state.status = status
@@ -173,7 +174,7 @@ export function pagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       state.loadingMore = false
       state.moreFailed = false
     },
-    dispose: unwatchNetwork,
+    dispose: stopTrying,
   }
 }
 

@@ -390,6 +390,18 @@ describe('sign-in expiry (401)', () => {
     expect(store.keys()).toEqual([])
   })
 
+  it('keeps the drafts when it clears the store: signing in again loses nothing typed', async () => {
+    const { client, ui, store } = setup({
+      token: 'bearer t',
+      'draft:speech:5:1': { '11': { comment: '好' } },
+    })
+    reply('/me', expired)
+    await client.get('/me')
+    ui.modals[0].answer({ confirm: true })
+    await flush()
+    expect(store.keys()).toEqual(['draft:speech:5:1'])
+  })
+
   it('asks once for several 401 answers, and again for a 401 after the answer', async () => {
     const { client, ui, nav } = setup({ token: 'bearer t' })
     reply('/me', expired)

@@ -1,26 +1,62 @@
-// The member's signature and seal last uploaded from this device: their addresses stay in the store
-// so the personal settings can show them; the file service keeps the pictures.
+// The member's signature and seal are part of their record on the service, so every phone they
+// sign in on shows them. The store keeps the last answer only to draw the tab at once.
+import type { ScreenContext } from '../app/context'
+import { answerBody } from './answers'
+import { sayFailed } from './failure'
 import type { StorePort } from '../platform/types'
 
 export const SIGNATURE_KEY = 'signatureUrl'
 export const SEAL_KEY = 'sealUrl'
 
-export type PictureKey = typeof SIGNATURE_KEY | typeof SEAL_KEY
+export type PictureKind = 'signature' | 'seal'
+export type Pictures = Record<PictureKind, string>
+
+const KEYS: Record<PictureKind, string> = { signature: SIGNATURE_KEY, seal: SEAL_KEY }
 
 const WEB_ADDRESS = /^https?:\/\/\S+$/i
+
+type PicturesContext = Pick<ScreenContext, 'api' | 'store' | 'ui' | 'network'>
 
 /** A picture address fit to show: http(s) only, anything else reads as ''. */
 export function pictureAddress(value: unknown): string {
   return typeof value === 'string' && WEB_ADDRESS.test(value) ? value : ''
 }
 
-/** Keeps an uploaded picture's address; false (nothing kept) when the answer brought none fit to show. */
-export function keepPicture(store: StorePort, key: PictureKey, url: unknown): boolean {
-  const address = pictureAddress(url)
-  if (address) store.set(key, address)
-  return address !== ''
+/** What the last answer said, for drawing before the service answers. */
+export function storedPictures(store: StorePort): Pictures {
+  return { signature: pictureAddress(store.get(SIGNATURE_KEY)), seal: pictureAddress(store.get(SEAL_KEY)) }
 }
 
-export function storedPicture(store: StorePort, key: PictureKey): string {
-  return pictureAddress(store.get(key))
+function keep(store: StorePort, data: unknown): Pictures | null {
+  if (!data || typeof data !== 'object') return null
+  const record = data as Record<string, unknown>
+  const pictures = { signature: pictureAddress(record.signature), seal: pictureAddress(record.seal) }
+  for (const kind of ['signature', 'seal'] as const) store.set(KEYS[kind], pictures[kind])
+  return pictures
+}
+
+/** The member's pictures as the service holds them; null when it did not answer. */
+export async function loadPictures(ctx: PicturesContext): Promise<Pictures | null> {
+  const response = await ctx.api.getsign().catch(() => null)
+  return keep(ctx.store, answerBody(response)?.data)
+}
+
+/**
+ * Makes an uploaded picture the member's signature or seal. The address goes as the upload
+ * answered it: the service takes only its own uploads of this member. False, said why, on failure.
+ */
+export async function savePicture(ctx: PicturesContext, kind: PictureKind, url: string): Promise<boolean> {
+  const outcome: unknown = await ctx.api.savesign({ kind, url }).catch((error: unknown) => error)
+  const body = answerBody(outcome as never)
+  if (body && keep(ctx.store, body.data)) return true
+  sayFailed(ctx, outcome, '保存失败，请重试')
+  return false
+}
+
+/** Removes the signature or the seal from the member's record. */
+export async function removePicture(ctx: PicturesContext, kind: PictureKind): Promise<Pictures | null> {
+  const outcome: unknown = await ctx.api.delsign({ kind }).catch((error: unknown) => error)
+  const pictures = keep(ctx.store, answerBody(outcome as never)?.data)
+  if (!pictures) sayFailed(ctx, outcome, '删除失败，请重试')
+  return pictures
 }

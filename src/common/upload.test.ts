@@ -91,10 +91,12 @@ describe('upload', () => {
       false,
       ['只能上传图片（png、jpg、webp、gif）'],
     ],
-    ['HTTP 401', 401, { code: 401, status: 401 }, false, []],
-    ['not JSON', 200, '<html>busy</html>', false, []],
-    ['code "0" as text', 200, { code: '0' }, false, []],
-    ['a msg that is not text', 400, { code: 400, msg: { x: 1 } }, false, []],
+    ['HTTP 401', 401, { code: 401, status: 401 }, false, ['上传失败，请重试']],
+    ['a proxy page', 502, '<html>Bad Gateway</html>', false, ['上传失败，请重试']],
+    ['not JSON', 200, '<html>busy</html>', false, ['上传失败，请重试']],
+    ['code "0" as text', 200, { code: '0' }, false, ['上传失败，请重试']],
+    ['a msg that is not text', 400, { code: 400, msg: { x: 1 } }, false, ['上传失败，请重试']],
+    ['an empty msg', 500, { code: 500, msg: ' ' }, false, ['上传失败，请重试']],
   ])('%s: answered %s, shown %j', async (_name, status, body, answered, shown) => {
     const { ctx, fake } = context()
     reply = { status, body: typeof body === 'string' ? body : JSON.stringify(body) }
@@ -114,10 +116,14 @@ describe('upload', () => {
     expect(fake.ui.toasts).toEqual([])
   })
 
-  it('resolves with nothing when the upload itself fails', async () => {
+  it.each([
+    ['a reset connection', true, '上传失败，请重试'],
+    ['no network', false, '网络不可用，请检查网络'],
+  ])('resolves with nothing and says so when the upload gets no answer: %s', async (_n, online, text) => {
     const { ctx, fake } = context()
-    fake.device.upload = () => Promise.reject(new Error('offline'))
+    fake.network.online = online
+    fake.device.upload = () => Promise.reject(new Error('failed'))
     expect(await uploadFile(ctx, PNG, 'user/sign')).toBeUndefined()
-    expect(fake.ui.toasts).toEqual([])
+    expect(fake.ui.toastTitles()).toEqual([text])
   })
 })

@@ -1,9 +1,10 @@
 // The upload service: a picture (or a file the app made) goes to the file service as a multipart
 // form, tagged with a module text. Callers act only on an answer; every other outcome resolves
-// with nothing, so no caller is left waiting. A refusal that says why shows its `msg`; a cancel or
-// a failure without one shows nothing.
+// with nothing, so no caller is left waiting. Every failure says so (the service's `msg`, else a
+// plain sentence); only the member's own cancel of the chooser stays silent.
 import type { ScreenContext } from '../app/context'
 import { isRecord } from './answers'
+import { NO_NETWORK } from './failure'
 
 export const UPLOAD_PATH = '/api-velto-file/upload/file'
 
@@ -13,7 +14,9 @@ export interface UploadAnswer {
   [field: string]: unknown
 }
 
-type UploadContext = Pick<ScreenContext, 'api' | 'device' | 'store' | 'ui'>
+type UploadContext = Pick<ScreenContext, 'api' | 'device' | 'store' | 'ui' | 'network'>
+
+export const UPLOAD_FAILED = '上传失败，请重试'
 
 /** Opens the image chooser, uploads the first picked picture; the answer on `code` 0, else undefined (cancel, failure, refusal, not JSON). */
 export async function upload(
@@ -45,16 +48,21 @@ export async function uploadFile(
       headers: { Authorization: typeof token === 'string' ? token : String(token ?? '') },
     })
     .catch(() => null)
-  if (!outcome || typeof outcome.body !== 'string') return undefined
-  let answer: unknown
-  try {
-    answer = JSON.parse(outcome.body)
-  } catch {
+  if (!outcome) {
+    // no answer at all: a missing network says so, a reset connection is a plain failure
+    ctx.ui.msg(ctx.network.connected() ? UPLOAD_FAILED : NO_NETWORK)
     return undefined
   }
-  if (!isRecord(answer)) return undefined
-  if (answer.code === 0) return answer as UploadAnswer
-  // The file service's refusals ("只能上传图片…") are not seen by the request client.
-  if (typeof answer.msg === 'string') ctx.ui.msg(answer.msg)
+  let answer: unknown
+  try {
+    answer = typeof outcome.body === 'string' ? JSON.parse(outcome.body) : null
+  } catch {
+    answer = null
+  }
+  if (isRecord(answer) && answer.code === 0) return answer as UploadAnswer
+  // The file service's refusals ("只能上传图片…") are not seen by the request client; a proxy's
+  // error page or an answer without a reason still says the upload failed.
+  const reason = isRecord(answer) && typeof answer.msg === 'string' ? answer.msg.trim() : ''
+  ctx.ui.msg(reason || UPLOAD_FAILED)
   return undefined
 }

@@ -257,6 +257,8 @@ export type BridgeCall =
   | { op: 'push'; route: string }
   | { op: 'back'; n: number }
   | { op: 'overlay'; open: boolean }
+  /** The page's editor started (true) or stopped holding edits its service does not have yet. */
+  | { op: 'edits'; unsent: boolean }
 
 export interface WebViewBridgePort {
   /**

@@ -202,10 +202,14 @@ describe('the editor without a network', () => {
     const page = await myOrders()
     const { area } = await openDocument(page, WORD)
     const edit = `未发出的修改 ${Date.now()}`
+    // a returning visit: the worker keeps the app's files, so its dialogs show offline
+    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 30_000 })
     await page.context().setOffline(true)
     await area.press('End')
     await area.pressSequentially(`\n${edit}`)
     await page.goBack()
+    // leaving with the edit unsent asks first
+    await page.getByRole('dialog').getByRole('button', { name: '离开' }).click()
     await onTop(page, 'pages/mine/myorder')
     await page.context().setOffline(false)
     const again = await openDocument(page, WORD)

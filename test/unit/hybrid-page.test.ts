@@ -34,6 +34,7 @@ function page(
           else resolve(null)
         }),
     ),
+    edits: vi.fn(async (unsent: boolean) => void calls.push(`edits ${unsent}`)),
   }
   const editor = {
     config: vi.fn(
@@ -42,7 +43,9 @@ function page(
     ),
     setToken: vi.fn((o: { token: string }) => void calls.push(`setToken ${o.token}`)),
     saved: vi.fn(async () => savedAnswer.current()),
+    onState: vi.fn((watcher: (unsent: boolean) => void) => void (tellState.current = watcher)),
   }
+  const tellState: { current: (unsent: boolean) => void } = { current: () => {} }
   const savedAnswer = { current: (): boolean | Promise<boolean> => true }
   const mailAnswer = { current: { status: 200, body: { code: 0, status: 200 } as unknown } }
   const fetch = vi.fn(
@@ -54,7 +57,7 @@ function page(
     answerHello(answer)
     await started
   }
-  return { calls, bridge, editor, fetch, ready, mailAnswer, savedAnswer, overlayAnswers }
+  return { calls, bridge, editor, fetch, ready, mailAnswer, savedAnswer, overlayAnswers, tellState }
 }
 
 const el = (id: string) => document.getElementById(id) as HTMLElement
@@ -338,5 +341,15 @@ describe('back over the page', () => {
     expect(visible('alert')).toBe(true)
     expect(calls.filter((c) => c === 'overlay true')).toHaveLength(2)
     expect(calls).not.toContain('back 2')
+  })
+})
+
+describe('edits not yet sent', () => {
+  it('the page tells the app each time the editor starts or stops holding them', async () => {
+    const { ready, tellState, calls } = page()
+    await ready()
+    tellState.current(true)
+    tellState.current(false)
+    expect(calls.filter((c) => c.startsWith('edits'))).toEqual(['edits true', 'edits false'])
   })
 })

@@ -8,6 +8,7 @@ export const TOKEN_MESSAGE = 'pravik-editor-token'
 const READY_MESSAGE = 'pravik-editor-ready'
 export const SAVED_QUESTION = 'pravik-editor-saved?'
 export const SAVED_ANSWER = 'pravik-editor-saved'
+const STATE_MESSAGE = 'pravik-editor-state'
 /** An editor that does not answer in this time has not saved. */
 export const SAVED_WAIT_MS = 10_000
 
@@ -16,6 +17,8 @@ let current = null
 let nextQuestion = 1
 /** @type {Map<number, (saved: boolean) => void>} */
 const questions = new Map()
+/** @type {Array<(unsent: boolean) => void>} */
+const watchers = []
 
 /**
  * The token message for the editor and its target: the editing address's own origin, never "*".
@@ -52,6 +55,7 @@ export function config({ mode, mount, wpsUrl }) {
     const data = event.data
     if (!data || typeof data !== 'object') return
     if (data.type === READY_MESSAGE) post()
+    if (data.type === STATE_MESSAGE) for (const watcher of watchers) watcher(data.unsent === true)
     if (data.type === SAVED_ANSWER) {
       const settle = questions.get(data.id)
       questions.delete(data.id)
@@ -59,6 +63,14 @@ export function config({ mode, mount, wpsUrl }) {
     }
   })
   mount.replaceChildren(frame)
+}
+
+/**
+ * Tells `watcher` each time the editor starts or stops holding edits its service does not have yet.
+ * @param {(unsent: boolean) => void} watcher
+ */
+export function onState(watcher) {
+  watchers.push(watcher)
 }
 
 /**

@@ -61,6 +61,7 @@ export function downloadAddress(documentHost, fileId) {
  *   push(route: string): Promise<unknown>,
  *   back(n: number): Promise<unknown>,
  *   overlay(open: boolean): Promise<unknown>,
+ *   edits(unsent: boolean): Promise<unknown>,
  * }} Bridge
  */
 
@@ -96,6 +97,7 @@ export function createBridge(win) {
     push: (route) => call('push', { route }),
     back: (n) => call('back', { n }),
     overlay: (open) => call('overlay', { open }),
+    edits: (unsent) => call('edits', { unsent }),
   }
 }
 
@@ -106,6 +108,7 @@ export function createBridge(win) {
  *     config(o: { mode: string, mount: HTMLElement, wpsUrl: string }): void,
  *     setToken(o: { token: string }): void,
  *     saved(): Promise<boolean>,
+ *     onState?(watcher: (unsent: boolean) => void): void,
  *   },
  *   fetch: typeof fetch,
  * }} Deps
@@ -197,6 +200,8 @@ export function start(doc = document, win = window, deps = {}) {
   // the document
   const area = $('doc')
   if (isWebAddress(query.wpsurl)) {
+    // the app keeps track of a document whose edits have not reached the service yet
+    editor.onState?.((unsent) => bridge.edits(unsent))
     editor.config({ mode: query.mode, mount: area, wpsUrl: query.wpsurl })
   } else {
     const notice = doc.createElement('p')

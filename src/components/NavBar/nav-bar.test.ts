@@ -28,6 +28,15 @@ describe('tap at the left of the navigation bar', () => {
     expect(nav).toEqual([call])
   })
 
+  it.each([
+    [true, []],
+    [false, [{ kind: 'back', n: 1 }]],
+  ])('a screen asked before back that answers %s', (taken, calls) => {
+    const nav = new FakeNav()
+    tapLeft('发表评论', nav, { onClickLeft: () => {}, clickLeft: () => {} }, () => taken)
+    expect(nav.calls).toEqual(calls)
+  })
+
   it('"确认订单" leaves the decision to the screen and does not navigate', () => {
     const { nav, events } = tap('确认订单')
     expect(events).toEqual(['onClickLeft:确认订单', 'clickLeft'])

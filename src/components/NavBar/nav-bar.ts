@@ -28,6 +28,11 @@ export interface NavBarProps {
   shadow?: boolean
   /** Hairline under the bar. Default true. */
   border?: boolean
+  /**
+   * Asked before the back arrow goes back (a form that would be left with unsent text); true when
+   * the screen took the back over. Default none.
+   */
+  beforeBack?: () => boolean
 }
 
 export const navBarDefaults = {
@@ -44,7 +49,8 @@ export const navBarDefaults = {
   statusBar: true,
   shadow: false,
   border: true,
-} as const satisfies Required<NavBarProps>
+  beforeBack: undefined,
+} as const satisfies Omit<Required<NavBarProps>, 'beforeBack'> & Pick<NavBarProps, 'beforeBack'>
 
 /** Height of the bar itself, below the status bar spacer. */
 export const NAV_BAR_HEIGHT = 44
@@ -73,9 +79,15 @@ export function leftAction(title: string): LeftAction {
 }
 
 /** A tap at the left: tell the screen, then act by title. */
-export function tapLeft(title: string, nav: NavPort, events: NavBarLeftEvents): void {
+export function tapLeft(
+  title: string,
+  nav: NavPort,
+  events: NavBarLeftEvents,
+  beforeBack?: () => boolean,
+): void {
   events.onClickLeft(title)
   const action = leftAction(title)
+  if (action.kind === 'back' && beforeBack?.() === true) return
   switch (action.kind) {
     case 'switchTab':
       nav.switchTab(action.path)

@@ -17,7 +17,7 @@ function form(
   fake.http.on(SAVE, { body: saved })
   const screen = speech(ctx)
   screen.onLoad({ orderId: '5' })
-  return { fake, screen }
+  return { ctx, fake, screen }
 }
 
 describe('write a review', () => {
@@ -124,5 +124,70 @@ describe('write a review', () => {
     screen.state.entries[1].comment = '草稿'
     await screen.onShow()
     expect(screen.state.entries[1].comment).toBe('草稿')
+  })
+})
+
+describe('the review draft', () => {
+  it('brings back what was typed per entry on a new visit, until that review is sent', async () => {
+    const { ctx, fake, screen } = form()
+    fake.store.set('userinfo', { id: 7 })
+    await screen.onShow()
+    const [a, b] = screen.state.entries
+    screen.setComment(a, '条款清楚')
+    screen.setStars(a, 4)
+    screen.setComment(b, '还行')
+    // back and open again, or a reload: a new screen over the same store
+    const next = speech(ctx)
+    next.onLoad({ orderId: '5' })
+    await next.onShow()
+    expect(next.state.entries.map((e) => [e.comment, e.start])).toEqual([
+      ['条款清楚', 4],
+      ['还行', 0],
+    ])
+    const sent = next.commend(next.state.entries[0])
+    await fake.timers.advance(1500)
+    await sent
+    const third = speech(ctx)
+    third.onLoad({ orderId: '5' })
+    await third.onShow()
+    expect(third.state.entries.map((e) => e.comment)).toEqual(['', '还行'])
+  })
+
+  it.each([
+    ['another order', { orderId: '6' }, { id: 7 }],
+    ['another member', { orderId: '5' }, { id: 8 }],
+  ])('is not shown for %s', async (_case, query, userinfo) => {
+    const { ctx, fake, screen } = form()
+    fake.store.set('userinfo', { id: 7 })
+    await screen.onShow()
+    screen.setComment(screen.state.entries[0], '条款清楚')
+    fake.store.set('userinfo', userinfo)
+    const other = speech(ctx)
+    other.onLoad(query)
+    await other.onShow()
+    expect(other.state.entries.map((e) => e.comment)).toEqual(['', ''])
+  })
+
+  it('back over typed text asks first and leaves only on "离开"; over blanks it just goes', async () => {
+    const { fake, screen } = form()
+    await screen.onShow()
+    screen.setComment(screen.state.entries[0], '   ')
+    expect(screen.onBackKey()).toBe(false)
+    screen.setComment(screen.state.entries[0], '条款清楚')
+    fake.ui.answerModals({ confirm: false }, { confirm: true })
+    expect(screen.onBackKey()).toBe(true)
+    await fake.timers.advance(0)
+    expect(fake.nav.calls).toEqual([])
+    expect(screen.onBackKey()).toBe(true)
+    await fake.timers.advance(0)
+    expect(fake.ui.modals.map((m) => m.options)).toEqual([
+      expect.objectContaining({
+        content: '内容尚未发送，已保存为草稿，确定离开吗？',
+        confirmText: '离开',
+        cancelText: '留下',
+      }),
+      expect.objectContaining({ confirmText: '离开' }),
+    ])
+    expect(fake.nav.calls).toEqual([{ kind: 'back', n: 1 }])
   })
 })

@@ -4,6 +4,8 @@ import { action } from '../../common/action'
 import { clampStars } from '../../components/Stars/stars'
 import { present, recordsOf } from '../../common/answers'
 import { wait } from '../../common/later'
+import { sayFailed } from '../../common/failure'
+import { askBeforeLeaving, draft } from '../../common/drafts'
 
 interface GoodsToReview {
   id?: number | string
@@ -30,24 +32,49 @@ export const reviewLength = (text: string) => Array.from(text).length
 /** Writes the reviews of one order, one block per goods entry. */
 export function speech(ctx: ScreenContext) {
   const state = reactive({ orderId: '', entries: [] as ReviewEntry[], loaded: false })
+  // What is typed for each entry of this order, until that entry's review is sent.
+  type Typed = Record<string, { comment: string; start: number }>
+  const typed = () => draft<Typed>(ctx.store, `speech:${state.orderId}`)
+
+  function keepTyped() {
+    const values: Typed = {}
+    for (const entry of state.entries) {
+      if (!entry.sent && entry.comment.trim() !== '')
+        values[String(entry.id)] = { comment: entry.comment, start: entry.start }
+    }
+    typed().keep(values)
+  }
+
+  function restored(entry: ReviewEntry, kept: Partial<Typed> | null): ReviewEntry {
+    const found = kept?.[String(entry.id)]
+    if (!found || typeof found.comment !== 'string') return entry
+    entry.comment = found.comment
+    if (typeof found.start === 'number' && clampStars(found.start) > 0) entry.start = clampStars(found.start)
+    return entry
+  }
 
   async function load(): Promise<void> {
     const response = await ctx.api.getorderpj({ type: 0, orderId: state.orderId }).catch(() => null)
     if (!response || response.statusCode !== 200) return
     const before = new Map(state.entries.map((e) => [String(e.id), e]))
+    const kept = typed().read()
     state.entries = recordsOf<GoodsToReview>(response.data?.data)
       .filter((g) => present(g.id))
       .map((g) => {
-        // Coming back to the screen keeps what was typed for entries still open.
-        const kept = before.get(String(g.id))
+        // Coming back to the screen keeps what was typed for entries still open; a new visit
+        // (after back or a reload) finds it in the draft.
         return (
-          kept ?? {
-            id: g.id as number | string,
-            label: typeof g.label === 'string' ? g.label : '',
-            comment: '',
-            start: clampStars(g.start),
-            sent: false,
-          }
+          before.get(String(g.id)) ??
+          restored(
+            {
+              id: g.id as number | string,
+              label: typeof g.label === 'string' ? g.label : '',
+              comment: '',
+              start: clampStars(g.start),
+              sent: false,
+            },
+            kept,
+          )
         )
       })
     state.loaded = true
@@ -58,16 +85,20 @@ export function speech(ctx: ScreenContext) {
     if (entry.comment.trim() === '') return ctx.ui.msg('请输入评价内容')
     if (reviewLength(entry.comment) > REVIEW_MAX) return ctx.ui.msg(`评价内容不能超过${REVIEW_MAX}字`)
     if (clampStars(entry.start) === 0) return ctx.ui.msg('请给星星打分')
-    const response = await ctx.api
+    const outcome: unknown = await ctx.api
       .commend({ comment: entry.comment, commentId: entry.id, start: clampStars(entry.start) })
-      .catch(() => null)
-    if (response?.data?.code !== 0) return
+      .catch((error: unknown) => error)
+    if ((outcome as { data?: { code?: unknown } } | null)?.data?.code !== 0)
+      return sayFailed(ctx, outcome, '评论失败，请重试')
     entry.sent = true
+    keepTyped()
     ctx.ui.msg('评论成功')
     await wait(ctx.timers, 1500)
     // The form gives way to the reviews, so back does not return to a form already sent.
     ctx.nav.replace('pages/mine/myevaluate')
   })
+
+  const leave = askBeforeLeaving(ctx, () => state.entries.some((e) => !e.sent && e.comment.trim() !== ''))
 
   return {
     state,
@@ -76,7 +107,14 @@ export function speech(ctx: ScreenContext) {
     setComment(entry: ReviewEntry, text: string) {
       if (!entry || entry.sent) return
       entry.comment = reviewLength(text) > REVIEW_MAX ? Array.from(text).slice(0, REVIEW_MAX).join('') : text
+      keepTyped()
     },
+    setStars(entry: ReviewEntry, stars: number) {
+      if (!entry || entry.sent) return
+      entry.start = clampStars(stars)
+      keepTyped()
+    },
+    onBackKey: leave,
     count: (entry: ReviewEntry) => `${reviewLength(entry?.comment ?? '')}/${REVIEW_MAX}`,
     onLoad(query: RouteQuery) {
       state.orderId = query.orderId ?? ''

@@ -21,7 +21,7 @@ function form(store: Record<string, unknown> = { token: 'bearer t', phone: '1380
   const { ctx, fake } = createTestContext({ store })
   const screen = nowjoin(ctx)
   screen.onLoad()
-  return { fake, screen }
+  return { ctx, fake, screen }
 }
 
 async function shown(data: unknown, store?: Record<string, unknown>) {
@@ -204,14 +204,14 @@ describe('submission', () => {
     expect(fake.http.last(APPLY)!.parsedBody.phoneNum).toBe(phone)
   })
 
-  it('shows nothing of its own for a refusal and may be sent again', async () => {
+  it('says why for a refusal and may be sent again', async () => {
     const { screen, fake } = await shown(null)
     fill(screen)
     fake.http.on(`POST ${APPLY}`, { body: { code: 1, msg: 'x' } })
     await screen.submit()
     await screen.submit()
     expect(fake.http.to(APPLY).filter((r) => r.method === 'POST')).toHaveLength(2)
-    expect(fake.ui.toasts).toEqual([])
+    expect(fake.ui.toastTitles()).toEqual(['x', 'x'])
   })
 })
 
@@ -236,17 +236,27 @@ describe('photo', () => {
   })
 
   it.each([
-    ['a cancelled chooser', [], '{}'],
-    ['another code', [{ path: 'blob:1', name: 'a', size: 1, type: 'image/png' }], '{"code":1}'],
-    ['a body that is not JSON', [{ path: 'blob:1', name: 'a', size: 1, type: 'image/png' }], '<html>'],
-  ])('keeps the photo after %s', async (_name, files, body) => {
+    ['a cancelled chooser', [], '{}', []],
+    [
+      'another code',
+      [{ path: 'blob:1', name: 'a', size: 1, type: 'image/png' }],
+      '{"code":1}',
+      ['上传失败，请重试'],
+    ],
+    [
+      'a body that is not JSON',
+      [{ path: 'blob:1', name: 'a', size: 1, type: 'image/png' }],
+      '<html>',
+      ['上传失败，请重试'],
+    ],
+  ])('keeps the photo after %s', async (_name, files, body, shown) => {
     const { screen, fake } = form()
     screen.state.photoList = 'https://f.test/old.png'
     fake.device.chosenFiles = files
     fake.device.uploadAnswer = { status: 200, body }
     await screen.uploadPhoto()
     expect(screen.state.photoList).toBe('https://f.test/old.png')
-    expect(fake.ui.toasts).toEqual([])
+    expect(fake.ui.toastTitles()).toEqual(shown)
   })
 
   it('deletes only on confirm', async () => {
@@ -339,4 +349,64 @@ describe('picture addresses', () => {
     ['https://f.test/a.png" onerror="x', ''],
     [42, ''],
   ])('%s shows %s', (value, shown) => expect(pictureUrl(value)).toBe(shown))
+})
+
+describe('the application draft', () => {
+  async function reopen(ctx: ReturnType<typeof form>['ctx']) {
+    const screen = nowjoin(ctx)
+    screen.onLoad()
+    await screen.onShow()
+    return screen
+  }
+
+  it('keeps what was typed over a new visit, the region on the picker too, until it is sent', async () => {
+    const { ctx, fake, screen } = await shown(null, { token: 'bearer t', userinfo: { id: 4 } })
+    fake.http.on(`POST ${APPLY}`, { body: { code: 0 } })
+    fill(screen)
+    screen.state.photoList = 'https://service.test/api-velto-file/files/a.png'
+    const next = await reopen(ctx)
+    expect(next.state).toMatchObject({
+      lawyer_name: '王律师',
+      idCardNo: '110101199003074578',
+      Professional_num: '11101201010000001',
+      name: '北京市-北京市-东城区',
+      photoList: 'https://service.test/api-velto-file/files/a.png',
+    })
+    expect(next.state.value).toEqual(screen.state.value.map(() => expect.any(Number)))
+    expect(next.state.citys[next.state.value[1]]).toBe('北京市')
+    next.acceptAgreement()
+    await next.submit()
+    expect((await reopen(ctx)).state.lawyer_name).toBe('')
+  })
+
+  it("a rejected application's values come back, and the corrections typed since win", async () => {
+    const { ctx, screen } = await shown(application(2), { token: 'bearer t', userinfo: { id: 4 } })
+    expect(screen.state.lawyer_name).toBe('李律师')
+    // the service's record is no draft
+    expect((await reopen(ctx)).state.lawyer_name).toBe('李律师')
+    screen.state.idCardNo = '110101199003074578'
+    const next = await reopen(ctx)
+    expect(next.state).toMatchObject({ lawyer_name: '李律师', idCardNo: '110101199003074578' })
+  })
+
+  it('an application under review drops the draft', async () => {
+    const { ctx, fake, screen } = await shown(null, { token: 'bearer t', userinfo: { id: 4 } })
+    fill(screen)
+    fake.http.on(`GET ${APPLY}`, { body: { code: 0, data: application(0) } })
+    await screen.onShow()
+    const next = await reopen(ctx)
+    expect(next.state.lawyer_name).toBe('李律师')
+    expect(next.onBackKey()).toBe(false)
+    expect(ctx.store.keys().filter((key) => key.startsWith('draft:'))).toEqual([])
+  })
+
+  it('a refused submission keeps the draft and says so', async () => {
+    const { ctx, fake, screen } = await shown(null, { token: 'bearer t', userinfo: { id: 4 } })
+    fake.http.on(`POST ${APPLY}`, 'fail')
+    fake.network.online = false
+    fill(screen)
+    await screen.submit()
+    expect(fake.ui.toastTitles()).toEqual(['网络不可用，请检查网络'])
+    expect((await reopen(ctx)).state.lawyer_name).toBe('王律师')
+  })
 })

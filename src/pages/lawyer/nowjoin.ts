@@ -2,6 +2,8 @@ import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
 import { asText, isRecord } from '../../common/answers'
+import { askBeforeLeaving, formDraft } from '../../common/drafts'
+import { sayFailed } from '../../common/failure'
 import type { UserRecord } from '../../common/session'
 import { upload } from '../../common/upload'
 import { regionList, type Province } from './region'
@@ -52,6 +54,15 @@ export function nowjoin(ctx: ScreenContext) {
   })
   /** The application last written into the fields, so a later show keeps what was corrected since. */
   let applied = ''
+  // What the applicant types stays until the application is sent; the service's record is no draft.
+  const kept = formDraft(ctx.store, 'nowjoin', state, [
+    'lawyer_name',
+    'idCardNo',
+    'Professional_num',
+    'photoList',
+    'name',
+  ])
+  let restored = false
 
   /** Under review or approved the form only shows the application. */
   const readonly = computed(() => formState(state.lawyerinfo) !== 'open')
@@ -86,6 +97,10 @@ export function nowjoin(ctx: ScreenContext) {
   }
 
   function applyKnown(application: Application) {
+    kept.quietly(() => fill(application))
+  }
+
+  function fill(application: Application) {
     applied = JSON.stringify(application)
     state.photoList = asText(application.photo)
     state.Professional_num = asText(application.laywerNo)
@@ -145,9 +160,11 @@ export function nowjoin(ctx: ScreenContext) {
         laywerNo: state.Professional_num,
         idCardNo: state.idCardNo,
       })
-      .catch(() => null)
-    if (response?.data?.code !== 0) return
+      .catch((error: unknown) => error)
+    if ((response as { data?: { code?: unknown } } | null)?.data?.code !== 0)
+      return sayFailed(ctx, response, '提交失败，请重试')
     state.submitted = true
+    kept.drop()
     ctx.ui.msg('提交成功,正在审核中')
   })
 
@@ -172,7 +189,16 @@ export function nowjoin(ctx: ScreenContext) {
     async onShow() {
       await loadApplication()
       state.submitted = false
+      if (formState(state.lawyerinfo) !== 'open') return kept.drop()
+      // once per visit: later shows keep what is in the fields
+      if (restored) return
+      restored = true
+      if (kept.restore() && state.name) readBack(state.name)
     },
+    onUnload() {
+      kept.stop()
+    },
+    onBackKey: askBeforeLeaving(ctx, () => !readonly.value && !state.submitted && kept.filled()),
     /** "确定": the region is what the picker shows, moved or not. */
     confirmRegion() {
       if (readonly.value) return

@@ -6,8 +6,8 @@ const LIST = '/api-velto-system/lawyer/provider/entrusted/list'
 const SEND = '/api-velto-system/lawyer/provider/entrusted'
 
 function report() {
-  const { ctx, fake } = createTestContext({ store: { token: 'bearer t' } })
-  return { fake, screen: sendcustomermsg(ctx) }
+  const { ctx, fake } = createTestContext({ store: { token: 'bearer t', userinfo: { id: 3 } } })
+  return { ctx, fake, screen: sendcustomermsg(ctx) }
 }
 
 describe('customer report', () => {
@@ -59,7 +59,8 @@ describe('customer report', () => {
       fileUrl: '',
       ...sent,
     })
-    expect(fake.ui.toasts).toEqual([])
+    // refused without a reason: it still says so
+    expect(fake.ui.toastTitles()).toEqual(['发送失败，请重试'])
   })
 
   it('takes the area as it stands when the button is tapped without a blur', async () => {
@@ -119,5 +120,53 @@ describe('customer report', () => {
     expect(fake.http.to(SEND)).toHaveLength(2)
     expect(screen.state.label).toBe('标题')
     expect(fake.nav.calls).toEqual([])
+  })
+})
+
+describe('the report draft', () => {
+  it('keeps what is typed and attached over a new visit, and drops it once sent', async () => {
+    const { ctx, fake, screen } = report()
+    fake.http.on(LIST, { body: { code: 0, data: [] } })
+    fake.http.on(SEND, { body: { code: 0 } })
+    screen.onLoad()
+    Object.assign(screen.state, { label: '签约', consumerName: '陈先生', content: '已电话沟通' })
+    Object.assign(screen.state, { fileUrl: 'https://s.test/f/a.png', realFileName: 'a.png' })
+    screen.onUnload()
+    const next = sendcustomermsg(ctx)
+    next.onLoad()
+    expect(next.state).toMatchObject({
+      label: '签约',
+      consumerName: '陈先生',
+      consumerPhone: '',
+      content: '已电话沟通',
+      fileUrl: 'https://s.test/f/a.png',
+      realFileName: 'a.png',
+    })
+    await next.send(next.state.content)
+    const third = sendcustomermsg(ctx)
+    third.onLoad()
+    expect(third.state).toMatchObject({ label: '', content: '', fileUrl: '' })
+  })
+
+  it('a refused report keeps its draft', async () => {
+    const { ctx, fake, screen } = report()
+    fake.http.on(SEND, { body: { code: 1, msg: '加盟审核通过后才能使用' } })
+    screen.onLoad()
+    screen.state.label = '签约'
+    await screen.send('')
+    const next = sendcustomermsg(ctx)
+    next.onLoad()
+    expect(next.state.label).toBe('签约')
+  })
+
+  it('back asks only over a form that holds something', async () => {
+    const { fake, screen } = report()
+    screen.onLoad()
+    expect(screen.onBackKey()).toBe(false)
+    screen.state.consumerPhone = '138'
+    fake.ui.answerModals({ confirm: true })
+    expect(screen.onBackKey()).toBe(true)
+    await fake.timers.advance(0)
+    expect(fake.nav.calls).toEqual([{ kind: 'back', n: 1 }])
   })
 })

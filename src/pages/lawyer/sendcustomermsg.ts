@@ -2,6 +2,8 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
 import { asText } from '../../common/answers'
+import { sayFailed } from '../../common/failure'
+import { askBeforeLeaving, formDraft } from '../../common/drafts'
 import { pagedList, reloadOnShow, wholeList } from '../../common/paged-list'
 import { upload } from '../../common/upload'
 
@@ -30,9 +32,20 @@ export function sendcustomermsg(ctx: ScreenContext) {
     sent: false,
   })
 
+  // what is typed (and attached) stays until the report is sent
+  const kept = formDraft(ctx.store, 'sendcustomermsg', state, [
+    'label',
+    'consumerName',
+    'consumerPhone',
+    'content',
+    'realFileName',
+    'fileUrl',
+  ])
+
   // The reports already sent, below the form: a failure shows and retries instead of reading as none.
   const list = pagedList<Report>({
     network: ctx.network,
+    timers: ctx.timers,
     load: async () => wholeList<Report>(await ctx.api.entrustedList(), ctx.ui.msg),
   })
 
@@ -51,7 +64,7 @@ export function sendcustomermsg(ctx: ScreenContext) {
     if (typeof areaText === 'string') state.content = areaText
     // A report says something: a title or a text, blanks not counting.
     if (!state.label.trim() && !state.content.trim()) return ctx.ui.msg('请填写信息内容')
-    const response = await ctx.api
+    const outcome: unknown = await ctx.api
       .sendlsinfo({
         label: state.label,
         consumerName: state.consumerName,
@@ -59,17 +72,29 @@ export function sendcustomermsg(ctx: ScreenContext) {
         content: state.content,
         fileUrl: state.fileUrl,
       })
-      .catch(() => null)
-    if (response?.data?.code !== 0) return
+      .catch((error: unknown) => error)
+    if ((outcome as { data?: { code?: unknown } } | null)?.data?.code !== 0)
+      return sayFailed(ctx, outcome, '发送失败，请重试')
     state.sent = true
+    kept.drop()
     ctx.ui.msg('发送成功')
     ctx.timers.setTimeout(() => ctx.nav.switchTab(LAWYER_TAB), 1500)
   })
 
+  const shown = reloadOnShow(list)
+
   return {
     state,
     list,
-    ...reloadOnShow(list),
+    onLoad() {
+      kept.restore()
+    },
+    onShow: shown.onShow,
+    onUnload() {
+      shown.onUnload()
+      kept.stop()
+    },
+    onBackKey: askBeforeLeaving(ctx, () => !state.sent && kept.filled()),
     /** The text area lost focus. */
     blur(text: string) {
       state.content = text

@@ -28,6 +28,7 @@ export function allvideo(ctx: ScreenContext) {
 
   const list = pagedList<VideoSummary>({
     network: ctx.network,
+    timers: ctx.timers,
     async load() {
       if (needsCategories) {
         const found = await categories()

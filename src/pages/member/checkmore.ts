@@ -26,6 +26,7 @@ export function checkmore(ctx: ScreenContext) {
 
   const list = pagedList<NewsSummary>({
     network: ctx.network,
+    timers: ctx.timers,
     async load() {
       if (needsCategories) {
         const categories = await newsCategories(ctx)

@@ -95,3 +95,47 @@ describe('earnings figure', () => {
     [{}, ''],
   ])('%j reads %j', (money, text) => expect(amountText(money)).toBe(text))
 })
+
+describe('opened without an answer', () => {
+  it('shows the failure, and recovers by itself when the service answers again', async () => {
+    const { fake, screen } = center()
+    fake.http.on(RECORD, 'fail')
+    fake.http.on(RECORD, { body: { code: 0, data: { code: 'AB12', money: '3.90' } } })
+    fake.network.online = false
+    await screen.onShow()
+    expect(screen.state.status).toBe('failed')
+    expect(screen.money()).toBe('')
+    // no word from the browser that the network is back: the pause alone tries again
+    await fake.timers.advance(2000)
+    expect(screen.state.status).toBe('shown')
+    expect(screen.money()).toBe('3.90')
+    expect(screen.control()).toBe('labelled')
+    await fake.timers.advance(60000)
+    expect(fake.http.to(RECORD)).toHaveLength(2)
+  })
+
+  it('the network coming back retries at once; a tap retries too', async () => {
+    const { fake, screen } = center('false')
+    fake.http.on(RECORD, 'fail')
+    fake.http.on(RECORD, 'fail')
+    fake.http.on(RECORD, { body: { code: 0, data: { code: 'AB12', money: '1.00' } } })
+    fake.network.online = false
+    await screen.onShow()
+    expect(screen.state.status).toBe('failed')
+    await screen.retry()
+    expect(screen.state.status).toBe('failed')
+    fake.network.set(true)
+    await fake.timers.advance(0)
+    expect(screen.state.status).toBe('shown')
+    expect(screen.control()).toBe('unlabelled')
+  })
+
+  it('stops trying once the screen is left', async () => {
+    const { fake, screen } = center()
+    fake.http.on(RECORD, 'fail')
+    await screen.onShow()
+    screen.onUnload()
+    await fake.timers.advance(60000)
+    expect(fake.http.to(RECORD)).toHaveLength(1)
+  })
+})

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
-import { readIosSpecial } from '../../common/payment'
 import { codeOf, fetchRecord } from '../../common/invitation'
 import { amountText as amount, yuanText } from '../../common/money'
+import { recovery } from '../../common/recovery'
 
 export interface DistributionEntry {
   id: '1' | '2' | '3' | '4'
@@ -39,7 +39,10 @@ export function distribution(ctx: ScreenContext) {
     code: '',
     is_third_pay: '' as unknown,
     oneList: ENTRIES,
+    /** Whether the earnings and the withdrawal switch have been read: a failure shows and retries. */
+    status: 'loading' as 'loading' | 'failed' | 'shown',
   })
+  let switchRead = false
 
   async function loadRecord() {
     const record = await fetchRecord(ctx)
@@ -49,8 +52,27 @@ export function distribution(ctx: ScreenContext) {
     if (code !== null) state.code = code
   }
 
+  // An unanswered switch keeps what was read before: no answer is not the switch saying "none".
   async function loadSwitch() {
-    state.is_third_pay = await readIosSpecial(ctx)
+    const response = await ctx.api.iosSpecial().catch(() => null)
+    if (!response || response.statusCode !== 200) return
+    const show = response.data?.data?.show
+    state.is_third_pay = show === 'true' || show === 'false' ? show : ''
+    switchRead = true
+  }
+
+  let loading: Promise<void> | null = null
+  const recovering = recovery({ network: ctx.network, timers: ctx.timers, retry: () => void load() })
+
+  function load(): Promise<void> {
+    loading ??= Promise.all([loadRecord(), loadSwitch()]).then(() => {
+      loading = null
+      const shown = state.distrbutionList !== '' && switchRead
+      state.status = shown ? 'shown' : 'failed'
+      if (shown) recovering.recovered()
+      else recovering.failed()
+    })
+    return loading
   }
 
   const money = () => (state.distrbutionList ? amountText(state.distrbutionList.money) : '')
@@ -62,8 +84,19 @@ export function distribution(ctx: ScreenContext) {
     money,
     waiting,
     control: () => withdrawControl(state.is_third_pay),
-    async onShow() {
-      await Promise.all([loadRecord(), loadSwitch()])
+    onShow() {
+      return load()
+    },
+    onHide() {
+      // the next show loads afresh
+      recovering.recovered()
+    },
+    onUnload() {
+      recovering.dispose()
+    },
+    /** "加载失败，点击重试". */
+    retry() {
+      return load()
     },
     open(entry: DistributionEntry) {
       if (entry.id === '1') {

@@ -5,6 +5,7 @@ import { pagedList, reloadOnShow, wholeList } from '../../common/paged-list'
 export function fenxiaodetail(ctx: ScreenContext) {
   const list = pagedList<Record<string, unknown>>({
     network: ctx.network,
+    timers: ctx.timers,
     async load() {
       return wholeList(await ctx.api.distributiondetails(), ctx.ui.msg)
     },

@@ -5,6 +5,7 @@ import { pagedList, reloadOnShow, wholeList } from '../../common/paged-list'
 export function txdetail(ctx: ScreenContext) {
   const list = pagedList<Record<string, unknown>>({
     network: ctx.network,
+    timers: ctx.timers,
     async load() {
       return wholeList(await ctx.api.accounthistory(), ctx.ui.msg)
     },

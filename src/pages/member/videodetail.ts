@@ -24,6 +24,7 @@ export function videodetail(ctx: ScreenContext) {
 
   const related = pagedList<VideoSummary>({
     network: ctx.network,
+    timers: ctx.timers,
     async load() {
       const record = await video()
       if (!record) return null

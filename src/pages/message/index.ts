@@ -120,7 +120,7 @@ export function products(ctx: ScreenContext) {
   // The goods grid shows what the last chain of requests ended with; a failed chain runs again
   // on "加载失败，点击重试" and once the network is back.
   let chain: () => Promise<Page<GoodsCell> | null> = async () => null
-  const goodsList = pagedList<GoodsCell>({ network: ctx.network, load: () => chain() })
+  const goodsList = pagedList<GoodsCell>({ network: ctx.network, timers: ctx.timers, load: () => chain() })
   function run(next: typeof chain, clear: boolean): Promise<void> {
     chain = next
     return goodsList.reload({ clear })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext } from '../../../test/support/fake-platform'
+import { createTestContext, type Answer } from '../../../test/support/fake-platform'
 import { addqianmin, type DrawingSurface, type Pen, type Point } from './addqianmin'
 
 class FakeSurface implements DrawingSurface {
@@ -28,8 +28,13 @@ class FakeSurface implements DrawingSurface {
   }
 }
 
-function pad(width?: number) {
+const KEPT: Answer = (request) => ({
+  body: { code: 0, data: { signature: (request.parsedBody as { url?: string }).url, seal: '' } },
+})
+
+function pad(width?: number, signAnswer: Answer = KEPT) {
   const { ctx, fake } = createTestContext({ store: { token: 'bearer t' } })
+  fake.http.on('/api-velto-sso/velto/user/sign', signAnswer)
   const screen = addqianmin(ctx)
   const surface = new FakeSurface(width)
   screen.attach(surface)
@@ -145,12 +150,35 @@ describe('confirm', () => {
     await Promise.all([first, second])
     expect(fake.nav.calls).toEqual([{ kind: 'back', n: 1 }])
     expect(fake.device.called('upload')).toHaveLength(1)
+    // kept with the member's record, the address as the upload answered it
+    expect(fake.http.to('/api-velto-sso/velto/user/sign').map((r) => r.parsedBody)).toEqual([
+      { kind: 'signature', url: 'https://s.test/f/sign.png' },
+    ])
     expect(fake.store.get('signatureUrl')).toBe('https://s.test/f/sign.png')
   })
 
   it.each([
-    ['another code', { status: 200, body: '{"code":1}' }, []],
-    ['not JSON', { status: 200, body: 'busy' }, []],
+    [
+      'a refusal with its reason',
+      { status: 200, body: { code: 1, msg: '签名图片无效，请重新上传' } },
+      ['签名图片无效，请重新上传'],
+    ],
+    ['no network', 'fail' as const, ['网络不可用，请检查网络']],
+  ])('the record refusing or missing (%s) stays on the pad and says why', async (_case, answer, shown) => {
+    const { fake, screen, stroke } = pad(undefined, answer)
+    if (answer === 'fail') fake.network.online = false
+    fake.device.uploadAnswer = { status: 200, body: '{"code":0,"data":{"fileUrl":"https://s.test/f/s.png"}}' }
+    stroke(1, { x: 0, y: 0 }, { x: 9, y: 9 })
+    await screen.confirm()
+    await fake.timers.advance(2000)
+    expect(fake.ui.toastTitles()).toEqual(shown)
+    expect(fake.nav.calls).toEqual([])
+  })
+
+  it.each([
+    ['another code', { status: 200, body: '{"code":1}' }, ['上传失败，请重试']],
+    ['not JSON', { status: 200, body: 'busy' }, ['上传失败，请重试']],
+    ['a proxy page', { status: 502, body: '<html>502 Bad Gateway</html>' }, ['上传失败，请重试']],
     [
       'HTTP 400',
       { status: 400, body: '{"code":400,"msg":"只能上传图片（png、jpg、webp、gif）"}' },

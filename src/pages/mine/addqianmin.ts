@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
-import { SIGNATURE_KEY, keepPicture } from '../../common/signatures'
-import { uploadFile } from '../../common/upload'
+import { savePicture } from '../../common/signatures'
+import { UPLOAD_FAILED, uploadFile } from '../../common/upload'
 import { wait } from '../../common/later'
 
 export interface Point {
@@ -42,11 +42,13 @@ export function addqianmin(ctx: ScreenContext) {
   const confirm = action(async () => {
     if (!surface || !state.drawn) return ctx.ui.msg('请先签名')
     const png = await Promise.resolve(surface.toPng()).catch(() => '')
-    if (!png) return
+    if (!png) return ctx.ui.msg(UPLOAD_FAILED)
     const answer = await uploadFile(ctx, png, 'user/sign')
     if (!answer) return
-    // the settings' signature tab shows the last one
-    keepPicture(ctx.store, SIGNATURE_KEY, answer.data?.fileUrl)
+    const url = answer.data?.fileUrl
+    if (typeof url !== 'string' || !url) return ctx.ui.msg(UPLOAD_FAILED)
+    // kept with the member's record, so every phone they sign in on shows it
+    if (!(await savePicture(ctx, 'signature', url))) return
     ctx.ui.toast({ title: '上传成功' })
     // taps stay ignored until the screen has gone
     await wait(ctx.timers, 1500)

@@ -12,6 +12,7 @@ export interface BoundCustomer {
 export function bangcustomer(ctx: ScreenContext) {
   const list = pagedList<BoundCustomer>({
     network: ctx.network,
+    timers: ctx.timers,
     async load() {
       const page = pageOf(answerBody(await ctx.api.getcurstomerdownmsg(), ctx.ui.msg)?.data)
       if (!page) return null

@@ -42,6 +42,7 @@ export function flowRow(entry: FlowEntry) {
 export function capital(ctx: ScreenContext) {
   const list = pagedList<FlowEntry>({
     network: ctx.network,
+    timers: ctx.timers,
     async load() {
       return wholeList<FlowEntry>(await ctx.api.disbursement(), ctx.ui.msg)
     },

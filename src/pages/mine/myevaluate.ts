@@ -31,6 +31,7 @@ export function myevaluate(ctx: ScreenContext) {
   const state = reactive({ current: 0 })
   const list = pagedList<OrderToReview>({
     network: ctx.network,
+    timers: ctx.timers,
     async load() {
       const rows = recordList<OrderToReview>(
         answerBody(await ctx.api.getpj({ status: state.current }), ctx.ui.msg)?.data,

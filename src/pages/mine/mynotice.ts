@@ -10,6 +10,7 @@ export function mynotice(ctx: ScreenContext) {
   // The version service answers with codes of its own: any answer that came carries the notice.
   const list = pagedList<Record<string, unknown>>({
     network: ctx.network,
+    timers: ctx.timers,
     async load() {
       const response = await ctx.api.appupdate({ type: ctx.app.and_ios })
       if (response?.statusCode !== 200) return null

@@ -391,3 +391,20 @@ describe('cancelling an unpaid order', () => {
     expect(fake.http.to(CANCEL)).toHaveLength(1)
   })
 })
+
+describe('documents with edits not yet sent', () => {
+  it('are marked on every show, by file', async () => {
+    const held = [
+      { fileId: '31', wpsUrl: 'https://editor.test/office?fileId=31', fileUrl: '', filename: '', LABEL: '' },
+    ]
+    const { fake, screen } = listed(0, [], { unsentEdits: held })
+    await screen.onShow()
+    expect(screen.unsent({ fileId: 31 } as never)).toBe(true)
+    expect(screen.unsent({ fileId: '32' } as never)).toBe(false)
+    expect(screen.unsent({} as never)).toBe(false)
+    // sent in the meantime: the mark goes on the next show
+    fake.store.remove('unsentEdits')
+    await screen.onShow()
+    expect(screen.unsent({ fileId: 31 } as never)).toBe(false)
+  })
+})

@@ -6,6 +6,7 @@ import { pageOf, pagedList } from '../../common/paged-list'
 import { GetQueryValue, checkOnly } from '../../common/utils'
 import { wait } from '../../common/later'
 import { refusalShown } from '../../common/payment'
+import { heldDocuments } from '../../common/unsent-edits'
 
 export const ORDER_TYPES = ['全部订单', '合同订单', '充值订单'] as const
 
@@ -124,6 +125,8 @@ export function orderTimeline(entry: OrderEntry): TimelineStep[] {
 /** The member's orders by type, with their documents and the steps each delivery went through. */
 export function myorder(ctx: ScreenContext) {
   const state = reactive({
+    /** Documents whose edits the editor holds and has not sent yet. */
+    unsentFiles: [] as string[],
     current: 0,
     and_ios: 0,
     route: { method: '', out_trade_no: '' },
@@ -133,6 +136,7 @@ export function myorder(ctx: ScreenContext) {
   const list = pagedList<OrderEntry>({
     paged: true,
     network: ctx.network,
+    timers: ctx.timers,
     async load(page) {
       const orderType = state.current
       if (page > 1) await wait(ctx.timers, 500)
@@ -257,6 +261,7 @@ export function myorder(ctx: ScreenContext) {
       state.route.out_trade_no = query.out_trade_no ?? ''
     },
     async onShow() {
+      state.unsentFiles = heldDocuments(ctx.store).map((document) => document.fileId)
       const first = firstPage()
       state.and_ios = ctx.app.and_ios
       await Promise.all([first, returnCheck()])
@@ -283,6 +288,10 @@ export function myorder(ctx: ScreenContext) {
         orderId: String(delivery.orderId),
       })
       ctx.nav.push(`pages/mine/checkKefu?${q}`)
+    },
+    /** The document holds edits not yet sent: its row says so. */
+    unsent(delivery: Delivery): boolean {
+      return present(delivery?.fileId) && state.unsentFiles.includes(String(delivery.fileId))
     },
     channelWord(entry: OrderEntry): string {
       return CHANNEL_WORDS[Number(entry.mode?.paymentChannel)] ?? ''

@@ -15,6 +15,7 @@ export function mypj(ctx: ScreenContext) {
   const state = reactive({ orderId: '', orderNum: '' })
   const list = pagedList<WrittenReview>({
     network: ctx.network,
+    timers: ctx.timers,
     async load() {
       const response = await ctx.api.getorderpj({ type: 1, orderId: state.orderId })
       return wholeList<WrittenReview>(response, ctx.ui.msg)

@@ -38,6 +38,7 @@ export function noticesOf(data: unknown): PersonalNotice[] | null {
 export function personalNotices(ctx: ScreenContext) {
   return pagedList<PersonalNotice>({
     network: ctx.network,
+    timers: ctx.timers,
     async load() {
       // Signed out (from the home tab's bell) there is nothing to ask for.
       if (!hasToken(ctx.store)) return { rows: [] }

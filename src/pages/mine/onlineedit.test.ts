@@ -135,3 +135,37 @@ describe('back over the page', () => {
     expect(screen.state.overlay).toBe(false)
   })
 })
+
+describe('edits not yet sent', () => {
+  it('are noted for the document while the editor holds them, and back asks before leaving', async () => {
+    const { fake, screen } = opened()
+    expect(screen.onBackKey()).toBe(false)
+    screen.bridgeCall({ op: 'edits', unsent: true })
+    expect(fake.store.get('unsentEdits')).toEqual([
+      {
+        wpsUrl: STORED.wpsUrl,
+        fileUrl: STORED.fileUrl,
+        fileId: STORED.fileId,
+        filename: STORED.filename,
+        LABEL: STORED.LABEL,
+      },
+    ])
+    fake.ui.answerModals({ confirm: false }, { confirm: true })
+    expect(screen.onBackKey()).toBe(true)
+    await fake.timers.advance(0)
+    expect(fake.nav.calls).toEqual([])
+    expect(fake.ui.modals[0].options).toMatchObject({
+      content: '文档尚未保存，离开后将在联网时自动保存',
+      confirmText: '离开',
+      cancelText: '留下',
+    })
+    expect(screen.onBackKey()).toBe(true)
+    await fake.timers.advance(0)
+    expect(fake.nav.calls).toEqual([{ kind: 'back', n: 1 }])
+    // all sent: nothing is noted, and back just goes
+    screen.bridgeCall({ op: 'edits', unsent: false })
+    expect(fake.store.has('unsentEdits')).toBe(false)
+    expect(screen.onBackKey()).toBe(false)
+    screen.onUnload()
+  })
+})

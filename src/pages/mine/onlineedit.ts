@@ -2,43 +2,17 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { findRoute } from '../../app/routes'
 import { parseUrl } from '../../app/stack'
+import { askBeforeLeaving } from '../../common/drafts'
+import { helloAnswer, pageAddress, type OpenedDocument } from '../../common/editor-page'
 import { storedText } from '../../common/request'
+import { editorOpen, markHeld } from '../../common/unsent-edits'
 import type { BridgeCall } from '../../platform/types'
 
-/** The packaged editor page, under the app's base. */
-export const EDITOR_PAGE = 'hybrid/html/index.html'
-
-/** What the editor was opened with; my orders stores it just before the push. */
-export interface OpenedDocument {
-  wpsUrl: string
-  fileUrl: string
-  fileId: string
-  filename: string
-  LABEL: string
-}
+export { EDITOR_PAGE, environment, pageAddress, type OpenedDocument } from '../../common/editor-page'
 
 const KEYS = ['wpsUrl', 'fileUrl', 'fileId', 'filename', 'LABEL'] as const
 
-/**
- * The page's address: only the document's own values, each percent-encoded. The access token
- * never goes into it (it would land in logs and history); the page asks the bridge for it.
- */
-export function pageAddress(base: string, opened: OpenedDocument): string {
-  const query = [
-    ['wpsurl', opened.wpsUrl],
-    ['fileUrl', opened.fileUrl],
-    ['fileId', opened.fileId],
-    ['filename', opened.filename],
-  ]
-    .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
-    .join('&')
-  return `${base}${EDITOR_PAGE}?${query}`
-}
-
-/** The environment the page is told: the web edition's record says "h5", the apps' do not. */
-export function environment(platform: string): Record<string, string> {
-  return platform === 'android' || platform === 'ios' ? { env: 'app', os: platform } : { env: 'h5' }
-}
+export const LEAVE_UNSAVED = '文档尚未保存，离开后将在联网时自动保存'
 
 /** Edits a purchased document online in the document editor. */
 export function onlineedit(ctx: ScreenContext, base: string = import.meta.env.BASE_URL) {
@@ -48,7 +22,10 @@ export function onlineedit(ctx: ScreenContext, base: string = import.meta.env.BA
     /** Something of the page (its menu, a dialog) is open over it: back closes that first. */
     overlay: false,
     opened: { wpsUrl: '', fileUrl: '', fileId: '', filename: '', LABEL: '' } as OpenedDocument,
+    /** The editor holds edits its service does not have yet. */
+    unsent: false,
   })
+  let closeEditor: (() => void) | null = null
 
   let closeRequest: ((answer: 'back' | null) => void) | null = null
 
@@ -62,14 +39,12 @@ export function onlineedit(ctx: ScreenContext, base: string = import.meta.env.BA
 
   function bridgeCall(call: BridgeCall): unknown {
     if (call.op === 'overlay') return overlay(call.open)
-    if (call.op === 'hello') {
-      return {
-        environment: environment(ctx.device.platform()),
-        userToken: storedText(ctx.store.get('userToken')),
-        documentHost: ctx.settings.documentHost,
-        // the page draws the bar under the status bar itself: a frame sees no safe area
-        statusBarHeight: ctx.device.statusBarHeight(),
-      }
+    if (call.op === 'hello') return helloAnswer(ctx)
+    if (call.op === 'edits') {
+      state.unsent = call.unsent
+      // kept in the store: my orders marks the document, and the app sends it when it can
+      markHeld(ctx.store, state.opened, call.unsent)
+      return undefined
     }
     if (call.op === 'push') {
       const route = call.route.replace(/^\/+/, '')
@@ -98,7 +73,13 @@ export function onlineedit(ctx: ScreenContext, base: string = import.meta.env.BA
       if (state.src) return
       for (const key of KEYS) state.opened[key] = storedText(ctx.store.get(key))
       state.src = pageAddress(base, state.opened)
+      if (state.opened.fileId) closeEditor = editorOpen(state.opened.fileId)
     },
+    onUnload() {
+      closeEditor?.()
+    },
+    /** Back with edits not yet sent asks first; they are sent once the network is back. */
+    onBackKey: askBeforeLeaving(ctx, () => state.unsent, LEAVE_UNSAVED),
     // Editors stack (the page's back icon opens my orders over this one): the download and the
     // share read the store, so the editor on screen puts its own document back there.
     onShow() {

@@ -104,24 +104,63 @@ describe('the signature and seal tab', () => {
     ])
   })
 
+  const SIGN = '/api-velto-sso/velto/user/sign'
+  const MINE = { signature: 'https://s.test/f/sign.png', seal: 'https://s.test/f/seal.png' }
+
   it.each([
-    ['nothing uploaded yet', {}, '', ''],
+    ['the record holds both', { body: { code: 0, data: MINE } }, MINE],
     [
-      'both uploaded',
-      { signatureUrl: 'https://s.test/f/sign.png', sealUrl: 'https://s.test/f/seal.png' },
-      'https://s.test/f/sign.png',
-      'https://s.test/f/seal.png',
+      'the record holds none (removed on another phone)',
+      { body: { code: 0, data: { signature: '', seal: '' } } },
+      { signature: '', seal: '' },
     ],
-    ['an address not fit to show', { signatureUrl: 'javascript:alert(1)', sealUrl: 7 }, '', ''],
-  ])('shows the stored pictures on every show: %s', async (_case, store, signature, seal) => {
-    const { ctx, fake } = createTestContext({ store })
+    [
+      'an address not fit to show',
+      { body: { code: 0, data: { signature: 'javascript:alert(1)', seal: 7 } } },
+      { signature: '', seal: '' },
+    ],
+    ['no answer: the last one stays', 'fail' as const, { signature: 'https://s.test/f/old.png', seal: '' }],
+  ])('shows what the record holds on every show: %s', async (_case, answer, shown) => {
+    const { ctx, fake } = createTestContext({ store: { signatureUrl: 'https://s.test/f/old.png' } })
+    fake.http.on(SIGN, answer)
     const screen = setting(ctx)
     await screen.onShow()
-    expect(screen.state).toMatchObject({ signature, seal })
-    // back from the pad after "上传成功"
-    fake.store.set('signatureUrl', 'https://s.test/f/new.png')
+    expect({ signature: screen.state.signature, seal: screen.state.seal }).toEqual(shown)
+  })
+
+  it('"删除" asks first, then removes that one from the record', async () => {
+    const { ctx, fake } = createTestContext()
+    fake.http.on(`GET ${USER}`, { body: { status: 200, data: {} } })
+    fake.http.on(`GET ${SIGN}`, { body: { code: 0, data: MINE } })
+    fake.http.on(`POST ${SIGN}/remove`, { body: { code: 0, data: { signature: '', seal: MINE.seal } } })
+    const screen = setting(ctx)
     await screen.onShow()
-    expect(screen.state.signature).toBe('https://s.test/f/new.png')
+    fake.ui.answerModals({ confirm: false }, { confirm: true })
+    await screen.removeSignature()
+    expect(fake.http.to(`${SIGN}/remove`)).toEqual([])
+    expect(screen.state.signature).toBe(MINE.signature)
+    await screen.removeSignature()
+    expect(fake.ui.modals.map((m) => m.options.content)).toEqual(['确定删除签名吗？', '确定删除签名吗？'])
+    expect(fake.http.last(`${SIGN}/remove`)?.parsedBody).toEqual({ kind: 'signature' })
+    expect({ signature: screen.state.signature, seal: screen.state.seal }).toEqual({
+      signature: '',
+      seal: MINE.seal,
+    })
+    expect(fake.store.get('signatureUrl')).toBe('')
+    expect(fake.ui.toastTitles()).toEqual(['删除成功'])
+  })
+
+  it('a removal that fails keeps the picture and says so', async () => {
+    const { ctx, fake } = createTestContext()
+    fake.http.on(`GET ${USER}`, { body: { status: 200, data: {} } })
+    fake.http.on(`GET ${SIGN}`, { body: { code: 0, data: MINE } })
+    fake.http.on(`POST ${SIGN}/remove`, 'fail')
+    const screen = setting(ctx)
+    await screen.onShow()
+    fake.ui.answerModals({ confirm: true })
+    await screen.removeSeal()
+    expect(screen.state.seal).toBe(MINE.seal)
+    expect(fake.ui.toastTitles()).toEqual(['删除失败，请重试'])
   })
 })
 
@@ -166,6 +205,14 @@ describe('the avatar', () => {
       1,
     ],
     ['a save refused in the body', undefined, { body: { code: 1, msg: '保存失败' } }, ['保存失败'], 1],
+    [
+      'an upload failing without a msg',
+      { status: 502, body: '<html>Bad Gateway</html>' },
+      null,
+      ['上传失败，请重试'],
+      0,
+    ],
+    ['a save without an answer', undefined, 'fail' as const, ['头像保存失败，请重试'], 1],
   ])('%s changes nothing and shows the msg', async (_case, upload, save, shown, saves) => {
     const { fake, screen } = avatar(upload)
     if (save) fake.http.on(`POST ${USER}`, save)

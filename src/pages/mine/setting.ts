@@ -3,8 +3,15 @@ import type { ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
 import { asText } from '../../common/answers'
 import { decodeNickname, type UserRecord } from '../../common/session'
-import { SEAL_KEY, SIGNATURE_KEY, pictureAddress, storedPicture } from '../../common/signatures'
-import { upload } from '../../common/upload'
+import { sayFailed } from '../../common/failure'
+import {
+  loadPictures,
+  pictureAddress,
+  removePicture,
+  storedPictures,
+  type PictureKind,
+} from '../../common/signatures'
+import { UPLOAD_FAILED, upload } from '../../common/upload'
 
 export const AVATAR_MODULE = 'user/avatar'
 
@@ -18,15 +25,34 @@ export function setting(ctx: ScreenContext) {
     realName: '',
     idCard: '',
     address: '',
-    /** The signature and seal last uploaded from this device, for the "签名印章" tab. */
+    /** The member's signature and seal as their record holds them, for the "签名印章" tab. */
     signature: '',
     seal: '',
   })
 
-  function readPictures() {
-    state.signature = storedPicture(ctx.store, SIGNATURE_KEY)
-    state.seal = storedPicture(ctx.store, SEAL_KEY)
+  function showPictures(pictures: { signature: string; seal: string }) {
+    state.signature = pictures.signature
+    state.seal = pictures.seal
   }
+
+  // The last answer draws at once; the record decides, so another phone's change shows too.
+  async function readPictures() {
+    showPictures(storedPictures(ctx.store))
+    const pictures = await loadPictures(ctx)
+    if (pictures) showPictures(pictures)
+  }
+
+  const removeKind = action(async (kind: PictureKind) => {
+    const { confirm } = await ctx.ui.modal({
+      title: '提示',
+      content: kind === 'signature' ? '确定删除签名吗？' : '确定删除印章吗？',
+    })
+    if (!confirm) return
+    const pictures = await removePicture(ctx, kind)
+    if (!pictures) return
+    showPictures(pictures)
+    ctx.ui.msg('删除成功')
+  })
 
   async function load() {
     const response = await ctx.api.getuser().catch(() => null)
@@ -58,15 +84,12 @@ export function setting(ctx: ScreenContext) {
   /** A new avatar: the picture goes to the file service, then its address into the user record. */
   const changeAvatar = action(async () => {
     const answer = await upload(ctx, AVATAR_MODULE)
-    const url = pictureAddress(answer?.data?.fileUrl)
-    if (!url) return
-    // A refusal by HTTP status is shown by the request client; one in the body is shown here.
-    const response = await ctx.api.edituser({ headImg: url }).catch(() => null)
-    const body = response?.data
-    if (body?.code !== 0) {
-      if (typeof body?.msg === 'string') ctx.ui.msg(body.msg)
-      return
-    }
+    if (!answer) return
+    const url = pictureAddress(answer.data?.fileUrl)
+    if (!url) return ctx.ui.msg(UPLOAD_FAILED)
+    const outcome: unknown = await ctx.api.edituser({ headImg: url }).catch((error: unknown) => error)
+    const body = (outcome as { data?: { code?: unknown } } | null)?.data
+    if (body?.code !== 0) return sayFailed(ctx, outcome, '头像保存失败，请重试')
     state.infoList = { ...state.infoList, headImg: url }
     // The member center draws the stored record until its own reload.
     const stored = ctx.store.get<UserRecord>('userinfo')
@@ -77,8 +100,7 @@ export function setting(ctx: ScreenContext) {
   return {
     state,
     onShow() {
-      readPictures()
-      return load()
+      return Promise.all([readPictures(), load()]).then(() => undefined)
     },
     selectTab(index: number) {
       state.current = index
@@ -89,6 +111,8 @@ export function setting(ctx: ScreenContext) {
     uploadSeal() {
       ctx.nav.push('pages/mine/uploadseal')
     },
+    removeSignature: () => removeKind('signature'),
+    removeSeal: () => removeKind('seal'),
     changeAvatar,
     changePassword() {
       ctx.nav.push('pages/changepassword/edit')

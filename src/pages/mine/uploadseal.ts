@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
-import { SEAL_KEY, keepPicture, pictureAddress } from '../../common/signatures'
-import { upload } from '../../common/upload'
+import { pictureAddress, savePicture } from '../../common/signatures'
+import { UPLOAD_FAILED, upload } from '../../common/upload'
 
 /** The electronic seal: a picture from the album goes to the file service with the member's sign-in. */
 export function uploadseal(ctx: ScreenContext) {
@@ -10,10 +10,12 @@ export function uploadseal(ctx: ScreenContext) {
 
   const pick = action(async () => {
     const answer = await upload(ctx, 'user/seal', { sourceType: ['album'] })
-    const url = pictureAddress(answer?.data?.fileUrl)
-    if (!url) return
+    if (!answer) return
+    const url = pictureAddress(answer.data?.fileUrl)
+    if (!url) return ctx.ui.msg(UPLOAD_FAILED)
+    // kept with the member's record, so every phone they sign in on shows it
+    if (!(await savePicture(ctx, 'seal', url))) return
     state.sealUrl = url
-    keepPicture(ctx.store, SEAL_KEY, url)
     ctx.ui.toast({ title: '上传成功' })
   })
 

@@ -58,6 +58,7 @@ export function search(ctx: ScreenContext) {
     paged: true,
     pageSize: SEARCH_ROWS,
     network: ctx.network,
+    timers: ctx.timers,
     initial: 'empty',
     load: pageOfSearch,
   })

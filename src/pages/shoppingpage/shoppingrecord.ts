@@ -16,6 +16,7 @@ export function shoppingrecord(ctx: ScreenContext) {
   const state = reactive({ zymoney: '' as number | string, current: 0 })
   const list = pagedList<FundEntry>({
     network: ctx.network,
+    timers: ctx.timers,
     async load() {
       const request = state.current === 0 ? ctx.api.income : ctx.api.outcome
       const response = await request({ channelSign: 2, page: 1, row: SHOWN })

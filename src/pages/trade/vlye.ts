@@ -18,6 +18,7 @@ export function vlye(ctx: ScreenContext) {
     paged: true,
     pageSize: HISTORY_ROWS,
     network: ctx.network,
+    timers: ctx.timers,
     async load(page) {
       const response = await ctx.api.history({ channelSign: state.current, page, row: HISTORY_ROWS })
       return pageOf<FundEntry>(answerBody(response, ctx.ui.msg)?.data)

@@ -33,8 +33,14 @@ describe('web view bridge', () => {
     send({ type: BRIDGE, id: 1, op: 'hello' })
     send({ type: BRIDGE, id: 2, op: 'push', route: 'pages/mine/share' })
     send({ type: BRIDGE, id: 3, op: 'back', n: 2 })
+    send({ type: BRIDGE, id: 4, op: 'edits', unsent: true })
     await new Promise((resolve) => setTimeout(resolve, 0))
-    expect(calls).toEqual([{ op: 'hello' }, { op: 'push', route: 'pages/mine/share' }, { op: 'back', n: 2 }])
+    expect(calls).toEqual([
+      { op: 'hello' },
+      { op: 'push', route: 'pages/mine/share' },
+      { op: 'back', n: 2 },
+      { op: 'edits', unsent: true },
+    ])
     expect(posted[0]).toEqual({ message: { type: BRIDGE, id: 1, answer: { userToken: 't' } }, origin: APP })
     expect(posted.every((p) => p.origin === APP)).toBe(true)
   })
@@ -48,6 +54,7 @@ describe('web view bridge', () => {
     ['a route that is not text', { type: BRIDGE, id: 1, op: 'push', route: { path: 'x' } }, 'page', APP],
     ['a count that is not a number', { type: BRIDGE, id: 1, op: 'back', n: '2' }, 'page', APP],
     ['an overlay without a flag', { type: BRIDGE, id: 1, op: 'overlay', open: 'yes' }, 'page', APP],
+    ['edits without a flag', { type: BRIDGE, id: 1, op: 'edits', unsent: 1 }, 'page', APP],
     ['not a record', 'hello', 'page', APP],
     ['null', null, 'page', APP],
   ])('ignores %s', async (_case, data, source, origin) => {

@@ -28,6 +28,8 @@ export function readCall(data: unknown): { id: number; call: BridgeCall } | null
     return { id, call: { op: 'back', n: message.n } }
   if (message.op === 'overlay' && typeof message.open === 'boolean')
     return { id, call: { op: 'overlay', open: message.open } }
+  if (message.op === 'edits' && typeof message.unsent === 'boolean')
+    return { id, call: { op: 'edits', unsent: message.unsent } }
   return null
 }
 

@@ -1,0 +1,81 @@
+// A member's signature and seal, kept with their account so every phone they sign in on shows them:
+// /api-velto-sso/velto/user/sign**
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { body, ok, publicOrigin, refuse, text, type ServerContext, type ServiceModule } from '../core.ts'
+import { textFields } from '../schemas.ts'
+import { fileAddress, FILE_PATH } from './file.ts'
+
+/** Each kind and the upload module its picture must have been uploaded with. */
+const KINDS = { signature: 'user/sign', seal: 'user/seal' } as const
+type Kind = keyof typeof KINDS
+
+const NAME = /^[a-f0-9]{32}\.(png|jpg|gif|webp)$/
+
+function kindOf(value: unknown): Kind {
+  const kind = text(value)
+  if (kind !== 'signature' && kind !== 'seal') refuse('参数取值错误：kind')
+  return kind
+}
+
+/**
+ * The stored file an address names, when it is this service's own upload of this member for that
+ * kind; anything else (another site, another member's file, an avatar) is refused.
+ */
+function ownUpload(ctx: ServerContext, request: FastifyRequest, userId: number, kind: Kind, address: string) {
+  const prefix = `${publicOrigin(ctx, request)}${FILE_PATH}/`
+  const name = address.startsWith(prefix) ? address.slice(prefix.length) : ''
+  const row = NAME.test(name)
+    ? ctx.db
+        .prepare('SELECT name FROM files WHERE name = ? AND user_id = ? AND module = ?')
+        .get(name, userId, KINDS[kind])
+    : undefined
+  if (!row) refuse(kind === 'signature' ? '签名图片无效，请重新上传' : '印章图片无效，请重新上传')
+  return name
+}
+
+function pictures(ctx: ServerContext, request: FastifyRequest, userId: number) {
+  const rows = ctx.db
+    .prepare('SELECT kind, file_name FROM member_pictures WHERE user_id = ?')
+    .all(userId) as { kind: Kind; file_name: string }[]
+  const answer: Record<Kind, string> = { signature: '', seal: '' }
+  for (const row of rows) answer[row.kind] = fileAddress(ctx, request, row.file_name)
+  return answer
+}
+
+function register(app: FastifyInstance, ctx: ServerContext) {
+  app.get('/velto/user/sign', { config: { member: true } }, (request) =>
+    ok(pictures(ctx, request, request.member.id)),
+  )
+
+  app.post(
+    '/velto/user/sign',
+    { config: { member: true }, schema: { body: textFields({ kind: 20, url: 500 }, ['kind', 'url']) } },
+    (request) => {
+      const fields = body(request)
+      const kind = kindOf(fields.kind)
+      const name = ownUpload(ctx, request, request.member.id, kind, text(fields.url))
+      ctx.db
+        .prepare(
+          `INSERT INTO member_pictures (user_id, kind, file_name, update_time) VALUES (?, ?, ?, ?)
+            ON CONFLICT (user_id, kind) DO UPDATE SET file_name = excluded.file_name, update_time = excluded.update_time`,
+        )
+        .run(request.member.id, kind, name, ctx.now())
+      return ok(pictures(ctx, request, request.member.id), { msg: '保存成功' })
+    },
+  )
+
+  app.post(
+    '/velto/user/sign/remove',
+    { config: { member: true }, schema: { body: textFields({ kind: 20 }, ['kind']) } },
+    (request) => {
+      const kind = kindOf(body(request).kind)
+      ctx.db
+        .prepare('DELETE FROM member_pictures WHERE user_id = ? AND kind = ?')
+        .run(request.member.id, kind)
+      return ok(pictures(ctx, request, request.member.id), { msg: '删除成功' })
+    },
+  )
+}
+
+const signatures: ServiceModule = { prefix: '/api-velto-sso', register }
+export default signatures
