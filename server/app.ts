@@ -27,7 +27,24 @@ import sandboxForms from './sandbox/forms.ts'
 import sandboxWechatShare from './sandbox/wechat-share.ts'
 import sandboxFileShare from './sandbox/file-share.ts'
 import sandboxSwitches from './sandbox/switches.ts'
-import { serveWebEdition } from './web-edition.ts'
+import { serveWebEdition, WEB_EDITION_PREFIX } from './web-edition.ts'
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** A provider's page that the app shows in a frame of its own origin. */
+    appFrame?: boolean
+  }
+}
+
+/**
+ * Answers outside the web edition may not be framed by any other site: a framed back-office page
+ * turns one tap elsewhere into a decision here. The provider pages the app frames allow its origin.
+ */
+const NO_FRAMES = { 'Content-Security-Policy': "frame-ancestors 'none'", 'X-Frame-Options': 'DENY' }
+const APP_FRAMES = { 'Content-Security-Policy': "frame-ancestors 'self'", 'X-Frame-Options': 'SAMEORIGIN' }
+
+/** What Node refuses in a header value: anything outside Latin-1 text and tabs. */
+const UNSENDABLE_HEADER = /[^\t\x20-\x7e\x80-\xff]/
 
 export const BODY_LIMIT = 1024 * 1024
 export const UPLOAD_LIMIT = 10 * 1024 * 1024
@@ -195,12 +212,38 @@ export async function buildApp(options: BuildOptions): Promise<PravikApp> {
     }
   })
 
+  app.addHook('onRequest', (request, reply, done) => {
+    if (!request.url.startsWith(WEB_EDITION_PREFIX)) {
+      reply.header('X-Content-Type-Options', 'nosniff')
+      reply.headers(request.routeOptions.config.appFrame ? APP_FRAMES : NO_FRAMES)
+    }
+    done()
+  })
+
   // Handlers and schemas see a record even when a request comes without a body.
   app.addHook('preValidation', async (request) => {
     if (request.body === undefined || request.body === null) request.body = {}
   })
 
+  // Node refuses to write a header it cannot send, after the handler has done its work, and Fastify
+  // then answers with a raw body: an address in a redirect is checked here, where the error handler
+  // still answers.
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (reply.statusCode >= 300 && reply.statusCode < 400) {
+      const location = reply.getHeader('location')
+      if (typeof location === 'string' && UNSENDABLE_HEADER.test(location)) {
+        done(new Error(`redirect address cannot be sent: ${JSON.stringify(location.slice(0, 200))}`))
+        return
+      }
+    }
+    done(null, payload)
+  })
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // what the failed handler set may be what cannot be sent
+    for (const [name, value] of Object.entries(reply.getHeaders())) {
+      if (typeof value === 'string' && UNSENDABLE_HEADER.test(value)) reply.removeHeader(name)
+    }
     if (error instanceof Refusal) {
       return reply.code(error.httpStatus).send(error.envelope())
     }

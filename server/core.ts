@@ -256,3 +256,6 @@ export function formatTime(ms: number | null | undefined): string {
     `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
   )
 }
+
+/** Route config of a provider page the app shows in a frame: framed by the app's origin only. */
+export const APP_FRAME = { appFrame: true } as const

@@ -1,0 +1,184 @@
+// The service at its edges: framing, sign-out, password counting, redirects, member files, picture
+// addresses, stored texts, provider binding, SMS caps, the request log and durable uploads.
+import { mkdtempSync, rmSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { buildApp } from './app.ts'
+import { openDatabase } from './db.ts'
+import { testSettings } from './settings.ts'
+import { buyOne, payWith, startService, type TestService } from './testing.ts'
+import { goodsId } from './seed/catalogue.ts'
+
+const SSO = '/api-velto-sso'
+
+let service: TestService
+let phoneSeq = 13500000000
+const newShopper = (money?: { general?: number; special?: number }) =>
+  service.shopper(String(phoneSeq++), money)
+
+beforeAll(async () => {
+  service = await startService()
+})
+afterAll(() => service.close())
+
+describe('framing', () => {
+  it.each([
+    ['the review page', 'GET', '/sandbox/review'],
+    ['the switches page', 'GET', '/sandbox/switches'],
+    ['the SMS outbox', 'GET', '/sandbox/sms'],
+    ['the mail outbox', 'GET', '/sandbox/mail'],
+    ['an operation', 'GET', '/api-velto-shop/resources/category'],
+    ['an unknown address', 'GET', '/nowhere'],
+    ['a refused post', 'POST', '/sandbox/review/lawyer/1'],
+  ])('%s may be framed by no site', async (_case, method, path) => {
+    const answer = await service.call(method, path, { headers: { Origin: 'http://127.0.0.1:1' } })
+    expect(answer.headers.get('content-security-policy')).toBe("frame-ancestors 'none'")
+    expect(answer.headers.get('x-frame-options')).toBe('DENY')
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff')
+  })
+
+  it.each([
+    ['the WeChat consent', '/sandbox/wechat/authorize'],
+    ['the questionnaire', '/sandbox/questionnaire'],
+    ['the WeChat share', '/sandbox/wechat-share'],
+  ])('%s, which the app frames, may be framed by its own origin only', async (_case, path) => {
+    const answer = await service.call('GET', path)
+    expect(answer.status).toBe(200)
+    expect(answer.headers.get('content-security-policy')).toBe("frame-ancestors 'self'")
+    expect(answer.headers.get('x-frame-options')).toBe('SAMEORIGIN')
+  })
+
+  it('takes switches from its own page only', async () => {
+    const before = service.ctx.settings.iosSpecial
+    const refused = await service.call('POST', '/sandbox/switches', {
+      data: { iosSpecial: before === 'true' ? 'false' : 'true' },
+      headers: { Origin: 'http://evil.example' },
+    })
+    expect(refused.status).toBe(403)
+    expect(refused.body.msg).toBe('只能在开关页面操作')
+    expect(service.ctx.settings.iosSpecial).toBe(before)
+    const own = await service.call('POST', '/sandbox/switches', {
+      data: { iosSpecial: before },
+      headers: { Origin: service.base },
+    })
+    expect(own.status).toBe(200)
+  })
+})
+
+describe('sign-out', () => {
+  it('ends the session with an expired access token and with the refresh token alone', async () => {
+    const expired = await startService({ accessTtlSec: 3 })
+    try {
+      const renew = (refreshToken: string) =>
+        expired.call('GET', `${SSO}/token/refresh`, { data: { refreshToken } })
+      for (const send of ['access', 'refresh'] as const) {
+        const signIn = await expired.signIn('13700000001')
+        expired.clock.now += 4000
+        const answer = await expired.call('POST', `${SSO}/logout`, {
+          token: send === 'access' ? signIn.access_token : 'stale',
+          data: send === 'refresh' ? { refreshToken: signIn.refresh_token } : {},
+        })
+        expect(answer.body.code).toBe(0)
+        expect((await renew(signIn.refresh_token)).body.code).toBe(1)
+      }
+    } finally {
+      await expired.close()
+    }
+  })
+
+  it('answers 用户失效 when neither token names a session, and ends no other', async () => {
+    const other = await service.signIn('13700000002')
+    const answer = await service.call('POST', `${SSO}/logout`, {
+      token: 'nobody',
+      data: { refreshToken: 'nothing' },
+    })
+    expect(answer.status).toBe(401)
+    expect(answer.body.msg).toBe('用户失效')
+    const renewed = await service.call('GET', `${SSO}/token/refresh`, {
+      data: { refreshToken: other.refresh_token },
+    })
+    expect(renewed.body.code).toBe(0)
+  })
+})
+
+describe('password counting', () => {
+  it('accepts parallel right passwords and still locks after five wrong ones', async () => {
+    const shared = await startService({ passwordTries: 5, passwordAddressTries: 20 })
+    const attempt = (usercode: string, password: string) =>
+      shared.call('POST', `${SSO}/login/usercode`, { data: { usercode, password } })
+    try {
+      const right = await Promise.all(Array.from({ length: 8 }, () => attempt('demo', 'pravik123')))
+      expect(right.map((a) => a.body.code)).toEqual(Array(8).fill(0))
+      // several accounts from one address, over and over
+      const many = await Promise.all(
+        Array.from({ length: 24 }, (_, i) => attempt(i % 2 ? 'demo' : 'demo2', 'pravik123')),
+      )
+      expect(many.filter((a) => a.body.code !== 0)).toEqual([])
+      const wrong = await Promise.all(Array.from({ length: 5 }, (_, i) => attempt('demo', `wrong${i}`)))
+      expect(wrong.map((a) => a.body.msg)).toEqual(Array(5).fill('账号或密码错误'))
+      expect((await attempt('demo', 'pravik123')).body.msg).toBe('密码错误次数过多，请1分钟后再试')
+      // another account behind the same address is not locked by them
+      expect((await attempt('demo2', 'pravik123')).body.code).toBe(0)
+    } finally {
+      await shared.close()
+    }
+  })
+})
+
+describe('return addresses', () => {
+  const checkout = async (redirect: string) => {
+    const buyer = newShopper()
+    const order = await buyOne(service, buyer, goodsId('articles'))
+    const pay = await payWith(service, buyer, order.id, 4, { paymentMode: 1 })
+    const orderString: string = pay.body.data.alipayAppPayment.aliPaymentSign
+    const answer = await service.call('POST', '/sandbox/checkout', {
+      data: { orderString, action: 'pay', redirect },
+    })
+    const state = await service.call('POST', '/api-velto-shop/order/status', {
+      token: buyer.token,
+      data: { orderId: order.id },
+    })
+    return { answer, status: state.body.data.status }
+  }
+
+  it.each([
+    ['a hash in Chinese', '/h5/#/支付', '/h5/', '#/%E6%94%AF%E4%BB%98'],
+    ['a path in Chinese', '/中文/页', '/%E4%B8%AD%E6%96%87/%E9%A1%B5', ''],
+    ['a lone surrogate', '/h5/\ud800', '/h5/%EF%BF%BD', ''],
+  ])('follows %s encoded after paying', async (_case, redirect, pathname, hash) => {
+    const { answer, status } = await checkout(redirect)
+    expect(answer.status).toBe(303)
+    const location = new URL(answer.headers.get('location')!, service.base)
+    expect(location.pathname).toBe(pathname)
+    expect(location.hash).toBe(hash)
+    expect(location.searchParams.get('payResult')).toBe('success')
+    expect(status).toBe(2)
+  })
+
+  it('sends the WeChat share back to an encoded address', async () => {
+    const answer = await service.call('POST', '/sandbox/wechat-share', {
+      data: { action: 'cancel', redirect: '/中文' },
+    })
+    expect(answer.status).toBe(303)
+    expect(answer.headers.get('location')).toBe('/%E4%B8%AD%E6%96%87?shareResult=cancel')
+  })
+
+  it('answers a failure while answering with the usual envelope', async () => {
+    const settings = testSettings({ dataDir: mkdtempSync(join(tmpdir(), 'pravik-test-')) })
+    const app = await buildApp({ settings, db: openDatabase(':memory:'), timers: false })
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    try {
+      app.get('/broken-redirect', (_request, reply) => reply.redirect('/支付'))
+      await app.listen({ port: 0, host: '127.0.0.1' })
+      const { port } = app.server.address() as AddressInfo
+      const answer = await fetch(`http://127.0.0.1:${port}/broken-redirect`, { redirect: 'manual' })
+      expect(answer.status).toBe(500)
+      expect(await answer.json()).toMatchObject({ code: 500, msg: '服务器繁忙，请稍后再试' })
+    } finally {
+      await app.close()
+      rmSync(settings.dataDir, { recursive: true, force: true })
+    }
+  })
+})
