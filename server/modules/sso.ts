@@ -1,12 +1,14 @@
 // Accounts, sign-in and tokens: /api-velto-sso/**
 import type { FastifyInstance } from 'fastify'
 import {
+  accessTokenOf,
   body,
   hashToken,
   ok,
   query,
   refuse,
   Refusal,
+  SIGNED_OUT_BODY,
   text,
   userByToken,
   type ServerContext,
@@ -219,8 +221,10 @@ function register(app: FastifyInstance, ctx: ServerContext) {
   )
 
   // Tokens
-  app.post('/logout', { config: { member: true } }, (request) => {
-    endSession(ctx, request)
+  // No live access token needed: the session ends whatever state the access token is in.
+  app.post('/logout', { schema: { body: textFields({ refreshToken: 256 }) } }, (request) => {
+    const ended = endSession(ctx, accessTokenOf(request), text(body(request).refreshToken))
+    if (!ended) throw new Refusal(401, '用户失效', SIGNED_OUT_BODY)
     return ok(null, { msg: '已退出登录' })
   })
 
