@@ -1,10 +1,13 @@
 // The service at its edges: framing, sign-out, password counting, redirects, member files, picture
 // addresses, stored texts, provider binding, SMS caps, the request log and durable uploads.
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { hashToken } from './core.ts'
+import { filesDir } from './modules/file.ts'
 import { buildApp } from './app.ts'
 import { openDatabase } from './db.ts'
 import { testSettings } from './settings.ts'
@@ -180,5 +183,134 @@ describe('return addresses', () => {
       await app.close()
       rmSync(settings.dataDir, { recursive: true, force: true })
     }
+  })
+})
+
+/** Uploads a small picture as the member; its address as the upload answers it. */
+async function upload(token: string, module = 'user/avatar'): Promise<string> {
+  const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#c00' } })
+    .png()
+    .toBuffer()
+  const form = new FormData()
+  form.append('module', module)
+  form.append('file', new Blob([new Uint8Array(png)]), 'face.png')
+  const answer = await service.call('POST', '/api-velto-file/upload/file', { token, raw: { body: form } })
+  expect(answer.body.code).toBe(0)
+  return answer.body.data.fileUrl
+}
+
+describe('member files', () => {
+  it('are private to the browser, catalogue pictures public', async () => {
+    const member = newShopper()
+    const own = await service.call('GET', new URL(await upload(member.token)).pathname)
+    expect(own.headers.get('cache-control')).toBe('private, max-age=86400')
+    const { name } = service.ctx.db.prepare('SELECT name FROM files WHERE user_id IS NULL LIMIT 1').get() as {
+      name: string
+    }
+    const catalogue = await service.call('GET', `/api-velto-file/files/${name}`)
+    expect(catalogue.headers.get('cache-control')).toBe('public, max-age=86400')
+  })
+
+  it('are written whole before their row, and what a cut-short write left is swept at start', async () => {
+    const member = newShopper()
+    const kept = new URL(await upload(member.token)).pathname.split('/').pop()!
+    const dir = filesDir(service.ctx)
+    const orphan = 'ffffffffffffffffffffffffffffffff.png'
+    writeFileSync(join(dir, orphan), 'no row')
+    writeFileSync(join(dir, `${kept}.writing`), 'cut short')
+    const again = await buildApp({ settings: service.ctx.settings, db: service.ctx.db, timers: false })
+    await again.ready()
+    await again.close()
+    const left = readdirSync(dir)
+    expect(left).toContain(kept)
+    expect(left).not.toContain(orphan)
+    expect(left.filter((entry) => entry.endsWith('.writing'))).toEqual([])
+  })
+})
+
+describe('pictures a member sets', () => {
+  const lawyerForm = {
+    name: '李律师',
+    phoneNum: '13500009999',
+    region: '广东省-深圳市-南山区',
+    laywerNo: '14403201910123456',
+    idCardNo: '44030519900101123X',
+  }
+  const profile = { nickName: '小李', realName: '李四', idCard: '44030519900101123X' }
+  const SETTERS: [string, (token: string, url: string) => Promise<{ status: number; body: any }>, string][] =
+    [
+      [
+        'the avatar',
+        (token, headImg) => service.call('POST', `${SSO}/velto/user`, { token, data: { headImg } }),
+        '头像只能使用本人上传的图片',
+      ],
+      [
+        'the avatar in the profile',
+        (token, headImg) =>
+          service.call('POST', `${SSO}/velto/user`, { token, data: { ...profile, headImg } }),
+        '头像只能使用本人上传的图片',
+      ],
+      [
+        'the application photo',
+        (token, photo) =>
+          service.call('POST', '/api-velto-system/lawyer/provider', {
+            token,
+            data: { ...lawyerForm, photo },
+          }),
+        '职业照只能使用本人上传的图片',
+      ],
+      [
+        'the report attachment',
+        async (token, fileUrl) => {
+          const { user_id } = service.ctx.db
+            .prepare('SELECT user_id FROM auth_tokens WHERE token_hash = ?')
+            .get(hashToken(token)) as { user_id: number }
+          service.ctx.db
+            .prepare(
+              `INSERT INTO lawyer_applications (user_id, name, phone_num, id_card_no, laywer_no, region, photo, check_status, create_time)
+             SELECT ?, '李律师', '', '', '', '', '', 1, 0 WHERE NOT EXISTS (SELECT 1 FROM lawyer_applications WHERE user_id = ?)`,
+            )
+            .run(user_id, user_id)
+          return service.call('POST', '/api-velto-system/lawyer/provider/entrusted', {
+            token,
+            data: { content: '已电话沟通', fileUrl },
+          })
+        },
+        '附件只能使用本人上传的图片',
+      ],
+    ]
+
+  it.each(SETTERS)("%s takes the member's own upload", async (_case, set) => {
+    const member = newShopper()
+    expect((await set(member.token, await upload(member.token))).body.code).toBe(0)
+  })
+
+  it.each(SETTERS)('%s refuses any other address', async (_case, set, msg) => {
+    const member = newShopper()
+    const own = await upload(member.token)
+    const others = await upload(newShopper().token)
+    for (const address of [
+      'http://127.0.0.1:1/x.png',
+      `http://127.0.0.1:1${new URL(own).pathname}`,
+      others,
+      `${own}?x=1`,
+      `${service.base}/api-velto-file/files/ffffffffffffffffffffffffffffffff.png`,
+    ]) {
+      const answer = await set(member.token, address)
+      expect(answer.status, address).toBe(400)
+      expect(answer.body.msg, address).toBe(msg)
+    }
+  })
+
+  it('keeps an avatar stored before, sent back unchanged with the profile', async () => {
+    const member = newShopper()
+    service.ctx.db
+      .prepare('UPDATE users SET head_img = ? WHERE id = ?')
+      .run('https://old.example/a.png', member.user.id)
+    const answer = await service.call('POST', `${SSO}/velto/user`, {
+      token: member.token,
+      data: { ...profile, headImg: 'https://old.example/a.png' },
+    })
+    expect(answer.body.code).toBe(0)
   })
 })

@@ -125,7 +125,8 @@ export function externalSignIn(ctx: ServerContext, grant: StoredGrant, phone: st
       userId = createUser(ctx, {
         phone,
         nickname: grant.nickname,
-        head_img: grant.head_img,
+        // a provider's picture address would be fetched by everyone who sees the member's reviews
+        head_img: '',
         [column]: grant.subject,
       }).id
     }

@@ -1,6 +1,7 @@
 // Franchise lawyers (/api-velto-system/lawyer/provider/**): applications and customer contact reports.
 import type { ServiceModule } from '../core.ts'
-import { body, formatTime, ok, refuse, type ServerContext, text } from '../core.ts'
+import { body, formatTime, ok, publicOrigin, refuse, type ServerContext, text } from '../core.ts'
+import { isOwnUpload } from '../accounts/own-upload.ts'
 import { CHANNEL } from '../commerce/common.ts'
 import { moveBalance } from '../commerce/money.ts'
 import { fields, textField } from '../schemas.ts'
@@ -190,6 +191,8 @@ const lawyer: ServiceModule = {
         if (!fields.region) refuse('请选择地区')
         if (fields.phoneNum && !PHONE.test(fields.phoneNum)) refuse('手机号码格式不正确')
         if (fields.photo && !FILE_URL.test(fields.photo)) refuse('职业照地址不正确')
+        if (fields.photo && !isOwnUpload(db, user.id, fields.photo, publicOrigin(ctx, request)))
+          refuse('职业照只能使用本人上传的图片')
         const row = db.transaction(() => {
           const latest = latestApplication(ctx, user.id)
           if (latest?.check_status === CHECK.reviewing) refuse('您的加盟申请正在审核中')
@@ -264,6 +267,8 @@ const lawyer: ServiceModule = {
         if (!text(b.label) && !text(b.content)) refuse('请填写信息内容')
         const fileUrl = text(b.fileUrl)
         if (fileUrl && !FILE_URL.test(fileUrl)) refuse('附件地址不正确')
+        if (fileUrl && !isOwnUpload(db, user.id, fileUrl, publicOrigin(ctx, request)))
+          refuse('附件只能使用本人上传的图片')
         const { lastInsertRowid } = db
           .prepare(
             `INSERT INTO lawyer_reports (user_id, label, consumer_name, consumer_phone, content, file_url, create_time)

@@ -1,10 +1,11 @@
 // Accounts, sign-in and tokens: /api-velto-sso/**
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import {
   accessTokenOf,
   body,
   hashToken,
   ok,
+  publicOrigin,
   query,
   refuse,
   Refusal,
@@ -13,11 +14,13 @@ import {
   userByToken,
   type ServerContext,
   type ServiceModule,
+  type UserRow,
 } from '../core.ts'
 import { externalCheck, externalSignIn, grantOf } from '../accounts/external.ts'
 import { sendCode, useCode } from '../accounts/codes.ts'
 import { passwordSignIn } from '../accounts/password-sign-in.ts'
 import { checkNewPassword, hashPasswordAsync } from '../accounts/passwords.ts'
+import { isOwnUpload } from '../accounts/own-upload.ts'
 import { userRecord } from '../accounts/record.ts'
 import { endOtherSessions, endSession, issueTokens, renewAccess } from '../accounts/tokens.ts'
 import { createUser, UNSAFE_TEXT, userById, userByPhone } from '../accounts/users.ts'
@@ -32,6 +35,12 @@ const MEMBER_TEXTS: Record<string, string> = {
   address: '联系地址',
   headImg: '头像地址',
   email: '邮箱',
+}
+
+/** A new avatar must be the member's own upload; the one already stored may be sent back as it is. */
+function checkAvatar(ctx: ServerContext, request: FastifyRequest, user: UserRow, headImg: string): void {
+  if (headImg === user.head_img) return
+  if (!isOwnUpload(ctx.db, user.id, headImg, publicOrigin(ctx, request))) refuse('头像只能使用本人上传的图片')
 }
 
 function register(app: FastifyInstance, ctx: ServerContext) {
@@ -169,6 +178,7 @@ function register(app: FastifyInstance, ctx: ServerContext) {
       if (Object.keys(fields).length === 1 && 'headImg' in fields) {
         const headImg = text(fields.headImg)
         if (!/^https?:\/\/\S+$/i.test(headImg)) refuse('头像地址格式错误')
+        checkAvatar(ctx, request, user, headImg)
         ctx.db
           .prepare('UPDATE users SET head_img = ?, update_time = ? WHERE id = ?')
           .run(headImg, ctx.now(), user.id)
@@ -187,6 +197,7 @@ function register(app: FastifyInstance, ctx: ServerContext) {
       const headImg = 'headImg' in fields ? text(fields.headImg) : user.head_img
       const email = 'email' in fields ? text(fields.email) : user.email
       if (headImg && !/^https?:\/\/\S+$/i.test(headImg)) refuse('头像地址格式错误')
+      if (headImg) checkAvatar(ctx, request, user, headImg)
       if (email && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) refuse('邮箱格式错误')
       ctx.db
         .prepare(
