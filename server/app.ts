@@ -98,17 +98,36 @@ export function nestsTooDeep(json: string, limit = JSON_MAX_DEPTH): boolean {
   return false
 }
 
+const SURROGATE_ESCAPE = /\\u[dD][89a-fA-F]/
+
+/** Whether a text anywhere in a parsed body, a name included, holds half of a surrogate pair. */
+function holdsLoneSurrogate(value: unknown): boolean {
+  if (typeof value === 'string') return !value.isWellFormed()
+  if (Array.isArray(value)) return value.some(holdsLoneSurrogate)
+  if (value && typeof value === 'object') {
+    return Object.entries(value).some(([key, item]) => !key.isWellFormed() || holdsLoneSurrogate(item))
+  }
+  return false
+}
+
 /** Parses a body as JSON when it looks like JSON, else as a form; an empty body is an empty record. */
 function parseLoose(raw: string): unknown {
   const trimmed = raw.trim()
   if (trimmed === '') return {}
   if (trimmed.startsWith('{') || trimmed.startsWith('[')) {
     if (nestsTooDeep(trimmed)) throw new Refusal(400, '请求内容嵌套过深')
+    let parsed: unknown
     try {
-      return JSON.parse(trimmed)
+      parsed = JSON.parse(trimmed)
     } catch {
       throw new Refusal(400, '请求内容格式错误')
     }
+    // Only an escape makes a lone surrogate (bytes that are not UTF-8 read as "�"); it cannot be
+    // stored as UTF-8, so no text with one is taken. Bodies without such an escape are not walked.
+    if (SURROGATE_ESCAPE.test(trimmed) && holdsLoneSurrogate(parsed)) {
+      throw new Refusal(400, '请求内容包含无效字符')
+    }
+    return parsed
   }
   return { ...parseQueryString(raw) }
 }

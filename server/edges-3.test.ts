@@ -314,3 +314,140 @@ describe('pictures a member sets', () => {
     expect(answer.body.code).toBe(0)
   })
 })
+
+describe('texts other people read', () => {
+  /** A paid order of one goods item and its review waiting to be written. */
+  const paidOrder = async () => {
+    const buyer = newShopper({ general: 5000_00 })
+    const order = await buyOne(service, buyer, goodsId('nda'))
+    await payWith(service, buyer, order.id, 1)
+    return { buyer, order }
+  }
+  const FIELDS: [string, (value: string) => Promise<{ status: number; body: any }>, string][] = [
+    [
+      'a review',
+      async (comment) => {
+        const { buyer, order } = await paidOrder()
+        const [line] = (
+          await service.call('GET', '/api-velto-shop/comment/order/production', {
+            token: buyer.token,
+            data: { type: 0, orderId: order.id },
+          })
+        ).body.data
+        return service.call('POST', '/api-velto-shop/comment/goods/save', {
+          token: buyer.token,
+          json: { comment, commentId: line.id, start: 5 },
+        })
+      },
+      '评价内容包含不支持的字符',
+    ],
+    [
+      'an application name',
+      (name) =>
+        service.call('POST', '/api-velto-system/lawyer/provider', {
+          token: newShopper().token,
+          json: {
+            name,
+            region: '广东省-深圳市-南山区',
+            laywerNo: '14403201910123456',
+            idCardNo: '44030519900101123X',
+          },
+        }),
+      '律师签名包含不支持的字符',
+    ],
+    [
+      'a report',
+      async (content) => {
+        const member = newShopper()
+        service.ctx.db
+          .prepare(
+            `INSERT INTO lawyer_applications (user_id, name, phone_num, id_card_no, laywer_no, region, photo, check_status, create_time)
+             VALUES (?, '李律师', '', '', '', '', '', 1, 0)`,
+          )
+          .run(member.user.id)
+        return service.call('POST', '/api-velto-system/lawyer/provider/entrusted', {
+          token: member.token,
+          json: { content },
+        })
+      },
+      '信息内容包含不支持的字符',
+    ],
+    [
+      'materials',
+      async (content) => {
+        const { buyer, order } = await paidOrder()
+        return service.call('POST', '/api-velto-shop/delivery/cs/save', {
+          token: buyer.token,
+          json: { orderId: order.id, content, phoneNum: '13900001234' },
+        })
+      },
+      '留言内容包含不支持的字符',
+    ],
+    [
+      'a review reason',
+      async (reason) => {
+        const member = newShopper()
+        const { lastInsertRowid } = service.ctx.db
+          .prepare(
+            `INSERT INTO withdrawals (user_id, alipay_code, real_name, money, status, create_time) VALUES (?, '13911112222', '王五', 100, 0, 0)`,
+          )
+          .run(member.user.id)
+        return service.call('POST', `/sandbox/review/withdrawal/${lastInsertRowid}`, {
+          json: { action: 'reject', reason },
+        })
+      },
+      '审核意见包含不支持的字符',
+    ],
+    [
+      'a nickname',
+      (nickName) =>
+        service.call('POST', `${SSO}/velto/user`, {
+          token: newShopper().token,
+          json: { nickName, realName: '李四', idCard: '44030519900101123X' },
+        }),
+      '昵称包含不支持的字符',
+    ],
+  ]
+
+  it.each(FIELDS)('%s refuses controls, bidi marks and lone surrogates', async (_case, send, msg) => {
+    for (const value of [
+      '很好\u202e！差很务服\u202c',
+      '\u202e师律孙',
+      '好\u0000',
+      '好\u0007',
+      '好\u2066x\u2069',
+      'ab\ud800cd',
+    ]) {
+      const answer = await send(value)
+      expect(answer.status, JSON.stringify(value)).toBe(400)
+      expect(answer.body.msg, JSON.stringify(value)).toBe(
+        value.includes('\ud800') ? '请求内容包含无效字符' : msg,
+      )
+    }
+  })
+
+  it.each(FIELDS)('%s takes what members type: emoji, CJK and full-width forms', async (_case, send) => {
+    for (const value of ['律师👨‍👩‍👧👍🏽', '好，很好！“满意”', 'ＡＢＣ１２３']) {
+      const answer = await send(value)
+      expect(answer.body.code, value).toBe(0)
+    }
+  })
+
+  it('keeps the line breaks of texts of several lines, not of one-line ones', async () => {
+    const [, review] = FIELDS[0]
+    expect((await review('第一行\r\n第二行\n\t第三行')).body.code).toBe(0)
+    const [, ,] = FIELDS
+    const [, name, nameMsg] = FIELDS[1]
+    expect((await name('孙\n律师')).body.msg).toBe(nameMsg)
+  })
+
+  it('stores a text with a lone surrogate nowhere, also under a field no rule names', async () => {
+    const member = newShopper()
+    const answer = await service.call('POST', `${SSO}/velto/user`, {
+      token: member.token,
+      raw: { body: '{"nickName":"ok","\\ud800":"x"}', type: 'application/json' },
+    })
+    expect(answer.status).toBe(400)
+    expect(answer.body.msg).toBe('请求内容包含无效字符')
+  })
+})

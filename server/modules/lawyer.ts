@@ -2,6 +2,7 @@
 import type { ServiceModule } from '../core.ts'
 import { body, formatTime, ok, publicOrigin, refuse, type ServerContext, text } from '../core.ts'
 import { isOwnUpload } from '../accounts/own-upload.ts'
+import { checkReadable } from '../texts.ts'
 import { CHANNEL } from '../commerce/common.ts'
 import { moveBalance } from '../commerce/money.ts'
 import { fields, textField } from '../schemas.ts'
@@ -33,6 +34,21 @@ const LICENCE = /^\d{17}$/
 const PHONE = /^[0-9+\-\s]{5,20}$/
 /** Uploaded files are ours, addressed over http(s) or by path. */
 const FILE_URL = /^(https?:\/\/|\/)[^\s"'<>]*$/i
+
+/** Texts of an application and of a report, as their forms name them, for the refusal. */
+const APPLICATION_TEXTS = {
+  name: '律师签名',
+  phoneNum: '手机号码',
+  region: '地区',
+  laywerNo: '职业证号',
+  idCardNo: '身份证号码',
+}
+const REPORT_TEXTS = {
+  label: '标题',
+  consumerName: '客户姓名',
+  consumerPhone: '客户电话',
+  content: '信息内容',
+}
 
 export function latestApplication(ctx: ServerContext, userId: number): ApplicationRow | null {
   return (
@@ -184,6 +200,8 @@ const lawyer: ServiceModule = {
           idCardNo: text(b.idCardNo),
         }
         if (!fields.name) refuse('请输入律师签名')
+        for (const [field, label] of Object.entries(APPLICATION_TEXTS))
+          checkReadable(fields[field as keyof typeof fields], `${label}包含不支持的字符`)
         if (!fields.idCardNo) refuse('请输入身份证号码')
         if (!ID_CARD.test(fields.idCardNo)) refuse('身份证号码格式不正确')
         if (!fields.laywerNo) refuse('请输入职业证号')
@@ -265,6 +283,8 @@ const lawyer: ServiceModule = {
         if (!latestApplication(ctx, user.id)) refuse('请先加盟')
         const b = body(request)
         if (!text(b.label) && !text(b.content)) refuse('请填写信息内容')
+        for (const [field, label] of Object.entries(REPORT_TEXTS))
+          checkReadable(text(b[field]), `${label}包含不支持的字符`, field === 'content')
         const fileUrl = text(b.fileUrl)
         if (fileUrl && !FILE_URL.test(fileUrl)) refuse('附件地址不正确')
         if (fileUrl && !isOwnUpload(db, user.id, fileUrl, publicOrigin(ctx, request)))

@@ -23,7 +23,8 @@ import { checkNewPassword, hashPasswordAsync } from '../accounts/passwords.ts'
 import { isOwnUpload } from '../accounts/own-upload.ts'
 import { userRecord } from '../accounts/record.ts'
 import { endOtherSessions, endSession, issueTokens, renewAccess } from '../accounts/tokens.ts'
-import { createUser, UNSAFE_TEXT, userById, userByPhone } from '../accounts/users.ts'
+import { createUser, userById, userByPhone } from '../accounts/users.ts'
+import { checkReadable } from '../texts.ts'
 import { textFields } from '../schemas.ts'
 import { seedUsers } from '../seed/users.ts'
 
@@ -171,8 +172,7 @@ function register(app: FastifyInstance, ctx: ServerContext) {
       const user = request.member
       const fields = body(request)
       for (const [field, label] of Object.entries(MEMBER_TEXTS)) {
-        const value = fields[field]
-        if (typeof value === 'string' && value.search(UNSAFE_TEXT) >= 0) refuse(`${label}包含不支持的字符`)
+        checkReadable(fields[field], `${label}包含不支持的字符`)
       }
       // A new avatar alone: the profile's required fields are not asked for again.
       if (Object.keys(fields).length === 1 && 'headImg' in fields) {

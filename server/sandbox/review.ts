@@ -4,6 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { ServiceModule } from '../core.ts'
 import { APP_FRAME, body, escapeHtml, formatTime, ok, refuse, sandboxPage, text, yuan } from '../core.ts'
 import { checkSameOrigin } from './same-origin.ts'
+import { checkReadable } from '../texts.ts'
 import { idOf } from '../commerce/common.ts'
 import { reviewWithdrawal, type WithdrawalRow } from '../commerce/distribution.ts'
 import { reviewApplication, type ApplicationRow } from '../modules/lawyer.ts'
@@ -28,6 +29,8 @@ function decision(request: FastifyRequest): boolean {
 function reasonOf(request: FastifyRequest): string {
   const reason = text(body(request).reason)
   if ([...reason].length > REASON_MAX) refuse(`审核意见不能超过${REASON_MAX}个字`)
+  // the reason is written into the member's notice beside the amount
+  checkReadable(reason, '审核意见包含不支持的字符')
   return reason
 }
 

@@ -5,6 +5,7 @@ import { idOf, paging } from '../../commerce/common.ts'
 import { ownOrder } from '../../commerce/orders.ts'
 import { REVIEW_MAX, reviewLength } from '../../commerce/reviews.ts'
 import { fields, filledTextField, looseId, pageFields, textField } from '../../schemas.ts'
+import { checkReadable } from '../../texts.ts'
 
 interface CommentRow {
   id: number
@@ -106,6 +107,7 @@ export default async function reviews(app: FastifyInstance, { ctx }: ServiceOpti
       const b = body(request)
       const content = text(b.comment)
       if (!content) refuse('请输入评价内容')
+      checkReadable(content, '评价内容包含不支持的字符', true)
       if (reviewLength(content) > REVIEW_MAX) refuse(`评价内容不能超过${REVIEW_MAX}字`)
       const start = Number(b.start)
       if (!Number.isInteger(start) || start < 1 || start > 5) refuse('请给星星打分')
