@@ -1,10 +1,10 @@
 import { join } from 'node:path'
 import { parse as parseQueryString } from 'node:querystring'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import type Database from 'better-sqlite3'
-import { Refusal, type ServerContext, type ServiceModule } from './core.ts'
+import { redactAddress, Refusal, type ServerContext, type ServiceModule } from './core.ts'
 import { openDatabase } from './db.ts'
 import { checkMembers } from './member.ts'
 import type { ServerSettings } from './settings.ts'
@@ -72,8 +72,17 @@ export interface BuildOptions {
   now?: () => number
   /** Start the modules' timers when the app is ready (default true). */
   timers?: boolean
-  /** Log requests (default false). */
-  logger?: boolean
+  /** Log requests (default false), to standard output or the given stream. */
+  logger?: boolean | { stream: NodeJS.WritableStream }
+}
+
+/** The request as the log shows it: its address with the secrets of its query taken out, no headers. */
+function loggedRequest(request: FastifyRequest) {
+  return {
+    method: request.method,
+    url: redactAddress(request.url),
+    remoteAddress: request.ip,
+  }
 }
 
 export type PravikApp = FastifyInstance & { ctx: ServerContext }
@@ -185,7 +194,14 @@ export async function buildApp(options: BuildOptions): Promise<PravikApp> {
   const ctx: ServerContext = { db, settings, now: options.now ?? Date.now }
 
   const app = Fastify({
-    logger: options.logger ?? false,
+    // The catalogue's renewal and check carry tokens in their query: the log never shows them.
+    logger: options.logger
+      ? {
+          ...(options.logger === true ? {} : { stream: options.logger.stream }),
+          serializers: { req: loggedRequest },
+          redact: ['req.headers.authorization', 'headers.authorization'],
+        }
+      : false,
     bodyLimit: BODY_LIMIT,
     // ids and codes travel as text; keep what the client sent apart from trimming via the handlers
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },

@@ -3,6 +3,7 @@
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
+import { Writable } from 'node:stream'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
@@ -449,5 +450,99 @@ describe('texts other people read', () => {
     })
     expect(answer.status).toBe(400)
     expect(answer.body.msg).toBe('请求内容包含无效字符')
+  })
+})
+
+describe('binding a provider account to a phone', () => {
+  const grantFor = async (account: string) =>
+    (await service.call('POST', '/sandbox/wechat/authorize.json', { data: { account } })).body as {
+      access_token: string
+      openid: string
+    }
+  const bind = (grant: { access_token: string; openid: string }, phone: string, verificationCode: string) =>
+    service.call('POST', `${SSO}/wx/login`, {
+      data: { loginAccessToken: grant.access_token, openId: grant.openid, phone, verificationCode },
+    })
+
+  it('answers alike for a bound and an unbound phone without its code', async () => {
+    // a phone bound to one WeChat account
+    const first = await grantFor('wx_edges_owner')
+    const code = await service.call('POST', `${SSO}/velto/user/verify`, { data: { phoneNum: '13700000010' } })
+    expect(code.body.code).toBe(0)
+    const sent = (await service.call('GET', '/sandbox/sms.json', { data: { phone: '13700000010' } })).body[0]
+      .code
+    expect((await bind(first, '13700000010', sent)).body.code).toBe(0)
+
+    const prober = await grantFor('wx_edges_prober')
+    const bound = await bind(prober, '13700000010', '000000')
+    const unbound = await bind(prober, '13700000011', '000000')
+    const empty = await bind(prober, '13700000012', '')
+    for (const answer of [bound, unbound, empty]) {
+      expect(answer.status).toBe(400)
+      expect(answer.body.msg).toBe('验证码错误或已失效，请重新获取')
+    }
+  })
+
+  it('ends the grant after a few refused attempts', async () => {
+    const grant = await grantFor('wx_edges_guesser')
+    for (let i = 0; i < 5; i++) await bind(grant, `1370000002${i}`, '000000')
+    const after = await bind(grant, '13700000029', '000000')
+    expect(after.body.msg).toBe('微信授权已失效，请重新授权')
+  })
+})
+
+describe('daily SMS caps', () => {
+  it('caps codes per phone and per client address each day, and says so', async () => {
+    const capped = await startService({ smsPhoneDaily: 3, smsAddressDaily: 5, smsIntervalSec: 0 })
+    const send = (phoneNum: string) => capped.call('POST', `${SSO}/velto/user/verify`, { data: { phoneNum } })
+    try {
+      for (let i = 0; i < 3; i++) expect((await send('13700000030')).body.code).toBe(0)
+      const phoneCapped = await send('13700000030')
+      expect(phoneCapped.status).toBe(400)
+      expect(phoneCapped.body.msg).toBe('该手机号今日获取验证码已达3次，请明天再试')
+      for (let i = 0; i < 2; i++) expect((await send(`1370000004${i}`)).body.code).toBe(0)
+      const addressCapped = await send('13700000049')
+      expect(addressCapped.body.msg).toBe('今日获取验证码次数过多，请明天再试')
+      const stored = capped.ctx.db.prepare('SELECT COUNT(*) AS n FROM sms_codes').get() as { n: number }
+      expect(stored.n).toBe(5)
+      // a new day in China time starts the count again
+      const now = capped.clock.now
+      capped.clock.now = Math.ceil((now + 8 * 3600_000) / 86_400_000) * 86_400_000 - 8 * 3600_000
+      expect((await send('13700000030')).body.code).toBe(0)
+    } finally {
+      await capped.close()
+    }
+  })
+})
+
+describe('the request log', () => {
+  it('never holds a token or a code', async () => {
+    const lines: string[] = []
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk))
+        done()
+      },
+    })
+    const settings = testSettings({ dataDir: mkdtempSync(join(tmpdir(), 'pravik-test-')) })
+    const app = await buildApp({ settings, db: openDatabase(':memory:'), timers: false, logger: { stream } })
+    try {
+      await app.listen({ port: 0, host: '127.0.0.1' })
+      const { port } = app.server.address() as AddressInfo
+      const base = `http://127.0.0.1:${port}`
+      const secrets = ['SECRET-REFRESH', 'SECRET-ACCESS', 'SECRET-HEADER', 'SECRET-CODE']
+      await fetch(`${base}${SSO}/token/refresh?refreshToken=SECRET-REFRESH`)
+      await fetch(`${base}${SSO}/token/check?token=SECRET-ACCESS&x=1`, {
+        headers: { Authorization: 'bearer SECRET-HEADER' },
+      })
+      await fetch(`${base}/sandbox/wechat/authorize?Code=SECRET-CODE`)
+      const log = lines.join('')
+      expect(log).toContain('/token/refresh?refreshToken=[redacted]')
+      expect(log).toContain('token=[redacted]&x=1')
+      for (const secret of secrets) expect(log).not.toContain(secret)
+    } finally {
+      await app.close()
+      rmSync(settings.dataDir, { recursive: true, force: true })
+    }
   })
 })

@@ -46,7 +46,7 @@ function checkAvatar(ctx: ServerContext, request: FastifyRequest, user: UserRow,
 
 function register(app: FastifyInstance, ctx: ServerContext) {
   app.post('/velto/user/verify', { schema: { body: textFields({ phoneNum: 20 }) } }, (request) => {
-    sendCode(ctx, text(body(request).phoneNum))
+    sendCode(ctx, text(body(request).phoneNum), request.ip)
     return ok(null, { msg: '验证码已发送' })
   })
 
