@@ -40,8 +40,16 @@ declare module 'fastify' {
  * Answers outside the web edition may not be framed by any other site: a framed back-office page
  * turns one tap elsewhere into a decision here. The provider pages the app frames allow its origin.
  */
-const NO_FRAMES = { 'Content-Security-Policy': "frame-ancestors 'none'", 'X-Frame-Options': 'DENY' }
-const APP_FRAMES = { 'Content-Security-Policy': "frame-ancestors 'self'", 'X-Frame-Options': 'SAMEORIGIN' }
+const NO_FRAMES = {
+  'X-Content-Type-Options': 'nosniff',
+  'Content-Security-Policy': "frame-ancestors 'none'",
+  'X-Frame-Options': 'DENY',
+}
+const APP_FRAMES = {
+  'X-Content-Type-Options': 'nosniff',
+  'Content-Security-Policy': "frame-ancestors 'self'",
+  'X-Frame-Options': 'SAMEORIGIN',
+}
 
 /** What Node refuses in a header value: anything outside Latin-1 text and tabs. */
 const UNSENDABLE_HEADER = /[^\t\x20-\x7e\x80-\xff]/
@@ -249,7 +257,6 @@ export async function buildApp(options: BuildOptions): Promise<PravikApp> {
 
   app.addHook('onRequest', (request, reply, done) => {
     if (!request.url.startsWith(WEB_EDITION_PREFIX)) {
-      reply.header('X-Content-Type-Options', 'nosniff')
       reply.headers(request.routeOptions.config.appFrame ? APP_FRAMES : NO_FRAMES)
     }
     done()
