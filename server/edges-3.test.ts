@@ -132,10 +132,10 @@ describe('password counting', () => {
 })
 
 describe('return addresses', () => {
-  const checkout = async (redirect: string) => {
+  const checkout = async (redirect: string, returnUrl = '') => {
     const buyer = newShopper()
     const order = await buyOne(service, buyer, goodsId('articles'))
-    const pay = await payWith(service, buyer, order.id, 4, { paymentMode: 1 })
+    const pay = await payWith(service, buyer, order.id, 4, { paymentMode: 1, returnUrl })
     const orderString: string = pay.body.data.alipayAppPayment.aliPaymentSign
     const answer = await service.call('POST', '/sandbox/checkout', {
       data: { orderString, action: 'pay', redirect },
@@ -158,6 +158,13 @@ describe('return addresses', () => {
     expect(location.pathname).toBe(pathname)
     expect(location.hash).toBe(hash)
     expect(location.searchParams.get('payResult')).toBe('success')
+    expect(status).toBe(2)
+  })
+
+  it("follows the member's own return address in Chinese, encoded", async () => {
+    const { answer, status } = await checkout('', '/h5/#/支付')
+    expect(answer.status).toBe(303)
+    expect(new URL(answer.headers.get('location')!, service.base).hash).toBe('#/%E6%94%AF%E4%BB%98')
     expect(status).toBe(2)
   })
 
@@ -301,6 +308,38 @@ describe('pictures a member sets', () => {
       expect(answer.status, address).toBe(400)
       expect(answer.body.msg, address).toBe(msg)
     }
+  })
+
+  it('puts into a public review only an avatar the member uploaded', async () => {
+    const review = async (headImg: (token: string) => Promise<string>) => {
+      const buyer = newShopper({ general: 5000_00 })
+      const address = await headImg(buyer.token)
+      service.ctx.db.prepare('UPDATE users SET head_img = ? WHERE id = ?').run(address, buyer.user.id)
+      const order = await buyOne(service, buyer, goodsId('nda'))
+      await payWith(service, buyer, order.id, 1)
+      const [line] = (
+        await service.call('GET', '/api-velto-shop/comment/order/production', {
+          token: buyer.token,
+          data: { type: 0, orderId: order.id },
+        })
+      ).body.data
+      await service.call('POST', '/api-velto-shop/comment/goods/save', {
+        token: buyer.token,
+        data: { comment: '好', commentId: line.id, start: 5 },
+      })
+      return {
+        address,
+        stored: (
+          service.ctx.db.prepare('SELECT avatar FROM goods_comments WHERE id = ?').get(line.id) as {
+            avatar: string
+          }
+        ).avatar,
+      }
+    }
+    const own = await review((token) => upload(token))
+    expect(own.stored).toBe(own.address)
+    const foreign = await review(async () => 'http://127.0.0.1:1/listener.png')
+    expect(foreign.stored).toBe('')
   })
 
   it('keeps an avatar stored before, sent back unchanged with the profile', async () => {
