@@ -342,6 +342,28 @@ describe('pictures a member sets', () => {
     expect(foreign.stored).toBe('')
   })
 
+  it('has the review page fetch only uploads of the applicant, from this service', async () => {
+    const applicant = newShopper()
+    const own = await upload(applicant.token, 'lawyer/photo')
+    const stranger = newShopper()
+    const insert = service.ctx.db.prepare(
+      `INSERT INTO lawyer_applications (user_id, name, phone_num, id_card_no, laywer_no, region, photo, check_status, create_time)
+       VALUES (?, '李律师', '', '', '', '', ?, 2, 0)`,
+    )
+    // stored before addresses were checked
+    const ids = [
+      [stranger.user.id, '//127.0.0.1:1/x.png'],
+      [stranger.user.id, own],
+      [applicant.user.id, own.replace('127.0.0.1', 'localhost')],
+    ].map(([userId, photo]) => Number(insert.run(userId, photo).lastInsertRowid))
+    const page: string = (await service.call('GET', '/sandbox/review')).body
+    const sources = ids.map((id) => {
+      const card = page.slice(page.indexOf(`data-application="${id}"`)).split('</div>')[0]
+      return /<img src="([^"]*)"/.exec(card)?.[1] ?? ''
+    })
+    expect(sources).toEqual(['', '', new URL(own).pathname])
+  })
+
   it('keeps an avatar stored before, sent back unchanged with the profile', async () => {
     const member = newShopper()
     service.ctx.db

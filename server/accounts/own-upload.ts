@@ -15,3 +15,23 @@ export function isOwnUpload(db: Database.Database, userId: number, url: string, 
   if (!match) return false
   return !!db.prepare('SELECT 1 FROM files WHERE name = ? AND user_id = ?').get(match[1], userId)
 }
+
+/**
+ * The path on this service of the member's upload a stored address names, whatever origin it was
+ * handed out on; '' for anything else. A page shows a stored picture through it, so a picture
+ * stored before this rule, or under another name of this service, never makes it fetch elsewhere.
+ */
+export function ownUploadPath(db: Database.Database, userId: number, url: string): string {
+  let path = url
+  if (/^https?:\/\//i.test(url)) {
+    try {
+      const parsed = new URL(url)
+      path = parsed.search || parsed.hash ? '' : parsed.pathname
+    } catch {
+      return ''
+    }
+  }
+  const match = UPLOAD_PATH.exec(path)
+  if (!match) return ''
+  return db.prepare('SELECT 1 FROM files WHERE name = ? AND user_id = ?').get(match[1], userId) ? path : ''
+}

@@ -5,6 +5,7 @@ import type { ServiceModule } from '../core.ts'
 import { APP_FRAME, body, escapeHtml, formatTime, ok, refuse, sandboxPage, text, yuan } from '../core.ts'
 import { checkSameOrigin } from './same-origin.ts'
 import { checkReadable } from '../texts.ts'
+import { ownUploadPath } from '../accounts/own-upload.ts'
 import { idOf } from '../commerce/common.ts'
 import { reviewWithdrawal, type WithdrawalRow } from '../commerce/distribution.ts'
 import { reviewApplication, type ApplicationRow } from '../modules/lawyer.ts'
@@ -13,7 +14,6 @@ import { REASON_MAX, applicationNotice, withdrawalNotice, writeNotice } from '..
 const CHECK_TEXT = ['审核中', '已通过', '已驳回']
 const WITHDRAWAL_TEXT = ['审核中', '已打款', '已驳回']
 const REFUSED_ELSEWHERE = '只能在审核页面操作'
-const PICTURE = /^(https?:\/\/|\/)[^\s"'<>]*$/i
 
 function wantsJson(request: FastifyRequest): boolean {
   return String(request.headers['content-type'] ?? '').includes('json')
@@ -67,11 +67,12 @@ const review: ServiceModule = {
     app.get('/sandbox/review', (_request, reply) => {
       // One card per application: the page is used on phones as well.
       const appCards = applications()
+        .map((a) => ({ ...a, photo: ownUploadPath(db, a.user_id, a.photo) }))
         .map(
           (a) => `<div class="card" data-application="${a.id}">
 <p><strong>${escapeHtml(a.name)}</strong> <span class="muted">${escapeHtml(a.nickname)} ${escapeHtml(a.phone_num)}</span></p>
 <p>身份证号 ${escapeHtml(a.id_card_no)}<br>执业证号 ${escapeHtml(a.laywer_no)}<br>执业地区 ${escapeHtml(a.region)}</p>
-${PICTURE.test(a.photo) ? `<p><img src="${escapeHtml(a.photo)}" alt="职业照" width="80"></p>` : ''}
+${a.photo ? `<p><img src="${escapeHtml(a.photo)}" alt="职业照" width="80"></p>` : ''}
 <p>${escapeHtml(CHECK_TEXT[a.check_status] ?? '')} <span class="muted">${escapeHtml(formatTime(a.create_time))}</span></p>
 ${a.check_status === 0 ? buttons(`/sandbox/review/lawyer/${a.id}`) : ''}</div>`,
         )
