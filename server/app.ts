@@ -274,7 +274,8 @@ export async function buildApp(options: BuildOptions): Promise<PravikApp> {
     if (reply.statusCode >= 300 && reply.statusCode < 400) {
       const location = reply.getHeader('location')
       if (typeof location === 'string' && UNSENDABLE_HEADER.test(location)) {
-        done(new Error(`redirect address cannot be sent: ${JSON.stringify(location.slice(0, 200))}`))
+        // the address itself stays out of the log: it may carry a one-time code
+        done(new Error('redirect address holds characters a header cannot carry'))
         return
       }
     }
