@@ -255,13 +255,6 @@ export async function buildApp(options: BuildOptions): Promise<PravikApp> {
     }
   })
 
-  app.addHook('onRequest', (request, reply, done) => {
-    if (!request.url.startsWith(WEB_EDITION_PREFIX)) {
-      reply.headers(request.routeOptions.config.appFrame ? APP_FRAMES : NO_FRAMES)
-    }
-    done()
-  })
-
   // Handlers and schemas see a record even when a request comes without a body.
   app.addHook('preValidation', async (request) => {
     if (request.body === undefined || request.body === null) request.body = {}
@@ -270,7 +263,11 @@ export async function buildApp(options: BuildOptions): Promise<PravikApp> {
   // Node refuses to write a header it cannot send, after the handler has done its work, and Fastify
   // then answers with a raw body: an address in a redirect is checked here, where the error handler
   // still answers.
-  app.addHook('onSend', (_request, reply, payload, done) => {
+  // One hook for both: each answer passes it anyway.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (!request.url.startsWith(WEB_EDITION_PREFIX)) {
+      reply.headers(request.routeOptions.config.appFrame ? APP_FRAMES : NO_FRAMES)
+    }
     if (reply.statusCode >= 300 && reply.statusCode < 400) {
       const location = reply.getHeader('location')
       if (typeof location === 'string' && UNSENDABLE_HEADER.test(location)) {
