@@ -64,6 +64,23 @@ const offline = VitePWA({
         handler: 'CacheFirst',
         options: {
           cacheName: 'pravik-pictures',
+          plugins: [
+            {
+              // A member's own files (a seal, a signature, an avatar) come `private`: they are kept
+              // apart, in the cache that sign-out empties (src/platform/web/files.ts), not with the
+              // catalogue's. These run in the worker as written: they can name nothing from here.
+              cacheWillUpdate: async ({ request, response }) => {
+                if (!/\bprivate\b/i.test(response.headers.get('Cache-Control') ?? '')) return response
+                if (response.status === 200) {
+                  const kept = await caches.open('pravik-member-files')
+                  await kept.put(request, response.clone())
+                }
+                return null
+              },
+              cachedResponseWillBeUsed: async ({ request, cachedResponse }) =>
+                cachedResponse ?? (await (await caches.open('pravik-member-files')).match(request)) ?? null,
+            },
+          ],
           expiration: { maxEntries: 200, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true },
           cacheableResponse: { statuses: [200] },
         },

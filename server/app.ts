@@ -1,10 +1,15 @@
 import { join } from 'node:path'
 import { parse as parseQueryString } from 'node:querystring'
-import Fastify, { type FastifyError, type FastifyInstance, type preValidationHookHandler } from 'fastify'
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyRequest,
+  type preValidationHookHandler,
+} from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import type Database from 'better-sqlite3'
-import { Refusal, type ServerContext, type ServiceModule } from './core.ts'
+import { redactAddress, Refusal, type ServerContext, type ServiceModule } from './core.ts'
 import { openDatabase } from './db.ts'
 import { checkMembers } from './member.ts'
 import type { ServerSettings } from './settings.ts'
@@ -28,7 +33,32 @@ import sandboxForms from './sandbox/forms.ts'
 import sandboxWechatShare from './sandbox/wechat-share.ts'
 import sandboxFileShare from './sandbox/file-share.ts'
 import sandboxSwitches from './sandbox/switches.ts'
-import { serveWebEdition } from './web-edition.ts'
+import { serveWebEdition, WEB_EDITION_PREFIX } from './web-edition.ts'
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** A provider's page that the app shows in a frame of its own origin. */
+    appFrame?: boolean
+  }
+}
+
+/**
+ * Answers outside the web edition may not be framed by any other site: a framed back-office page
+ * turns one tap elsewhere into a decision here. The provider pages the app frames allow its origin.
+ */
+const NO_FRAMES = {
+  'X-Content-Type-Options': 'nosniff',
+  'Content-Security-Policy': "frame-ancestors 'none'",
+  'X-Frame-Options': 'DENY',
+}
+const APP_FRAMES = {
+  'X-Content-Type-Options': 'nosniff',
+  'Content-Security-Policy': "frame-ancestors 'self'",
+  'X-Frame-Options': 'SAMEORIGIN',
+}
+
+/** What Node refuses in a header value: anything outside Latin-1 text and tabs. */
+const UNSENDABLE_HEADER = /[^\t\x20-\x7e\x80-\xff]/
 
 export const BODY_LIMIT = 1024 * 1024
 export const UPLOAD_LIMIT = 10 * 1024 * 1024
@@ -67,8 +97,17 @@ export interface BuildOptions {
   now?: () => number
   /** Start the modules' timers when the app is ready (default true). */
   timers?: boolean
-  /** Log requests (default false). */
-  logger?: boolean
+  /** Log requests (default false), to standard output or the given stream. */
+  logger?: boolean | { stream: NodeJS.WritableStream }
+}
+
+/** The request as the log shows it: its address with the secrets of its query taken out, no headers. */
+function loggedRequest(request: FastifyRequest) {
+  return {
+    method: request.method,
+    url: redactAddress(request.url),
+    remoteAddress: request.ip,
+  }
 }
 
 export type PravikApp = FastifyInstance & { ctx: ServerContext }
@@ -93,17 +132,36 @@ export function nestsTooDeep(json: string, limit = JSON_MAX_DEPTH): boolean {
   return false
 }
 
+const SURROGATE_ESCAPE = /\\u[dD][89a-fA-F]/
+
+/** Whether a text anywhere in a parsed body, a name included, holds half of a surrogate pair. */
+function holdsLoneSurrogate(value: unknown): boolean {
+  if (typeof value === 'string') return !value.isWellFormed()
+  if (Array.isArray(value)) return value.some(holdsLoneSurrogate)
+  if (value && typeof value === 'object') {
+    return Object.entries(value).some(([key, item]) => !key.isWellFormed() || holdsLoneSurrogate(item))
+  }
+  return false
+}
+
 /** Parses a body as JSON when it looks like JSON, else as a form; an empty body is an empty record. */
 function parseLoose(raw: string): unknown {
   const trimmed = raw.trim()
   if (trimmed === '') return {}
   if (trimmed.startsWith('{') || trimmed.startsWith('[')) {
     if (nestsTooDeep(trimmed)) throw new Refusal(400, '请求内容嵌套过深')
+    let parsed: unknown
     try {
-      return JSON.parse(trimmed)
+      parsed = JSON.parse(trimmed)
     } catch {
       throw new Refusal(400, '请求内容格式错误')
     }
+    // Only an escape makes a lone surrogate (bytes that are not UTF-8 read as "�"); it cannot be
+    // stored as UTF-8, so no text with one is taken. Bodies without such an escape are not walked.
+    if (SURROGATE_ESCAPE.test(trimmed) && holdsLoneSurrogate(parsed)) {
+      throw new Refusal(400, '请求内容包含无效字符')
+    }
+    return parsed
   }
   return { ...parseQueryString(raw) }
 }
@@ -161,7 +219,14 @@ export async function buildApp(options: BuildOptions): Promise<PravikApp> {
   const ctx: ServerContext = { db, settings, now: options.now ?? Date.now }
 
   const app = Fastify({
-    logger: options.logger ?? false,
+    // The catalogue's renewal and check carry tokens in their query: the log never shows them.
+    logger: options.logger
+      ? {
+          ...(options.logger === true ? {} : { stream: options.logger.stream }),
+          serializers: { req: loggedRequest },
+          redact: ['req.headers.authorization', 'headers.authorization'],
+        }
+      : false,
     bodyLimit: BODY_LIMIT,
     // ids and codes travel as text; keep what the client sent apart from trimming via the handlers
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
@@ -220,7 +285,30 @@ export async function buildApp(options: BuildOptions): Promise<PravikApp> {
     route.preValidation = own ? [emptyBody, ...(Array.isArray(own) ? own : [own])] : [emptyBody]
   })
 
+  // Node refuses to write a header it cannot send, after the handler has done its work, and Fastify
+  // then answers with a raw body: an address in a redirect is checked here, where the error handler
+  // still answers.
+  // One hook for both: each answer passes it anyway.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (!request.url.startsWith(WEB_EDITION_PREFIX)) {
+      reply.headers(request.routeOptions.config.appFrame ? APP_FRAMES : NO_FRAMES)
+    }
+    if (reply.statusCode >= 300 && reply.statusCode < 400) {
+      const location = reply.getHeader('location')
+      if (typeof location === 'string' && UNSENDABLE_HEADER.test(location)) {
+        // the address itself stays out of the log: it may carry a one-time code
+        done(new Error('redirect address holds characters a header cannot carry'))
+        return
+      }
+    }
+    done(null, payload)
+  })
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // what the failed handler set may be what cannot be sent
+    for (const [name, value] of Object.entries(reply.getHeaders())) {
+      if (typeof value === 'string' && UNSENDABLE_HEADER.test(value)) reply.removeHeader(name)
+    }
     if (error instanceof Refusal) {
       return reply.code(error.httpStatus).send(error.envelope())
     }

@@ -256,3 +256,37 @@ export function formatTime(ms: number | null | undefined): string {
     `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
   )
 }
+
+/** Route config of a provider page the app shows in a frame: framed by the app's origin only. */
+export const APP_FRAME = { appFrame: true } as const
+
+/** Query fields that carry a token or a code: never written to a log. */
+const SECRET_FIELDS = new Set([
+  'token',
+  'refreshtoken',
+  'code',
+  'authorization',
+  'access_token',
+  'refresh_token',
+])
+
+/** An address as a log may show it: the values of secret query fields replaced. */
+export function redactAddress(url: string): string {
+  const at = url.indexOf('?')
+  if (at === -1) return url
+  const fields = url
+    .slice(at + 1)
+    .split('&')
+    .map((pair) => {
+      const nameEnd = pair.indexOf('=')
+      const raw = nameEnd === -1 ? pair : pair.slice(0, nameEnd)
+      let name = raw
+      try {
+        name = decodeURIComponent(raw.replace(/\+/g, ' '))
+      } catch {
+        // an undecodable name is shown as sent
+      }
+      return SECRET_FIELDS.has(name.trim().toLowerCase()) ? `${raw}=[redacted]` : pair
+    })
+  return `${url.slice(0, at)}?${fields.join('&')}`
+}

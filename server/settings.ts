@@ -14,6 +14,8 @@
  * - PRAVIK_REFRESH_TTL_SEC     lifetime of a refresh token in seconds (2592000, 30 days)
  * - PRAVIK_SMS_TTL_SEC         lifetime of a verification code in seconds (300)
  * - PRAVIK_SMS_INTERVAL_SEC    least time between two codes sent to one phone in seconds (60)
+ * - PRAVIK_SMS_PHONE_DAILY     codes sent to one phone per day, China time (10)
+ * - PRAVIK_SMS_ADDRESS_DAILY   codes sent for one client address per day, China time (100)
  * - PRAVIK_DEMO_PASSWORD       password of the seeded demo accounts, phone 13800138000 or account "demo",
  *                              and phone 13800138001 or account "demo2" ("pravik123"); read when the database is seeded
  * - PRAVIK_DELIVERY_DELAY_MS   time from payment to delivery of an order (20000)
@@ -69,6 +71,8 @@ export interface ServerSettings {
   refreshTtlSec: number
   smsTtlSec: number
   smsIntervalSec: number
+  smsPhoneDaily: number
+  smsAddressDaily: number
   demoPassword: string
   deliveryDelayMs: number
   commissionRate: number
@@ -137,6 +141,8 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     refreshTtlSec: number(env, 'PRAVIK_REFRESH_TTL_SEC', 30 * 24 * 3600, 1),
     smsTtlSec: number(env, 'PRAVIK_SMS_TTL_SEC', 300, 1),
     smsIntervalSec: number(env, 'PRAVIK_SMS_INTERVAL_SEC', 60),
+    smsPhoneDaily: number(env, 'PRAVIK_SMS_PHONE_DAILY', 10, 1),
+    smsAddressDaily: number(env, 'PRAVIK_SMS_ADDRESS_DAILY', 100, 1),
     demoPassword: text(env, 'PRAVIK_DEMO_PASSWORD', 'pravik123'),
     deliveryDelayMs: number(env, 'PRAVIK_DELIVERY_DELAY_MS', 20000),
     commissionRate: number(env, 'PRAVIK_COMMISSION_RATE', 0.1),
@@ -177,7 +183,13 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
   }
 }
 
-/** Settings for tests: a fresh set with overrides. */
+/** Settings for tests: a fresh set with overrides. Tests sign in by code far more than a member a day. */
 export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSettings {
-  return { ...readServerSettings({}), sandbox: true, ...overrides }
+  return {
+    ...readServerSettings({}),
+    sandbox: true,
+    smsPhoneDaily: 1000,
+    smsAddressDaily: 1000,
+    ...overrides,
+  }
 }

@@ -1,6 +1,6 @@
 // WeChat, QQ and Apple sign-in: the providers' grants, and binding their accounts to a phone.
-import { hashToken, ok, randomToken, refuse, type ServerContext, type UserRow } from '../core.ts'
-import { checkPhone, useCode } from './codes.ts'
+import { hashToken, ok, randomToken, Refusal, refuse, type ServerContext, type UserRow } from '../core.ts'
+import { checkCode, checkPhone, spendCode } from './codes.ts'
 import { issueTokens, type SignIn } from './tokens.ts'
 import { createUser, userByPhone } from './users.ts'
 
@@ -62,6 +62,23 @@ export function grantOf(
   return row
 }
 
+/** Every fault of the code in a binding gets this one answer. */
+export const CODE_REFUSED = '验证码错误或已失效，请重新获取'
+/** Refused binding attempts one grant allows. */
+const GRANT_ATTEMPTS = 5
+
+/** A refused binding attempt counts against the grant, which ends after a few. */
+function countAgainstGrant(ctx: ServerContext, grant: StoredGrant): void {
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare('UPDATE external_grants SET attempts = attempts + 1 WHERE token_hash = ?')
+      .run(grant.token_hash)
+    ctx.db
+      .prepare('DELETE FROM external_grants WHERE token_hash = ? AND attempts >= ?')
+      .run(grant.token_hash, GRANT_ATTEMPTS)
+  })()
+}
+
 function userByExternal(ctx: ServerContext, provider: Provider, subject: string): UserRow | null {
   const column = PROVIDER_COLUMN[provider]
   return (
@@ -88,7 +105,7 @@ function maskPhone(phone: string): string {
 export function externalSignIn(ctx: ServerContext, grant: StoredGrant, phone: string, code: string): SignIn {
   const provider = grant.provider as Provider
   const column = PROVIDER_COLUMN[provider]
-  // A grant signs in once; checking whether it has a phone does not use it up, a refusal neither.
+  // A grant signs in once; checking whether it has a phone does not use it up, a few refusals neither.
   const useGrant = () => {
     const used = ctx.db.prepare('DELETE FROM external_grants WHERE token_hash = ?').run(grant.token_hash)
     if (used.changes !== 1) refuse(`${PROVIDER_NAME[provider]}授权已失效，请重新授权`)
@@ -100,15 +117,30 @@ export function externalSignIn(ctx: ServerContext, grant: StoredGrant, phone: st
       return issueTokens(ctx, known.id)
     })()
   }
-  checkPhone(phone)
-  const owner = userByPhone(ctx, phone)
-  // refuse before the code is used up, so a refusal changes nothing
-  if (owner && owner[column] && owner[column] !== grant.subject) {
-    refuse(`该手机号已绑定其他${PROVIDER_NAME[provider]}账号`)
+  let owner: UserRow | null
+  let codeId: number
+  try {
+    checkPhone(phone)
+    // The code first, answered alike whatever its fault: otherwise any phone could be probed for
+    // whether it is bound, without its code.
+    try {
+      codeId = checkCode(ctx, phone, code)
+    } catch (error) {
+      if (error instanceof Refusal) refuse(CODE_REFUSED)
+      throw error
+    }
+    owner = userByPhone(ctx, phone)
+    // refused before the code is used up, so the phone's own sign-in still takes it
+    if (owner && owner[column] && owner[column] !== grant.subject) {
+      refuse(`该手机号已绑定其他${PROVIDER_NAME[provider]}账号`)
+    }
+  } catch (error) {
+    if (error instanceof Refusal) countAgainstGrant(ctx, grant)
+    throw error
   }
-  useCode(ctx, phone, code)
   return ctx.db.transaction(() => {
     useGrant()
+    spendCode(ctx, codeId)
     let userId: number
     if (owner) {
       if (known) ctx.db.prepare(`UPDATE users SET ${column} = NULL WHERE id = ?`).run(known.id)
@@ -125,7 +157,8 @@ export function externalSignIn(ctx: ServerContext, grant: StoredGrant, phone: st
       userId = createUser(ctx, {
         phone,
         nickname: grant.nickname,
-        head_img: grant.head_img,
+        // a provider's picture address would be fetched by everyone who sees the member's reviews
+        head_img: '',
         [column]: grant.subject,
       }).id
     }

@@ -33,8 +33,8 @@ function checkWait(ctx: ServerContext, keys: string[]): void {
 }
 
 /**
- * Counts an attempt as failed before the password is checked, so parallel guesses cannot all slip in
- * before the first one is counted; a right password takes the count back.
+ * Counts one wrong password. Read and write run in one synchronous step, so parallel wrong
+ * passwords each add one; a right password is never counted, so ordinary traffic locks nobody out.
  */
 function countFailure(ctx: ServerContext, key: string, freeTries: number): void {
   const now = ctx.now()
@@ -50,14 +50,48 @@ function countFailure(ctx: ServerContext, key: string, freeTries: number): void 
     .run(key, failures, now, now + waitSec * 1000)
 }
 
-/** Takes back the one failure counted for an attempt that turned out right; others' counts stay. */
-function uncountFailure(ctx: ServerContext, key: string, freeTries: number): void {
-  ctx.db
-    .prepare(
-      `UPDATE sign_in_failures SET failures = MAX(0, failures - 1),
-         wait_until = CASE WHEN failures - 1 < ? THEN 0 ELSE wait_until END WHERE key = ?`,
+/** Passwords being checked per key, and the attempts waiting for one of them to end. */
+interface InFlight {
+  checking: number
+  waiting: (() => void)[]
+}
+const inFlightOf = new WeakMap<ServerContext, Map<string, InFlight>>()
+
+/**
+ * Lets an attempt be checked once no key could reach its limit with the ones already being checked:
+ * parallel guesses cannot all slip in before the first is counted, and a right password only waits
+ * its turn instead of being counted as wrong. Resolves with the release of the attempt's keys.
+ */
+async function admit(ctx: ServerContext, limits: [string, number][]): Promise<() => void> {
+  let flights = inFlightOf.get(ctx)
+  if (!flights) inFlightOf.set(ctx, (flights = new Map()))
+  const table = flights
+  const flight = (key: string) => {
+    let entry = table.get(key)
+    if (!entry) table.set(key, (entry = { checking: 0, waiting: [] }))
+    return entry
+  }
+  for (;;) {
+    checkWait(
+      ctx,
+      limits.map(([key]) => key),
     )
-    .run(freeTries, key)
+    const full = limits.find(([key, freeTries]) => {
+      const room = Math.max(1, freeTries - (failureRow(ctx, key)?.failures ?? 0))
+      return (table.get(key)?.checking ?? 0) >= room
+    })
+    if (!full) break
+    await new Promise<void>((go) => flight(full[0]).waiting.push(go))
+  }
+  for (const [key] of limits) flight(key).checking++
+  return () => {
+    for (const [key] of limits) {
+      const entry = flight(key)
+      entry.checking--
+      for (const go of entry.waiting.splice(0)) go()
+      if (entry.checking === 0) table.delete(key)
+    }
+  }
 }
 
 /** Password sign-in, limited per account and per client address. */
@@ -74,13 +108,25 @@ export async function passwordSignIn(
   ctx.db.prepare('DELETE FROM sign_in_failures WHERE last_time < ?').run(ctx.now() - FAILURES_FORGOTTEN_MS)
   const accountKey = user ? `user:${user.id}` : `name:${usercode.toLowerCase()}`
   const addressKey = `address:${request.ip}`
-  checkWait(ctx, [accountKey, addressKey])
-  countFailure(ctx, accountKey, ctx.settings.passwordTries)
-  countFailure(ctx, addressKey, ctx.settings.passwordAddressTries)
-  const right = await verifyPasswordAsync(password, user?.password_hash ?? null)
+  const release = await admit(ctx, [
+    [accountKey, ctx.settings.passwordTries],
+    [addressKey, ctx.settings.passwordAddressTries],
+  ])
+  let right: boolean
+  try {
+    right = await verifyPasswordAsync(password, user?.password_hash ?? null)
+    if (!user || !right) {
+      ctx.db.transaction(() => {
+        countFailure(ctx, accountKey, ctx.settings.passwordTries)
+        countFailure(ctx, addressKey, ctx.settings.passwordAddressTries)
+      })()
+    } else {
+      // the address keeps its failures: one right password does not clear a guessing run
+      ctx.db.prepare('DELETE FROM sign_in_failures WHERE key = ?').run(accountKey)
+    }
+  } finally {
+    release()
+  }
   if (!user || !right) refuse('账号或密码错误')
-  ctx.db.prepare('DELETE FROM sign_in_failures WHERE key = ?').run(accountKey)
-  // the address keeps its other failures: one right password does not clear a guessing run
-  uncountFailure(ctx, addressKey, ctx.settings.passwordAddressTries)
   return issueTokens(ctx, user.id)
 }

@@ -81,12 +81,22 @@ export function endOtherSessions(ctx: ServerContext, userId: number, request: Fa
     .run(userId, current, row?.session ?? '')
 }
 
-/** Ends the sign-in the request came with: its access and refresh tokens. */
-export function endSession(ctx: ServerContext, request: FastifyRequest): void {
-  const current = hashToken(accessTokenOf(request))
-  const row = ctx.db.prepare('SELECT session FROM auth_tokens WHERE token_hash = ?').get(current) as
-    { session: string | null } | undefined
+/**
+ * Ends a sign-in: the session of the refresh token, or of the access token, expired or not: a
+ * member signing out after the access token ran out must not leave the refresh token alive.
+ * Returns whether a session was found.
+ */
+export function endSession(ctx: ServerContext, accessToken: string, refreshToken: string): boolean {
+  const sessionOf = (token: string, kind: 'access' | 'refresh') =>
+    token
+      ? (ctx.db
+          .prepare('SELECT token_hash, session FROM auth_tokens WHERE token_hash = ? AND kind = ?')
+          .get(hashToken(token), kind) as { token_hash: string; session: string | null } | undefined)
+      : undefined
+  const row = sessionOf(refreshToken, 'refresh') ?? sessionOf(accessToken, 'access')
+  if (!row) return false
   ctx.db
     .prepare('DELETE FROM auth_tokens WHERE token_hash = ? OR session = ?')
-    .run(current, row?.session ?? '')
+    .run(row.token_hash, row.session ?? '')
+  return true
 }

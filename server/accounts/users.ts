@@ -2,6 +2,7 @@
 import { randomInt } from 'node:crypto'
 import type { ServerContext, UserRow } from '../core.ts'
 import { hashPassword } from './passwords.ts'
+import { UNREADABLE } from '../texts.ts'
 
 const PROMOTION_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 
@@ -24,18 +25,12 @@ function newPromotionCode(ctx: ServerContext): string {
   }
 }
 
-/**
- * Control characters, and the bidi embedding, override and isolate marks that make a text show
- * differently from what it holds (a name that reads backwards next to someone else's).
- */
-export const UNSAFE_TEXT = /[\p{Cc}\u202A-\u202E\u2066-\u2069]/gu
-
 export function createUser(ctx: ServerContext, user: NewUser): UserRow {
   const now = ctx.now()
   const phone = user.phone || null
   // a provider's nickname is not the member's to correct: what cannot be stored is left out
   const nickname =
-    (user.nickname ?? '').replace(UNSAFE_TEXT, '').trim() || (phone ? `用户${phone.slice(-4)}` : '新用户')
+    (user.nickname ?? '').replace(UNREADABLE, '').trim() || (phone ? `用户${phone.slice(-4)}` : '新用户')
   const info = ctx.db
     .prepare(
       `INSERT INTO users (phone, account, password_hash, nickname, head_img, promotion_code, wx_openid, apple_sub,

@@ -1,6 +1,16 @@
 // Files: uploads and picture serving with object-store style processing (/api-velto-file/**).
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import {
+  closeSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs'
 import { join, resolve } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
@@ -19,6 +29,7 @@ const PREFIX = '/api-velto-file'
 export const FILE_PATH = `${PREFIX}/files`
 export const UPLOAD_LIMIT = 10 * 1024 * 1024
 const NAME = /^[a-f0-9]{32}\.(png|jpg|gif|webp|svg|mp4)$/
+const TEMPORARY = '.writing'
 const MODULE = /^[A-Za-z0-9_-]+(\/[A-Za-z0-9_-]+)*$/
 
 /** What members may upload pictures for: the module text each upload names. */
@@ -102,30 +113,68 @@ export interface SaveOptions {
   poster?: string | null
 }
 
-/** Writes a file under a generated name and records it. */
+/** Flushes a file, or a folder's list of names, to the disk itself. */
+function syncToDisk(path: string, flags = 'r'): void {
+  const fd = openSync(path, flags)
+  try {
+    fsyncSync(fd)
+  } finally {
+    closeSync(fd)
+  }
+}
+
+/**
+ * Writes a file under a generated name and records it. The file is on the disk under its own name
+ * before its row commits, so no row outlives a power cut without its file; a file left without a
+ * row is swept at the next start.
+ */
 export function saveFile(ctx: ServerContext, buffer: Buffer, options: SaveOptions): StoredFile {
   const name = `${randomBytes(16).toString('hex')}.${options.ext}`
   const dir = filesDir(ctx)
   mkdirSync(dir, { recursive: true })
-  writeFileSync(join(dir, name), buffer)
-  ctx.db
-    .prepare(
-      `INSERT INTO files (name, user_id, module, mime, size, original_name, width, height, poster, create_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      name,
-      options.userId ?? null,
-      options.module,
-      MIME[options.ext],
-      buffer.length,
-      options.originalName ?? '',
-      options.width ?? null,
-      options.height ?? null,
-      options.poster ?? null,
-      ctx.now(),
-    )
+  const path = join(dir, name)
+  const temporary = `${path}${TEMPORARY}`
+  try {
+    writeFileSync(temporary, buffer)
+    syncToDisk(temporary, 'r+')
+    renameSync(temporary, path)
+    syncToDisk(dir)
+    ctx.db
+      .prepare(
+        `INSERT INTO files (name, user_id, module, mime, size, original_name, width, height, poster, create_time)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        name,
+        options.userId ?? null,
+        options.module,
+        MIME[options.ext],
+        buffer.length,
+        options.originalName ?? '',
+        options.width ?? null,
+        options.height ?? null,
+        options.poster ?? null,
+        ctx.now(),
+      )
+  } catch (error) {
+    rmSync(temporary, { force: true })
+    rmSync(path, { force: true })
+    throw error
+  }
   return { name, mime: MIME[options.ext], size: buffer.length }
+}
+
+/** Removes what a write cut short left behind: temporary files, and files whose row never committed. */
+export function sweepOrphanFiles(ctx: ServerContext): string[] {
+  const dir = filesDir(ctx)
+  const known = new Set(
+    (ctx.db.prepare('SELECT name FROM files').all() as { name: string }[]).map((row) => row.name),
+  )
+  const swept = readdirSync(dir).filter(
+    (entry) => entry.endsWith(TEMPORARY) || (NAME.test(entry) && !known.has(entry)),
+  )
+  for (const entry of swept) rmSync(join(dir, entry), { force: true })
+  return swept
 }
 
 /** A display name from the uploader's device: no folders, no control characters, not too long. */
@@ -402,6 +451,7 @@ export const pictureCaches = new WeakMap<ServerContext, PictureCache>()
 async function register(app: FastifyInstance, ctx: ServerContext) {
   const dir = filesDir(ctx)
   mkdirSync(dir, { recursive: true })
+  sweepOrphanFiles(ctx)
   // reservations of an earlier run belong to uploads that ended with it
   ctx.db.prepare('DELETE FROM upload_reservations').run()
   await app.register(fastifyStatic, { root: dir, serve: false, decorateReply: true })
@@ -522,13 +572,15 @@ async function register(app: FastifyInstance, ctx: ServerContext) {
   app.get('/files/:name', async (request, reply) => {
     const { name } = request.params as { name: string }
     if (!NAME.test(name)) return reply.code(404).send({ error: '文件不存在' })
-    const row = ctx.db.prepare('SELECT name, mime, poster FROM files WHERE name = ?').get(name) as
-      { name: string; mime: string; poster: string | null } | undefined
+    const row = ctx.db.prepare('SELECT name, mime, poster, user_id FROM files WHERE name = ?').get(name) as
+      { name: string; mime: string; poster: string | null; user_id: number | null } | undefined
     if (!row) return reply.code(404).send({ error: '文件不存在' })
     const raw = (request.query as Record<string, unknown>)['x-oss-process']
     const processRaw = typeof raw === 'string' ? raw.trim() : ''
     reply.header('X-Content-Type-Options', 'nosniff')
-    reply.header('Cache-Control', 'public, max-age=86400')
+    // a member's own picture (a seal, a signature) is kept by no shared cache, and the app's worker
+    // keeps it apart from the catalogue's so that sign-out can forget it
+    reply.header('Cache-Control', row.user_id === null ? 'public, max-age=86400' : 'private, max-age=86400')
     if (!processRaw && row.mime === 'image/svg+xml') {
       // Our seeded artwork is drawn as SVG; an object store hands out raster pictures, which
       // are also far cheaper for a phone to draw than a document per picture.

@@ -7,6 +7,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startService, type Shopper, type TestService } from '../testing.ts'
 import { migrate } from '../db.ts'
 import { DEMO_LAWYERS } from './lawyer.ts'
+import { FILE_PATH, saveFile } from './file.ts'
+
+/** The path of a picture the member uploaded. */
+const ownPicture = (shopper: Shopper) =>
+  `${FILE_PATH}/${saveFile(service.ctx, Buffer.from('pretend png'), { ext: 'png', module: 'text/msg', userId: shopper.user.id }).name}`
 
 let service: TestService
 let phoneSeq = 13500000000
@@ -15,7 +20,7 @@ const newShopper = () => service.shopper(String(phoneSeq++))
 const FORM = {
   name: '李律师',
   phoneNum: '13500009999',
-  photo: '/api-velto-file/files/0123456789abcdef0123456789abcdef.png',
+  photo: '',
   region: '广东省-深圳市-南山区',
   laywerNo: '14403201910123456',
   idCardNo: '44030519900101123X',
@@ -181,9 +186,10 @@ describe('customer contact reports', () => {
     }
     expect(await list()).toEqual([])
     expect((await send({ label: '合同纠纷沟通' })).body.code).toBe(0)
-    expect((await send({ content: '已电话沟通', fileUrl: '/api-velto-file/files/a.png' })).body.code).toBe(0)
+    const fileUrl = ownPicture(lawyer)
+    expect((await send({ content: '已电话沟通', fileUrl })).body.code).toBe(0)
     expect(await list()).toMatchObject([
-      { label: '', content: '已电话沟通', fileUrl: '/api-velto-file/files/a.png' },
+      { label: '', content: '已电话沟通', fileUrl },
       { label: '合同纠纷沟通', content: '' },
     ])
   })

@@ -1,6 +1,8 @@
 // Franchise lawyers (/api-velto-system/lawyer/provider/**): applications and customer contact reports.
 import type { ServiceModule } from '../core.ts'
-import { body, formatTime, ok, refuse, type ServerContext, text } from '../core.ts'
+import { body, formatTime, ok, publicOrigin, refuse, type ServerContext, text } from '../core.ts'
+import { isOwnUpload } from '../accounts/own-upload.ts'
+import { checkReadable } from '../texts.ts'
 import { CHANNEL } from '../commerce/common.ts'
 import { moveBalance } from '../commerce/money.ts'
 import { fields, textField } from '../schemas.ts'
@@ -32,6 +34,21 @@ const LICENCE = /^\d{17}$/
 const PHONE = /^[0-9+\-\s]{5,20}$/
 /** Uploaded files are ours, addressed over http(s) or by path. */
 const FILE_URL = /^(https?:\/\/|\/)[^\s"'<>]*$/i
+
+/** Texts of an application and of a report, as their forms name them, for the refusal. */
+const APPLICATION_TEXTS = {
+  name: '律师签名',
+  phoneNum: '手机号码',
+  region: '地区',
+  laywerNo: '职业证号',
+  idCardNo: '身份证号码',
+}
+const REPORT_TEXTS = {
+  label: '标题',
+  consumerName: '客户姓名',
+  consumerPhone: '客户电话',
+  content: '信息内容',
+}
 
 export function latestApplication(ctx: ServerContext, userId: number): ApplicationRow | null {
   return (
@@ -183,6 +200,8 @@ const lawyer: ServiceModule = {
           idCardNo: text(b.idCardNo),
         }
         if (!fields.name) refuse('请输入律师签名')
+        for (const [field, label] of Object.entries(APPLICATION_TEXTS))
+          checkReadable(fields[field as keyof typeof fields], `${label}包含不支持的字符`)
         if (!fields.idCardNo) refuse('请输入身份证号码')
         if (!ID_CARD.test(fields.idCardNo)) refuse('身份证号码格式不正确')
         if (!fields.laywerNo) refuse('请输入职业证号')
@@ -190,6 +209,8 @@ const lawyer: ServiceModule = {
         if (!fields.region) refuse('请选择地区')
         if (fields.phoneNum && !PHONE.test(fields.phoneNum)) refuse('手机号码格式不正确')
         if (fields.photo && !FILE_URL.test(fields.photo)) refuse('职业照地址不正确')
+        if (fields.photo && !isOwnUpload(db, user.id, fields.photo, publicOrigin(ctx, request)))
+          refuse('职业照只能使用本人上传的图片')
         const row = db.transaction(() => {
           const latest = latestApplication(ctx, user.id)
           if (latest?.check_status === CHECK.reviewing) refuse('您的加盟申请正在审核中')
@@ -262,8 +283,12 @@ const lawyer: ServiceModule = {
         if (!latestApplication(ctx, user.id)) refuse('请先加盟')
         const b = body(request)
         if (!text(b.label) && !text(b.content)) refuse('请填写信息内容')
+        for (const [field, label] of Object.entries(REPORT_TEXTS))
+          checkReadable(text(b[field]), `${label}包含不支持的字符`, field === 'content')
         const fileUrl = text(b.fileUrl)
         if (fileUrl && !FILE_URL.test(fileUrl)) refuse('附件地址不正确')
+        if (fileUrl && !isOwnUpload(db, user.id, fileUrl, publicOrigin(ctx, request)))
+          refuse('附件只能使用本人上传的图片')
         const { lastInsertRowid } = db
           .prepare(
             `INSERT INTO lawyer_reports (user_id, label, consumer_name, consumer_phone, content, file_url, create_time)

@@ -1,24 +1,30 @@
 // Accounts, sign-in and tokens: /api-velto-sso/**
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import {
+  accessTokenOf,
   body,
   hashToken,
   ok,
+  publicOrigin,
   query,
   refuse,
   Refusal,
+  SIGNED_OUT_BODY,
   text,
   userByToken,
   type ServerContext,
   type ServiceModule,
+  type UserRow,
 } from '../core.ts'
 import { externalCheck, externalSignIn, grantOf } from '../accounts/external.ts'
 import { sendCode, useCode } from '../accounts/codes.ts'
 import { passwordSignIn } from '../accounts/password-sign-in.ts'
 import { checkNewPassword, hashPasswordAsync } from '../accounts/passwords.ts'
+import { isOwnUpload } from '../accounts/own-upload.ts'
 import { userRecord } from '../accounts/record.ts'
 import { endOtherSessions, endSession, issueTokens, renewAccess } from '../accounts/tokens.ts'
-import { createUser, UNSAFE_TEXT, userById, userByPhone } from '../accounts/users.ts'
+import { createUser, userById, userByPhone } from '../accounts/users.ts'
+import { checkReadable } from '../texts.ts'
 import { textFields } from '../schemas.ts'
 import { seedUsers } from '../seed/users.ts'
 
@@ -32,9 +38,15 @@ const MEMBER_TEXTS: Record<string, string> = {
   email: '邮箱',
 }
 
+/** A new avatar must be the member's own upload; the one already stored may be sent back as it is. */
+function checkAvatar(ctx: ServerContext, request: FastifyRequest, user: UserRow, headImg: string): void {
+  if (headImg === user.head_img) return
+  if (!isOwnUpload(ctx.db, user.id, headImg, publicOrigin(ctx, request))) refuse('头像只能使用本人上传的图片')
+}
+
 function register(app: FastifyInstance, ctx: ServerContext) {
   app.post('/velto/user/verify', { schema: { body: textFields({ phoneNum: 20 }) } }, (request) => {
-    sendCode(ctx, text(body(request).phoneNum))
+    sendCode(ctx, text(body(request).phoneNum), request.ip)
     return ok(null, { msg: '验证码已发送' })
   })
 
@@ -160,13 +172,13 @@ function register(app: FastifyInstance, ctx: ServerContext) {
       const user = request.member
       const fields = body(request)
       for (const [field, label] of Object.entries(MEMBER_TEXTS)) {
-        const value = fields[field]
-        if (typeof value === 'string' && value.search(UNSAFE_TEXT) >= 0) refuse(`${label}包含不支持的字符`)
+        checkReadable(fields[field], `${label}包含不支持的字符`)
       }
       // A new avatar alone: the profile's required fields are not asked for again.
       if (Object.keys(fields).length === 1 && 'headImg' in fields) {
         const headImg = text(fields.headImg)
         if (!/^https?:\/\/\S+$/i.test(headImg)) refuse('头像地址格式错误')
+        checkAvatar(ctx, request, user, headImg)
         ctx.db
           .prepare('UPDATE users SET head_img = ?, update_time = ? WHERE id = ?')
           .run(headImg, ctx.now(), user.id)
@@ -185,6 +197,7 @@ function register(app: FastifyInstance, ctx: ServerContext) {
       const headImg = 'headImg' in fields ? text(fields.headImg) : user.head_img
       const email = 'email' in fields ? text(fields.email) : user.email
       if (headImg && !/^https?:\/\/\S+$/i.test(headImg)) refuse('头像地址格式错误')
+      if (headImg) checkAvatar(ctx, request, user, headImg)
       if (email && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) refuse('邮箱格式错误')
       ctx.db
         .prepare(
@@ -219,8 +232,10 @@ function register(app: FastifyInstance, ctx: ServerContext) {
   )
 
   // Tokens
-  app.post('/logout', { config: { member: true } }, (request) => {
-    endSession(ctx, request)
+  // No live access token needed: the session ends whatever state the access token is in.
+  app.post('/logout', { schema: { body: textFields({ refreshToken: 256 }) } }, (request) => {
+    const ended = endSession(ctx, accessTokenOf(request), text(body(request).refreshToken))
+    if (!ended) throw new Refusal(401, '用户失效', SIGNED_OUT_BODY)
     return ok(null, { msg: '已退出登录' })
   })
 

@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import {
+  APP_FRAME,
   body,
   escapeHtml,
   hashToken,
@@ -125,52 +126,60 @@ function register(app: FastifyInstance, ctx: ServerContext) {
   for (const kind of Object.keys(PROVIDERS)) {
     const info = PROVIDERS[kind]
 
-    app.get(`/sandbox/${kind}/authorize`, { schema: { querystring: fields } }, (request, reply) => {
-      const q = query(request)
-      const redirect = text(q.redirect)
-      if (redirect) sameOriginRedirect(ctx, request, redirect)
-      const page = consentPage(
-        kind,
-        redirect,
-        text(q.state),
-        text(q.account) || `${kind}_demo`,
-        text(q.nickname) || info.defaultNickname,
-      )
-      return reply.type('text/html; charset=utf-8').send(page)
-    })
+    app.get(
+      `/sandbox/${kind}/authorize`,
+      { schema: { querystring: fields }, config: APP_FRAME },
+      (request, reply) => {
+        const q = query(request)
+        const redirect = text(q.redirect)
+        if (redirect) sameOriginRedirect(ctx, request, redirect)
+        const page = consentPage(
+          kind,
+          redirect,
+          text(q.state),
+          text(q.account) || `${kind}_demo`,
+          text(q.nickname) || info.defaultNickname,
+        )
+        return reply.type('text/html; charset=utf-8').send(page)
+      },
+    )
 
-    app.post(`/sandbox/${kind}/authorize`, { schema: { body: fields } }, (request, reply: FastifyReply) => {
-      const form = body(request)
-      const redirect = text(form.redirect)
-      const target = redirect ? sameOriginRedirect(ctx, request, redirect) : null
-      const state = text(form.state)
-      let answer: Authorization
-      const account = text(form.account)
-      const nickname = text(form.nickname) || info.defaultNickname
-      if (text(form.decision) === 'deny') {
-        answer = { error: 'access_denied' }
-      } else {
-        if (!account) refuse('请输入账号')
-        answer = target
-          ? { code: answerCode(ctx, info.provider, account, nickname) }
-          : authorize(ctx, info.provider, account, nickname)
-      }
-      if (state) answer.state = state
-      if (!target) {
-        // shown in the page itself, never put in an address
-        const rows = Object.entries(answer)
-          .map(
-            ([name, value]) =>
-              `<tr><th>${escapeHtml(name)}</th><td style="word-break: break-all">${escapeHtml(value)}</td></tr>`,
-          )
-          .join('')
-        return reply
-          .type('text/html; charset=utf-8')
-          .send(sandboxPage(`${info.name}授权结果`, `<table>${rows}</table>`))
-      }
-      for (const [name, value] of Object.entries(answer)) target.searchParams.set(name, value)
-      return reply.redirect(target.toString(), 303)
-    })
+    app.post(
+      `/sandbox/${kind}/authorize`,
+      { schema: { body: fields }, config: APP_FRAME },
+      (request, reply: FastifyReply) => {
+        const form = body(request)
+        const redirect = text(form.redirect)
+        const target = redirect ? sameOriginRedirect(ctx, request, redirect) : null
+        const state = text(form.state)
+        let answer: Authorization
+        const account = text(form.account)
+        const nickname = text(form.nickname) || info.defaultNickname
+        if (text(form.decision) === 'deny') {
+          answer = { error: 'access_denied' }
+        } else {
+          if (!account) refuse('请输入账号')
+          answer = target
+            ? { code: answerCode(ctx, info.provider, account, nickname) }
+            : authorize(ctx, info.provider, account, nickname)
+        }
+        if (state) answer.state = state
+        if (!target) {
+          // shown in the page itself, never put in an address
+          const rows = Object.entries(answer)
+            .map(
+              ([name, value]) =>
+                `<tr><th>${escapeHtml(name)}</th><td style="word-break: break-all">${escapeHtml(value)}</td></tr>`,
+            )
+            .join('')
+          return reply
+            .type('text/html; charset=utf-8')
+            .send(sandboxPage(`${info.name}授权结果`, `<table>${rows}</table>`))
+        }
+        for (const [name, value] of Object.entries(answer)) target.searchParams.set(name, value)
+        return reply.redirect(target.toString(), 303)
+      },
+    )
 
     // The code of a consent that returned to a page, traded for the tokens in a POST body.
     app.post(`/sandbox/${kind}/token`, { schema: { body: textFields({ code: 128 }) } }, (request) =>

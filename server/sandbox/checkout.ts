@@ -3,6 +3,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { ServerContext, ServiceModule } from '../core.ts'
 import {
+  APP_FRAME,
   body,
   escapeHtml,
   formatTime,
@@ -46,14 +47,19 @@ function paymentFrom(ctx: ServerContext, fields: Record<string, unknown>): Payme
   return payment
 }
 
-/** Only addresses on this service's own origin are followed back; anything else ends on the result page. */
+/**
+ * Only addresses on this service's own origin are followed back; anything else ends on the result page.
+ * The address comes back percent-encoded, as a Location header must be: a path in any script is fine.
+ */
 export function sameOriginRedirect(ctx: ServerContext, request: FastifyRequest, raw: string): string | null {
   const value = raw.trim()
   if (!value || value.includes('\\') || [...value].some((c) => c.charCodeAt(0) < 0x20)) return null
-  if (value.startsWith('/')) return value.startsWith('//') ? null : value
+  if (value.startsWith('//')) return null
+  const origin = publicOrigin(ctx, request)
   try {
-    const url = new URL(value)
-    return url.origin === publicOrigin(ctx, request) ? `${url.pathname}${url.search}${url.hash}` : null
+    const url = new URL(value, origin)
+    if (url.origin !== origin || (!value.startsWith('/') && !/^https?:/i.test(value))) return null
+    return `${url.pathname}${url.search}${url.hash}`
   } catch {
     return null
   }
@@ -185,24 +191,26 @@ function paymentAnswer(ctx: ServerContext, payment: PaymentRow) {
 
 const checkout: ServiceModule = {
   register(app, ctx) {
-    app.get('/sandbox/checkout', (request, reply) => {
+    app.get('/sandbox/checkout', { config: APP_FRAME }, (request, reply) => {
       const fields = referenceFields(query(request))
       const payment = paymentFrom(ctx, fields)
       return reply.type('text/html; charset=utf-8').send(checkoutPage(ctx, payment, fields))
     })
 
-    app.post('/sandbox/checkout', (request, reply) => {
+    app.post('/sandbox/checkout', { config: APP_FRAME }, (request, reply) => {
       const b = body(request)
       const fields = referenceFields(b)
       const action = text(b.action) === 'pay' ? 'pay' : 'cancel'
-      const payment = settlePayment(ctx, paymentFrom(ctx, fields).trade_no, action)
+      const waiting = paymentFrom(ctx, fields)
+      // where to go back is settled before the payment is
+      const target = sameOriginRedirect(ctx, request, fields.redirect || waiting.return_url || '')
+      const payment = settlePayment(ctx, waiting.trade_no, action)
       const order = ctx.db
         .prepare('SELECT order_no, status FROM orders WHERE id = ?')
         .get(payment.order_id) as {
         order_no: string
         status: number
       }
-      const target = sameOriginRedirect(ctx, request, fields.redirect || payment.return_url || '')
       if (target) {
         const params: Record<string, string> =
           payment.status === PAYMENT.paid

@@ -1,7 +1,7 @@
 // Sandbox stand-ins for the outside questionnaire and consultation pages that the app opens
 // in its external page; what is sent is only acknowledged.
 import type { FastifyInstance } from 'fastify'
-import { sandboxPage, type ServiceModule } from '../core.ts'
+import { APP_FRAME, sandboxPage, type ServiceModule } from '../core.ts'
 
 const PAGES: Record<string, { title: string; intro: string; questions: string[] }> = {
   questionnaire: {
@@ -25,7 +25,7 @@ function register(app: FastifyInstance) {
     const fields = page.questions
       .map((q, i) => `<label>${q}<textarea name="q${i}" rows="3" maxlength="500"></textarea></label>`)
       .join('')
-    app.get(`/sandbox/${name}`, (_request, reply) =>
+    app.get(`/sandbox/${name}`, { config: APP_FRAME }, (_request, reply) =>
       reply
         .type('text/html; charset=utf-8')
         .send(
@@ -35,7 +35,7 @@ function register(app: FastifyInstance) {
           ),
         ),
     )
-    app.post(`/sandbox/${name}`, (_request, reply) =>
+    app.post(`/sandbox/${name}`, { config: APP_FRAME }, (_request, reply) =>
       reply.type('text/html; charset=utf-8').send(sandboxPage(page.title, '<p>已提交，感谢您的填写。</p>')),
     )
   }

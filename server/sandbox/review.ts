@@ -1,8 +1,11 @@
 // Sandbox back office: review of franchise applications and commission withdrawals, and the outside
 // service pages that deliveries of type "finish outside" point at.
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { ServerContext, ServiceModule } from '../core.ts'
-import { body, escapeHtml, formatTime, ok, publicOrigin, refuse, sandboxPage, text, yuan } from '../core.ts'
+import type { ServiceModule } from '../core.ts'
+import { APP_FRAME, body, escapeHtml, formatTime, ok, refuse, sandboxPage, text, yuan } from '../core.ts'
+import { checkSameOrigin } from './same-origin.ts'
+import { checkReadable } from '../texts.ts'
+import { ownUploadPath } from '../accounts/own-upload.ts'
 import { idOf } from '../commerce/common.ts'
 import { reviewWithdrawal, type WithdrawalRow } from '../commerce/distribution.ts'
 import { reviewApplication, type ApplicationRow } from '../modules/lawyer.ts'
@@ -10,7 +13,7 @@ import { REASON_MAX, applicationNotice, withdrawalNotice, writeNotice } from '..
 
 const CHECK_TEXT = ['审核中', '已通过', '已驳回']
 const WITHDRAWAL_TEXT = ['审核中', '已打款', '已驳回']
-const PICTURE = /^(https?:\/\/|\/)[^\s"'<>]*$/i
+const REFUSED_ELSEWHERE = '只能在审核页面操作'
 
 function wantsJson(request: FastifyRequest): boolean {
   return String(request.headers['content-type'] ?? '').includes('json')
@@ -26,6 +29,8 @@ function decision(request: FastifyRequest): boolean {
 function reasonOf(request: FastifyRequest): string {
   const reason = text(body(request).reason)
   if ([...reason].length > REASON_MAX) refuse(`审核意见不能超过${REASON_MAX}个字`)
+  // the reason is written into the member's notice beside the amount
+  checkReadable(reason, '审核意见包含不支持的字符')
   return reason
 }
 
@@ -34,45 +39,6 @@ function buttons(path: string): string {
 <input name="reason" maxlength="${REASON_MAX}" placeholder="审核意见（选填，会通知申请人）" aria-label="审核意见">
 <button type="submit" name="action" value="approve">通过</button>
 <button type="submit" name="action" value="reject" class="secondary">驳回</button></form>`
-}
-
-const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/
-
-/**
- * Origins the review page itself is served from: the service's own, and on a loopback connection
- * the other loopback names of the same port, so the person at the machine may use either.
- */
-function ownOrigins(ctx: ServerContext, request: FastifyRequest): string[] {
-  const origins = [publicOrigin(ctx, request)]
-  const socket = request.raw.socket
-  if (!ctx.settings.publicUrl && LOOPBACK.test(socket.localAddress ?? '')) {
-    const port = socket.localPort ?? ctx.settings.port
-    origins.push(`http://localhost:${port}`, `http://127.0.0.1:${port}`, `http://[::1]:${port}`)
-  }
-  return origins
-}
-
-function originOf(address: string): string {
-  try {
-    return new URL(address).origin
-  } catch {
-    return 'null'
-  }
-}
-
-/**
- * A decision may come from the review page itself or from a program at the machine (which sends
- * neither header); a browser posting from any other page names that page, and is refused, so no
- * member can approve their own application from a page of their own.
- */
-function checkSameOrigin(ctx: ServerContext, request: FastifyRequest, reply: FastifyReply): boolean {
-  const origin = request.headers.origin
-  const referer = request.headers.referer
-  const from =
-    origin !== undefined ? String(origin) : referer !== undefined ? originOf(String(referer)) : null
-  if (from === null || ownOrigins(ctx, request).includes(from)) return true
-  reply.code(403).send({ code: 403, msg: '只能在审核页面操作', status: 403, data: null })
-  return false
 }
 
 function done(request: FastifyRequest, reply: FastifyReply, data: unknown) {
@@ -101,11 +67,12 @@ const review: ServiceModule = {
     app.get('/sandbox/review', (_request, reply) => {
       // One card per application: the page is used on phones as well.
       const appCards = applications()
+        .map((a) => ({ ...a, photo: ownUploadPath(db, a.user_id, a.photo) }))
         .map(
           (a) => `<div class="card" data-application="${a.id}">
 <p><strong>${escapeHtml(a.name)}</strong> <span class="muted">${escapeHtml(a.nickname)} ${escapeHtml(a.phone_num)}</span></p>
 <p>身份证号 ${escapeHtml(a.id_card_no)}<br>执业证号 ${escapeHtml(a.laywer_no)}<br>执业地区 ${escapeHtml(a.region)}</p>
-${PICTURE.test(a.photo) ? `<p><img src="${escapeHtml(a.photo)}" alt="职业照" width="80"></p>` : ''}
+${a.photo ? `<p><img src="${escapeHtml(a.photo)}" alt="职业照" width="80"></p>` : ''}
 <p>${escapeHtml(CHECK_TEXT[a.check_status] ?? '')} <span class="muted">${escapeHtml(formatTime(a.create_time))}</span></p>
 ${a.check_status === 0 ? buttons(`/sandbox/review/lawyer/${a.id}`) : ''}</div>`,
         )
@@ -147,7 +114,7 @@ ${appCards || '<p class="muted">暂无申请</p>'}
 
     // The decision and the member's notice of it stand or fall together.
     app.post('/sandbox/review/lawyer/:id', (request, reply) => {
-      if (!checkSameOrigin(ctx, request, reply)) return reply
+      if (!checkSameOrigin(ctx, request, reply, REFUSED_ELSEWHERE)) return reply
       const id = idOf((request.params as { id: string }).id)
       if (id === null) refuse('申请不存在')
       const approve = decision(request)
@@ -161,7 +128,7 @@ ${appCards || '<p class="muted">暂无申请</p>'}
     })
 
     app.post('/sandbox/review/withdrawal/:id', (request, reply) => {
-      if (!checkSameOrigin(ctx, request, reply)) return reply
+      if (!checkSameOrigin(ctx, request, reply, REFUSED_ELSEWHERE)) return reply
       const id = idOf((request.params as { id: string }).id)
       if (id === null) refuse('提现申请不存在')
       const approve = decision(request)
@@ -184,7 +151,7 @@ ${appCards || '<p class="muted">暂无申请</p>'}
         .get(`/sandbox/service/${key}`) as
         { id: number; label: string; finished: number; order_no: string } | undefined
 
-    app.get('/sandbox/service/:key', (request, reply) => {
+    app.get('/sandbox/service/:key', { config: APP_FRAME }, (request, reply) => {
       const service = serviceOf((request.params as { key: string }).key)
       if (!service) return reply.code(404).send({ error: '服务不存在' })
       const html = `<div class="card"><p>${escapeHtml(service.label)}</p>
@@ -194,7 +161,7 @@ ${service.finished ? '' : `<form method="post"><button type="submit">完成办�
       return reply.type('text/html; charset=utf-8').send(sandboxPage('服务办理', html))
     })
 
-    app.post('/sandbox/service/:key', (request, reply) => {
+    app.post('/sandbox/service/:key', { config: APP_FRAME }, (request, reply) => {
       const key = (request.params as { key: string }).key
       const service = serviceOf(key)
       if (!service) return reply.code(404).send({ error: '服务不存在' })

@@ -3,6 +3,7 @@
 import type { ServiceModule } from '../core.ts'
 import { body, escapeHtml, refuse, sandboxPage, text } from '../core.ts'
 import { iosSpecialFor, setIosSpecialFor } from '../commerce/money.ts'
+import { checkSameOrigin } from './same-origin.ts'
 
 const PATH = '/sandbox/switches'
 
@@ -61,6 +62,8 @@ const switches: ServiceModule = {
         },
       },
       (request, reply) => {
+        // one tap from another site would change the payment choice for everyone
+        if (!checkSameOrigin(ctx, request, reply, '只能在开关页面操作')) return reply
         const b = body(request)
         const value = text(b.iosSpecial) === 'false' ? 'false' : 'true'
         const phone = text(b.phone)

@@ -1,7 +1,16 @@
 // Sandbox WeChat sharing: shows the web-page card the app hands to WeChat, sends it into a pretend
 // chat (recorded here) or cancels, then goes back to the app's return page with the outcome.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { body, escapeHtml, formatTime, query, sandboxPage, text, type ServerContext } from '../core.ts'
+import {
+  APP_FRAME,
+  body,
+  escapeHtml,
+  formatTime,
+  query,
+  sandboxPage,
+  text,
+  type ServerContext,
+} from '../core.ts'
 import type { ServiceModule } from '../core.ts'
 import { sameOriginRedirect } from './checkout.ts'
 
@@ -42,7 +51,7 @@ function recent(ctx: ServerContext): ShareRow[] {
 }
 
 function register(app: FastifyInstance, ctx: ServerContext) {
-  app.get('/sandbox/wechat-share', (request, reply) => {
+  app.get('/sandbox/wechat-share', { config: APP_FRAME }, (request, reply) => {
     const card = cardOf(query(request))
     const picture = PICTURE.test(card.imageUrl)
       ? `<img src="${escapeHtml(card.imageUrl)}" alt="" width="56" height="56" style="flex:none;border-radius:4px">`
@@ -64,7 +73,7 @@ function register(app: FastifyInstance, ctx: ServerContext) {
     return reply.type('text/html; charset=utf-8').send(sandboxPage('微信分享', html))
   })
 
-  app.post('/sandbox/wechat-share', (request, reply) => {
+  app.post('/sandbox/wechat-share', { config: APP_FRAME }, (request, reply) => {
     const fields = body(request)
     const card = cardOf(fields)
     const send = text(fields.action) === 'send'

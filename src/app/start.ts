@@ -5,6 +5,7 @@ import { App as CapacitorApp } from '@capacitor/app'
 import { createApi } from '../common/api'
 import { afterNextFrame } from '../common/later'
 import { createRequestClient } from '../common/request'
+import { endSignIn } from '../common/session'
 import type { NavPort, Platform } from '../platform/types'
 import { connectHistory, savedStack, startUrl } from '../platform/web/history'
 import { APP_NAME, createAppValues, type AppValues } from './app-values'
@@ -79,6 +80,7 @@ export function startApp(platform: Platform, element: string | Element): { vue: 
     nav,
     serviceOrigin: settings.serviceOrigin,
     network: platform.network,
+    signingOut: () => endSignIn(ctx),
   })
   const api = createApi(client, platform.store)
   const app = createAppValues(settings)

@@ -78,6 +78,8 @@ export interface RequestClientDeps {
   timeoutMs?: number
   /** Told whether each request was answered, so the network bar knows a network that carries nothing. */
   network?: Pick<NetworkPort, 'report'>
+  /** Called when an expired sign-in is about to be cleared, while the store still holds its keys. */
+  signingOut?: () => void
 }
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded'
@@ -175,6 +177,7 @@ export function createRequestClient(deps: RequestClientDeps): RequestClient {
           expiryDialogOpen = false
           if (!result?.confirm) return
           nav.push(LOGIN_ROUTE)
+          deps.signingOut?.()
           clearKeepingDrafts(store)
         },
         () => {

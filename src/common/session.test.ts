@@ -170,16 +170,19 @@ describe('sign-out', () => {
     expect(fake.http.to(LOGOUT)).toEqual([])
   })
 
-  it('ends the session on the service with the stored token, without waiting for the answer', async () => {
-    const { ctx, fake } = createTestContext({ store: { is_login: 1, token: 'bearer acc-7' } })
+  it('ends the session on the service with the stored tokens, without waiting for the answer', async () => {
+    const { ctx, fake } = createTestContext({
+      store: { is_login: 1, token: 'bearer acc-7', refresh_token: 'ref-7' },
+    })
     const answer = fake.http.hold(LOGOUT)
     fake.http.on(LOGOUT, { body: { code: 0 } })
     fake.ui.answerModals({ confirm: true })
     expect(await signOut(ctx)).toBe(true)
     expect(fake.store.keys()).toEqual([])
     expect(fake.http.to(LOGOUT)).toMatchObject([
-      { method: 'POST', headers: { AUTHORIZATION: 'bearer acc-7' } },
+      { method: 'POST', headers: { AUTHORIZATION: 'bearer acc-7' }, parsedBody: { refreshToken: 'ref-7' } },
     ])
+    expect(fake.device.files.called('forgetMemberFiles')).toHaveLength(1)
     answer()
     await fake.timers.advance(500)
     expect(fake.ui.toasts.map((t) => t.title)).toEqual(['退出成功'])
@@ -202,5 +205,24 @@ describe('sign-out', () => {
     expect(fake.ui.modals.map((m) => m.options)).toEqual([{ content: '是否退出登录' }])
     expect(fake.nav.calls).toEqual([])
     expect(fake.store.keys()).toEqual([])
+  })
+})
+
+describe('clearing an expired sign-in', () => {
+  it('ends the session with the refresh token and forgets the member files before the store is cleared', async () => {
+    const { ctx, fake } = createTestContext({
+      store: { is_login: 1, token: 'bearer old', refresh_token: 'ref-9' },
+    })
+    fake.http.on(USER, { status: 401, body: { code: 401, msg: '用户失效', status: 401 } })
+    fake.http.on(LOGOUT, { status: 401, body: { code: 401, msg: '用户失效', status: 401 } })
+    fake.ui.answerModals({ confirm: true })
+    await ctx.api.getuser()
+    await flush()
+    expect(fake.http.to(LOGOUT)).toMatchObject([{ parsedBody: { refreshToken: 'ref-9' } }])
+    expect(fake.device.files.called('forgetMemberFiles')).toHaveLength(1)
+    expect(fake.store.keys()).toEqual([])
+    // the refused logout asks nothing more
+    await flush()
+    expect(fake.ui.modals).toHaveLength(1)
   })
 })

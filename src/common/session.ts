@@ -2,6 +2,7 @@
 import type { ScreenContext } from '../app/context'
 import type { StorePort } from '../platform/types'
 import { isRecord, type Fields } from './answers'
+import { storedText } from './request'
 
 /** What the account steps reach: the catalogue and the store. */
 type AccountContext = Pick<ScreenContext, 'api' | 'store'>
@@ -107,16 +108,25 @@ export async function renewToken(ctx: AccountContext, steps: RenewalSteps = {}):
   }
 }
 
+/**
+ * Ends the stored sign-in beyond this device's store: the service ends its session with the refresh
+ * token (which works after the access token has expired), and the member's files kept on the device
+ * are forgotten. Sent before the store is cleared, never waited for, and silent when the service is
+ * gone or does not know the operation.
+ */
+export function endSignIn(ctx: Pick<ScreenContext, 'api' | 'store' | 'device'>): void {
+  ctx.api.logout({ refreshToken: storedText(ctx.store.get('refresh_token')) }).catch(() => undefined)
+  ctx.device.files.forgetMemberFiles().catch(() => undefined)
+}
+
 /** Sign-out after the user confirms; resolves true when the user signed out. */
 export async function signOut(
-  ctx: Pick<ScreenContext, 'api' | 'store' | 'ui' | 'timers'>,
+  ctx: Pick<ScreenContext, 'api' | 'store' | 'ui' | 'timers' | 'device'>,
   afterClear?: () => void,
 ): Promise<boolean> {
   const answer = await ctx.ui.modal({ content: '是否退出登录' })
   if (!answer.confirm) return false
-  // Ends the session on the service too, with the token still stored: sent before the store is
-  // cleared, never waited for, and silent when the service is gone or does not know the operation.
-  ctx.api.logout().catch(() => undefined)
+  endSignIn(ctx)
   ctx.store.set('is_login', 0)
   try {
     ctx.store.clear()

@@ -243,6 +243,11 @@ export interface FilesPort {
   save(path: string): Promise<void>
   /** Opens a file in the system's document viewer (web: a new browser tab). */
   open(path: string): Promise<void>
+  /**
+   * Forgets the signed-in member's files kept on this device for showing them again (web: the
+   * worker's cache of them and the downloaded documents; native: nothing is kept). Never rejects.
+   */
+  forgetMemberFiles(): Promise<void>
 }
 
 // ---------------------------------------------------------------- web view bridge

@@ -31,8 +31,15 @@ export default async function setup(project: TestProject) {
   const { readServerSettings } = await import('../../server/settings.ts')
   const dataDir = path.join(work, 'data')
   // The journeys sign the demo account in many times over, side by side: with the service's
-  // usual bound on sign-ins, a journey's own sign-in could end in the middle of it.
-  const env = { ...process.env, PRAVIK_DATA: dataDir, PRAVIK_SESSIONS_PER_MEMBER: '1000' }
+  // usual bound on sign-ins, a journey's own sign-in could end in the middle of it. They also ask
+  // for more codes in a run than a member does in a day.
+  const env = {
+    ...process.env,
+    PRAVIK_DATA: dataDir,
+    PRAVIK_SESSIONS_PER_MEMBER: '1000',
+    PRAVIK_SMS_PHONE_DAILY: '1000',
+    PRAVIK_SMS_ADDRESS_DAILY: '1000',
+  }
   const settings = { ...readServerSettings(env), distDir, dataDir }
   const app = await buildApp({ settings })
   const address = await app.listen({ port: 0, host: '127.0.0.1' })

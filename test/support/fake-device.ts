@@ -157,6 +157,9 @@ export class FakeFiles implements FilesPort {
   async open(path: string) {
     this.calls.push({ name: 'open', args: [path] })
   }
+  async forgetMemberFiles() {
+    this.calls.push({ name: 'forgetMemberFiles', args: [] })
+  }
 }
 
 /** The web view bridge on the fake device: a test plays the page through `call`. */

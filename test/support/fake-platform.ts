@@ -3,6 +3,7 @@
 // real request client and catalogue over it, so model tests exercise the real wire behaviour.
 import { createApi } from '../../src/common/api'
 import { createRequestClient } from '../../src/common/request'
+import { endSignIn } from '../../src/common/session'
 import { createAppValues, type AppValues } from '../../src/app/app-values'
 import { withMsg, type ScreenContext } from '../../src/app/context'
 import { readSettings, type Settings } from '../../src/app/settings'
@@ -281,6 +282,7 @@ export function createTestContext(options: TestContextOptions = {}): {
     ui: fake.ui,
     nav: fake.nav,
     serviceOrigin: settings.serviceOrigin,
+    signingOut: () => endSignIn(ctx),
   })
   const ctx: ScreenContext = {
     api: createApi(client, fake.store),

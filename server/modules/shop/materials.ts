@@ -13,6 +13,7 @@ import {
 import { ORDER, idOf } from '../../commerce/common.ts'
 import { ownOrder } from '../../commerce/orders.ts'
 import { fields, looseId, textField } from '../../schemas.ts'
+import { checkReadable } from '../../texts.ts'
 
 interface MaterialsRow {
   id: number
@@ -106,6 +107,11 @@ function materialsFields(b: Record<string, unknown>) {
     address: text(b.address),
   }
   if (!fields.content) refuse('请填写留言内容')
+  checkReadable(fields.content, '留言内容包含不支持的字符', true)
+  checkReadable(fields.userName, '联系人包含不支持的字符')
+  checkReadable(fields.address, '联系地址包含不支持的字符')
+  checkReadable(fields.phoneNum, '联系电话格式不正确')
+  checkReadable(fields.mail, '邮箱格式不正确')
   if (!fields.phoneNum) refuse('请填写联系电话')
   if (!PHONE.test(fields.phoneNum)) refuse('联系电话格式不正确')
   if (fields.mail && !MAIL.test(fields.mail)) refuse('邮箱格式不正确')

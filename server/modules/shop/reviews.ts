@@ -1,10 +1,12 @@
 // Reviews (/comment/**): the member's orders to review, writing a review, and a goods item's reviews.
 import type { FastifyInstance } from 'fastify'
-import { body, formatTime, ok, query, refuse, text, type ServiceOptions } from '../../core.ts'
+import { body, formatTime, ok, publicOrigin, query, refuse, text, type ServiceOptions } from '../../core.ts'
 import { idOf, paging } from '../../commerce/common.ts'
 import { ownOrder } from '../../commerce/orders.ts'
 import { REVIEW_MAX, reviewLength } from '../../commerce/reviews.ts'
 import { fields, filledTextField, looseId, pageFields, textField } from '../../schemas.ts'
+import { checkReadable } from '../../texts.ts'
+import { isOwnUpload } from '../../accounts/own-upload.ts'
 
 interface CommentRow {
   id: number
@@ -106,6 +108,7 @@ export default async function reviews(app: FastifyInstance, { ctx }: ServiceOpti
       const b = body(request)
       const content = text(b.comment)
       if (!content) refuse('请输入评价内容')
+      checkReadable(content, '评价内容包含不支持的字符', true)
       if (reviewLength(content) > REVIEW_MAX) refuse(`评价内容不能超过${REVIEW_MAX}字`)
       const start = Number(b.start)
       if (!Number.isInteger(start) || start < 1 || start > 5) refuse('请给星星打分')
@@ -117,10 +120,13 @@ export default async function reviews(app: FastifyInstance, { ctx }: ServiceOpti
       ) as CommentRow | undefined
       if (!row) refuse('评价记录不存在')
       if (row.status === 1) refuse('该商品已评价')
+      // everyone who reads the review fetches its avatar: an address set before uploads were
+      // required is left out
+      const avatar = isOwnUpload(db, user.id, user.head_img, publicOrigin(ctx, request)) ? user.head_img : ''
       db.prepare(
         `UPDATE goods_comments SET content = ?, start = ?, status = 1, nickname = ?, avatar = ?, comment_time = ?
           WHERE id = ? AND status = 0`,
-      ).run(content, start, user.nickname, user.head_img, ctx.now(), row.id)
+      ).run(content, start, user.nickname, avatar, ctx.now(), row.id)
       return ok({ id: row.id })
     },
   )

@@ -13,7 +13,20 @@ export function webFile(path: string): Blob | undefined {
 
 export const baseName = (path: string) => path.split('/').pop() || path
 
-export function createWebFiles(fetcher: typeof fetch = (...args) => fetch(...args)): FilesPort {
+/** The worker's cache of the member's own pictures (vite.config.ts); catalogue pictures live apart. */
+export const MEMBER_FILES_CACHE = 'pravik-member-files'
+
+/** What the web edition uses of the browser's cache storage. */
+type CacheStore = Pick<CacheStorage, 'delete'>
+
+function browserCaches(): CacheStore | undefined {
+  return typeof caches === 'undefined' ? undefined : caches
+}
+
+export function createWebFiles(
+  fetcher: typeof fetch = (...args) => fetch(...args),
+  cacheStore: () => CacheStore | undefined = browserCaches,
+): FilesPort {
   return {
     async downloadToDocuments(url, pathFor): Promise<DocumentDownload> {
       try {
@@ -46,6 +59,12 @@ export function createWebFiles(fetcher: typeof fetch = (...args) => fetch(...arg
       window.open(address, '_blank')
       setTimeout(() => URL.revokeObjectURL(address), 60_000)
     },
+    async forgetMemberFiles() {
+      webStore.clear()
+      await cacheStore()
+        ?.delete(MEMBER_FILES_CACHE)
+        .catch(() => undefined)
+    },
   }
 }
 
@@ -72,6 +91,8 @@ function nativeFiles(): FilesPort {
     },
     // A file in the documents folder is already the member's, readable where it is.
     async save() {},
+    // The web view keeps no worker cache in the shells; the documents folder is the member's own.
+    async forgetMemberFiles() {},
     async open(path) {
       const { FileViewer } = await import('@capacitor/file-viewer')
       await FileViewer.openDocumentFromLocalPath({ path })
