@@ -6,14 +6,28 @@ import type Database from 'better-sqlite3'
 const UPLOAD_PATH = /^\/api-velto-file\/files\/([a-f0-9]{32}\.(?:png|jpg|gif|webp))$/
 
 /**
- * Whether `url` addresses an upload of the member: the service's own address of the file (`origin`,
- * as the upload answer handed it out) or its path, with nothing added.
+ * The stored file name of the member's upload that `url` addresses: the service's own address of the
+ * file (`origin`, as the upload answer handed it out) or its path, with nothing added; with `module`,
+ * only an upload made for that module. '' for anything else.
  */
-export function isOwnUpload(db: Database.Database, userId: number, url: string, origin: string): boolean {
+export function ownUploadName(
+  db: Database.Database,
+  userId: number,
+  url: string,
+  origin: string,
+  module?: string,
+): string {
   const path = url.startsWith(`${origin}/`) ? url.slice(origin.length) : url
   const match = UPLOAD_PATH.exec(path)
-  if (!match) return false
-  return !!db.prepare('SELECT 1 FROM files WHERE name = ? AND user_id = ?').get(match[1], userId)
+  if (!match) return ''
+  const row = db.prepare('SELECT module FROM files WHERE name = ? AND user_id = ?').get(match[1], userId) as
+    { module: string } | undefined
+  return row && (module === undefined || row.module === module) ? match[1] : ''
+}
+
+/** Whether `url` addresses an upload of the member (see `ownUploadName`). */
+export function isOwnUpload(db: Database.Database, userId: number, url: string, origin: string): boolean {
+  return ownUploadName(db, userId, url, origin) !== ''
 }
 
 /**

@@ -3,13 +3,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { body, ok, publicOrigin, refuse, text, type ServerContext, type ServiceModule } from '../core.ts'
 import { textFields } from '../schemas.ts'
-import { fileAddress, FILE_PATH } from './file.ts'
+import { ownUploadName } from '../accounts/own-upload.ts'
+import { fileAddress } from './file.ts'
 
 /** Each kind and the upload module its picture must have been uploaded with. */
 const KINDS = { signature: 'user/sign', seal: 'user/seal' } as const
 type Kind = keyof typeof KINDS
-
-const NAME = /^[a-f0-9]{32}\.(png|jpg|gif|webp)$/
 
 function kindOf(value: unknown): Kind {
   const kind = text(value)
@@ -17,19 +16,10 @@ function kindOf(value: unknown): Kind {
   return kind
 }
 
-/**
- * The stored file an address names, when it is this service's own upload of this member for that
- * kind; anything else (another site, another member's file, an avatar) is refused.
- */
+/** Only this service's own upload of this member for that kind; anything else is refused. */
 function ownUpload(ctx: ServerContext, request: FastifyRequest, userId: number, kind: Kind, address: string) {
-  const prefix = `${publicOrigin(ctx, request)}${FILE_PATH}/`
-  const name = address.startsWith(prefix) ? address.slice(prefix.length) : ''
-  const row = NAME.test(name)
-    ? ctx.db
-        .prepare('SELECT name FROM files WHERE name = ? AND user_id = ? AND module = ?')
-        .get(name, userId, KINDS[kind])
-    : undefined
-  if (!row) refuse(kind === 'signature' ? '签名图片无效，请重新上传' : '印章图片无效，请重新上传')
+  const name = ownUploadName(ctx.db, userId, address, publicOrigin(ctx, request), KINDS[kind])
+  if (!name) refuse(kind === 'signature' ? '签名图片无效，请重新上传' : '印章图片无效，请重新上传')
   return name
 }
 
