@@ -14,7 +14,10 @@ export function isIdCardNumber(text: string, today: Date = new Date()): boolean 
   const day = Number(text.slice(12, 14))
   const born = new Date(Date.UTC(year, month - 1, day))
   const real =
-    year >= 1900 && born.getUTCFullYear() === year && born.getUTCMonth() === month - 1 && born.getUTCDate() === day
+    year >= 1900 &&
+    born.getUTCFullYear() === year &&
+    born.getUTCMonth() === month - 1 &&
+    born.getUTCDate() === day
   if (!real || born.getTime() > today.getTime()) return false
   let sum = 0
   for (let i = 0; i < 17; i++) sum += Number(text[i]) * ID_WEIGHTS[i]

@@ -82,6 +82,22 @@ describe('sign-in by code and by password', () => {
     expect(fake.nav.calls).toEqual([{ kind: 'push', url: 'pages/login/previewlogin' }])
   })
 
+  it('a form on a tab returns there through the transit screen', async () => {
+    const { ctx, fake } = createTestContext()
+    const form = loginForm(ctx, { returnTab: 'pages/lawyer/lawyer' })
+    fake.http.on('/api-velto-sso/login/usercode', { body: SIGNED_IN })
+    fake.http.on('/api-velto-sso/velto/user', { body: { status: 200, data: {} } })
+    form.selectMode(1)
+    Object.assign(form.state, { account: 'demo', pwd: 'pravik123' })
+    form.agree()
+    await form.login()
+    await fake.timers.advance(1000)
+    expect(fake.nav.last()).toEqual({
+      kind: 'push',
+      url: 'pages/login/previewlogin?tab=pages%2Flawyer%2Flawyer',
+    })
+  })
+
   it('signs in by password with the account and password', async () => {
     const { form, fake } = setup()
     fake.http.on('/api-velto-sso/login/usercode', { body: SIGNED_IN })

@@ -8,6 +8,8 @@ import { COUNTDOWN_SECONDS, startCountdown } from './countdown'
 export interface LoginOptions {
   /** Runs at the end of a completed sign-in. */
   successCallback?: () => unknown
+  /** The tab a completed sign-in returns to; the member center when not given. */
+  returnTab?: string
 }
 
 export const btnList = [
@@ -50,7 +52,8 @@ export function loginForm(ctx: ScreenContext, options: LoginOptions = {}) {
     if (!storeSignIn(ctx.store, body)) return
     ctx.ui.showLoading('登录中')
     void ctx.api.getinfo(ctx.store.get('token')).catch(() => null)
-    ctx.timers.setTimeout(() => ctx.nav.push('pages/login/previewlogin'), 1000)
+    const back = options.returnTab ? `?tab=${encodeURIComponent(options.returnTab)}` : ''
+    ctx.timers.setTimeout(() => ctx.nav.push(`pages/login/previewlogin${back}`), 1000)
     await options.successCallback?.()
   }
 
