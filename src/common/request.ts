@@ -9,6 +9,7 @@ import type {
   StorePort,
   UiPort,
 } from '../platform/types'
+import { clearMemberStore } from './agreement'
 
 export type RequestData = Record<string, unknown> | unknown[] | string
 
@@ -174,7 +175,7 @@ export function createRequestClient(deps: RequestClientDeps): RequestClient {
           expiryDialogOpen = false
           if (!result?.confirm) return
           nav.push(LOGIN_ROUTE)
-          store.clear()
+          clearMemberStore(store)
         },
         () => {
           expiryDialogOpen = false

@@ -1,6 +1,7 @@
 // Sign-in state lives in the store under fixed keys that screens read directly.
 import type { ScreenContext } from '../app/context'
 import type { StorePort } from '../platform/types'
+import { clearMemberStore } from './agreement'
 import { isRecord, type Fields } from './answers'
 
 /** What the account steps reach: the catalogue and the store. */
@@ -119,7 +120,7 @@ export async function signOut(
   ctx.api.logout().catch(() => undefined)
   ctx.store.set('is_login', 0)
   try {
-    ctx.store.clear()
+    clearMemberStore(ctx.store)
   } catch {
     // the screen still shows the signed-out state
   }

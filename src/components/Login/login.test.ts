@@ -72,7 +72,8 @@ describe('sign-in by code and by password', () => {
       phone: '16612345678',
       verificationCode: '123456',
     })
-    expect(signInKeys(fake)).toEqual(['is_login', 'token', 'userToken', 'refresh_token'])
+    // the ticked agreement stays accepted on this phone
+    expect(signInKeys(fake)).toEqual(['is_login', 'token', 'userToken', 'refresh_token', 'agreementAccepted'])
     expect(fake.store.get('token')).toBe('bearer acc')
     expect(fake.http.last('/api-velto-sso/velto/user')?.headers.AUTHORIZATION).toBe('bearer acc')
     expect(fake.ui.loading).toEqual([{ title: '登录中', mask: undefined }])

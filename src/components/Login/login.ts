@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
+import { acceptAgreement } from '../../common/agreement'
 import { storeSignIn } from '../../common/session'
 import { COUNTDOWN_SECONDS, startCountdown } from './countdown'
 
@@ -50,6 +51,8 @@ export function loginForm(ctx: ScreenContext, options: LoginOptions = {}) {
   // An answer without tokens ends here: no spinner left up, no transit screen.
   async function complete(body: unknown) {
     if (!storeSignIn(ctx.store, body)) return
+    // The ticked agreement is accepted for this phone.
+    if (state.agreed) acceptAgreement(ctx.store)
     ctx.ui.showLoading('登录中')
     void ctx.api.getinfo(ctx.store.get('token')).catch(() => null)
     const back = options.returnTab ? `?tab=${encodeURIComponent(options.returnTab)}` : ''
