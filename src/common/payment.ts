@@ -103,13 +103,16 @@ async function handOff(pay: () => Promise<PaymentOutcome>): Promise<PaymentOutco
 /**
  * Pays through the Alipay app. Resolves with the provider's outcome once it is known (null when the
  * backend gave nothing to hand over); after a success the order list opens 2000 ms later.
+ * `answered` runs when the `pay` answer (or its failure) arrives, before the hand-over.
  */
 export async function alipay(
   ctx: PaymentContext,
   orderId: string | number,
   channel: number = CHANNEL.alipay,
+  answered?: () => void,
 ): Promise<PaymentOutcome | null> {
   const body = await requestPay(ctx, { orderId, paymentChannel: channel, paymentMode: 1 })
+  answered?.()
   const outcome = await alipayHandOff(ctx, body)
   if (!outcome?.ok) return outcome
   ctx.ui.msg('支付成功', 2000, true, 'success')

@@ -53,18 +53,19 @@ export function vlpay(ctx: ScreenContext) {
 
   const pay = action(async (channel: number) => {
     ctx.ui.showLoading('', true)
-    const hideLater = () => void ctx.timers.setTimeout(() => ctx.ui.hideLoading(), 2000)
+    // The masked indicator covers only the wait for the answer: the provider's checkout that
+    // follows must take taps at once.
+    const answered = () => ctx.ui.hideLoading()
     if (channel === CHANNEL.general || channel === CHANNEL.special) {
       await systemPay(ctx, state.orderId, channel)
     } else if (channel === CHANNEL.wechat) {
-      const outcome = await wechatPay(ctx, state.orderId, hideLater)
+      const outcome = await wechatPay(ctx, state.orderId, answered)
       if (!outcome?.ok) return
       ctx.ui.msg('支付成功')
       ctx.timers.setTimeout(() => ctx.nav.replace(MY_ORDERS), 2000)
       await statusCheck()
     } else if (channel === CHANNEL.alipay) {
-      const paying = alipay(ctx, state.orderId, channel)
-      hideLater()
+      const paying = alipay(ctx, state.orderId, channel, answered)
       const q = new URLSearchParams({ orderId: state.orderId, paymentChannel: String(channel) })
       ctx.nav.push(`pages/pay/zfbpay?${q}`)
       await paying
