@@ -352,7 +352,7 @@ describe('home tab: customer service', () => {
   })
 
   it.each([
-    ['signed out', {}, null, '登录后可使用在线客服，也可拨打客服热线'],
+    ['signed out', {}, null, '登录后可使用在线客服'],
     [
       'the chat not open',
       undefined,

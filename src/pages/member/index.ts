@@ -167,7 +167,7 @@ export function home(ctx: ScreenContext) {
 
   /** "在线客服": the customer-service chat for a signed-in member, otherwise the hotline. */
   const openService = action(async () => {
-    if (!hasToken(ctx.store)) return offerHotline('登录后可使用在线客服，也可拨打客服热线')
+    if (!hasToken(ctx.store)) return offerHotline('登录后可使用在线客服')
     const response = await ctx.api.udesk().catch((failure: unknown) => failure)
     const body = isRecord(response) ? response.data : undefined
     const chat = isRecord(body) && body.code === 0 && isRecord(body.data) ? webAddress(body.data.url) : ''
