@@ -6,7 +6,6 @@ import { findRoute } from '../../app/routes'
 import { action } from '../../common/action'
 import { acceptAgreement, agreementAccepted } from '../../common/agreement'
 import { hasToken } from '../../common/session'
-import { webAddress } from './Outside'
 
 /** One entry of a configured block, as the backend sends it. */
 export interface HomeBlockItem {
@@ -170,7 +169,9 @@ export function home(ctx: ScreenContext) {
     if (!hasToken(ctx.store)) return offerHotline('登录后可使用在线客服')
     const response = await ctx.api.udesk().catch((failure: unknown) => failure)
     const body = isRecord(response) ? response.data : undefined
-    const chat = isRecord(body) && body.code === 0 && isRecord(body.data) ? webAddress(body.data.url) : ''
+    const given = isRecord(body) && body.code === 0 && isRecord(body.data) ? body.data.url : ''
+    // The page's check of what it frames; loaded here, as the home tab's first frame needs none of it.
+    const chat = given ? (await import('./Outside')).webAddress(given) : ''
     if (chat) {
       ctx.nav.push(withQuery('pages/member/Outside', { externalUrl: chat, title: '在线客服' }))
       return
