@@ -98,6 +98,30 @@ describe('the lawyer area', () => {
   })
 })
 
+describe('the outside page', () => {
+  it('its menu reloads the page and copies its address', async () => {
+    const address = `${baseUrl()}/sandbox/sms`
+    const page = await phone.open(`pages/member/Outside?externalUrl=${encodeURIComponent(address)}`, {
+      launchFlag: true,
+    })
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl() })
+    const frame = page.locator('iframe[title="站外网站"]')
+    await frame.waitFor()
+    const menu = page.getByRole('group', { name: '更多操作' })
+    const shown = await frame.elementHandle()
+    await page.getByRole('button', { name: '更多操作' }).click()
+    await menu.getByRole('button', { name: '刷新' }).click()
+    await menu.waitFor({ state: 'hidden' })
+    // the page is loaded anew in a frame of its own
+    await expect.poll(() => shown!.evaluate((el) => el.isConnected)).toBe(false)
+    await frame.waitFor()
+    await page.getByRole('button', { name: '更多操作' }).click()
+    await menu.getByRole('button', { name: '复制链接' }).click()
+    await toasts(page).filter({ hasText: '链接已复制' }).first().waitFor()
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(address)
+  })
+})
+
 describe('the checkout', () => {
   it('takes a tap as soon as it shows', async () => {
     const page = await phone.open('pages/message/index', await demoSignIn())
