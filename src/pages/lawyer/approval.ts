@@ -13,17 +13,33 @@ function applicationOf(body: unknown): Application | null | undefined {
   return isRecord(body.data) ? (body.data as Application) : undefined
 }
 
-/** The member's latest application: null when there is none, undefined when the answer did not say. */
-export async function readApplication(ctx: ScreenContext): Promise<Application | null | undefined> {
-  const response = await ctx.api.getlawyerapply().catch(() => null)
-  return applicationOf(response?.data)
+interface Read {
+  application: Application | null | undefined
+  /** The HTTP status of the answer; 0 when none came. */
+  status: number
 }
 
-// Statuses whose refusal the request client shows itself.
-const SHOWN = [400, 404, 500]
+async function read(ctx: ScreenContext): Promise<Read> {
+  // The request client settles 200 and 401 and rejects the rest with the record.
+  const record = await ctx.api.getlawyerapply().catch((failure: unknown) => failure)
+  const status = isRecord(record) && typeof record.statusCode === 'number' ? record.statusCode : 0
+  return { status, application: status === 200 && isRecord(record) ? applicationOf(record.data) : undefined }
+}
+
+/** The member's latest application: null when there is none, undefined when the answer did not say. */
+export async function readApplication(ctx: ScreenContext): Promise<Application | null | undefined> {
+  return (await read(ctx)).application
+}
 
 export const isApproved = (application: Application | null | undefined): boolean =>
   application?.checkStatus === APPROVED
+
+/** Says why no application could be read, unless the request client said it already. */
+function sayFailure(ctx: ScreenContext, status: number) {
+  // 401 brings the sign-in dialog; 400, 404 and 500 the service's own message.
+  if (status === 0) ctx.ui.msg('网络不可用，请检查网络')
+  else if (![400, 401, 404, 500].includes(status) || status === 200) ctx.ui.msg('加载失败，请重试')
+}
 
 /**
  * A gate for lawyer-only actions. `known` is what the screen last read; when that is not an
@@ -35,26 +51,9 @@ export async function mayActAsLawyer(
   known?: Application | null,
 ): Promise<{ allowed: boolean; application: Application | null | undefined }> {
   if (isApproved(known)) return { allowed: true, application: known }
-  let failure: unknown = null
-  const response = await ctx.api.getlawyerapply().catch((error: unknown) => {
-    failure = error
-    return null
-  })
-  const application = applicationOf(response?.data)
-  if (application === undefined) {
-    const status = response ? response.statusCode : isRecord(failure) ? failure.statusCode : undefined
-    // A failure without an answer comes back with status 0.
-    if (typeof status !== 'number' || status === 0) ctx.ui.msg('网络不可用，请检查网络')
-    else if (response || !SHOWN.includes(status)) ctx.ui.msg('加载失败，请重试')
-    return { allowed: false, application }
-  }
-  if (application === null) {
-    ctx.ui.msg('请先加盟')
-    return { allowed: false, application }
-  }
-  if (!isApproved(application)) {
-    ctx.ui.msg(LAWYER_ONLY)
-    return { allowed: false, application }
-  }
-  return { allowed: true, application }
+  const { application, status } = await read(ctx)
+  if (application === undefined) sayFailure(ctx, status)
+  else if (application === null) ctx.ui.msg('请先加盟')
+  else if (!isApproved(application)) ctx.ui.msg(LAWYER_ONLY)
+  return { allowed: isApproved(application), application }
 }
