@@ -11,6 +11,7 @@ import { updateNotice } from './components/UpdateNotice/update-notice'
 import { createWebPlatform } from './platform/web'
 import { startUrl } from './platform/web/history'
 import { whenIdle } from './common/later'
+import firstSlide from './static/ls/ica-slidebox-img-1.png'
 
 // The first screen's view loads while the store does, and the app starts once both are there:
 // its first frame is the screen itself, not an empty frame before it. The launch screen hands
@@ -25,14 +26,24 @@ const views =
     : preloadView(first).catch(() => undefined)
 const platformReady = createWebPlatform()
 // The guide's slides are drawn only for a signed-out user: the store says which start this is.
+// Their first picture is asked for then, ahead of the rest: it is what that start shows first.
 const slides =
   first === ENTRY_SCREEN
-    ? platformReady.then((platform) =>
-        hasToken(platform.store)
-          ? undefined
-          : import('./pages/index/guide.slides.vue').catch(() => undefined),
-      )
+    ? platformReady.then((platform) => {
+        if (hasToken(platform.store)) return undefined
+        preloadPicture(firstSlide)
+        return import('./pages/index/guide.slides.vue').catch(() => undefined)
+      })
     : undefined
+
+function preloadPicture(href: string) {
+  const link = document.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.href = href
+  link.setAttribute('fetchpriority', 'high')
+  document.head.append(link)
+}
 Promise.all([platformReady, views, slides]).then(([platform]) => {
   startApp(platform, '#app')
   preloadTabsOnFirstTouch()

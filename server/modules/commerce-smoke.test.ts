@@ -481,7 +481,7 @@ const STEPS: Step[] = [
         photo: '',
         region: '北京市-北京市-朝阳区',
         laywerNo: '11101201810987654',
-        idCardNo: '110101199001011234',
+        idCardNo: '110101199001011237',
       },
     })),
     check: (a) => expect(a.body.code).toBe(0),
@@ -491,16 +491,28 @@ const STEPS: Step[] = [
     method: 'GET',
     path: '/api-velto-system/lawyer/provider',
     options: signedIn(),
-    check: (a) =>
+    check: (a) => {
+      state.applicationId = ok(a).id
       expect(ok(a)).toMatchObject({
         checkStatus: 0,
         name: '孙律师',
         phoneNum: '13400000002',
-        idCardNo: '110101199001011234',
+        idCardNo: '110101199001011237',
         laywerNo: '11101201810987654',
         region: '北京市-北京市-朝阳区',
         photo: '',
-      }),
+      })
+    },
+  },
+  {
+    // Reports are for approved lawyers only.
+    name: 'the platform approves the application',
+    method: 'POST',
+    get path() {
+      return `/sandbox/review/lawyer/${state.applicationId}`
+    },
+    options: () => ({ json: { action: 'approve' } }),
+    check: (a) => expect(ok(a)).toMatchObject({ checkStatus: 1 }),
   },
   {
     name: 'sendlsinfo',

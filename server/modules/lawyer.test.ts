@@ -30,8 +30,14 @@ const apply = (shopper: Shopper, data: Record<string, unknown> = FORM) =>
   service.call('POST', '/api-velto-system/lawyer/provider', { token: shopper.token, data })
 const application = async (shopper: Shopper) =>
   (await service.call('GET', '/api-velto-system/lawyer/provider', { token: shopper.token })).body.data
-const review = (id: number, action: string) =>
-  service.call('POST', `/sandbox/review/lawyer/${id}`, { json: { action } })
+const review = (id: number, action: string, notes: Record<string, string> = {}) =>
+  service.call('POST', `/sandbox/review/lawyer/${id}`, { json: { action, ...notes } })
+/** A member whose application the platform approved. */
+async function approvedLawyer(): Promise<Shopper> {
+  const lawyer = newShopper()
+  await review((await apply(lawyer)).body.data.id, 'approve')
+  return lawyer
+}
 
 beforeAll(async () => {
   service = await startService()
@@ -99,6 +105,16 @@ describe('franchise applications', () => {
       '身份证号码格式不正确',
     ],
     ['an identity number with a letter inside', { idCardNo: '1101011980010112X4' }, '身份证号码格式不正确'],
+    [
+      'an identity number born on day 32 of month 13',
+      { idCardNo: '110101199913324519' },
+      '身份证号码格式不正确',
+    ],
+    [
+      'an identity number with a wrong check digit',
+      { idCardNo: '440305199001011231' },
+      '身份证号码格式不正确',
+    ],
     ['no certificate number', { laywerNo: '' }, '请输入职业证号'],
     ['a certificate number of 16 digits', { laywerNo: '1440320191012345' }, '职业证号应为17位数字'],
     ['a certificate number of 18 digits', { laywerNo: '144032019101234567' }, '职业证号应为17位数字'],
@@ -119,6 +135,49 @@ describe('franchise applications', () => {
     expect((await application(lawyer)).idCardNo).toBe('44030519900101123X')
   })
 
+  it('trims spaces pasted around the values', async () => {
+    const lawyer = newShopper()
+    const padded = {
+      ...FORM,
+      name: ' 李律师 ',
+      idCardNo: `  ${FORM.idCardNo}  `,
+      laywerNo: `${FORM.laywerNo} `,
+    }
+    expect((await apply(lawyer, padded)).body.code).toBe(0)
+    expect(await application(lawyer)).toMatchObject({
+      name: '李律师',
+      idCardNo: FORM.idCardNo,
+      laywerNo: FORM.laywerNo,
+    })
+  })
+
+  it("keeps the reviewer's reason of a rejection and the firm of an approval", async () => {
+    const lawyer = newShopper()
+    await review((await apply(lawyer)).body.data.id, 'reject', { reason: '执业证号与姓名不符' })
+    expect(await application(lawyer)).toMatchObject({
+      checkStatus: 2,
+      reason: '执业证号与姓名不符',
+      organization: '',
+    })
+    await review((await apply(lawyer)).body.data.id, 'approve', { organization: '广东南山律师事务所' })
+    expect(await application(lawyer)).toMatchObject({
+      checkStatus: 1,
+      reason: '',
+      organization: '广东南山律师事务所',
+    })
+  })
+
+  it("fills the member's empty name and identity number on approval, and keeps ones already there", async () => {
+    const fresh = await approvedLawyer()
+    expect(fresh.refresh()).toMatchObject({ real_name: FORM.name, id_card_no: FORM.idCardNo })
+    const known = newShopper()
+    service.ctx.db
+      .prepare("UPDATE users SET real_name = '李四', id_card_no = '11010519491231002X' WHERE id = ?")
+      .run(known.user.id)
+    await review((await apply(known)).body.data.id, 'approve')
+    expect(known.refresh()).toMatchObject({ real_name: '李四', id_card_no: '11010519491231002X' })
+  })
+
   it('shows applications on the review page with their values escaped', async () => {
     const lawyer = newShopper()
     await apply(lawyer, { ...FORM, name: '<script>x</script>' })
@@ -129,7 +188,7 @@ describe('franchise applications', () => {
 })
 
 describe('customer contact reports', () => {
-  it('takes reports from applicants only and lists them back', async () => {
+  it('takes reports from approved lawyers only and lists them back', async () => {
     const outsider = newShopper()
     const report = {
       label: '合同纠纷沟通',
@@ -144,8 +203,7 @@ describe('customer contact reports', () => {
     })
     expect(refused.body.msg).toBe('请先加盟')
 
-    const lawyer = newShopper()
-    await apply(lawyer)
+    const lawyer = await approvedLawyer()
     const sent = await service.call('POST', '/api-velto-system/lawyer/provider/entrusted', {
       token: lawyer.token,
       data: report,
@@ -167,9 +225,27 @@ describe('customer contact reports', () => {
     expect(others.body.data).toEqual([])
   })
 
+  it('refuses reports from an applicant under review or rejected, and stores nothing', async () => {
+    const reviewing = newShopper()
+    await apply(reviewing)
+    const rejected = newShopper()
+    await review((await apply(rejected)).body.data.id, 'reject')
+    for (const member of [reviewing, rejected]) {
+      const answer = await service.call('POST', '/api-velto-system/lawyer/provider/entrusted', {
+        token: member.token,
+        data: { label: '合同纠纷沟通', content: '已电话沟通' },
+      })
+      expect(answer.status).toBe(400)
+      expect(answer.body.msg).toBe('加盟审核通过后才能使用')
+      const list = await service.call('GET', '/api-velto-system/lawyer/provider/entrusted/list', {
+        token: member.token,
+      })
+      expect(list.body.data).toEqual([])
+    }
+  })
+
   it('takes a report with a title or a text, and refuses one with neither', async () => {
-    const lawyer = newShopper()
-    await apply(lawyer)
+    const lawyer = await approvedLawyer()
     const send = (data: Record<string, unknown>) =>
       service.call('POST', '/api-velto-system/lawyer/provider/entrusted', { token: lawyer.token, data })
     const list = async () =>

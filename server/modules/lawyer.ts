@@ -7,6 +7,7 @@ import { CHANNEL } from '../commerce/common.ts'
 import { moveBalance } from '../commerce/money.ts'
 import { fields, textField } from '../schemas.ts'
 import { createUser } from '../accounts/users.ts'
+import { isIdCardNumber } from '../../src/common/checks.ts'
 
 /** Shopping gold every newly approved franchise lawyer receives. */
 export const LAWYER_GRANT = 5000_00
@@ -25,10 +26,13 @@ export interface ApplicationRow {
   check_status: number
   create_time: number
   review_time: number | null
+  review_reason: string
+  organization: string
 }
 
-/** Identity card numbers of today: 17 digits and a check character, a digit or X. */
-const ID_CARD = /^\d{17}[\dXx]$/
+/** What a member who is not an approved lawyer hears when trying a lawyer's action. */
+export const LAWYER_ONLY = '加盟审核通过后才能使用'
+
 /** Practice certificate numbers are 17 digits. */
 const LICENCE = /^\d{17}$/
 const PHONE = /^[0-9+\-\s]{5,20}$/
@@ -70,19 +74,56 @@ function applicationAnswer(row: ApplicationRow) {
     photo: row.photo,
     createTime: formatTime(row.create_time),
     reviewTime: formatTime(row.review_time),
+    reason: row.review_reason,
+    organization: row.organization,
   }
 }
 
-/** The platform's decision on an application; approval grants the franchise shopping gold once. */
-export function reviewApplication(ctx: ServerContext, id: number, approve: boolean): ApplicationRow {
+export interface ReviewNotes {
+  /** The reviewer's words, shown to the applicant. */
+  reason?: string
+  /** The law firm the approved lawyer practises at. */
+  organization?: string
+}
+
+export function isApprovedLawyer(ctx: ServerContext, userId: number): boolean {
+  return latestApplication(ctx, userId)?.check_status === CHECK.approved
+}
+
+/**
+ * The platform's decision on an application. Approval grants the franchise shopping gold once and
+ * fills the member's own name and identity number from it where they are still empty.
+ */
+export function reviewApplication(
+  ctx: ServerContext,
+  id: number,
+  approve: boolean,
+  notes: ReviewNotes = {},
+): ApplicationRow {
   return ctx.db.transaction(() => {
     const row = ctx.db.prepare('SELECT * FROM lawyer_applications WHERE id = ?').get(id) as
       ApplicationRow | undefined
     if (!row) refuse('申请不存在')
     if (row.check_status !== CHECK.reviewing) refuse('该申请已审核')
     ctx.db
-      .prepare('UPDATE lawyer_applications SET check_status = ?, review_time = ? WHERE id = ?')
-      .run(approve ? CHECK.approved : CHECK.rejected, ctx.now(), id)
+      .prepare(
+        'UPDATE lawyer_applications SET check_status = ?, review_time = ?, review_reason = ?, organization = ? WHERE id = ?',
+      )
+      .run(
+        approve ? CHECK.approved : CHECK.rejected,
+        ctx.now(),
+        notes.reason ?? '',
+        approve ? (notes.organization ?? '') : '',
+        id,
+      )
+    if (approve) {
+      ctx.db
+        .prepare(
+          `UPDATE users SET real_name = CASE WHEN COALESCE(real_name, '') = '' THEN ? ELSE real_name END,
+             id_card_no = CASE WHEN COALESCE(id_card_no, '') = '' THEN ? ELSE id_card_no END WHERE id = ?`,
+        )
+        .run(row.name, row.id_card_no, row.user_id)
+    }
     // The grant table's key keeps the credit to one per member, whatever happens to later applications.
     const granted =
       approve &&
@@ -116,28 +157,28 @@ function seed(ctx: ServerContext): void {
     )
     const person = db.prepare('UPDATE users SET real_name = ?, id_card_no = ? WHERE id = ?')
     const applicant = createUser(ctx, { ...DEMO_LAWYERS.applicant, password: ctx.settings.demoPassword })
-    person.run('赵申请', '110101198805061234', applicant.id)
+    person.run('赵申请', '110101198805061235', applicant.id)
     insert.run(
       applicant.id,
       '赵申请',
       DEMO_LAWYERS.applicant.phone,
-      '110101198805061234',
+      '110101198805061235',
       '11101201810000123',
       '北京市-北京市-朝阳区',
       ctx.now() - 3600_000,
     )
     const lawyer = createUser(ctx, { ...DEMO_LAWYERS.lawyer, password: ctx.settings.demoPassword })
-    person.run('孙律师', '440305198603151238', lawyer.id)
+    person.run('孙律师', '440305198603151235', lawyer.id)
     const { lastInsertRowid } = insert.run(
       lawyer.id,
       '孙律师',
       DEMO_LAWYERS.lawyer.phone,
-      '440305198603151238',
+      '440305198603151235',
       '14403201610000456',
       '广东省-深圳市-南山区',
       ctx.now() - 30 * 86400_000,
     )
-    reviewApplication(ctx, Number(lastInsertRowid), true)
+    reviewApplication(ctx, Number(lastInsertRowid), true, { organization: '广东南山律师事务所' })
     const report = db.prepare(
       `INSERT INTO lawyer_reports (user_id, label, consumer_name, consumer_phone, content, file_url, create_time)
        VALUES (?, ?, ?, ?, ?, '', ?)`,
@@ -179,12 +220,13 @@ const lawyer: ServiceModule = {
         config: { member: true },
         schema: {
           body: fields({
-            name: textField(30),
-            phoneNum: textField(20),
+            // Room for spaces pasted around a value: they are trimmed before the checks below.
+            name: textField(60),
+            phoneNum: textField(40),
             photo: textField(500),
             region: textField(100),
-            laywerNo: textField(32),
-            idCardNo: textField(18),
+            laywerNo: textField(64),
+            idCardNo: textField(40),
           }),
         },
       },
@@ -203,7 +245,8 @@ const lawyer: ServiceModule = {
         for (const [field, label] of Object.entries(APPLICATION_TEXTS))
           checkReadable(fields[field as keyof typeof fields], `${label}包含不支持的字符`)
         if (!fields.idCardNo) refuse('请输入身份证号码')
-        if (!ID_CARD.test(fields.idCardNo)) refuse('身份证号码格式不正确')
+        if (!isIdCardNumber(fields.idCardNo)) refuse('身份证号码格式不正确')
+        if ([...fields.name].length > 30) refuse('律师姓名过长')
         if (!fields.laywerNo) refuse('请输入职业证号')
         if (!LICENCE.test(fields.laywerNo)) refuse('职业证号应为17位数字')
         if (!fields.region) refuse('请选择地区')
@@ -280,7 +323,9 @@ const lawyer: ServiceModule = {
       },
       (request) => {
         const user = request.member
-        if (!latestApplication(ctx, user.id)) refuse('请先加盟')
+        const latest = latestApplication(ctx, user.id)
+        if (!latest) refuse('请先加盟')
+        if (latest.check_status !== CHECK.approved) refuse(LAWYER_ONLY)
         const b = body(request)
         if (!text(b.label) && !text(b.content)) refuse('请填写信息内容')
         for (const [field, label] of Object.entries(REPORT_TEXTS))

@@ -34,9 +34,18 @@ function reasonOf(request: FastifyRequest): string {
   return reason
 }
 
-function buttons(path: string): string {
+const ORGANIZATION_MAX = 100
+
+/** The law firm an approval records; empty when none was given. */
+function organizationOf(request: FastifyRequest): string {
+  const organization = text(body(request).organization)
+  if ([...organization].length > ORGANIZATION_MAX) refuse(`执业机构不能超过${ORGANIZATION_MAX}个字`)
+  return organization
+}
+
+function buttons(path: string, organization = false): string {
   return `<form method="post" action="${escapeHtml(path)}">
-<input name="reason" maxlength="${REASON_MAX}" placeholder="审核意见（选填，会通知申请人）" aria-label="审核意见">
+${organization ? `<input name="organization" maxlength="${ORGANIZATION_MAX}" placeholder="执业机构（通过时填写）" aria-label="执业机构">\n` : ''}<input name="reason" maxlength="${REASON_MAX}" placeholder="审核意见（选填，会通知申请人）" aria-label="审核意见">
 <button type="submit" name="action" value="approve">通过</button>
 <button type="submit" name="action" value="reject" class="secondary">驳回</button></form>`
 }
@@ -74,7 +83,7 @@ const review: ServiceModule = {
 <p>身份证号 ${escapeHtml(a.id_card_no)}<br>执业证号 ${escapeHtml(a.laywer_no)}<br>执业地区 ${escapeHtml(a.region)}</p>
 ${a.photo ? `<p><img src="${escapeHtml(a.photo)}" alt="职业照" width="80"></p>` : ''}
 <p>${escapeHtml(CHECK_TEXT[a.check_status] ?? '')} <span class="muted">${escapeHtml(formatTime(a.create_time))}</span></p>
-${a.check_status === 0 ? buttons(`/sandbox/review/lawyer/${a.id}`) : ''}</div>`,
+${a.check_status === 0 ? buttons(`/sandbox/review/lawyer/${a.id}`, true) : ''}</div>`,
         )
         .join('')
       const withdrawalRows = withdrawals()
@@ -119,8 +128,9 @@ ${appCards || '<p class="muted">暂无申请</p>'}
       if (id === null) refuse('申请不存在')
       const approve = decision(request)
       const reason = reasonOf(request)
+      const organization = organizationOf(request)
       const row = db.transaction(() => {
-        const reviewed = reviewApplication(ctx, id, approve)
+        const reviewed = reviewApplication(ctx, id, approve, { reason, organization })
         writeNotice(ctx, reviewed.user_id, applicationNotice(approve, reason))
         return reviewed
       })()

@@ -3,7 +3,7 @@
 export interface NativeTitleBar {
   color: string
   background: string
-  /** A menu button at the right whose tap does nothing. */
+  /** A menu button at the right, shown once the screen gives it a menu to open. */
   menuButton: boolean
 }
 

@@ -183,7 +183,8 @@ export const operations = [
   // external account and customer-service bridges
   { name: 'getWebAccessToken', method: 'POST', path: '/api-velto-support/wx/web/login/accessToken' },
   { name: 'getQQAccessToken', method: 'POST', path: '/api-velto-support/qq/auth/accessToken' },
-  { name: 'udesk', method: 'POST', path: '/api-velto-support/im/udesk/customer' },
+  // The home tab says itself why the chat cannot open, and offers the hotline instead.
+  { name: 'udesk', method: 'POST', path: '/api-velto-support/im/udesk/customer', quiet: true },
 ] as const satisfies readonly OperationEntry[]
 
 type Entry = (typeof operations)[number]

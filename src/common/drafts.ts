@@ -5,6 +5,7 @@ import { watch } from 'vue'
 import type { ScreenContext } from '../app/context'
 import type { StorePort } from '../platform/types'
 import { isRecord } from './answers'
+import { clearMemberStore } from './agreement'
 
 export const DRAFT_PREFIX = 'draft:'
 
@@ -137,12 +138,14 @@ export function askBeforeLeaving(
   }
 }
 
-/** Clears the store but for the drafts: an expired sign-in is no reason to lose what was typed. */
+/**
+ * Clears the member's store but for the drafts: an expired sign-in is no reason to lose what was typed.
+ */
 export function clearKeepingDrafts(store: StorePort): void {
   const drafts = store
     .keys()
     .filter((key) => key.startsWith(DRAFT_PREFIX))
     .map((key) => [key, store.get(key)] as const)
-  store.clear()
+  clearMemberStore(store)
   for (const [key, value] of drafts) store.set(key, value)
 }

@@ -233,14 +233,16 @@ export async function providerPay(
  * Pays through the Alipay app and reports every ending. After a success "支付成功" and, 2000 ms later,
  * the order list; an already paid order also goes to the list, as a balance payment does; any other
  * ending says what happened and leaves the member on the calling screen.
+ * `answered` runs when the `pay` answer (or its failure) arrives, before the hand-over.
  */
 export async function alipay(
   ctx: PaymentContext,
   orderId: string | number,
   channel: number = CHANNEL.alipay,
   next: NextScreen = toOrders,
+  answered?: () => void,
 ): Promise<PaymentResult> {
-  const result = await providerPay(ctx, orderId, channel)
+  const result = await providerPay(ctx, orderId, channel, { answered })
   if (result.end === 'paid') {
     ctx.ui.msg('支付成功', 2000, true, 'success')
     const address = await next()

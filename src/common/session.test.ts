@@ -161,6 +161,15 @@ describe('sign-out', () => {
     expect(fake.ui.toasts).toEqual([{ title: '退出成功', duration: 1500, mask: true, icon: 'none' }])
   })
 
+  it("keeps the phone's acceptance of the agreement", async () => {
+    const { ctx, fake } = createTestContext({
+      store: { is_login: 1, token: 'bearer a', agreementAccepted: 1 },
+    })
+    fake.ui.answerModals({ confirm: true })
+    await signOut(ctx)
+    expect(fake.store.snapshot()).toEqual({ agreementAccepted: 1 })
+  })
+
   it('changes nothing when the user cancels', async () => {
     const { ctx, fake } = createTestContext({ store: { is_login: 1 } })
     fake.ui.answerModals({ confirm: false })

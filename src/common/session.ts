@@ -1,6 +1,7 @@
 // Sign-in state lives in the store under fixed keys that screens read directly.
 import type { ScreenContext } from '../app/context'
 import type { StorePort } from '../platform/types'
+import { clearMemberStore } from './agreement'
 import { isRecord, type Fields } from './answers'
 import { storedText } from './request'
 
@@ -129,7 +130,7 @@ export async function signOut(
   endSignIn(ctx)
   ctx.store.set('is_login', 0)
   try {
-    ctx.store.clear()
+    clearMemberStore(ctx.store)
   } catch {
     // the screen still shows the signed-out state
   }

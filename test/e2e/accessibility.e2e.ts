@@ -1,5 +1,6 @@
-// Every screen, signed out and signed in, checked by axe-core against WCAG 2.1 A and AA; then each
-// screen's main dialog or pop-up, opened, checked again and tried with the keyboard.
+// Every screen, signed out and signed in, checked by axe-core against WCAG 2.1 A and AA and for a
+// visible focus indicator on everything the keyboard reaches; then each screen's main dialog or
+// pop-up, opened, checked again and tried with the keyboard.
 import AxeBuilder from '@axe-core/playwright'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
@@ -72,6 +73,45 @@ async function violations(page: Page, where: string, include?: string): Promise<
   return found
 }
 
+/**
+ * One line per element the keyboard reaches on the screen shown (and the bars and tab bar over it)
+ * that draws no outline when focused from the keyboard.
+ */
+async function focusFailures(page: Page, where: string): Promise<string[]> {
+  // A key press first: focus moved by the keyboard shows, and so does focus moved on from there.
+  await page.keyboard.press('Tab')
+  const found = await page.evaluate(() => {
+    const FOCUSABLE =
+      'a[href], button, input:not([type="hidden"]), select, textarea, [tabindex], [contenteditable="true"]'
+    const roots = [...document.querySelectorAll('section.screen[aria-hidden="false"], nav.tabbar, .bars')]
+    const seen = new Set<Element>()
+    const failures: string[] = []
+    for (const root of roots) {
+      for (const el of root.querySelectorAll<HTMLElement>(FOCUSABLE)) {
+        if (seen.has(el)) continue
+        seen.add(el)
+        if (el.tabIndex < 0 || (el as HTMLButtonElement).disabled) continue
+        if (el.closest('[aria-hidden="true"], [inert]') || el.getClientRects().length === 0) continue
+        if (getComputedStyle(el).visibility === 'hidden') continue
+        el.focus({ preventScroll: true })
+        if (document.activeElement !== el) continue
+        const style = getComputedStyle(el)
+        const outlined =
+          style.outlineStyle !== 'none' &&
+          parseFloat(style.outlineWidth) >= 1 &&
+          !/rgba\(.*,\s*0\)$|transparent/.test(style.outlineColor)
+        if (!outlined) {
+          const name = el.getAttribute('aria-label') || el.textContent?.trim().slice(0, 20) || ''
+          failures.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${name}"`)
+        }
+      }
+    }
+    ;(document.activeElement as HTMLElement | null)?.blur()
+    return failures
+  })
+  return found.map((element) => `${where} · focus not shown · ${element}`)
+}
+
 async function scanAll(storage: Record<string, unknown>, state: string): Promise<string[]> {
   // A message toast fading out while axe reads it would be measured at half its contrast.
   const pages = await Promise.all(Array.from({ length: LANES }, () => phonePage(storage, true)))
@@ -81,7 +121,10 @@ async function scanAll(storage: Record<string, unknown>, state: string): Promise
       for (let i = lane; i < routes.length; i += LANES) {
         const route = routes[i].path
         await show(page, route)
-        found[i] = await violations(page, `${state} ${route}`)
+        found[i] = [
+          ...(await violations(page, `${state} ${route}`)),
+          ...(await focusFailures(page, `${state} ${route}`)),
+        ]
       }
     }),
   )
@@ -90,7 +133,7 @@ async function scanAll(storage: Record<string, unknown>, state: string): Promise
 
 const signedOut = () => ({ launchFlag: true })
 
-describe('accessibility, every route', () => {
+describe('accessibility and focus, every route', () => {
   it('has no violations signed out', { timeout: 300_000 }, async () => {
     expect(await scanAll(signedOut(), 'signed out')).toEqual([])
   })

@@ -62,9 +62,10 @@ describe('sign-in and the member center', () => {
     await page.getByRole('button', { name: '确定' }).click()
     await form.getByPlaceholder('请输入手机号').waitFor()
     await page.getByText('退出成功').waitFor()
+    // Nothing of the member stays; the phone keeps only that its user accepted the agreement.
     expect(
       await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.'))),
-    ).toEqual([])
+    ).toEqual(['CapacitorStorage.agreementAccepted'])
   })
 
   it('signs in by password', async () => {

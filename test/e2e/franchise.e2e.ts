@@ -17,10 +17,12 @@ async function onTop(page: Page, route: string) {
 }
 
 /** Approves or rejects the member's application on the review page, as the platform's staff would. */
-async function review(page: Page, name: string, button: '通过' | '驳回') {
+async function review(page: Page, name: string, button: '通过' | '驳回', reason = '') {
   const office = await page.context().newPage()
   await office.goto(`${baseUrl()}/sandbox/review`)
-  await office.locator('[data-application]', { hasText: name }).getByRole('button', { name: button }).click()
+  const card = office.locator('[data-application]', { hasText: name })
+  if (reason) await card.getByRole('textbox', { name: '审核意见' }).fill(reason)
+  await card.getByRole('button', { name: button }).click()
   await office.waitForURL(/\/sandbox\/review$/)
   await office.close()
 }
@@ -56,7 +58,7 @@ describe('lawyer franchise', () => {
     let form = await openForm(page)
     await form.getByPlaceholder('*必填,请填写手机号码').waitFor()
     await form.getByPlaceholder('*必填,请填写律师签名').fill('周律师')
-    await form.getByPlaceholder('*必填,请填写真实的身份证号码').fill('110101198001011234')
+    await form.getByPlaceholder('*必填,请填写真实的身份证号码').fill('110101198001011232')
     await form.getByPlaceholder('*必填,请填写真实的职业证号').fill('11101200510000777')
     const chooser = page.waitForEvent('filechooser')
     await form.getByRole('button', { name: '上传职业照' }).click()
@@ -99,7 +101,6 @@ describe('lawyer franchise', () => {
     expect(await form.getByRole('button', { name: '同意签署加盟协议' }).count()).toBe(0)
     expect(await form.getByPlaceholder('*必填,请填写真实的职业证号').getAttribute('readonly')).not.toBeNull()
     expect(await form.getByRole('button', { name: '请选择地区' }).isDisabled()).toBe(true)
-    expect(await form.getByRole('button', { name: '提交' }).isDisabled()).toBe(true)
     const office = await page.context().newPage()
     await office.goto(`${baseUrl()}/sandbox/review`)
     // one application only, and it carries the phone of the user record
@@ -108,15 +109,16 @@ describe('lawyer franchise', () => {
     await office.close()
 
     // rejected: told on the form, which can be sent again
-    await review(page, '周律师', '驳回')
+    await review(page, '周律师', '驳回', '执业证号与姓名不符')
     await leave(page)
     form = await openForm(page)
     await page.getByText('您提交的律师申请被拒绝').waitFor()
+    await form.getByText('您提交的律师申请未通过审核，原因：执业证号与姓名不符').waitFor()
     expect(await page.locator('.van-toast .van-toast__icon').count()).toBe(0)
     await form.getByRole('button', { name: '同意签署加盟协议' }).waitFor()
     // the rejected values come back as values, to correct only what was wrong
     expect(await form.getByPlaceholder('周律师').inputValue()).toBe('周律师')
-    expect(await form.getByPlaceholder('110101198001011234').inputValue()).toBe('110101198001011234')
+    expect(await form.getByPlaceholder('110101198001011232').inputValue()).toBe('110101198001011232')
     expect(await form.getByPlaceholder('*必填,请填写真实的职业证号').inputValue()).toBe('11101200510000777')
     expect(await form.locator('.join__chosen').textContent()).toBe(region)
     await expect.poll(() => form.getByAltText('职业照').getAttribute('src')).toMatch(/^https?:\/\//)

@@ -98,7 +98,7 @@ describe('notices of decisions', () => {
         photo: '',
         region: '广东省-深圳市-南山区',
         laywerNo: '14403201910129999',
-        idCardNo: '44030519900101999X',
+        idCardNo: '440305199001019995',
       }),
     }).then((r) => r.json())
     expect(apply.code).toBe(0)

@@ -78,7 +78,8 @@ describe('reviews', () => {
     await form.getByText('500/500').waitFor()
     await area.fill('条款清楚，<b>很实用</b>')
     await form.getByText('15/500').waitFor()
-    await form.locator('.van-rate__item').nth(3).click()
+    // each star is named by its count
+    await form.getByRole('radio', { name: '4星' }).click()
     // a double tap writes one review
     await form.getByRole('button', { name: '评论' }).dblclick()
     await page.locator('.van-toast').getByText('评论成功').waitFor()
@@ -94,6 +95,7 @@ describe('reviews', () => {
     await done.getByRole('button', { name: '去查看' }).click()
     await onTop(page, 'pages/mine/mypj')
     const written = screen(page, 'pages/mine/mypj')
+    await written.locator('.pravik-nav-bar__title', { hasText: '评价详情' }).waitFor()
     await written.getByText('条款清楚，<b>很实用</b>').waitFor()
     await written.getByText(`订单编号 : ${order.orderNo}`).waitFor()
 

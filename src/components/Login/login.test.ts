@@ -72,7 +72,8 @@ describe('sign-in by code and by password', () => {
       phone: '16612345678',
       verificationCode: '123456',
     })
-    expect(signInKeys(fake)).toEqual(['is_login', 'token', 'userToken', 'refresh_token'])
+    // the ticked agreement stays accepted on this phone
+    expect(signInKeys(fake)).toEqual(['is_login', 'token', 'userToken', 'refresh_token', 'agreementAccepted'])
     expect(fake.store.get('token')).toBe('bearer acc')
     expect(fake.http.last('/api-velto-sso/velto/user')?.headers.AUTHORIZATION).toBe('bearer acc')
     expect(fake.ui.loading).toEqual([{ title: '登录中', mask: undefined }])
@@ -80,6 +81,22 @@ describe('sign-in by code and by password', () => {
     expect(fake.nav.calls).toEqual([])
     await fake.timers.advance(1000)
     expect(fake.nav.calls).toEqual([{ kind: 'push', url: 'pages/login/previewlogin' }])
+  })
+
+  it('a form on a tab returns there through the transit screen', async () => {
+    const { ctx, fake } = createTestContext()
+    const form = loginForm(ctx, { returnTab: 'pages/lawyer/lawyer' })
+    fake.http.on('/api-velto-sso/login/usercode', { body: SIGNED_IN })
+    fake.http.on('/api-velto-sso/velto/user', { body: { status: 200, data: {} } })
+    form.selectMode(1)
+    Object.assign(form.state, { account: 'demo', pwd: 'pravik123' })
+    form.agree()
+    await form.login()
+    await fake.timers.advance(1000)
+    expect(fake.nav.last()).toEqual({
+      kind: 'push',
+      url: 'pages/login/previewlogin?tab=pages%2Flawyer%2Flawyer',
+    })
   })
 
   it('signs in by password with the account and password', async () => {

@@ -2,12 +2,15 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
+import { acceptAgreement } from '../../common/agreement'
 import { storeSignIn } from '../../common/session'
 import { COUNTDOWN_SECONDS, startCountdown } from './countdown'
 
 export interface LoginOptions {
   /** Runs at the end of a completed sign-in. */
   successCallback?: () => unknown
+  /** The tab a completed sign-in returns to; the member center when not given. */
+  returnTab?: string
 }
 
 export const btnList = [
@@ -48,9 +51,12 @@ export function loginForm(ctx: ScreenContext, options: LoginOptions = {}) {
   // An answer without tokens ends here: no spinner left up, no transit screen.
   async function complete(body: unknown) {
     if (!storeSignIn(ctx.store, body)) return
+    // The ticked agreement is accepted for this phone.
+    if (state.agreed) acceptAgreement(ctx.store)
     ctx.ui.showLoading('登录中')
     void ctx.api.getinfo(ctx.store.get('token')).catch(() => null)
-    ctx.timers.setTimeout(() => ctx.nav.push('pages/login/previewlogin'), 1000)
+    const back = options.returnTab ? `?tab=${encodeURIComponent(options.returnTab)}` : ''
+    ctx.timers.setTimeout(() => ctx.nav.push(`pages/login/previewlogin${back}`), 1000)
     await options.successCallback?.()
   }
 

@@ -14,6 +14,8 @@ export interface NavBarProps {
   rightIcon?: string
   /** A dot marker at the right. Default false. */
   rightDot?: boolean
+  /** The right control's name for screen readers, when its text or icon does not say what it does. Default "". */
+  rightLabel?: string
   /** Stays at the top while the screen scrolls; its height is kept free in the flow. Default true. */
   fixed?: boolean
   /** Text and icon colour. Default "white". */
@@ -42,6 +44,7 @@ export const navBarDefaults = {
   leftIcon: '',
   rightIcon: '',
   rightDot: false,
+  rightLabel: '',
   fixed: true,
   color: 'white',
   txtColor: '#099',

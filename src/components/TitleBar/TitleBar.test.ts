@@ -15,11 +15,17 @@ function mount(props: Record<string, unknown>) {
 }
 
 describe('TitleBar', () => {
-  it('goes back from its arrow; its menu button does nothing', async () => {
-    const { root, fake, unmount } = mount({ title: '站外网站', menuButton: true })
+  it('goes back from its arrow and asks for the menu from its menu button', async () => {
+    const menus: number[] = []
+    const { root, fake, unmount } = mount({
+      title: '站外网站',
+      menuButton: true,
+      onMenu: () => menus.push(1),
+    })
     expect(root.querySelector('h1')?.textContent).toBe('站外网站')
-    root.querySelector<HTMLElement>('[aria-label="菜单"]')!.click()
+    root.querySelector<HTMLElement>('[aria-label="更多操作"]')!.click()
     await nextTick()
+    expect(menus).toEqual([1])
     expect(fake.nav.calls).toEqual([])
     root.querySelector<HTMLElement>('[aria-label="返回"]')!.click()
     await nextTick()
@@ -29,7 +35,7 @@ describe('TitleBar', () => {
 
   it('draws no menu button unless asked', () => {
     const { root, unmount } = mount({ title: '在线法律培训' })
-    expect(root.querySelector('[aria-label="菜单"]')).toBeNull()
+    expect(root.querySelector('[aria-label="更多操作"]')).toBeNull()
     unmount()
   })
 })

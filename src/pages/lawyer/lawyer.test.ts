@@ -59,8 +59,8 @@ describe('franchise tab', () => {
   it.each([
     ['no application', null, '请先加盟'],
     ['an answer without data', undefined, '请先加盟'],
-    ['an application under review', { checkStatus: 0 }, null],
-    ['a rejected application', { checkStatus: 2 }, null],
+    ['an application under review', { checkStatus: 0 }, '加盟审核通过后才能使用'],
+    ['a rejected application', { checkStatus: 2 }, '加盟审核通过后才能使用'],
     ['an approved application', { checkStatus: 1 }, null],
   ])('the lawyer center with %s', async (_name, data, message) => {
     const { fake, screen } = tab()
@@ -73,6 +73,27 @@ describe('franchise tab', () => {
       expect(fake.ui.toasts).toEqual([])
       expect(fake.nav.calls).toEqual([{ kind: 'push', url: 'pages/lawyer/lawyercenter' }])
     }
+  })
+
+  it.each([
+    ['a failed connection', 'fail' as const, '网络不可用，请检查网络'],
+    ['a proxy page without a message', { status: 502, body: '<html>' }, '加载失败，请重试'],
+    ['an answer that is not an application', { body: { code: 0, data: 'x' } }, '加载失败，请重试'],
+  ])('the lawyer center after %s says so and stays', async (_name, answer, message) => {
+    const { fake, screen } = tab()
+    fake.http.on(APPLY, answer)
+    await screen.openCenter()
+    expect(fake.ui.toastTitles()).toEqual([message])
+    expect(fake.nav.calls).toEqual([])
+  })
+
+  it('leaves an expired sign-in to its dialog', async () => {
+    const { fake, screen } = tab()
+    fake.http.on(APPLY, { status: 401, body: { code: 401, status: 401, msg: '用户失效', data: null } })
+    await screen.openCenter()
+    expect(fake.ui.toasts).toEqual([])
+    expect(fake.ui.modals.map((m) => m.options.content)).toEqual(['用户失效'])
+    expect(fake.nav.calls).toEqual([])
   })
 
   it('pushes the center once for a double tap', async () => {

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
 import { loadUserRecord, type UserRecord } from '../../common/session'
+import { mayActAsLawyer } from './approval'
 
 export interface Row {
   label: string
@@ -30,13 +31,9 @@ export function lawyer(ctx: ScreenContext) {
     state.id = record.userMember?.definition?.id ?? ''
   }
 
-  /** Only members who have applied, in any review state, get into the center. */
+  /** The center is the approved lawyer's: others hear why they may not enter. */
   const openCenter = action(async () => {
-    const response = await ctx.api.getlawyerapply().catch(() => null)
-    if (!response) return
-    const application = response.data?.data
-    if (application === null || application === undefined) return ctx.ui.msg('请先加盟')
-    ctx.nav.push('pages/lawyer/lawyercenter')
+    if ((await mayActAsLawyer(ctx)).allowed) ctx.nav.push('pages/lawyer/lawyercenter')
   })
 
   const push = (url: string) => () => ctx.nav.push(url)

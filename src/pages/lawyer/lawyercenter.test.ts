@@ -150,18 +150,90 @@ describe('lawyer center with an expired sign-in', () => {
   })
 })
 
+describe('lawyer-only rows of the center', () => {
+  it.each([
+    ['an approved lawyer', { checkStatus: 1 }, null],
+    ['an applicant under review', { checkStatus: 0 }, '加盟审核通过后才能使用'],
+    ['a rejected applicant', { checkStatus: 2 }, '加盟审核通过后才能使用'],
+    ['a member without an application', null, '请先加盟'],
+  ])('%s', async (_case, application, message) => {
+    const { fake, screen } = center()
+    answered(fake)
+    fake.http.on(APPLY, { body: { code: 0, data: application } })
+    await screen.onShow()
+    await screen.lawyerInfo()
+    await screen.customerMessages()
+    if (message) {
+      expect(fake.ui.toastTitles()).toEqual([message, message])
+      expect(fake.nav.calls).toEqual([])
+    } else {
+      expect(fake.nav.calls.map((c) => c.url)).toEqual([
+        'pages/lawyer/lawyerinfo',
+        'pages/lawyer/sendcustomermsg',
+      ])
+    }
+  })
+
+  it('lets a lawyer approved since the show in without a new show', async () => {
+    const { fake, screen } = center()
+    answered(fake)
+    fake.http.on(APPLY, { body: { code: 0, data: { checkStatus: 0 } } })
+    fake.http.on(APPLY, { body: { code: 0, data: { checkStatus: 1 } } })
+    await screen.onShow()
+    await screen.customerMessages()
+    expect(fake.nav.last()).toEqual({ kind: 'push', url: 'pages/lawyer/sendcustomermsg' })
+  })
+})
+
 describe('lawyer information page', () => {
-  it('reads the application and the user, and renews on 401', async () => {
+  const APPROVED = {
+    checkStatus: 1,
+    name: '孙律师',
+    phoneNum: '13800138031',
+    idCardNo: '440305198603151235',
+    laywerNo: '14403201610000456',
+    region: '广东省-深圳市-南山区',
+    organization: '广东南山律师事务所',
+    photo: 'https://f/p.png',
+  }
+
+  it('shows the approved application whole, whatever the member record holds', async () => {
     const { ctx, fake } = createTestContext({ store: STORE })
-    fake.ui.defaultModal = { confirm: false }
-    fake.http.on(APPLY, { body: { code: 0, data: { laywerNo: 'L1', photo: 'https://f/p.png' } } })
-    fake.http.on(USER, { body: { status: 200, data: { realName: '张明' } } })
-    fake.http.on(USER, SIGNED_OUT)
+    fake.http.on(APPLY, { body: { code: 0, data: APPROVED } })
+    fake.http.on(USER, { body: { status: 200, data: { realName: null, idCardNo: null, phoneNum: '1' } } })
     const screen = lawyerinfo(ctx)
     await screen.onShow()
-    expect(screen.state.lawyerinfo?.laywerNo).toBe('L1')
-    expect(screen.state.infoList.realName).toBe('张明')
+    expect(Object.fromEntries(screen.rows.value.map((r) => [r.label, r.value]))).toEqual({
+      '手机号 :': '13800138031',
+      '律师姓名 :': '孙律师',
+      '身份证号 :': '440305198603151235',
+      '执业机构 :': '广东南山律师事务所',
+      '执业证号 :': '14403201610000456',
+      '执业地区 :': '广东省-深圳市-南山区',
+    })
+    expect(screen.notice.value).toBe('')
+  })
+
+  it.each([
+    ['under review', { ...APPROVED, checkStatus: 0 }],
+    ['without an application', null],
+  ])('shows nothing of an application %s, and says why', async (_case, application) => {
+    const { ctx, fake } = createTestContext({ store: STORE })
+    fake.http.on(APPLY, { body: { code: 0, data: application } })
+    fake.http.on(USER, { body: { status: 200, data: { phoneNum: '13800138030' } } })
+    const screen = lawyerinfo(ctx)
+    await screen.onShow()
+    expect(screen.rows.value.filter((r) => r.value !== '').map((r) => r.value)).toEqual(['13800138030'])
+    expect(screen.notice.value).toBe('加盟审核通过后才能使用')
+  })
+
+  it('renews on 401', async () => {
+    const { ctx, fake } = createTestContext({ store: STORE })
+    fake.ui.defaultModal = { confirm: false }
+    fake.http.on(APPLY, { body: { code: 0, data: APPROVED } })
+    fake.http.on(USER, SIGNED_OUT)
     fake.http.on(REFRESH, { body: { code: 0, data: { token_type: 'bearer', access_token: 'n' } } })
+    const screen = lawyerinfo(ctx)
     await screen.onShow()
     await fake.timers.advance(1000)
     expect(fake.nav.last()).toEqual({ kind: 'switchTab', url: 'pages/trade/index' })

@@ -1,10 +1,13 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
+import { action } from '../../common/action'
 import { isRecord } from '../../common/answers'
 import { balanceOf } from '../../common/balances'
 import { yuanText } from '../../common/money'
 import { checkToken, renewToken, type UserRecord } from '../../common/session'
 import { BALANCE_SCREENS } from '../../components/Top/top'
+import { mayActAsLawyer, readApplication } from './approval'
+import type { Application } from './nowjoin'
 
 export const MEMBER_CENTER = 'pages/trade/index'
 
@@ -39,6 +42,20 @@ export function lawyercenter(ctx: ScreenContext) {
     money: '' as Figure,
     zymoney: '' as Figure,
   })
+  /** The application last read; the lawyer's own rows open only once it is approved. */
+  let application: Application | null | undefined
+
+  async function loadApplication() {
+    const read = await readApplication(ctx)
+    if (read !== undefined) application = read
+  }
+
+  /** Opens a lawyer-only screen, or says why not. */
+  async function asLawyer(url: string) {
+    const gate = await mayActAsLawyer(ctx, application)
+    if (gate.application !== undefined) application = gate.application
+    if (gate.allowed) ctx.nav.push(url)
+  }
 
   async function loadOrders() {
     const response = await ctx.api.getorder().catch(() => null)
@@ -83,14 +100,21 @@ export function lawyercenter(ctx: ScreenContext) {
   return {
     state,
     async onShow() {
-      await Promise.all([loadOrders(), loadUser(), loadGeneralBalance(), loadSpecialBalance()])
+      await Promise.all([
+        loadOrders(),
+        loadUser(),
+        loadGeneralBalance(),
+        loadSpecialBalance(),
+        loadApplication(),
+      ])
     },
     settings: () => ctx.nav.push('pages/mine/setting'),
     level: () => ctx.nav.push('pages/mine/myrecommend'),
     orders: () => ctx.nav.push('pages/mine/myorder'),
     generalBalance: () => ctx.nav.push(BALANCE_SCREENS.general),
     specialBalance: () => ctx.nav.push(BALANCE_SCREENS.special),
-    lawyerInfo: () => ctx.nav.push('pages/lawyer/nowjoin'),
-    customerMessages: () => ctx.nav.push('pages/lawyer/sendcustomermsg'),
+    // The lawyer's data as approved, read-only; the application form is the tab's "立即加盟".
+    lawyerInfo: action(() => asLawyer('pages/lawyer/lawyerinfo')),
+    customerMessages: action(() => asLawyer('pages/lawyer/sendcustomermsg')),
   }
 }

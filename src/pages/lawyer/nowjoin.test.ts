@@ -34,7 +34,7 @@ async function shown(data: unknown, store?: Record<string, unknown>) {
 function fill(screen: ReturnType<typeof nowjoin>) {
   Object.assign(screen.state, {
     lawyer_name: '王律师',
-    idCardNo: '110101199003074578',
+    idCardNo: '110101199003074573',
     Professional_num: '11101201010000001',
     name: '北京市-北京市-东城区',
     is_ok: '1',
@@ -84,6 +84,23 @@ describe('application form by review state', () => {
     expect(fake.ui.modals).toEqual([])
     expect(fake.device.called('chooseImage')).toEqual([])
     expect(fake.http.to(APPLY)).toHaveLength(1)
+  })
+
+  it.each([
+    [
+      "with the reviewer's reason",
+      { reason: ' 执业证号与姓名不符 ' },
+      '您提交的律师申请未通过审核，原因：执业证号与姓名不符',
+    ],
+    ['without a reason', {}, '您提交的律师申请未通过审核'],
+  ])('shows a rejection on the form %s', async (_case, extra, text) => {
+    const { screen } = await shown({ ...application(2), ...extra })
+    expect(screen.rejection.value).toBe(text)
+  })
+
+  it.each([0, 1])('shows no rejection for review state %s', async (status) => {
+    const { screen } = await shown({ ...application(status), reason: '旧的意见' })
+    expect(screen.rejection.value).toBe('')
   })
 
   it('tells a rejected member without an icon, every show, and brings the values back once', async () => {
@@ -139,12 +156,15 @@ describe('application form by review state', () => {
 })
 
 describe('submission', () => {
+  const ID = '11010519491231002X'
   it.each([
     [{}, '请输入律师签名'],
     [{ lawyer_name: 'a' }, '请输入身份证号码'],
-    [{ lawyer_name: 'a', idCardNo: 'b' }, '请输入职业证号'],
-    [{ lawyer_name: 'a', idCardNo: 'b', Professional_num: 'c' }, '请选择地区'],
-    [{ lawyer_name: 'a', idCardNo: 'b', Professional_num: 'c', name: 'd' }, '请先勾选有关协议'],
+    [{ lawyer_name: '  ', idCardNo: ID }, '请输入律师签名'],
+    [{ lawyer_name: 'a', idCardNo: '110101199913324519' }, '请输入正确的身份证号码'],
+    [{ lawyer_name: 'a', idCardNo: ID }, '请输入职业证号'],
+    [{ lawyer_name: 'a', idCardNo: ID, Professional_num: 'c' }, '请选择地区'],
+    [{ lawyer_name: 'a', idCardNo: ID, Professional_num: 'c', name: 'd' }, '请先勾选有关协议'],
   ])('checks %j first with "%s"', async (fields, message) => {
     const { screen, fake } = await shown(null)
     Object.assign(screen.state, fields)
@@ -184,7 +204,7 @@ describe('submission', () => {
       photo: '',
       region: '北京市-北京市-东城区',
       laywerNo: '11101201010000001',
-      idCardNo: '110101199003074578',
+      idCardNo: '110101199003074573',
     })
     expect(fake.ui.toastTitles()).toEqual(['提交成功,正在审核中'])
   })
@@ -202,6 +222,24 @@ describe('submission', () => {
     fake.http.on(`POST ${APPLY}`, { body: { code: 0 } })
     await screen.submit()
     expect(fake.http.last(APPLY)!.parsedBody.phoneNum).toBe(phone)
+  })
+
+  it('sends values pasted with spaces around them trimmed, and shows them so', async () => {
+    const { screen, fake } = await shown(null)
+    fill(screen)
+    Object.assign(screen.state, {
+      lawyer_name: ' 王律师\t',
+      idCardNo: '  110101199003074573 ',
+      Professional_num: '\n11101201010000001 ',
+    })
+    fake.http.on(`POST ${APPLY}`, { body: { code: 0 } })
+    await screen.submit()
+    expect(fake.http.last(APPLY)!.parsedBody).toMatchObject({
+      name: '王律师',
+      idCardNo: '110101199003074573',
+      laywerNo: '11101201010000001',
+    })
+    expect(screen.state).toMatchObject({ lawyer_name: '王律师', idCardNo: '110101199003074573' })
   })
 
   it('says why for a refusal and may be sent again', async () => {
@@ -367,7 +405,7 @@ describe('the application draft', () => {
     const next = await reopen(ctx)
     expect(next.state).toMatchObject({
       lawyer_name: '王律师',
-      idCardNo: '110101199003074578',
+      idCardNo: '110101199003074573',
       Professional_num: '11101201010000001',
       name: '北京市-北京市-东城区',
       photoList: 'https://service.test/api-velto-file/files/a.png',

@@ -4,6 +4,7 @@ import { action } from '../../common/action'
 import { asText, isRecord } from '../../common/answers'
 import { askBeforeLeaving, formDraft } from '../../common/drafts'
 import { sayFailed } from '../../common/failure'
+import { isIdCardNumber } from '../../common/checks'
 import type { UserRecord } from '../../common/session'
 import { upload } from '../../common/upload'
 import { regionList, type Province } from './region'
@@ -17,6 +18,10 @@ export interface Application {
   laywerNo?: string
   region?: string
   photo?: string
+  /** The reviewer's words with a decision; shown on a rejected application's form. */
+  reason?: string
+  /** The law firm an approval records. */
+  organization?: string
   [field: string]: unknown
 }
 
@@ -66,6 +71,14 @@ export function nowjoin(ctx: ScreenContext) {
 
   /** Under review or approved the form only shows the application. */
   const readonly = computed(() => formState(state.lawyerinfo) !== 'open')
+
+  /** Why the last application was refused, when it was; empty otherwise. */
+  const rejection = computed(() => {
+    const application = isRecord(state.lawyerinfo) ? (state.lawyerinfo as Application) : null
+    if (application?.checkStatus !== REJECTED) return ''
+    const reason = asText(application.reason).trim()
+    return reason ? `您提交的律师申请未通过审核，原因：${reason}` : '您提交的律师申请未通过审核'
+  })
 
   const province = (index: number) => state.citysData[index]
   const cityNames = (p: number) => (province(p)?.citys ?? []).map((city) => city.name)
@@ -146,8 +159,13 @@ export function nowjoin(ctx: ScreenContext) {
 
   const submit = action(async () => {
     if (state.submitted || readonly.value) return
+    // Pasted values often carry spaces around them: what is checked and sent is the value itself.
+    state.lawyer_name = state.lawyer_name.trim()
+    state.idCardNo = state.idCardNo.trim()
+    state.Professional_num = state.Professional_num.trim()
     if (!state.lawyer_name) return ctx.ui.msg('请输入律师签名')
     if (!state.idCardNo) return ctx.ui.msg('请输入身份证号码')
+    if (!isIdCardNumber(state.idCardNo)) return ctx.ui.msg('请输入正确的身份证号码')
     if (!state.Professional_num) return ctx.ui.msg('请输入职业证号')
     if (!state.name) return ctx.ui.msg('请选择地区')
     if (state.is_ok === '0') return ctx.ui.msg('请先勾选有关协议')
@@ -180,6 +198,7 @@ export function nowjoin(ctx: ScreenContext) {
   return {
     state,
     readonly,
+    rejection,
     phone,
     onLoad() {
       state.citysData = regionList()

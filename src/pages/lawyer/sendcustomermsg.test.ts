@@ -4,9 +4,12 @@ import { sendcustomermsg } from './sendcustomermsg'
 
 const LIST = '/api-velto-system/lawyer/provider/entrusted/list'
 const SEND = '/api-velto-system/lawyer/provider/entrusted'
+const APPLY = '/api-velto-system/lawyer/provider'
 
-function report() {
+/** The form of a member whose application is `application` (an approved lawyer unless told). */
+function report(application: unknown = { checkStatus: 1 }) {
   const { ctx, fake } = createTestContext({ store: { token: 'bearer t', userinfo: { id: 3 } } })
+  fake.http.on(APPLY, { body: { code: 0, data: application } })
   return { ctx, fake, screen: sendcustomermsg(ctx) }
 }
 
@@ -44,6 +47,22 @@ describe('customer report', () => {
     expect(fake.ui.toastTitles()).toEqual(['请填写信息内容'])
     expect(fake.http.to(SEND)).toEqual([])
   })
+
+  it.each([
+    ['under review', { checkStatus: 0 }, '加盟审核通过后才能使用'],
+    ['rejected', { checkStatus: 2 }, '加盟审核通过后才能使用'],
+    ['absent', null, '请先加盟'],
+  ])(
+    'with an application %s says why and sends nothing, keeping the form',
+    async (_case, application, message) => {
+      const { fake, screen } = report(application)
+      screen.state.label = '合同纠纷'
+      await screen.send('已电话沟通')
+      expect(fake.ui.toastTitles()).toEqual([message])
+      expect(fake.http.to(SEND)).toEqual([])
+      expect(screen.state).toMatchObject({ label: '合同纠纷', content: '已电话沟通', sent: false })
+    },
+  )
 
   it.each([
     ['a title alone', { label: '合同纠纷' }, undefined, { label: '合同纠纷', content: '' }],

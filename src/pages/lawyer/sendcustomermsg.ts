@@ -6,6 +6,8 @@ import { sayFailed } from '../../common/failure'
 import { askBeforeLeaving, formDraft } from '../../common/drafts'
 import { pagedList, reloadOnShow, wholeList } from '../../common/paged-list'
 import { upload } from '../../common/upload'
+import { mayActAsLawyer } from './approval'
+import type { Application } from './nowjoin'
 
 export const LAWYER_TAB = 'pages/lawyer/lawyer'
 
@@ -43,6 +45,9 @@ export function sendcustomermsg(ctx: ScreenContext) {
   ])
 
   // The reports already sent, below the form: a failure shows and retries instead of reading as none.
+  /** The application as last read; reports are for approved lawyers only. */
+  let application: Application | null | undefined
+
   const list = pagedList<Report>({
     network: ctx.network,
     timers: ctx.timers,
@@ -64,6 +69,9 @@ export function sendcustomermsg(ctx: ScreenContext) {
     if (typeof areaText === 'string') state.content = areaText
     // A report says something: a title or a text, blanks not counting.
     if (!state.label.trim() && !state.content.trim()) return ctx.ui.msg('请填写信息内容')
+    const gate = await mayActAsLawyer(ctx, application)
+    application = gate.application
+    if (!gate.allowed) return
     const outcome: unknown = await ctx.api
       .sendlsinfo({
         label: state.label,

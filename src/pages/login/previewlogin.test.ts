@@ -11,6 +11,16 @@ describe('transit screen', () => {
     expect(fake.nav.calls).toEqual([{ kind: 'switchTab', url: 'pages/trade/index' }])
   })
 
+  it.each([
+    ['the franchise tab it came from', 'pages/lawyer/lawyer', 'pages/lawyer/lawyer'],
+    ['the member center for a screen that is no tab', 'pages/mine/setting', 'pages/trade/index'],
+    ['the member center for an outside address', 'https://evil.test/', 'pages/trade/index'],
+  ])('returns to %s', (_case, tab, landing) => {
+    const { ctx, fake } = createTestContext({ store: { is_login: 1 } })
+    previewlogin(ctx).onLoad({ tab })
+    expect(fake.nav.calls).toEqual([{ kind: 'switchTab', url: landing }])
+  })
+
   it.each([{}, { is_login: 0 }])('stays empty without a sign-in (%o)', (store) => {
     const { ctx, fake } = createTestContext({ store })
     previewlogin(ctx).onLoad()

@@ -1,14 +1,21 @@
-import type { ScreenContext } from '../../app/context'
+import type { RouteQuery, ScreenContext } from '../../app/context'
+import { tabIndex } from '../../app/routes'
 import { isLoggedIn } from '../../common/session'
 
-/** Passed by every sign-in of the form: confirms it and goes to the member center. */
+export const MEMBER_CENTER = 'pages/trade/index'
+
+/**
+ * Passed by every sign-in of the form: confirms it and goes to the tab it was made from (`tab`),
+ * or to the member center. Only a tab of the tab bar is followed.
+ */
 export function previewlogin(ctx: ScreenContext) {
   return {
-    onLoad() {
+    onLoad(query: RouteQuery = {}) {
       if (!isLoggedIn(ctx.store)) return
       ctx.ui.msg('登录成功')
       ctx.ui.hideLoading()
-      ctx.nav.switchTab('pages/trade/index')
+      const tab = query.tab ?? ''
+      ctx.nav.switchTab(tabIndex(tab) >= 0 ? tab : MEMBER_CENTER)
     },
   }
 }

@@ -41,3 +41,47 @@ describe('the frame of an external page', () => {
     expect(screen.sandbox.value).not.toContain('allow-same-origin')
   })
 })
+
+describe('the menu of an external page', () => {
+  const PAGE = 'https://news.example/a?b=1'
+  function opened(externalUrl = PAGE) {
+    const { ctx, fake } = createTestContext()
+    const screen = Outside(ctx)
+    screen.onLoad({ externalUrl })
+    return { fake, screen }
+  }
+
+  it('reloads the page, copies its address and opens it in the browser', async () => {
+    const { fake, screen } = opened()
+    expect(screen.hasMenu.value).toBe(true)
+    screen.refresh()
+    expect(screen.state.reloads).toBe(1)
+    await screen.copyLink()
+    expect(fake.device.called('setClipboard')[0].args).toEqual([PAGE])
+    await screen.openInBrowser()
+    expect(fake.device.called('openBrowser')[0].args).toEqual([PAGE])
+    expect(fake.ui.toastTitles()).toEqual(['链接已复制'])
+  })
+
+  it.each([
+    ['copying', 'setClipboard', 'copyLink', '复制失败，请重试'],
+    ['the browser', 'openBrowser', 'openInBrowser', '无法打开浏览器，请复制链接后打开'],
+  ] as const)('says so when %s fails', async (_case, port, entry, message) => {
+    const { fake, screen } = opened()
+    fake.device[port] = async () => {
+      throw new Error('denied')
+    }
+    await screen[entry]()
+    expect(fake.ui.toastTitles()).toEqual([message])
+  })
+
+  it('has no menu for an address it does not show', async () => {
+    const { fake, screen } = opened('javascript:alert(1)')
+    expect(screen.hasMenu.value).toBe(false)
+    screen.refresh()
+    await screen.copyLink()
+    await screen.openInBrowser()
+    expect(screen.state.reloads).toBe(0)
+    expect(fake.device.calls).toEqual([])
+  })
+})

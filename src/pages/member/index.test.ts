@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, flush } from '../../../test/support/fake-platform'
+import { signOut } from '../../common/session'
 import { home, indexNews, onlinelawyer, scannedCode, type HomeBlockItem } from './index'
 
 const INDEX = '/api-velto-system/page/index'
@@ -196,6 +197,27 @@ describe('home tab: loading and caching the configuration', () => {
   })
 })
 
+describe('home tab: the agreement notice once per phone', () => {
+  it('does not come back once closed, after a sign-out cleared the store and no configuration came', async () => {
+    const { ctx, fake } = createTestContext()
+    fake.http.on(INDEX, 'fail')
+    const first = home(ctx)
+    first.onLoad({})
+    expect(first.state.TOKEN).toBe('')
+    first.closeNotice()
+    fake.ui.answerModals({ confirm: true })
+    await signOut(ctx)
+    const next = home(ctx)
+    next.onLoad({})
+    expect(next.state.TOKEN).toBe(1)
+  })
+
+  it('does not show on a phone whose sign-in took the agreement', () => {
+    const { model } = screen({ agreementAccepted: 1 })
+    expect(model.state.TOKEN).toBe(1)
+  })
+})
+
 describe('home tab: item actions', () => {
   const cases: Array<[string, HomeBlockItem, object[], Record<string, unknown>, string[]]> = [
     ['1 does nothing', { type: 1, label: 'A' }, [], {}, []],
@@ -305,6 +327,61 @@ describe('home tab: item actions', () => {
     })()
     await model.call()
     expect(fake.device.called('dial')).toEqual([{ name: 'dial', args: ['400-123-4567'] }])
+  })
+})
+
+describe('home tab: customer service', () => {
+  const UDESK = '/api-velto-support/im/udesk/customer'
+  const CHAT = 'https://chat.example/im?web_token=A1&signature=S'
+  function service(store: Record<string, unknown> = { token: 'bearer t' }) {
+    const { ctx, fake } = createTestContext({ store, settings: { hotline: '400-123-4567' } })
+    return { model: home(ctx), fake }
+  }
+
+  it('opens the chat the service hands out', async () => {
+    const { model, fake } = service()
+    fake.http.on(UDESK, { body: { code: 0, data: { url: CHAT } } })
+    await model.openService()
+    expect(fake.nav.calls).toEqual([
+      {
+        kind: 'push',
+        url: `pages/member/Outside?externalUrl=${encodeURIComponent(CHAT)}&title=${encodeURIComponent('在线客服')}`,
+      },
+    ])
+    expect(fake.ui.modals).toEqual([])
+  })
+
+  it.each([
+    ['signed out', {}, null, '登录后可使用在线客服'],
+    [
+      'the chat not open',
+      undefined,
+      { status: 400, body: { code: 400, msg: '在线客服暂未开通，请拨打客服热线' } },
+      '在线客服暂未开通，请拨打客服热线',
+    ],
+    ['no answer', undefined, 'fail' as const, '在线客服暂时无法连接'],
+    [
+      'a chat address that is no web page',
+      undefined,
+      { body: { code: 0, data: { url: 'javascript:1' } } },
+      '在线客服暂时无法连接',
+    ],
+  ])('%s: says why and dials the hotline on confirm', async (_case, store, answer, reason) => {
+    const { model, fake } = service(store)
+    if (answer) fake.http.on(UDESK, answer)
+    fake.ui.answerModals({ confirm: true })
+    await model.openService()
+    expect(fake.ui.modals.map((m) => m.options.content)).toEqual([`${reason}\n客服热线：400-123-4567`])
+    expect(fake.device.called('dial')).toEqual([{ name: 'dial', args: ['400-123-4567'] }])
+    expect(fake.nav.calls).toEqual([])
+    expect(fake.ui.toasts).toEqual([])
+  })
+
+  it('dials nothing when the offer is cancelled', async () => {
+    const { model, fake } = service({})
+    fake.ui.answerModals({ confirm: false })
+    await model.openService()
+    expect(fake.device.called('dial')).toEqual([])
   })
 })
 

@@ -4,6 +4,8 @@ import { newsCategories, newsEntries } from './news'
 import type { RouteQuery, ScreenContext } from '../../app/context'
 import { findRoute } from '../../app/routes'
 import { action } from '../../common/action'
+import { acceptAgreement, agreementAccepted } from '../../common/agreement'
+import { hasToken } from '../../common/session'
 
 /** One entry of a configured block, as the backend sends it. */
 export interface HomeBlockItem {
@@ -151,6 +153,33 @@ export function home(ctx: ScreenContext) {
     return firstLoad
   }
 
+  /** Offers the hotline, saying first why the chat is not open. */
+  async function offerHotline(reason: string) {
+    const hotline = ctx.settings.hotline
+    const answer = await ctx.ui.modal({
+      title: '在线客服',
+      content: `${reason}\n客服热线：${hotline}`,
+      confirmText: '拨打',
+    })
+    if (answer.confirm) await ctx.device.dial(hotline).catch(() => ctx.ui.msg(`请拨打客服热线 ${hotline}`))
+  }
+
+  /** "在线客服": the customer-service chat for a signed-in member, otherwise the hotline. */
+  const openService = action(async () => {
+    if (!hasToken(ctx.store)) return offerHotline('登录后可使用在线客服')
+    const response = await ctx.api.udesk().catch((failure: unknown) => failure)
+    const body = isRecord(response) ? response.data : undefined
+    const given = isRecord(body) && body.code === 0 && isRecord(body.data) ? body.data.url : ''
+    // The page's check of what it frames; loaded here, as the home tab's first frame needs none of it.
+    const chat = given ? (await import('./Outside')).webAddress(given) : ''
+    if (chat) {
+      ctx.nav.push(withQuery('pages/member/Outside', { externalUrl: chat, title: '在线客服' }))
+      return
+    }
+    const refusal = isRecord(body) ? text(body.msg) : ''
+    await offerHotline(refusal || '在线客服暂时无法连接')
+  })
+
   const scan = action(async () => {
     let scanned: string
     try {
@@ -175,7 +204,8 @@ export function home(ctx: ScreenContext) {
     callShown,
 
     onLoad(_query?: RouteQuery) {
-      state.TOKEN = store.get('is_ok')
+      // Accepted once on this phone, the notice does not come back, signed out or not.
+      state.TOKEN = agreementAccepted(store) ? 1 : store.get('is_ok')
       state.city = text(store.get('city'))
     },
 
@@ -273,8 +303,7 @@ export function home(ctx: ScreenContext) {
     openSearch() {
       ctx.nav.push('pages/search/search')
     },
-    /** The customer-service icon: nothing behind it yet. */
-    openService() {},
+    openService,
 
     scan,
 
@@ -285,6 +314,7 @@ export function home(ctx: ScreenContext) {
     /** Any tap in the first-run dialog closes it; the two links also open their page. */
     closeNotice(page?: 'userxy' | 'privacy') {
       state.TOKEN = 1
+      acceptAgreement(store)
       if (page) ctx.nav.push(`pages/mine/more/${page}`)
     },
 

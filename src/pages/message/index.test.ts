@@ -86,6 +86,36 @@ describe('products tab loading', () => {
   })
 
   it.each([
+    ['a stored category of another list', { id: 't1', label: '合同范本' }],
+    ['no stored category', {}],
+  ])('with the service down highlights the category whose stored goods it lists: %s', async (_case, home) => {
+    const { ctx, fake } = createTestContext({
+      store: {
+        is_sort: 1,
+        title: tops,
+        leftList: subsOf('t3'),
+        rightList: goodsOf('t3-s1'),
+        leftParent: 't3',
+        ...home,
+      },
+    })
+    fake.http.on(TOP, 'fail')
+    const screen = products(ctx)
+    await screen.onLoad()
+    await screen.onShow()
+    expect(screen.goodsList.state.rows).toEqual(goodsOf('t3-s1'))
+    expect(screen.state.current).toBe('t3')
+    expect(screen.state.toView).toBe('textt3')
+  })
+
+  it('remembers which category the stored lists belong to', async () => {
+    const { fake, screen } = catalogue({ is_sort: 1, id: 't3', label: '律师服务' })
+    screen.onLoad()
+    await screen.onShow()
+    expect(fake.store.get('leftParent')).toBe('t3')
+  })
+
+  it.each([
     ['fails', 'fail' as const],
     ['answers another status', { body: { status: 500 } }],
   ])('ends the first load when the top categories request %s', async (_name, answer) => {

@@ -121,8 +121,25 @@ export function products(ctx: ScreenContext) {
   // on "加载失败，点击重试" and once the network is back.
   let chain: () => Promise<Page<GoodsCell> | null> = async () => null
   const goodsList = pagedList<GoodsCell>({ network: ctx.network, timers: ctx.timers, load: () => chain() })
+  /** The top category whose sub-categories and goods are shown, kept with the stored lists. */
+  let listed = ''
+  function listedUnder(parentId: string) {
+    listed = parentId
+    store.set('leftParent', parentId)
+  }
+  /**
+   * `clear` drops the rows first; without it a failed chain leaves the rows of `listed` shown,
+   * and the highlight goes back to their category so the two never disagree.
+   */
   function run(next: typeof chain, clear: boolean): Promise<void> {
-    chain = next
+    chain = async () => {
+      const page = await next()
+      if (!page && !clear && listed && goodsList.state.rows.length > 0) {
+        state.current = listed
+        scrollTo(listed)
+      }
+      return page
+    }
     return goodsList.reload({ clear })
   }
 
@@ -150,6 +167,7 @@ export function products(ctx: ScreenContext) {
     store.set('leftList', list)
     // The first sub-category is the one chosen: a package there offers its whole-set purchase at once.
     state.currentCategory = list[0] ?? {}
+    listedUnder(state.current)
     if (list.length === 0) return noGoods()
     state.cut = String(list[0].id)
     return goods(state.cut, false)
@@ -196,6 +214,7 @@ export function products(ctx: ScreenContext) {
       if (!list) return null
       state.leftList = list
       store.set('leftList', list)
+      listedUnder(parentId)
       if (list.length === 0) {
         // A package of another top category must not stay on offer here.
         state.currentCategory = {}
@@ -213,7 +232,16 @@ export function products(ctx: ScreenContext) {
     const right = listOf<GoodsCell>(stored('rightList'))
     if (title) state.title = title
     if (left) state.leftList = left
-    if (right) goodsList.show(right)
+    const parent = stored('leftParent')
+    if (typeof parent === 'string' && parent) listed = parent
+    if (right) {
+      goodsList.show(right)
+      // The stored goods are those of the stored category: it is the one highlighted with them.
+      if (listed) {
+        state.current = listed
+        scrollTo(listed)
+      }
+    }
   }
 
   const settle = action(() => settlement(ctx, state.currentCategory.id))

@@ -122,6 +122,20 @@ describe('customer materials', () => {
     expect(screen.state).toMatchObject({ cs: 1, done: false })
   })
 
+  it.each([
+    ['an address without "@"', 'zhangsan.example.com', '请输入正确的邮箱地址', 0],
+    ['an address without a domain', 'zhangsan@', '请输入正确的邮箱地址', 0],
+    ['an empty address, which is optional', '', '保存成功', 1],
+    ['a valid address', 'zhang.san@example.com', '保存成功', 1],
+  ])('checks the e-mail itself: %s', async (_case, mail, message, saves) => {
+    const { fake, screen } = opened({ orderId: '42' })
+    await screen.onShow()
+    Object.assign(screen.state.obj, { content: '内容', phoneNum: '13800138000', mail })
+    await saved(screen, fake)
+    expect(fake.ui.toastTitles()).toEqual([message])
+    expect(fake.http.to(SAVE)).toHaveLength(saves)
+  })
+
   it('a failed load leaves the button as the route set it', async () => {
     const { ctx, fake } = createTestContext()
     fake.http.on(GET, 'fail')

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { RouteQuery, ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
 import { isRecord } from '../../common/answers'
+import { isEmailAddress } from '../../common/checks'
 import { wait } from '../../common/later'
 
 /** The customer materials record; fields the backend adds are kept and sent back unchanged. */
@@ -77,6 +78,8 @@ export function checkKefu(ctx: ScreenContext) {
     if (state.done) return
     if (state.obj.content.trim() === '') return ctx.ui.msg('请填写留言内容')
     if (state.obj.phoneNum.trim() === '') return ctx.ui.msg('请填写电话')
+    const mail = state.obj.mail.trim()
+    if (mail !== '' && !isEmailAddress(mail)) return ctx.ui.msg('请输入正确的邮箱地址')
     const record = outgoing(state.obj)
     const send = state.cs === 2 ? ctx.api.editkefu : ctx.api.savekefu
     const response = await send(record).catch(() => null)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext } from '../../../test/support/fake-platform'
+import { createTestContext, flush } from '../../../test/support/fake-platform'
 import { missingAmount, myrecommend } from './myrecommend'
 
 const MEMBER = '/api-velto-shop/member/definition/all'
@@ -85,5 +85,39 @@ describe('VIP level', () => {
     expect(fake.http.to(MEMBER)).toHaveLength(0)
     await fake.timers.advance(1500)
     expect(fake.nav.calls).toEqual([{ kind: 'switchTab', url: 'pages/trade/index' }])
+  })
+})
+
+describe('membership page controls', () => {
+  const AGENT = '/api-velto-shop/distribution/user/agent'
+
+  it('"直接升级" opens the membership levels on sale', async () => {
+    const { fake, screen } = await vip(user(2, 500))
+    screen.upgrade()
+    expect(fake.nav.calls).toEqual([{ kind: 'push', url: 'pages/give/give' }])
+  })
+
+  it.each([
+    [
+      'the customers the invitations bound',
+      {
+        body: {
+          code: 0,
+          data: { total: 1, data: [{ nickname: '%E6%9D%8E%E5%8D%8E', createTime: '2026-05-01' }] },
+        },
+      },
+      'rows',
+      [{ nickname: '李华', createTime: '2026-05-01' }],
+    ],
+    ['none yet', { body: { code: 0, data: { total: 0, data: [] } } }, 'empty', []],
+    ['a failure, not an empty list', 'fail' as const, 'failed', []],
+  ])('"我的邀请信息" shows %s', async (_case, answer, status, rows) => {
+    const { ctx, fake } = createTestContext({ store: { userinfo: user(2, 500) } })
+    fake.http.on(MEMBER, { body: { code: 0, data: FOUR } })
+    fake.http.on(AGENT, answer)
+    const screen = myrecommend(ctx)
+    await screen.onShow()
+    await flush()
+    expect(screen.invitations.state).toMatchObject({ status, rows })
   })
 })

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { fenAmount } from '../../common/money'
 import type { ScreenContext } from '../../app/context'
+import { boundCustomers } from '../../common/bound-customers'
 import type { UserRecord } from '../../common/session'
 import type { StepOption } from '../../components/Steps/steps'
 import { levelBadge } from '../../components/Top/levels'
@@ -56,6 +57,9 @@ export function myrecommend(ctx: ScreenContext) {
     missing: '',
   })
 
+  /** "我的邀请信息": the customers the member's invitations bound. */
+  const invitations = boundCustomers(ctx)
+
   function readUser(): UserRecord | null {
     const user = ctx.store.get<UserRecord>('userinfo')
     return user && typeof user === 'object' && Object.keys(user).length > 0 ? user : null
@@ -63,6 +67,14 @@ export function myrecommend(ctx: ScreenContext) {
 
   return {
     state,
+    invitations,
+    /** "直接升级": the membership levels on sale. */
+    upgrade() {
+      ctx.nav.push('pages/give/give')
+    },
+    onUnload() {
+      invitations.dispose()
+    },
     async onShow() {
       const user = readUser()
       if (!user) {
@@ -70,6 +82,7 @@ export function myrecommend(ctx: ScreenContext) {
         ctx.timers.setTimeout(() => ctx.nav.switchTab('pages/trade/index'), 1500)
         return
       }
+      void invitations.reload()
       const level = Number(user.userMember?.definition?.id)
       state.level = Number.isInteger(level) && level >= 1 ? level : null
       state.active = state.level === null ? -1 : state.level - 1

@@ -158,6 +158,25 @@ describe('what the order can be paid with', () => {
     expect(screen.choices()).toHaveLength(4)
   })
 
+  it.each([
+    ['WeChat Pay', 3, { wxAppPament: { prepayId: 'wx1', sign: 'S' } }, 'wechatPay'],
+    ['Alipay', 4, { alipayAppPayment: { aliPaymentSign: 'sig' } }, 'alipay'],
+  ])(
+    'the spinner covers only the wait for the answer: %s checkout takes taps at once',
+    async (_name, channel, data, provider) => {
+      const { fake, screen } = await shown()
+      fake.http.on(PAY, { body: { code: 0, data } })
+      const loadingAtHandOff: unknown[] = []
+      fake.providers[provider as 'alipay' | 'wechatPay'] = async () => {
+        loadingAtHandOff.push(fake.ui.loading.at(-1))
+        return { ok: false, cancelled: true }
+      }
+      screen.choose(choice(channel))
+      await screen.submit()
+      expect(loadingAtHandOff).toEqual(['hidden'])
+    },
+  )
+
   it('Alipay opens the transitional screen at once, which steps back 2000 ms after it shows', async () => {
     const { ctx, fake, screen } = await shown()
     fake.http.on(PAY, { body: { code: 0, data: { alipayAppPayment: { aliPaymentSign: 'sig' } } } })

@@ -117,12 +117,14 @@ export function vlpay(ctx: ScreenContext) {
 
   const pay = action(async (channel: number) => {
     ctx.ui.showLoading('', true)
-    const hideLater = () => void ctx.timers.setTimeout(() => ctx.ui.hideLoading(), 2000)
+    // The masked indicator covers only the wait for the answer: the provider's checkout that
+    // follows must take taps at once.
+    const answered = () => ctx.ui.hideLoading()
     if (channel === CHANNEL.general || channel === CHANNEL.special) {
       await systemPay(ctx, state.orderId, channel, next)
       await refresh()
     } else if (channel === CHANNEL.wechat) {
-      const result = await providerPay(ctx, state.orderId, channel, { answered: hideLater })
+      const result = await providerPay(ctx, state.orderId, channel, { answered })
       if (result.end === 'paid') {
         ctx.ui.msg('支付成功')
         if (state.topUp) {
@@ -138,8 +140,7 @@ export function vlpay(ctx: ScreenContext) {
       if (result.end === 'alreadyPaid') ctx.timers.setTimeout(() => ctx.nav.push(MY_ORDERS), 2000)
       await refresh()
     } else if (channel === CHANNEL.alipay) {
-      const paying = alipay(ctx, state.orderId, channel, next)
-      hideLater()
+      const paying = alipay(ctx, state.orderId, channel, next, answered)
       const q = new URLSearchParams({ orderId: state.orderId, paymentChannel: String(channel) })
       ctx.nav.push(`pages/pay/zfbpay?${q}`)
       if ((await paying).end !== 'paid') await refresh()

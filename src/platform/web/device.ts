@@ -38,7 +38,8 @@ function pickFiles(count: number, camera: boolean): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'
-    input.accept = 'image/*'
+    // The kinds the file service takes: offering any picture (HEIC, SVG…) would end in a refusal.
+    input.accept = 'image/png,image/jpeg,image/webp,image/gif'
     input.multiple = count > 1
     if (camera) input.setAttribute('capture', 'environment')
     input.onchange = () => resolve([...(input.files ?? [])].slice(0, count))

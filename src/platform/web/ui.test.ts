@@ -76,3 +76,35 @@ describe('messages loaded on first use', () => {
     expect(log).toEqual([])
   })
 })
+
+describe('messages while their code cannot be loaded', () => {
+  it('shows them plainly, and uses the real ones once a later load succeeds', async () => {
+    const log: string[] = []
+    let online = false
+    const real = {
+      toast: (o: { title: string }) => void log.push(`toast ${o.title}`),
+      hideToast: () => undefined,
+      modal: async () => ({ confirm: true, cancel: false }),
+    }
+    const ui = lazyUi({
+      messages: async () => {
+        if (!online) throw new Error('Failed to fetch dynamically imported module')
+        return real
+      },
+      indicators: async () => {
+        throw new Error('offline')
+      },
+      fallback: () => ({
+        toast: (o) => void log.push(`plain ${o.title}`),
+        hideToast: () => undefined,
+        modal: async (o) => (log.push(`plain dialog ${o.content}`), { confirm: false, cancel: true }),
+      }),
+    })
+    ui.toast({ title: '网络不可用，请检查网络' })
+    await expect(ui.modal({ content: '确定删除？' })).resolves.toEqual({ confirm: false, cancel: true })
+    online = true
+    ui.toast({ title: '支付成功' })
+    await new Promise((r) => setTimeout(r, 5))
+    expect(log).toEqual(['plain 网络不可用，请检查网络', 'plain dialog 确定删除？', 'toast 支付成功'])
+  })
+})
