@@ -94,6 +94,11 @@ const offline = VitePWA({
 const HOME_FIRST_FRAME =
   /\/src\/(pages\/member\/(index(\.(icons|bar|blocks|checkup|call|first-run))?\.(ts|vue)|news\.ts)|pages\/index\/(index|guide)\.(ts|vue)|components\/(StatusBar|Skeleton|Carousel)\/|common\/(action|focus-hold)\.ts|app\/first-views\.ts)/
 
+// Pieces of the home tab's first frame that other screens use too: a file of their own, so a
+// screen opened by a link fetches them without the home tab's code.
+const SHARED_WITH_HOME =
+  /\/src\/(components\/(StatusBar|Skeleton|Carousel)\/|common\/(action|focus-hold)\.ts)/
+
 // Safari takes the home-screen icon from its own link rather than from the manifest.
 const homeScreenIcon: Plugin = {
   name: 'pravik-home-screen-icon',
@@ -132,6 +137,7 @@ export default defineConfig({
           groups: [
             // Vue apart from our code: it changes with few releases, so a returning visitor keeps it.
             { name: 'vue', test: /\/node_modules\/@vue\// },
+            { name: 'shared', test: SHARED_WITH_HOME },
             // The home tab's view and the small modules its first frame needs are one file
             // instead of eight: every start fetches them, and each file was a request of its own.
             // So are the pictures only it imports, and the launch screen and the guide, which a

@@ -23,6 +23,7 @@ import {
 } from './bench-common.mjs'
 import { entryScript, mainChunkScripts, runLighthouse } from './bench-lighthouse.mjs'
 import { markTabBar, measureLoad, summarize, warmUp } from './bench-loads.mjs'
+import { benchListsOnBuild, formatListsSection } from './bench-lists.mjs'
 import { formatReport } from './bench-report.mjs'
 import { SERVICE_CONNECTIONS, SERVICE_SECONDS, benchService, formatServiceSection } from './bench-service.mjs'
 import { startServer } from './bench-static.mjs'
@@ -351,6 +352,11 @@ async function main() {
     cleanups.splice(cleanups.indexOf(closeBrowser), 1)
     await closeBrowser()
 
+    console.log('Scrolling the lists of a big account…')
+    const lists = appBuildError
+      ? { missing: `the app did not build: ${appBuildError}` }
+      : await benchListsOnBuild({ appDist, executablePath, browserArgs: [hostRules] })
+
     console.log('Running Lighthouse (mobile) over the home tab, the first start and the blank app…')
     /** @type {NonNullable<Run['lighthouse']>} */
     let lighthouse = { app: null, guide: null, blank: null, missing: null }
@@ -406,7 +412,7 @@ async function main() {
     }
     // The browsers are done by now, so the service has the machine to itself.
     console.log(`Loading the service: ${SERVICE_CONNECTIONS} connections, ${SERVICE_SECONDS} s per load…`)
-    const report = formatReport(run) + formatServiceSection(await benchService())
+    const report = formatReport(run) + formatListsSection(lists) + formatServiceSection(await benchService())
     mkdirSync(path.join(repoRoot, 'bench'), { recursive: true })
     writeFileSync(path.join(repoRoot, 'bench', 'report.md'), report)
     console.log('\n' + report)

@@ -56,6 +56,21 @@ export function withCompileHint(code: string): string {
   return code.startsWith(COMPILE_HINT) ? code : COMPILE_HINT + code
 }
 
+/**
+ * The hint is a line of its own: every mapped position of the chunk moves one line down, in the
+ * chunk's map and in the map file already written beside it.
+ */
+export function shiftSourceMap(bundle: OutputBundle, chunk: OutputChunk): void {
+  if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`
+  const file = bundle[`${chunk.fileName}.map`]
+  if (file?.type !== 'asset') return
+  const map = JSON.parse(
+    typeof file.source === 'string' ? file.source : new TextDecoder().decode(file.source),
+  )
+  map.mappings = `;${map.mappings}`
+  file.source = JSON.stringify(map)
+}
+
 /** The chunks a start evaluates before its first frame: the entry, the home file and their static imports. */
 export function firstFrameChunks(bundle: OutputBundle): OutputChunk[] {
   const found = new Map<string, OutputChunk>()
@@ -86,7 +101,11 @@ export function preloadHome(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        for (const chunk of firstFrameChunks(bundle)) chunk.code = withCompileHint(chunk.code)
+        for (const chunk of firstFrameChunks(bundle)) {
+          if (chunk.code.startsWith(COMPILE_HINT)) continue
+          chunk.code = withCompileHint(chunk.code)
+          shiftSourceMap(bundle, chunk)
+        }
       },
     },
     transformIndexHtml: {

@@ -9,21 +9,27 @@ export interface BoundCustomer {
   createTime: string
 }
 
+/** Customers the service sends per page. */
+export const CUSTOMER_ROWS = 20
+
 export function boundCustomers(
   ctx: Pick<ScreenContext, 'api' | 'network' | 'timers' | 'ui'>,
 ): PagedList<BoundCustomer> {
   return pagedList<BoundCustomer>({
+    paged: true,
+    pageSize: CUSTOMER_ROWS,
     network: ctx.network,
     timers: ctx.timers,
-    async load() {
-      const page = pageOf(answerBody(await ctx.api.getcurstomerdownmsg(), ctx.ui.msg)?.data)
-      if (!page) return null
+    async load(page) {
+      const answer = await ctx.api.getcurstomerdownmsg({ page, rows: CUSTOMER_ROWS })
+      const found = pageOf(answerBody(answer, ctx.ui.msg)?.data)
+      if (!found) return null
       // A total of 0 is an empty list, whatever rows came with it.
-      const rows = (page.total === 0 ? [] : page.rows).map((row) => ({
+      const rows = (found.total === 0 ? [] : found.rows).map((row) => ({
         nickname: asText(decodeNickname(row.nickname)),
         createTime: asText(row.createTime),
       }))
-      return { rows }
+      return { rows, total: found.total }
     },
   })
 }

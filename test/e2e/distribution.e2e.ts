@@ -100,7 +100,7 @@ describe('distribution', () => {
 
     const mine = await phone.open('pages/mine/bangcustomer', promoter)
     const list = screen(mine, 'pages/mine/bangcustomer')
-    await expect.poll(() => list.locator('tbody').textContent()).toContain(`用户${FRIEND.slice(-4)}`)
+    await expect.poll(() => list.getByRole('table').textContent()).toContain(`用户${FRIEND.slice(-4)}`)
   })
 
   it('a signed-out visitor of the shared card signs up in one tap, bound to the promoter', async () => {
@@ -145,7 +145,7 @@ describe('distribution', () => {
 
     const mine = await phone.open('pages/mine/bangcustomer', promoter)
     const list = screen(mine, 'pages/mine/bangcustomer')
-    await expect.poll(() => list.locator('tbody').textContent()).toContain(`用户${VISITOR.slice(-4)}`)
+    await expect.poll(() => list.getByRole('table').textContent()).toContain(`用户${VISITOR.slice(-4)}`)
   })
 
   it('the code page signed in, or without a code, offers no sign-up', async () => {

@@ -82,7 +82,10 @@ describe('list screens', () => {
         { timeout: 20_000 },
       )
       .toBe(true)
-    expect(await balance.locator('.fund-row').count()).toBe(total)
+    // Only the rows near the screen are drawn; the last one drawn is the oldest entry.
+    expect(await balance.locator('.paged-list__row').last().getAttribute('data-index')).toBe(
+      String(total - 1),
+    )
     expect(total).toBeGreaterThan(10)
     await balance.getByText('没有更多了').scrollIntoViewIfNeeded()
     await settled(page)

@@ -20,7 +20,6 @@ const application = (checkStatus: number, region = '广东省-深圳市-南山�
 function form(store: Record<string, unknown> = { token: 'bearer t', phone: '13800138000' }) {
   const { ctx, fake } = createTestContext({ store })
   const screen = nowjoin(ctx)
-  screen.onLoad()
   return { ctx, fake, screen }
 }
 
@@ -113,6 +112,7 @@ describe('application form by review state', () => {
       photoList: 'https://service.test/api-velto-file/files/a.png',
       name: '广东省-深圳市-南山区',
     })
+    await screen.openRegion()
     const [p, c, a] = screen.state.value
     expect([screen.state.provinces[p], screen.state.citys[c], screen.state.areas[a]]).toEqual([
       '广东省',
@@ -177,6 +177,7 @@ describe('submission', () => {
     const { screen, fake } = await shown(null)
     fill(screen)
     screen.state.name = ''
+    await screen.openRegion()
     screen.confirmRegion()
     expect(screen.state.name).toBe('北京市-北京市-东城区')
     fake.http.on(`POST ${APPLY}`, { body: { code: 0 } })
@@ -311,19 +312,21 @@ describe('photo', () => {
 })
 
 describe('region picker', () => {
-  it("starts on the first province, its first city and that city's areas", () => {
+  it("opens on the first province, its first city and that city's areas", async () => {
     const { screen } = form()
-    const first = regionList()[0]
-    expect(screen.state.provinces).toHaveLength(regionList().length)
+    expect(await screen.openRegion()).toBe(true)
+    const [first] = await regionList()
+    expect(screen.state.provinces).toHaveLength((await regionList()).length)
     expect(screen.state.citys).toEqual(first.citys.map((c) => c.name))
     expect(screen.state.areas).toEqual(first.citys[0].areas)
     expect(screen.state.value).toEqual([0, 0, 0])
     expect(screen.state.name).toBe('')
   })
 
-  it('follows the change rules and writes the region text', () => {
+  it('follows the change rules and writes the region text', async () => {
     const { screen } = form()
-    const list = regionList()
+    await screen.openRegion()
+    const list = await regionList()
     const gd = list.findIndex((p) => p.name === '广东省')
     screen.change([gd, 5, 3])
     expect(screen.state.value).toEqual([gd, 0, 0])
@@ -348,14 +351,16 @@ describe('region picker', () => {
     ['新疆维吾尔自治区-伊犁哈萨克自治州-伊宁市', ['新疆维吾尔自治区', '伊犁哈萨克自治州', '伊宁市']],
   ])('reads %s back into the three columns without renaming rows', async (region, parts) => {
     const { screen } = await shown(application(0, region))
+    await screen.openRegion()
     const [p, c, a] = screen.state.value
     expect([screen.state.provinces[p], screen.state.citys[c], screen.state.areas[a]]).toEqual(parts)
-    expect(screen.state.provinces).toEqual(regionList().map((item) => item.name))
+    expect(screen.state.provinces).toEqual((await regionList()).map((item) => item.name))
     expect(screen.state.name).toBe(region)
   })
 
   it('selects first rows for names it does not know', async () => {
     const { screen } = await shown(application(0, '火星省'))
+    await screen.openRegion()
     expect(screen.state.value).toEqual([0, 0, 0])
     expect(screen.state.name).toBe('火星省')
   })
@@ -392,7 +397,6 @@ describe('picture addresses', () => {
 describe('the application draft', () => {
   async function reopen(ctx: ReturnType<typeof form>['ctx']) {
     const screen = nowjoin(ctx)
-    screen.onLoad()
     await screen.onShow()
     return screen
   }
@@ -410,7 +414,8 @@ describe('the application draft', () => {
       name: '北京市-北京市-东城区',
       photoList: 'https://service.test/api-velto-file/files/a.png',
     })
-    expect(next.state.value).toEqual(screen.state.value.map(() => expect.any(Number)))
+    // the region table comes with the picker, which then turns to the region kept
+    await next.openRegion()
     expect(next.state.citys[next.state.value[1]]).toBe('北京市')
     next.acceptAgreement()
     await next.submit()

@@ -120,7 +120,7 @@ export function nowjoin(ctx: ScreenContext) {
     state.idCardNo = asText(application.idCardNo)
     state.lawyer_name = asText(application.name)
     state.name = asText(application.region)
-    if (state.name) readBack(state.name)
+    if (state.name && state.citysData.length) readBack(state.name)
   }
 
   async function loadApplication() {
@@ -200,10 +200,23 @@ export function nowjoin(ctx: ScreenContext) {
     readonly,
     rejection,
     phone,
-    onLoad() {
-      state.citysData = regionList()
-      state.provinces = state.citysData.map((item) => item.name)
-      select(0, 0, 0)
+    /**
+     * Before the region picker shows: its list, loaded on the first opening, with the rows of the
+     * region already chosen. False when the list could not be loaded: the picker stays closed.
+     */
+    async openRegion(): Promise<boolean> {
+      if (state.citysData.length) return true
+      const list = await regionList().catch(() => null)
+      if (!list) {
+        ctx.ui.msg('地区列表加载失败，请稍后重试')
+        return false
+      }
+      if (state.citysData.length) return true
+      state.citysData = list
+      state.provinces = list.map((item) => item.name)
+      if (state.name) readBack(state.name)
+      else select(0, 0, 0)
+      return true
     },
     async onShow() {
       await loadApplication()
@@ -212,7 +225,7 @@ export function nowjoin(ctx: ScreenContext) {
       // once per visit: later shows keep what is in the fields
       if (restored) return
       restored = true
-      if (kept.restore() && state.name) readBack(state.name)
+      if (kept.restore() && state.name && state.citysData.length) readBack(state.name)
     },
     onUnload() {
       kept.stop()

@@ -1,5 +1,5 @@
-// The country's regions, reshaped from @vant/area-data into provinces → citys → areas.
-import { areaList } from '@vant/area-data'
+// The country's regions, reshaped from @vant/area-data into provinces → citys → areas. The table is
+// a large part of the franchise form's code, so it loads when the picker is first opened.
 
 export interface City {
   name: string
@@ -39,10 +39,16 @@ export function buildRegions(provinces: CodeNames, cities: CodeNames, counties: 
     }))
 }
 
-let regions: Province[] | null = null
+let regions: Promise<Province[]> | null = null
 
-/** The region list, built once. */
-export function regionList(): Province[] {
-  regions ??= buildRegions(areaList.province_list, areaList.city_list, areaList.county_list)
+/** The region list, loaded and built once; a failed load is tried again on the next call. */
+export function regionList(): Promise<Province[]> {
+  regions ??= import('@vant/area-data').then(
+    ({ areaList }) => buildRegions(areaList.province_list, areaList.city_list, areaList.county_list),
+    (error: unknown) => {
+      regions = null
+      throw error
+    },
+  )
   return regions
 }

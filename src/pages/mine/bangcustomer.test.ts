@@ -32,4 +32,31 @@ describe('bound customers', () => {
     const state = await customers({ total: 1, data: [row('a')] }, 'fail', { total: 2, data: 'nope' })
     expect(state).toMatchObject({ status: 'rows', rows: [row('a')] })
   })
+
+  it('pages through every customer to the last of 1 003, asking 20 at a time', async () => {
+    const { ctx, fake } = createTestContext()
+    const all = Array.from({ length: 1003 }, (_, i) => row(`c${i + 1}`))
+    fake.http.on(AGENT, (r) => {
+      const from = (Number(r.query.page) - 1) * Number(r.query.rows)
+      return { body: { code: 0, data: { total: all.length, data: all.slice(from, from + 20) } } }
+    })
+    const screen = bangcustomer(ctx)
+    await screen.onShow()
+    expect(fake.http.last(AGENT)!.query).toEqual({ page: '1', rows: '20' })
+    while (!screen.list.state.finished) await screen.list.more()
+    expect(fake.http.last(AGENT)!.query).toEqual({ page: '51', rows: '20' })
+    expect(screen.list.state.rows.map((c) => c.nickname)).toEqual(all.map((c) => c.nickname))
+  })
+
+  it('a list whose answers tell no total ends at a short page', async () => {
+    const { ctx, fake } = createTestContext()
+    fake.http.on(AGENT, { body: { code: 0, data: { data: Array.from({ length: 20 }, () => row('a')) } } })
+    fake.http.on(AGENT, { body: { code: 0, data: { data: [row('b')] } } })
+    const screen = bangcustomer(ctx)
+    await screen.onShow()
+    expect(screen.list.state.finished).toBe(false)
+    await screen.list.more()
+    expect(screen.list.state).toMatchObject({ finished: true })
+    expect(screen.list.state.rows).toHaveLength(21)
+  })
 })
