@@ -27,6 +27,7 @@ import sandboxForms from './sandbox/forms.ts'
 import sandboxWechatShare from './sandbox/wechat-share.ts'
 import sandboxFileShare from './sandbox/file-share.ts'
 import sandboxSwitches from './sandbox/switches.ts'
+import sandboxDelivery from './sandbox/delivery.ts'
 import { serveWebEdition } from './web-edition.ts'
 
 export const BODY_LIMIT = 1024 * 1024
@@ -45,6 +46,7 @@ const SANDBOX: ServiceModule[] = [
   sandboxWechatShare,
   sandboxFileShare,
   sandboxSwitches,
+  sandboxDelivery,
 ]
 
 export interface BuildOptions {

@@ -47,7 +47,7 @@ const figures = (page: Page, route: string) =>
 
 describe('balances', () => {
   it('the lawyer center shows both balances as the member center does, and each opens its own screen', async () => {
-    const storage = await signInByCode('19955530001')
+    const storage = await signInByCode('19955560001')
     const token = String(storage.token)
     await topUp(token, 12.5)
     await topUpGold(token, 4970.1)
@@ -87,7 +87,7 @@ describe('balances', () => {
   })
 
   it('a balance header shows a payment made elsewhere, on the next show and after a reload', async () => {
-    const storage = await signInByCode('19955530002')
+    const storage = await signInByCode('19955560002')
     const token = String(storage.token)
     await topUp(token, 100)
     // opened with a stale figure in its address, as an older card would

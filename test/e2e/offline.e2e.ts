@@ -110,7 +110,7 @@ describe('offline start', () => {
     await tab(page, '会员中心')
     await screen(page, 'pages/trade/index').locator('.member__label', { hasText: '我的订单' }).waitFor()
     // the member's card of the last visit
-    expect(await card.textContent()).toBe(online.member)
+    await expect.poll(() => card.textContent()).toBe(online.member)
     expect(await page.locator('.network-bar').count()).toBe(1)
     expect(errors).toEqual([])
 
