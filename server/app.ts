@@ -27,6 +27,7 @@ import sandboxForms from './sandbox/forms.ts'
 import sandboxWechatShare from './sandbox/wechat-share.ts'
 import sandboxFileShare from './sandbox/file-share.ts'
 import sandboxSwitches from './sandbox/switches.ts'
+import errors, { sandboxErrors } from './modules/errors.ts'
 import sandboxDelivery from './sandbox/delivery.ts'
 import { serveWebEdition } from './web-edition.ts'
 
@@ -34,7 +35,7 @@ export const BODY_LIMIT = 1024 * 1024
 export const UPLOAD_LIMIT = 10 * 1024 * 1024
 
 /** Service modules in seeding order: accounts first, since other tables point at users. */
-const SERVICES: ServiceModule[] = [sso, content, file, support, shop, order, balance, lawyer, notices]
+const SERVICES: ServiceModule[] = [sso, content, file, support, shop, order, balance, lawyer, notices, errors]
 const SANDBOX: ServiceModule[] = [
   sandboxSms,
   sandboxAuth,
@@ -46,6 +47,7 @@ const SANDBOX: ServiceModule[] = [
   sandboxWechatShare,
   sandboxFileShare,
   sandboxSwitches,
+  sandboxErrors,
   sandboxDelivery,
 ]
 
