@@ -10,6 +10,6 @@ export default defineConfig({
     hookTimeout: 120_000,
     fileParallelism: true,
     // Each worker drives pages of the one Chromium against the one service, which need cores too.
-    maxWorkers: Math.max(2, Math.min(8, Math.floor(os.availableParallelism() / 2))),
+    maxWorkers: Math.max(2, Math.min(6, Math.floor(os.availableParallelism() / 2))),
   },
 })
