@@ -73,5 +73,38 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Rules both sides share stand on their own; the app and the service meet only there.
+    files: ['shared/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+(src|server)/',
+              message: 'Shared rules import nothing of the app or the service.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+src/',
+              message: 'The service takes what it shares with the app from shared/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 )

@@ -1,3 +1,4 @@
+import os from 'node:os'
 import { defineConfig } from 'vitest/config'
 
 // Browser journeys: one built web edition, one stand-in service and one Chromium for every file.
@@ -8,6 +9,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     fileParallelism: true,
-    maxWorkers: 4,
+    // Each worker drives pages of the one Chromium against the one service, which need cores too.
+    maxWorkers: Math.max(2, Math.min(6, Math.floor(os.availableParallelism() / 2))),
   },
 })

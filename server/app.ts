@@ -33,6 +33,8 @@ import sandboxForms from './sandbox/forms.ts'
 import sandboxWechatShare from './sandbox/wechat-share.ts'
 import sandboxFileShare from './sandbox/file-share.ts'
 import sandboxSwitches from './sandbox/switches.ts'
+import errors, { sandboxErrors } from './modules/errors.ts'
+import sandboxDelivery from './sandbox/delivery.ts'
 import { serveWebEdition, WEB_EDITION_PREFIX } from './web-edition.ts'
 
 declare module 'fastify' {
@@ -75,6 +77,7 @@ const SERVICES: ServiceModule[] = [
   lawyer,
   notices,
   signatures,
+  errors,
 ]
 const SANDBOX: ServiceModule[] = [
   sandboxSms,
@@ -87,6 +90,8 @@ const SANDBOX: ServiceModule[] = [
   sandboxWechatShare,
   sandboxFileShare,
   sandboxSwitches,
+  sandboxErrors,
+  sandboxDelivery,
 ]
 
 export interface BuildOptions {

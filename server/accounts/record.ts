@@ -1,19 +1,6 @@
 // The user record as the client reads it, with the member level it shows.
 import { tableExists, yuan, type ServerContext, type UserRow } from '../core.ts'
-
-interface MemberDefinition {
-  id: number
-  name: string
-  discount: number
-  total_price: number
-}
-
-const FALLBACK_LEVELS: MemberDefinition[] = [
-  { id: 1, name: '普通', discount: 1, total_price: 0 },
-  { id: 2, name: '银牌', discount: 0.95, total_price: 100000 },
-  { id: 3, name: '金牌', discount: 0.9, total_price: 300000 },
-  { id: 4, name: '钻石', discount: 0.85, total_price: 1000000 },
-]
+import { memberDefinition as seededDefinition, type MemberDefinition } from '../../shared/member-levels.ts'
 
 function memberDefinition(ctx: ServerContext, level: number): MemberDefinition {
   if (tableExists(ctx.db, 'member_definitions')) {
@@ -22,7 +9,8 @@ function memberDefinition(ctx: ServerContext, level: number): MemberDefinition {
       .get(level) as MemberDefinition | undefined
     if (row) return row
   }
-  return FALLBACK_LEVELS.find((definition) => definition.id === level) ?? FALLBACK_LEVELS[0]
+  // A service whose shop is not set up (or a level it lacks) still answers with the seeded levels.
+  return seededDefinition(level)
 }
 
 function orderCount(ctx: ServerContext, userId: number): number {

@@ -1,6 +1,7 @@
 import type { ServerContext } from '../core.ts'
 import { refuse } from '../core.ts'
 import { CHANNEL } from './common.ts'
+import type { MemberDefinition } from '../../shared/member-levels.ts'
 
 export interface BalanceEntry {
   label: string
@@ -63,13 +64,6 @@ export function moveBalance(
       ctx.now(),
     )
   return after
-}
-
-export interface MemberDefinition {
-  id: number
-  name: string
-  discount: number
-  total_price: number
 }
 
 export function memberDefinitions(ctx: ServerContext): MemberDefinition[] {

@@ -1,7 +1,7 @@
 import type { ServerContext, UserRow } from '../core.ts'
 import { cents, formatTime, refuse, yuan } from '../core.ts'
 import { CHANNEL, ORDER, paging, randomHex, serialNo } from './common.ts'
-import { discountedFen } from '../../src/common/money.ts'
+import { discountedFen } from '../../shared/member-price.ts'
 import { RECHARGE_GOODS, discountOf, rechargeGoodsChannel } from './money.ts'
 import { creditCommissions } from './distribution.ts'
 import type { DeliveryRow, OrderGoodsRow, OrderRow } from './order-rows.ts'

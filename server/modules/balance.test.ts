@@ -175,15 +175,12 @@ describe('records and levels', () => {
 })
 
 describe('member prices', () => {
-  // [discount of the level, selling price in fen, charged in fen]: half a fen is rounded up, also where
-  // floating point puts the product just below it (45 × 0.7 = 31.4999…)
+  // The rounding itself is tested with the shared rule; here the order charges what it gives, also
+  // where floating point puts the product just below the half fen (45 × 0.7 = 31.4999…).
+  // [discount of the level, selling price in fen, charged in fen]
   it.each([
     [0.95, 29_90, 28_41],
-    [0.95, 39_90, 37_91],
-    [0.8, 99_90, 79_92],
     [0.7, 45, 32],
-    [0.35, 90, 32],
-    [0.57, 50, 29],
   ])('at %s a goods of %s fen costs %s fen', async (discount, price, charged) => {
     const { db } = service.ctx
     const goods = goodsId('nda')

@@ -7,7 +7,7 @@ import { CHANNEL } from '../commerce/common.ts'
 import { moveBalance } from '../commerce/money.ts'
 import { fields, textField } from '../schemas.ts'
 import { createUser } from '../accounts/users.ts'
-import { isIdCardNumber } from '../../src/common/checks.ts'
+import { isIdCardNumber } from '../../shared/checks.ts'
 
 /** Shopping gold every newly approved franchise lawyer receives. */
 export const LAWYER_GRANT = 5000_00

@@ -1,12 +1,5 @@
 import type { ServerContext } from '../core.ts'
-
-/** Membership levels: spending (or one top-up of the general balance) of `total_price` reaches a level. */
-export const MEMBER_DEFINITIONS = [
-  { id: 1, name: '普通', discount: 1, total_price: 0 },
-  { id: 2, name: '银牌', discount: 0.95, total_price: 1000_00 },
-  { id: 3, name: '金牌', discount: 0.9, total_price: 2000_00 },
-  { id: 4, name: '钻石', discount: 0.8, total_price: 10000_00 },
-]
+import { MEMBER_DEFINITIONS } from '../../shared/member-levels.ts'
 
 /** Discounted shopping-gold packages: pay the price, receive it with the bonus on top. */
 export const RECHARGE_PACKAGES = [

@@ -10,6 +10,7 @@ import type { NavPort, Platform } from '../platform/types'
 import { connectHistory, savedStack, startUrl } from '../platform/web/history'
 import { APP_NAME, createAppValues, type AppValues } from './app-values'
 import { withMsg, type ScreenContext } from './context'
+import { createErrorHandler, ERROR_REPORT_PATH } from './errors'
 import { contextKey } from './injection'
 import { readSettings } from './settings'
 import { landingUrl } from './landing'
@@ -123,6 +124,18 @@ export function startApp(platform: Platform, element: string | Element): { vue: 
   if (saved) stack.restore(saved)
   else stack.start(first)
   const vue = createApp(StackView, { stack, network: platform.network })
+  // Whatever a view or a screen model throws (use-screen hands those on) is reported and told.
+  const handleError = createErrorHandler({
+    ui: platform.ui,
+    nav,
+    top: () => {
+      const top = stack.top()
+      return top && { path: top.path, pushed: !top.route.tab && !top.route.root }
+    },
+    send: (report) => platform.report.send(`${client.config.baseUrl}${ERROR_REPORT_PATH}`, report),
+    log: import.meta.env.DEV,
+  })
+  vue.config.errorHandler = (error, _instance, info) => handleError(error, info)
   vue.provide(contextKey, ctx)
   vue.mount(element)
   // Browser tests drive the stack directly; the build for them sets this.

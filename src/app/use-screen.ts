@@ -1,5 +1,5 @@
 // Connects a screen's model to its place on the stack.
-import { inject, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, type InjectionKey } from 'vue'
 import type { ScreenContext, ScreenHooks } from './context'
 import { useContext } from './injection'
 import type { Stack, StackEntry } from './stack'
@@ -11,15 +11,25 @@ export interface ScreenSlot {
 
 export const slotKey: InjectionKey<ScreenSlot> = Symbol('pravik-screen-slot')
 
-function report(error: unknown) {
+export type ModelErrorHandler = (error: unknown) => void
+
+function logInDevelopment(error: unknown) {
   if (import.meta.env.DEV && import.meta.env.MODE !== 'test') console.error(error)
 }
 
 /**
- * Wraps every function of a model so that nothing it throws or rejects with reaches the app:
- * one bad answer never takes a screen down. Synchronous results pass through unchanged.
+ * Wraps every function of a model so that nothing it throws or rejects with takes the app down:
+ * it goes to `onError` (the app's error handler), and the call returns undefined. Synchronous
+ * results pass through unchanged.
  */
-export function guardModel<M extends object>(model: M): M {
+export function guardModel<M extends object>(model: M, onError: ModelErrorHandler = logInDevelopment): M {
+  const report = (error: unknown) => {
+    try {
+      onError(error)
+    } catch {
+      // the handler's own failure must not reach the screen either
+    }
+  }
   const guarded: Record<string, unknown> = {}
   for (const [name, value] of Object.entries(model)) {
     if (typeof value !== 'function') {
@@ -47,7 +57,13 @@ export function guardModel<M extends object>(model: M): M {
 /** Creates the screen's model with the context and attaches its hooks to the stack. */
 export function useScreen<M extends object>(factory: (ctx: ScreenContext) => M): M {
   const ctx = useContext()
-  const model = guardModel(factory(ctx))
+  // What the model throws goes to the app's one error handler, as a view's own errors do.
+  const instance = getCurrentInstance()
+  const appHandler = instance?.appContext.config.errorHandler
+  const onError = appHandler
+    ? (error: unknown) => appHandler(error, instance.proxy, 'screen model')
+    : undefined
+  const model = guardModel(factory(ctx), onError)
   const slot = inject(slotKey, null)
   if (slot) slot.stack.attach(slot.entry, model as ScreenHooks)
   return model

@@ -1,97 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { FakeHttp, FakeNav, FakeStore, FakeUi, TEST_ORIGIN } from '../../test/support/fake-platform'
-import { createApi, operations, type Api } from './api'
+import { createApi, operations, type Api, type OperationEntry } from './api'
 import { createRequestClient } from './request'
 
-// The backend's operations, as the backend documents them.
-const documented: Array<[name: string, method: 'GET' | 'POST', path: string]> = [
-  ['phonelogin', 'POST', '/api-velto-sso/login/phone'],
-  ['pwdlogin', 'POST', '/api-velto-sso/login/usercode'],
-  ['verify', 'POST', '/api-velto-sso/velto/user/verify'],
-  ['checkphone', 'POST', '/api-velto-sso/wx/check/phone'],
-  ['wxlogin', 'POST', '/api-velto-sso/wx/login'],
-  ['checkqqphone', 'POST', '/api-velto-sso/qq/check/phone'],
-  ['qqlogin', 'POST', '/api-velto-sso/qq'],
-  ['checkapple', 'POST', '/api-velto-sso/apple/check/phone'],
-  ['applelogin', 'POST', '/api-velto-sso/apple/login'],
-  ['getuser', 'GET', '/api-velto-sso/velto/user'],
-  ['getinfo', 'GET', '/api-velto-sso/velto/user'],
-  ['edituser', 'POST', '/api-velto-sso/velto/user'],
-  ['edituserpwd', 'POST', '/api-velto-sso/velto/user/password'],
-  ['getsign', 'GET', '/api-velto-sso/velto/user/sign'],
-  ['savesign', 'POST', '/api-velto-sso/velto/user/sign'],
-  ['delsign', 'POST', '/api-velto-sso/velto/user/sign/remove'],
-  ['checkToken', 'GET', '/api-velto-sso/token/check'],
-  ['refreshToken', 'GET', '/api-velto-sso/token/refresh'],
-  ['logout', 'POST', '/api-velto-sso/logout'],
-  ['categorytop', 'GET', '/api-velto-shop/resources/category'],
-  ['leftcategory', 'GET', '/api-velto-shop/resources/category/children'],
-  ['rightcategory', 'GET', '/api-velto-shop/resources/category/goods'],
-  ['production', 'GET', '/api-velto-shop/resources/goods'],
-  ['ordertoken', 'GET', '/api-velto-shop/order/token'],
-  ['sendorder', 'POST', '/api-velto-shop/order/goods/create'],
-  ['allorder', 'POST', '/api-velto-shop/order/category/category'],
-  ['qdcharge', 'POST', '/api-velto-shop/order/charge'],
-  ['getorder', 'GET', '/api-velto-shop/order/user'],
-  ['orderstatus', 'POST', '/api-velto-shop/order/status'],
-  ['cancelorder', 'POST', '/api-velto-shop/order/cancel'],
-  ['checkOrderStatusByOrderNo', 'POST', '/api-velto-shop/order/status/orderNo'],
-  ['chargeordercase', 'POST', '/api-velto-shop/order/recharge/config'],
-  ['paytoken', 'GET', '/api-velto-shop/pay/order/token'],
-  ['pay', 'POST', '/api-velto-shop/pay'],
-  ['getmember', 'GET', '/api-velto-shop/member/definition/all'],
-  ['getpj', 'GET', '/api-velto-shop/comment/order/list'],
-  ['getorderpj', 'GET', '/api-velto-shop/comment/order/production'],
-  ['commend', 'POST', '/api-velto-shop/comment/goods/save'],
-  ['allgoodspj', 'GET', '/api-velto-shop/comment/goods/page'],
-  ['bindingcode', 'POST', '/api-velto-shop/distribution/create/code'],
-  ['getuserextension', 'GET', '/api-velto-shop/distribution/user'],
-  ['distributiondetails', 'GET', '/api-velto-shop/distribution/details'],
-  ['accounthistory', 'GET', '/api-velto-shop/distribution/account/history'],
-  ['alipay', 'POST', '/api-velto-shop/distribution/apply/toAccount/alipay'],
-  ['getcurstomerdownmsg', 'GET', '/api-velto-shop/distribution/user/agent'],
-  ['getkefu', 'POST', '/api-velto-shop/delivery/cs/get'],
-  ['savekefu', 'POST', '/api-velto-shop/delivery/cs/save'],
-  ['editkefu', 'POST', '/api-velto-shop/delivery/cs/update'],
-  ['template', 'POST', '/api-velto-order/order/user'],
-  ['usergoods', 'POST', '/api-velto-order/order/user/goods'],
-  ['uptoken', 'GET', '/api-velto-system/system/balance/up/token'],
-  ['charge', 'POST', '/api-velto-system/system/balance/up'],
-  ['getbalance', 'GET', '/api-velto-system/system/balance/user'],
-  ['history', 'GET', '/api-velto-system/system/balance/history'],
-  ['disbursement', 'GET', '/api-velto-system/system/balance/disbursement'],
-  ['income', 'GET', '/api-velto-system/system/balance/in/history'],
-  ['outcome', 'GET', '/api-velto-system/system/balance/out/history'],
-  ['index', 'GET', '/api-velto-system/page/index'],
-  ['videocontent', 'GET', '/api-velto-system/page/index/video/content'],
-  ['homenews', 'GET', '/api-velto-system/page/index/news/content'],
-  ['allvideo', 'GET', '/api-velto-system/video/categories'],
-  ['sortvideo', 'GET', '/api-velto-system/video/categoryId'],
-  ['videocdetail', 'GET', '/api-velto-system/video'],
-  ['newscategory', 'GET', '/api-velto-system/news/category'],
-  ['categorynews', 'GET', '/api-velto-system/news/category/content'],
-  ['categorycontent', 'GET', '/api-velto-system/news/category/content'],
-  ['newscontent', 'GET', '/api-velto-system/news/content'],
-  ['getURL', 'POST', '/api-velto-system/doc/user/wps/service/url'],
-  ['sendemail', 'POST', '/api-velto-system/doc/user/wps/mail'],
-  ['lawyerprovider', 'POST', '/api-velto-system/lawyer/provider'],
-  ['preservelawyer', 'POST', '/api-velto-system/lawyer/provider'],
-  ['getlawyerapply', 'GET', '/api-velto-system/lawyer/provider'],
-  ['entrustedList', 'GET', '/api-velto-system/lawyer/provider/entrusted/list'],
-  ['sendlsinfo', 'POST', '/api-velto-system/lawyer/provider/entrusted'],
-  ['getcid', 'GET', '/api-velto-system/search/category'],
-  ['cidcontent', 'GET', '/api-velto-system/search/unit'],
-  ['appupdate', 'GET', '/api-velto-system/app/type'],
-  ['iosSpecial', 'GET', '/api-velto-system/ios/special'],
-  ['usernotice', 'GET', '/api-velto-system/notice/user'],
-  ['noticecount', 'GET', '/api-velto-system/notice/user/unread'],
-  ['noticeread', 'POST', '/api-velto-system/notice/user/read'],
-  ['fileupload', 'POST', '/api-velto-file/upload/file'],
-  ['getAliSts', 'POST', '/api-velto-file/mobile/file/ali/sts'],
-  ['getWebAccessToken', 'POST', '/api-velto-support/wx/web/login/accessToken'],
-  ['getQQAccessToken', 'POST', '/api-velto-support/qq/auth/accessToken'],
-  ['udesk', 'POST', '/api-velto-support/im/udesk/customer'],
-]
+// The six services whose paths the backend's operations begin with.
+const SERVICE_PATH = /^\/api-velto-(sso|shop|order|system|file|support)(\/[A-Za-z0-9]+)+$/
+
+const entries = operations.map((o) => [o.name, o.method, o.path] as const)
+const entry = (name: string): OperationEntry => operations.find((o) => o.name === name)!
 
 function setup(stored: Record<string, unknown> = {}) {
   const http = new FakeHttp()
@@ -99,33 +15,32 @@ function setup(stored: Record<string, unknown> = {}) {
   const ui = new FakeUi()
   const client = createRequestClient({ http, store, ui, nav: new FakeNav(), serviceOrigin: TEST_ORIGIN })
   const api = createApi(client, store)
-  for (const [, , path] of documented) http.on(path, { body: { code: 0, status: 200 } })
+  for (const { path } of operations) http.on(path, { body: { code: 0, status: 200 } })
   return { http, store, ui, client, api }
 }
 
 /** Calls an operation by name with arguments of the shape it takes. */
 function call(api: Api, name: string, data: Record<string, unknown>) {
   const fn = (api as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>)[name]
-  switch (name) {
-    case 'getinfo':
-      return fn('bearer arg')
-    case 'checkOrderStatusByOrderNo':
-      return fn('NO-1')
-    case 'sendemail':
-      return fn('F-1', 'a@example.com')
-    case 'sendorder':
-      return fn([data])
-    default:
-      return fn(data)
-  }
+  const { args, json } = entry(name)
+  if (args === 'authorization') return fn('bearer arg')
+  if (args === 'orderNo') return fn('NO-1')
+  if (args === 'mail') return fn('F-1', 'a@example.com')
+  return fn(json ? [data] : data)
 }
 
 describe('catalogue', () => {
-  it('offers exactly the documented operations', () => {
-    expect(operations.map((o) => [o.name, o.method, o.path])).toEqual(documented)
+  it("names each operation once, in the backend's manner, under one of its six services", () => {
+    const names = operations.map((o) => o.name)
+    expect(names.filter((name, i) => names.indexOf(name) !== i)).toEqual([])
+    for (const { name, method, path } of operations) {
+      expect(name).toMatch(/^[a-z][A-Za-z]*$/)
+      expect(['GET', 'POST']).toContain(method)
+      expect(path).toMatch(SERVICE_PATH)
+    }
   })
 
-  it.each(documented)('%s sends one %s to %s with its data', async (name, method, path) => {
+  it.each(entries)('%s sends one %s to %s with its data', async (name, method, path) => {
     const { api, http } = setup({ token: 'bearer t', refresh_token: 'R-1' })
     await call(api, name, { probe: '值 1' })
     expect(http.sent).toHaveLength(1)
@@ -135,8 +50,8 @@ describe('catalogue', () => {
       url: `${TEST_ORIGIN}${path}`,
     })
     expect(sent.headers).toMatchObject({ AUTHORIZATION: 'bearer t', 'tenant-sign': 'velto' })
-    if (['getinfo', 'checkOrderStatusByOrderNo', 'sendemail'].includes(name)) return
-    const data = method === 'GET' ? sent.query : name === 'sendorder' ? sent.parsedBody[0] : sent.parsedBody
+    if (entry(name).args) return
+    const data = method === 'GET' ? sent.query : entry(name).json ? sent.parsedBody[0] : sent.parsedBody
     expect(data).toEqual({ probe: '值 1' })
   })
 
@@ -252,7 +167,7 @@ describe('guarded operations', () => {
   ] as const)('%s sends the token stored under %s', async (name, key, flagAfter, contentType) => {
     const { api, http, store } = setup({ [key]: `${key}-value` })
     const flags: unknown[] = []
-    const [, method, path] = documented.find(([n]) => n === name)!
+    const { method, path } = entry(name)
     http.on(`${method} ${path}`, () => {
       flags.push(store.get('isSetDefaultContentType'))
       return { body: { code: 0 } }

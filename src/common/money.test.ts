@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { amountText, discountedFen, fenAmount, fenText, memberPriceText, toFen, yuanText } from './money'
+import { amountText, fenAmount, fenText, memberPriceText, toFen, yuanText } from './money'
 
 describe('money in fen', () => {
   it.each([
@@ -62,18 +62,14 @@ describe('amount format', () => {
   })
 })
 
-describe('member price', () => {
+describe('member price text', () => {
+  // The rule itself is tested with the shared rules; here a yuan figure from an answer goes in.
   // [selling price in yuan, discount, shown and charged]
   it.each([
     [29.9, 0.95, '28.41'],
-    [39.9, 0.95, '37.91'],
-    [37.9, 0.95, '36.01'],
-    [99.9, 0.8, '79.92'],
     ['199', 0.9, '179.10'],
     [0.45, 0.7, '0.32'],
     [100, 1, '100.00'],
-    [0.01, 0.8, '0.01'],
-    [12345678.99, 0.95, '11728395.04'],
   ])('%j at %j reads %s', (price, discount, text) => {
     expect(memberPriceText(price, discount)).toBe(text)
   })
@@ -84,20 +80,5 @@ describe('member price', () => {
     ['a price that is no number', '面议', 0.8],
   ])('is blank with %s', (_name, price, discount) => {
     expect(memberPriceText(price, discount)).toBe('')
-  })
-
-  it('rounds every true half-fen up, where floating point rounds some down', () => {
-    // 45 × 0.7 is 31.4999… in floating point
-    expect(Math.round(45 * 0.7)).toBe(31)
-    expect(discountedFen(45, 0.7)).toBe(32)
-    for (let fen = 1; fen <= 5000; fen++) {
-      for (const percent of [29, 35, 57, 70, 95]) {
-        expect(discountedFen(fen, percent / 100)).toBe(Math.floor((fen * percent + 50) / 100))
-      }
-    }
-  })
-
-  it.each([0, -0.5, 1.2, Number.NaN])('leaves the price as it is for a discount of %j', (discount) => {
-    expect(discountedFen(2990, discount)).toBe(2990)
   })
 })

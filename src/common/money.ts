@@ -1,5 +1,8 @@
 // Money as the service keeps it: whole fen. Figures from answers arrive in yuan, as numbers or text.
-// The stand-in service imports this file too, so the member price shown is the one it charges.
+import { discountedFen } from '../../shared/member-price'
+
+// The member price rule is the service's too; screens take it from here with the rest.
+export { discountedFen }
 
 /** A yuan figure in whole fen, or null when it is not a number. */
 export function toFen(yuan: unknown): number | null {
@@ -37,23 +40,6 @@ export function fenAmount(fen: number, signed = false): string {
 export function amountText(yuan: unknown, signed = false): string {
   const fen = toFen(yuan)
   return fen === null ? '' : fenAmount(fen, signed)
-}
-
-const MILLIONTHS = 1_000_000n
-
-/**
- * A price in whole fen after a member discount (a fraction such as 0.95), rounded half up to the fen.
- * The discount is taken in whole millionths and multiplied in integers: in floating point 45 × 0.7 is
- * 31.4999…, which would round a true half-fen down. A discount outside (0, 1] counts as none.
- */
-export function discountedFen(fen: number, discount: number): number {
-  if (!Number.isFinite(fen) || !Number.isFinite(discount) || discount <= 0 || discount >= 1) {
-    return Math.round(fen)
-  }
-  const rate = BigInt(Math.round(discount * 1_000_000))
-  const price = BigInt(Math.round(fen))
-  const sign = price < 0n ? -1n : 1n
-  return Number((sign * (sign * price * rate + MILLIONTHS / 2n)) / MILLIONTHS)
 }
 
 /** The member price of a yuan selling price as yuan text with two decimals, or "" without one of them. */

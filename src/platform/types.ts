@@ -380,6 +380,28 @@ export interface NetworkPort {
   report(answered: boolean): void
 }
 
+// ---------------------------------------------------------------- report
+
+/** An error no screen expected, as it is handed on for the developers to look at. */
+export interface ErrorReport {
+  /** The error's name and message ("TypeError: …"), or what was thrown, as text. */
+  message: string
+  /** Its stack where the engine gives one; '' otherwise. */
+  stack: string
+  /** The route on top when it happened; '' before the first screen. */
+  screen: string
+  /** Where it was caught: a lifecycle or handler of a view, or "screen model". */
+  where: string
+}
+
+export interface ReportPort {
+  /**
+   * Posts one report to `url` (the service's error operation). Never throws, never shows the
+   * member anything and never retries: a report that cannot be sent is dropped.
+   */
+  send(url: string, report: ErrorReport): void
+}
+
 // ---------------------------------------------------------------- platform
 
 /** Everything the device offers, as one record. */
@@ -392,6 +414,8 @@ export interface Platform {
   timers: TimersPort
   /** Whether there is a network; drives the app-wide network bar. */
   network: NetworkPort
+  /** Where the errors no screen expected go. */
+  report: ReportPort
   /** Web address of the current page, for the web edition's query readers. */
   location(): string
 }

@@ -102,7 +102,7 @@ describe('sign-in and the member center', () => {
     await again.getByRole('button', { name: '同意授权' }).click()
     await waitForRoute(page, 'pages/trade/index')
     await form.getByText('会员等级').waitFor()
-    expect(await form.locator('.top__name').textContent()).toBe('微信用户')
+    await expect.poll(() => form.locator('.top__name').textContent()).toBe('微信用户')
   })
 
   it('shows the signed-in figures of the demo account on the card', async () => {

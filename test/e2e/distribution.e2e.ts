@@ -3,7 +3,7 @@
 import jsQR from 'jsqr'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { api, buyFromBalance, topUp } from './purchase-support'
+import { api, buyFromBalance, deliverNow, topUp } from './purchase-support'
 import { baseUrl, signInByCode, smsCode, topRoute, usePhone } from './support'
 
 const phone = usePhone()
@@ -129,7 +129,7 @@ describe('distribution', () => {
     const own = new URL(link.replace('/#/', '/')).searchParams.get('code')!
     const form = screen(page, 'pages/recommend/recommend')
     const title = form.locator('.pravik-nav-bar__title')
-    expect(await title.textContent()).toBe(`用户邀请,邀请码为:${own}`)
+    await expect.poll(() => title.textContent()).toBe(`用户邀请,邀请码为:${own}`)
     // the whole code is in view, not cut off
     expect(
       await title.evaluate((el) => el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight),
@@ -163,7 +163,7 @@ describe('distribution', () => {
     ).toBe(0)
   })
 
-  it('credits the commission once the friend’s purchase is delivered', { timeout: 120_000 }, async () => {
+  it('credits the commission once the friend’s purchase is delivered', async () => {
     await topUp(friendToken, 100)
     const paid = await buyFromBalance(friendToken, 'nda')
     expect(paid.code).toBe(0)
@@ -171,16 +171,11 @@ describe('distribution', () => {
     const page = await phone.open('pages/member/fenxiaodetail', promoter)
     const details = screen(page, 'pages/member/fenxiaodetail')
     await details.getByText('等待').waitFor()
-    // Delivery comes with the service's delivery delay; reading orders brings it up to date.
-    await expect
-      .poll(
-        async () => {
-          await api(friendToken, 'GET', '/api-velto-shop/order/user')
-          return (await api(promoterToken(), 'GET', '/api-velto-shop/distribution/details')).data[0]?.status
-        },
-        { timeout: 60_000, interval: 2000 },
-      )
-      .toBe(1)
+    // Delivered now rather than after the service's delivery delay.
+    expect(await deliverNow(friendToken)).toBeGreaterThan(0)
+    expect((await api(promoterToken(), 'GET', '/api-velto-shop/distribution/details')).data[0]?.status).toBe(
+      1,
+    )
     await page.reload()
     await details.getByText('到账').waitFor()
     expect(await details.textContent()).toContain('实际所得佣金比例 : 8.00%')
@@ -208,7 +203,7 @@ describe('distribution', () => {
     await submit.click()
     await page.getByText('最小提现金额为1元').waitFor()
     await form.getByRole('button', { name: '全部提现' }).click()
-    expect(await form.getByPlaceholder('请输入提现金额').inputValue()).toBe('3.99')
+    await expect.poll(() => form.getByPlaceholder('请输入提现金额').inputValue()).toBe('3.99')
     await page.getByText('最小提现金额为1元').waitFor({ state: 'hidden' })
     await submit.evaluate((button: HTMLElement) => {
       for (let i = 0; i < 5; i++) button.click()

@@ -80,15 +80,19 @@ describe('home tab', () => {
     const player = page.locator('section.screen[data-route="pages/member/videodetail"]')
     await expect.poll(() => player.locator('video').getAttribute('src')).toMatch(/\.mp4$/)
     await player.locator('.video-row').first().waitFor()
-    expect(await player.locator('.player__title').textContent()).not.toBe('')
+    await expect.poll(() => player.locator('.player__title').textContent()).not.toBe('')
   })
 
   it('shows the chosen city in the top bar', async () => {
     const page = await phone.open('pages/member/index', { is_ok: 1 })
-    expect(await home(page).locator('.home-bar--fixed .home-bar__city-name').textContent()).toBe('深圳市')
+    await expect
+      .poll(() => home(page).locator('.home-bar--fixed .home-bar__city-name').textContent())
+      .toBe('深圳市')
     await home(page).locator('.home-bar--fixed .home-bar__city').click()
     await page.getByRole('button', { name: '南京', exact: true }).click()
-    expect(await topRoute(page)).toBe('pages/member/index')
-    expect(await home(page).locator('.home-bar--fixed .home-bar__city-name').textContent()).toBe('南京')
+    await expect.poll(() => topRoute(page)).toBe('pages/member/index')
+    await expect
+      .poll(() => home(page).locator('.home-bar--fixed .home-bar__city-name').textContent())
+      .toBe('南京')
   })
 })

@@ -2,7 +2,7 @@
 // balance history pages on to its end, and an order's timeline follows it to delivery.
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { api, buyFromBalance, topUp } from './purchase-support'
+import { api, buyFromBalance, deliverNow, topUp } from './purchase-support'
 import { demoSignIn, settled, signInByCode, stackDo, topRoute, usePhone } from './support'
 
 const phone = usePhone()
@@ -92,7 +92,7 @@ describe('list screens', () => {
     await shoot(page, 'vlye-end')
   })
 
-  it('follows an order on its timeline from payment to delivery', { timeout: 120_000 }, async () => {
+  it('follows an order on its timeline from payment to delivery', async () => {
     const buyer = await signInByCode(BUYER)
     const token = String(buyer.token)
     await topUp(token, 100)
@@ -120,13 +120,9 @@ describe('list screens', () => {
     await settled(page)
     await shoot(page, 'orders-timeline-paid')
 
-    // Delivery follows after the service's delay; the list shown again brings it in.
-    await expect
-      .poll(async () => (await api(token, 'GET', '/api-velto-shop/order/user')).data.data[0]?.order?.status, {
-        timeout: 60_000,
-        interval: 2000,
-      })
-      .toBe(2)
+    // Delivered now rather than after the service's delay; the list shown again brings it in.
+    expect(await deliverNow(token)).toBeGreaterThan(0)
+    expect((await api(token, 'GET', '/api-velto-shop/order/user')).data.data[0]?.order?.status).toBe(2)
     await stackDo(page, 'push', 'pages/mine/more')
     await onTop(page, 'pages/mine/more')
     await stackDo(page, 'back', 1)

@@ -60,7 +60,7 @@ describe('signature, seal and avatar', () => {
     await seal.getByRole('button', { name: '确认图片' }).click()
     await onTop(page, 'pages/mine/setting')
     await expect.poll(() => settings.getByAltText('我的印章').getAttribute('src')).toMatch(/^https?:\/\//)
-    expect(await settings.getByAltText('我的签名').getAttribute('src')).toMatch(/^https?:\/\//)
+    await expect.poll(() => settings.getByAltText('我的签名').getAttribute('src')).toMatch(/^https?:\/\//)
   })
 
   it('changes the avatar, shown at once in the settings and on the member card', async () => {

@@ -85,7 +85,7 @@ describe('money', () => {
   it('tops up both balances, finds the records and buys a membership', async () => {
     const page = await signUp('19912348801')
     const form = member(page)
-    expect(await figures(page)).toEqual(['', '0', '0.00', '0.00'])
+    await expect.poll(() => figures(page)).toEqual(['', '0', '0.00', '0.00'])
 
     // Velto余额 → 去充值 → 388 through Alipay: the member center, then the balance topped up over it
     await form.locator('.top__cell', { hasText: 'Velto余额' }).click()
@@ -167,7 +167,7 @@ describe('money', () => {
     await buying.getByRole('button', { name: '去支付' }).click()
     await onTop(page, 'pages/trade/charge')
     const membership = screen(page, 'pages/trade/charge')
-    expect(await membership.getByRole('textbox', { name: '充值金额' }).inputValue()).toBe('1000')
+    await expect.poll(() => membership.getByRole('textbox', { name: '充值金额' }).inputValue()).toBe('1000')
     await watch(page)
     await rechargeWith(membership, '微信支付')
     await payInSandbox(page)

@@ -37,7 +37,8 @@ const homePictures = (page: Page) =>
 
 /** Waits until the worker serves the page (it registers once the first screen is drawn). */
 async function served(page: Page) {
-  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 30_000 })
+  // It keeps every file of the app first, which takes a while when the machine is busy.
+  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 60_000 })
 }
 
 function build(outDir: string, env: Record<string, string> = {}) {
@@ -110,7 +111,7 @@ describe('offline start', () => {
     await tab(page, '会员中心')
     await screen(page, 'pages/trade/index').locator('.member__label', { hasText: '我的订单' }).waitFor()
     // the member's card of the last visit
-    expect(await card.textContent()).toBe(online.member)
+    await expect.poll(() => card.textContent()).toBe(online.member)
     expect(await page.locator('.network-bar').count()).toBe(1)
     expect(errors).toEqual([])
 
@@ -127,7 +128,7 @@ describe('offline start', () => {
     expect(
       cached.filter((url) => url.includes('/api-velto-') && !url.includes('/api-velto-file/files/')),
     ).toEqual([])
-  })
+  }, 120_000)
 })
 
 describe('installable', () => {

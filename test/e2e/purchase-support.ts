@@ -109,3 +109,10 @@ export async function toConsultationPayment(page: Page) {
   await detail.getByRole('button', { name: '立即购买' }).click()
   await onTop('pages/pay/vlpay')
 }
+
+/** Delivers the member's paid orders now, through the sandbox, instead of after the delivery delay. */
+export async function deliverNow(token: string): Promise<number> {
+  const answer = await api(token, 'POST', '/sandbox/delivery/now')
+  if (answer?.code !== 0) throw new Error(`delivery failed: ${JSON.stringify(answer)}`)
+  return answer.data.delivered
+}

@@ -162,7 +162,7 @@ describe('materials', () => {
     await onTop(page, 'pages/mine/checkKefu')
     const again = page.locator('section.screen[aria-hidden="false"]')
     await again.getByRole('button', { name: '修改' }).waitFor()
-    expect(await again.getByPlaceholder('姓名').inputValue()).toBe('李四')
+    await expect.poll(() => again.getByPlaceholder('姓名').inputValue()).toBe('李四')
     expect(await again.getByPlaceholder('电话(必填)').inputValue()).toBe('13900001111')
     expect(await again.getByPlaceholder('请在此输入留言内容,我们会尽快与您联系').inputValue()).toBe(
       '共有在用合同8份，"采购"类为主 😀',

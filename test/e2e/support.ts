@@ -105,10 +105,13 @@ export async function signInByCode(number: string): Promise<Record<string, unkno
       body: new URLSearchParams(fields),
     }).then((r) => r.json())
   await post('/api-velto-sso/velto/user/verify', { phoneNum: number })
-  const { data } = await post('/api-velto-sso/login/phone', {
+  const body = await post('/api-velto-sso/login/phone', {
     phone: number,
     verificationCode: await smsCode(number),
   })
+  const data = body?.data
+  // Two journey files signing one number in at once take each other's code: give each its own.
+  if (!data?.access_token) throw new Error(`sign-in of ${number} by code failed: ${JSON.stringify(body)}`)
   return {
     is_login: 1,
     token: `${data.token_type} ${data.access_token}`,

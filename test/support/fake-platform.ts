@@ -8,10 +8,12 @@ import { createAppValues, type AppValues } from '../../src/app/app-values'
 import { withMsg, type ScreenContext } from '../../src/app/context'
 import { readSettings, type Settings } from '../../src/app/settings'
 import type {
+  ErrorReport,
   ModalOptions,
   ModalResult,
   NavPort,
   Platform,
+  ReportPort,
   StorePort,
   TimersPort,
   ToastOptions,
@@ -171,6 +173,15 @@ export class FakeUi implements UiPort {
   }
 }
 
+// ---------------------------------------------------------------- report
+
+export class FakeReport implements ReportPort {
+  readonly sent: Array<{ url: string; report: ErrorReport }> = []
+  send(url: string, report: ErrorReport): void {
+    this.sent.push({ url, report: { ...report } })
+  }
+}
+
 // ---------------------------------------------------------------- clock
 
 export class FakeClock implements TimersPort {
@@ -241,6 +252,7 @@ export interface FakePlatform extends Platform {
   providers: FakeProviders
   timers: FakeClock
   network: FakeNetwork
+  report: FakeReport
   nav: FakeNav
   /** The page address, for the web edition's query readers. */
   address: string
@@ -255,6 +267,7 @@ export function createFakePlatform(store: Record<string, unknown> = {}): FakePla
     providers: new FakeProviders(),
     timers: new FakeClock(),
     network: new FakeNetwork(),
+    report: new FakeReport(),
     nav: new FakeNav(),
     address: `${TEST_ORIGIN}/h5/#/pages/index/index`,
     location: () => platform.address,

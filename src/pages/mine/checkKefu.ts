@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { RouteQuery, ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
 import { isRecord } from '../../common/answers'
-import { isEmailAddress } from '../../common/checks'
+import { isEmailAddress } from '../../../shared/checks'
 import { wait } from '../../common/later'
 
 /** The customer materials record; fields the backend adds are kept and sent back unchanged. */

@@ -4,9 +4,9 @@ import type { ScreenContext } from '../../app/context'
 import { boundCustomers } from '../../common/bound-customers'
 import type { UserRecord } from '../../common/session'
 import type { StepOption } from '../../components/Steps/steps'
-import { levelBadge } from '../../components/Top/levels'
+import { LEVELS, levelBadge } from '../../components/Top/levels'
 
-export const DEFAULT_TITLES = ['普通', '银牌', '金牌', '钻石']
+export const DEFAULT_TITLES = Object.values(LEVELS).map((level) => level.name)
 
 export interface MemberLevel {
   id: number

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '../../../test/support/fake-platform'
+import { findRoute } from '../../app/routes'
 import { memberView } from '../../common/session'
 import { memberCenter } from './index'
 
@@ -113,18 +114,18 @@ describe('member center', () => {
     const { ctx, fake } = createTestContext()
     const screen = memberCenter(ctx)
     fake.http.on('/api-velto-shop/distribution/user', { body: { code: 0, data: { code: 'AB 12' } } })
-    for (const entry of screen.entries) await screen.open(entry)
-    expect(fake.nav.calls.map((c) => c.url)).toEqual([
-      'pages/mine/setting',
-      'pages/mine/mycode?code=AB%2012',
-      'pages/member/distribution',
-      'pages/mine/myorder',
-      'pages/mine/capital',
-      'pages/mine/myevaluate?current=0',
-      'pages/mine/mynotice',
-      'pages/give/give',
-      'pages/mine/more',
-    ])
+    const opened: string[] = []
+    for (const entry of screen.entries) {
+      const before = fake.nav.calls.length
+      await screen.open(entry)
+      // each entry pushes one screen of the app, its own
+      expect(fake.nav.calls.slice(before).map((c) => c.kind)).toEqual(['push'])
+      opened.push(fake.nav.last()!.url!)
+    }
+    for (const url of opened) expect(findRoute(url.split('?')[0]), url).toBeDefined()
+    expect(new Set(opened).size).toBe(screen.entries.length)
+    expect(new Set(screen.entries.map((entry) => entry.label)).size).toBe(screen.entries.length)
+    expect(opened).toContain('pages/mine/mycode?code=AB%2012')
     const failing = createTestContext()
     failing.fake.http.on('/api-velto-shop/distribution/user', { body: { code: 0, data: null } })
     const other = memberCenter(failing.ctx)

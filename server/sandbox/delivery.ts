@@ -1,0 +1,20 @@
+// Sandbox delivery: a member's paid orders delivered now instead of after the delivery delay, so a
+// tester (or a browser test) need not wait for it.
+import type { FastifyInstance } from 'fastify'
+import { ok, type ServerContext, type ServiceModule } from '../core.ts'
+import { deliverOrder } from '../commerce/orders.ts'
+
+function register(app: FastifyInstance, ctx: ServerContext) {
+  // Only the signed-in member's own orders: the token says whose.
+  app.post('/sandbox/delivery/now', { config: { member: true } }, (request) => {
+    const due = ctx.db
+      .prepare(`SELECT id FROM orders WHERE user_id = ? AND status = 1 AND kind != 'recharge' ORDER BY id`)
+      .all(request.member.id) as { id: number }[]
+    let delivered = 0
+    for (const { id } of due) if (deliverOrder(ctx, id)) delivered++
+    return ok({ delivered })
+  })
+}
+
+const delivery: ServiceModule = { register }
+export default delivery
