@@ -81,7 +81,9 @@ class PuppeteerPhone implements Phone {
   ) {
     page.on('pageerror', (error) => this.problems.push(`uncaught: ${String(error)}`))
     page.on('console', (message) => {
-      if (message.type() === 'error') this.problems.push(`console: ${message.text()}`)
+      // a post to a frame not yet on its page is only warned about in Chromium
+      const posted = message.type() === 'warn' && message.text().includes('postMessage')
+      if (message.type() === 'error' || posted) this.problems.push(`console: ${message.text()}`)
     })
   }
 

@@ -136,6 +136,21 @@ let marks = 0
 /** Waits for `target` to show, then taps it as a member would. */
 export async function tap(phone: Phone, target: Target) {
   const id = `m${++marks}`
+  if (target.frames?.length) {
+    // the frame's own document cannot see a mask of the page over it
+    await waitFor(
+      phone,
+      (css) => {
+        const frame = document.querySelector(css)
+        const box = frame?.getBoundingClientRect()
+        return (
+          !!box && document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2) === frame
+        )
+      },
+      target.frames[0],
+      { what: `${target.frames[0]} uncovered` },
+    )
+  }
   await waitFor(
     phone,
     ({ t, id }) => {
