@@ -225,12 +225,24 @@ class WebKitPhone implements Phone {
     }
   }
   async type(css: string, text: string, frames?: Frames) {
-    await this.enter(frames)
-    try {
-      await (await this.session.$(css)).addValue(text)
-    } finally {
-      if (frames?.length) await this.session.switchFrame(null)
+    if (frames?.length) {
+      // In a frame of another origin WebKitWebDriver's keys never arrive (and Element Send Keys never
+      // returns): the text is put in as typing would, with its input event.
+      await this.evaluate(
+        ({ css, text }) => {
+          const field = document.querySelector<HTMLInputElement | HTMLTextAreaElement>(css)
+          if (!field) throw new Error(`nothing to type into at ${css}`)
+          field.focus()
+          field.value += text
+          field.dispatchEvent(new InputEvent('input', { bubbles: true, data: text, inputType: 'insertText' }))
+        },
+        { css, text },
+        frames,
+      )
+      return
     }
+    await this.enter()
+    await (await this.session.$(css)).addValue(text)
   }
   async drag(css: string, points: [number, number][]) {
     const element = await this.session.$(css)

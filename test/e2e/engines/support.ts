@@ -128,6 +128,8 @@ export interface Target {
   has?: string
   /** A selector the element lies in; default the screen on top, `document` for anywhere. */
   within?: string
+  /** The nearest enclosing `css` (a row, a card) holds the text `has`. */
+  near?: { css: string; has: string }
   frames?: Frames
 }
 
@@ -165,6 +167,7 @@ export async function tap(phone: Phone, target: Target) {
         const text = (el.textContent ?? '').trim()
         const name = el.getAttribute('aria-label') ?? ''
         if (t.text !== undefined && text !== t.text && name !== t.text) return false
+        if (t.near && !el.closest(t.near.css)?.textContent?.includes(t.near.has)) return false
         return t.has === undefined || text.includes(t.has)
       })
       if (!found) return false
