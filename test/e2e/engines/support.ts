@@ -89,6 +89,8 @@ export function usePhone() {
   return handle
 }
 
+type Truthy<T> = Exclude<T, false | 0 | '' | null | undefined>
+
 /**
  * Waits until `fn` (run in the page) answers something truthy; that answer. Answer plain values:
  * each engine hands a DOM node back differently.
@@ -102,13 +104,13 @@ export async function waitFor<T, A = undefined>(
     frames,
     what = fn.toString(),
   }: { timeout?: number; frames?: Frames; what?: string } = {},
-): Promise<T> {
+): Promise<Truthy<T>> {
   const end = Date.now() + timeout
   let last: unknown
   for (;;) {
     try {
       const answer = await phone.evaluate(fn, arg, frames)
-      if (answer) return answer
+      if (answer) return answer as Truthy<T>
     } catch (error) {
       // a page between two loads answers nothing
       last = error
