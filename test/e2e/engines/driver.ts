@@ -10,20 +10,10 @@ import { findEngines, type EngineName } from '../../../scripts/lib/engines.mjs'
 
 export type { EngineName }
 
-/** Safe-area insets in CSS px, as a notched phone reports them. */
-export interface Insets {
-  top: number
-  bottom: number
-  left?: number
-  right?: number
-}
-
 /** What an engine can do beyond the common calls; a journey needing one is skipped without it. */
 export interface Abilities {
   /** Takes the page off the network and back. */
   offline: boolean
-  /** Sets `env(safe-area-inset-*)` itself (elsewhere the app's inset variables are set instead). */
-  realInsets: boolean
   /** Reports console errors and uncaught exceptions from the first script on. */
   consoleLog: boolean
 }
@@ -48,8 +38,6 @@ export interface Phone {
   screenshot(file: string): Promise<void>
   /** Only where `can.offline`. */
   setOffline(offline: boolean): Promise<void>
-  /** Only where `can.realInsets`. */
-  setInsets(insets: Insets): Promise<void>
   /** Console errors and uncaught exceptions seen so far (where `can.consoleLog`). */
   readonly problems: string[]
   close(): Promise<void>
@@ -64,9 +52,9 @@ export interface Engine {
 export const VIEWPORT = { width: 375, height: 812 }
 
 export const ABILITIES: Record<EngineName, Abilities> = {
-  chromium: { offline: true, realInsets: true, consoleLog: true },
-  firefox: { offline: false, realInsets: false, consoleLog: true },
-  webkit: { offline: false, realInsets: false, consoleLog: false },
+  chromium: { offline: true, consoleLog: true },
+  firefox: { offline: false, consoleLog: true },
+  webkit: { offline: false, consoleLog: false },
 }
 
 // ------------------------------------------------------------------ puppeteer: Chromium, Firefox
@@ -131,15 +119,6 @@ class PuppeteerPhone implements Phone {
   }
   async setOffline(offline: boolean) {
     await this.page.setOfflineMode(offline)
-  }
-  async setInsets(insets: Insets) {
-    const session = await this.page.createCDPSession()
-    await session.send(
-      'Emulation.setSafeAreaInsetsOverride' as never,
-      {
-        insets: { left: 0, right: 0, ...insets },
-      } as never,
-    )
   }
   close() {
     return this.done()
@@ -261,9 +240,6 @@ class WebKitPhone implements Phone {
   }
   async setOffline() {
     throw new Error('WebKitWebDriver cannot take a page off the network')
-  }
-  async setInsets() {
-    throw new Error('WebKitWebDriver cannot set safe-area insets')
   }
   async close() {
     await this.session.deleteSession().catch(() => undefined)

@@ -4,6 +4,7 @@ import { execFileSync, spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
 import type { TestProject } from 'vitest/node'
 import { findXvfb } from '../../../scripts/lib/engines.mjs'
 
@@ -31,6 +32,26 @@ async function startXvfb(): Promise<{ display: string; stop: () => void }> {
   return { display: `:${number}`, stop: () => server.kill() }
 }
 
+/**
+ * Counts the requests of one page load: the journey opens the app at `/h5/?load=ID`, and every
+ * request that page makes names it in its referrer. `/__e2e/requests?load=ID` answers the counts
+ * by path.
+ */
+function countRequests(app: FastifyInstance) {
+  const loads = new Map<string, Record<string, number>>()
+  app.addHook('onRequest', (request, _reply, done) => {
+    const load = /[?&]load=([\w-]+)/.exec(request.headers.referer ?? '')?.[1]
+    if (load) {
+      const counts = loads.get(load) ?? {}
+      const path = request.url.split('?')[0]
+      counts[path] = (counts[path] ?? 0) + 1
+      loads.set(load, counts)
+    }
+    done()
+  })
+  app.get('/__e2e/requests', (request) => loads.get(String((request.query as { load?: string }).load)) ?? {})
+}
+
 export default async function setup(project: TestProject) {
   const work = mkdtempSync(path.join(os.tmpdir(), 'pravik-engines-'))
   let distDir = process.env.PRAVIK_E2E_DIST
@@ -47,6 +68,7 @@ export default async function setup(project: TestProject) {
   const dataDir = path.join(work, 'data')
   const env = { ...process.env, PRAVIK_DATA: dataDir, PRAVIK_SESSIONS_PER_MEMBER: '1000' }
   const app = await buildApp({ settings: { ...readServerSettings(env), distDir, dataDir } })
+  countRequests(app)
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
   const x = process.env.PRAVIK_ENGINE === 'webkit' ? await startXvfb() : null
 

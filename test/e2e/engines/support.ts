@@ -34,7 +34,6 @@ export function journey(
 
 const ABILITY: Record<keyof Abilities, string> = {
   offline: 'go offline',
-  realInsets: 'report safe-area insets',
   consoleLog: 'report console errors',
 }
 
