@@ -184,7 +184,9 @@ class WebKitPhone implements Phone {
     await this.session.refresh()
   }
   async back() {
-    await this.session.back()
+    // WebKitWebDriver's Back skips the entries a page added itself once it has been reloaded; the
+    // page's own back is the browser's back button there
+    await this.session.execute(() => history.back())
   }
   async evaluate<T, A>(fn: (arg: A) => T | Promise<T>, arg?: A, frames?: Frames): Promise<T> {
     await this.enter(frames)
