@@ -89,7 +89,7 @@ describe(`layout in ${ENGINE}`, () => {
       await push(p, 'pages/mine/myorder')
       await notched(p)
       clear(await boxes(p, 'section.screen[aria-hidden="false"] .pravik-nav-bar__content'))
-      await push(p, 'pages/index/detail?id=1')
+      await push(p, `pages/index/detail?id=${goodsId('nda')}`)
       await notched(p)
       clear(await boxes(p, 'section.screen[aria-hidden="false"] .detail__bar button'))
       clear(await boxes(p, 'section.screen[aria-hidden="false"] .pravik-nav-bar__content'))
