@@ -53,7 +53,7 @@ export const VIEWPORT = { width: 375, height: 812 }
 
 export const ABILITIES: Record<EngineName, Abilities> = {
   chromium: { offline: true, consoleLog: true },
-  firefox: { offline: false, consoleLog: true },
+  firefox: { offline: true, consoleLog: true },
   webkit: { offline: false, consoleLog: false },
 }
 
