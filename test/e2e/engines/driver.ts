@@ -38,8 +38,11 @@ export interface Phone {
   screenshot(file: string): Promise<void>
   /** Only where `can.offline`. */
   setOffline(offline: boolean): Promise<void>
-  /** Console errors and uncaught exceptions seen so far (where `can.consoleLog`). */
-  readonly problems: string[]
+  /**
+   * Console errors and uncaught exceptions seen so far; where not `can.consoleLog`, only the
+   * uncaught ones after each load's first scripts.
+   */
+  problems(): Promise<string[]>
   close(): Promise<void>
 }
 
@@ -60,18 +63,18 @@ export const ABILITIES: Record<EngineName, Abilities> = {
 // ------------------------------------------------------------------ puppeteer: Chromium, Firefox
 
 class PuppeteerPhone implements Phone {
-  readonly problems: string[] = []
+  private readonly seen: string[] = []
   constructor(
     readonly engine: EngineName,
     readonly can: Abilities,
     private readonly page: Page,
     private readonly done: () => Promise<void>,
   ) {
-    page.on('pageerror', (error) => this.problems.push(`uncaught: ${String(error)}`))
+    page.on('pageerror', (error) => this.seen.push(`uncaught: ${String(error)}`))
     page.on('console', (message) => {
       // a post to a frame not yet on its page is only warned about in Chromium
       const posted = message.type() === 'warn' && message.text().includes('postMessage')
-      if (message.type() === 'error' || posted) this.problems.push(`console: ${message.text()}`)
+      if (message.type() === 'error' || posted) this.seen.push(`console: ${message.text()}`)
     })
   }
 
@@ -86,6 +89,9 @@ class PuppeteerPhone implements Phone {
     return frame
   }
 
+  async problems() {
+    return this.seen
+  }
   async goto(url: string) {
     await this.page.goto(url)
   }
@@ -165,8 +171,33 @@ type WebKitSession = Awaited<ReturnType<typeof remote>>
 class WebKitPhone implements Phone {
   readonly engine = 'webkit'
   readonly can = ABILITIES.webkit
-  readonly problems: string[] = []
+  /** What earlier loads of the page had collected. */
+  private readonly seen: string[] = []
   constructor(private readonly session: WebKitSession) {}
+
+  /** Classic WebDriver reports nothing of the page: each load collects its own uncaught errors. */
+  private async collect() {
+    await this.session.execute(() => {
+      const w = window as unknown as { __e2eProblems?: string[] }
+      if (w.__e2eProblems) return
+      const seen: string[] = (w.__e2eProblems = [])
+      addEventListener('error', (event) => seen.push(`uncaught: ${event.message}`))
+      addEventListener('unhandledrejection', (event) => seen.push(`uncaught: ${String(event.reason)}`))
+    })
+  }
+  /** Takes what the page has collected so far (before it is replaced, or to report it). */
+  private async keep() {
+    const found = await this.session
+      .execute(() => (window as unknown as { __e2eProblems?: string[] }).__e2eProblems?.splice(0) ?? [])
+      .catch(() => [] as string[])
+    this.seen.push(...found)
+  }
+  async problems() {
+    await this.keep()
+    const all = [...this.seen]
+    this.seen.length = 0
+    return all
+  }
 
   private async enter(frames: Frames = []) {
     await this.session.switchFrame(null)
@@ -178,10 +209,14 @@ class WebKitPhone implements Phone {
   }
 
   async goto(url: string) {
+    await this.keep()
     await this.session.url(url)
+    await this.collect()
   }
   async reload() {
+    await this.keep()
     await this.session.refresh()
+    await this.collect()
   }
   async back() {
     // WebKitWebDriver's Back skips the entries a page added itself once it has been reloaded; the

@@ -78,9 +78,9 @@ export function usePhone() {
   })
   // what a member never sees but an engine reports: an uncaught error, a console error (a refused
   // request is the service's answer, not a fault of the page)
-  afterEach(() => {
-    const problems = (current?.problems ?? []).filter((p) => !p.includes('Failed to load resource'))
-    expect(problems).toEqual([])
+  afterEach(async () => {
+    const problems = (await current?.problems()) ?? []
+    expect(problems.filter((p) => !p.includes('Failed to load resource'))).toEqual([])
   })
   afterAll(async () => {
     await engine?.close()
