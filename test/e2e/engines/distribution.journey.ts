@@ -1,6 +1,5 @@
 // Distribution and its QR screens: the promotion code's copy and saved picture (both once refused
 // or wrong in WebKit on the first tap), and the bare QR pages.
-import { writeFileSync } from 'node:fs'
 import jsQR from 'jsqr'
 import sharp from 'sharp'
 import { describe, expect } from 'vitest'
@@ -98,11 +97,6 @@ describe(`distribution in ${ENGINE}`, () => {
     await tap(p, { css: 'button', text: '保存图片到相册' })
     const [saved] = await waitFor(p, () => (window as any).__downloads.length && (window as any).__downloads)
     const [name, data] = saved.split(' ')
-    if (process.env.PRAVIK_SHOTS)
-      writeFileSync(
-        `${process.env.PRAVIK_SHOTS}/saved-${ENGINE}.jpg`,
-        Buffer.from(data.split(',')[1], 'base64'),
-      )
     expect(name).toBe('a.jpg')
     expect(await readQr(Buffer.from(data.split(',')[1], 'base64'))).toBe(link)
     await seeText(p, '保存图片成功')

@@ -218,5 +218,3 @@ export async function push(phone: Phone, route: string) {
   await phone.evaluate((r) => (window as any).__pravik.stack.push(r), route)
   await onTop(phone, route.split('?')[0])
 }
-
-export const SHOTS = path.join(process.env.PRAVIK_SHOTS ?? path.resolve('test-results'), 'engines')
