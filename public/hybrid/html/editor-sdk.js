@@ -12,7 +12,11 @@ const STATE_MESSAGE = 'pravik-editor-state'
 /** An editor that does not answer in this time has not saved. */
 export const SAVED_WAIT_MS = 10_000
 
-/** @type {{ frame: HTMLIFrameElement, origin: string, token: string } | null} */
+/**
+ * The mounted editor. `ready` turns true once its page has loaded or said it is ready: before that
+ * the frame still holds its first empty page, and a post to the editor's origin would be refused.
+ * @type {{ frame: HTMLIFrameElement, origin: string, token: string, ready: boolean } | null}
+ */
 let current = null
 let nextQuestion = 1
 /** @type {Map<number, (saved: boolean) => void>} */
@@ -30,7 +34,7 @@ export function tokenMessage(wpsUrl, token) {
 }
 
 function post() {
-  if (!current || !current.token || !current.frame.contentWindow) return
+  if (!current || !current.ready || !current.token || !current.frame.contentWindow) return
   const { message, targetOrigin } = tokenMessage(current.frame.src, current.token)
   current.frame.contentWindow.postMessage(message, targetOrigin)
 }
@@ -47,14 +51,21 @@ export function config({ mode, mount, wpsUrl }) {
   frame.src = wpsUrl
   // The editor may be of another site: it gets what it needs, nothing more.
   frame.setAttribute('referrerpolicy', 'no-referrer')
-  current = { frame, origin: new URL(wpsUrl).origin, token: '' }
+  const mounted = { frame, origin: new URL(wpsUrl).origin, token: '', ready: false }
+  current = mounted
   const view = mount.ownerDocument.defaultView
-  frame.addEventListener('load', post)
+  frame.addEventListener('load', () => {
+    mounted.ready = true
+    if (current === mounted) post()
+  })
   view?.addEventListener('message', (event) => {
     if (!current || event.source !== current.frame.contentWindow || event.origin !== current.origin) return
     const data = event.data
     if (!data || typeof data !== 'object') return
-    if (data.type === READY_MESSAGE) post()
+    if (data.type === READY_MESSAGE) {
+      current.ready = true
+      post()
+    }
     if (data.type === STATE_MESSAGE) for (const watcher of watchers) watcher(data.unsent === true)
     if (data.type === SAVED_ANSWER) {
       const settle = questions.get(data.id)

@@ -29,9 +29,9 @@ describe('NavBar', () => {
     const bar = root.querySelector<HTMLElement>('.pravik-nav-bar__bar')!
     expect(bar.style.background).toMatch(/#FF0000|rgb\(255, 0, 0\)/i)
     expect(bar.classList.contains('pravik-nav-bar__bar--fixed')).toBe(true)
-    // the fake device reports a 20 px status bar
-    expect(root.querySelector<HTMLElement>('.pravik-status-bar')!.style.height).toBe('20px')
-    expect(root.querySelector<HTMLElement>('.pravik-nav-bar__placeholder')!.style.height).toBe('64px')
+    // the spacers' room (max() with the inset, which happy-dom drops from a style) is held by navBarRoom's test
+    expect(root.querySelector('.pravik-status-bar')).not.toBeNull()
+    expect(root.querySelector('.pravik-nav-bar__placeholder')).not.toBeNull()
   })
 
   it('takes no room of its own when not fixed and drops the spacer on request', () => {

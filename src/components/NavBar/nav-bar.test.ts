@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { FakeNav } from '../../../test/support/fake-platform'
-import { navBarHeight, tapLeft } from './nav-bar'
+import { navBarHeight, navBarRoom, tapLeft } from './nav-bar'
 
 function tap(title: string) {
   const nav = new FakeNav()
@@ -51,5 +51,15 @@ describe('navBarHeight', () => {
     [true, 0, 44],
   ])('status bar %s of %i px → %i px', (statusBar, statusBarHeight, expected) => {
     expect(navBarHeight(statusBar, statusBarHeight)).toBe(expected)
+  })
+})
+
+describe('navBarRoom', () => {
+  it.each([
+    [true, 20, 'calc(44px + max(20px, var(--safe-top)))'],
+    [true, -3, 'calc(44px + max(0px, var(--safe-top)))'],
+    [false, 20, '44px'],
+  ])('with the status bar %s of %i px takes %s, never less than a notch', (statusBar, height, expected) => {
+    expect(navBarRoom(statusBar, height)).toBe(expected)
   })
 })

@@ -111,3 +111,14 @@ export function tapLeft(
 export function navBarHeight(statusBar: boolean, statusBarHeight: number): number {
   return (statusBar ? Math.max(0, statusBarHeight) : 0) + NAV_BAR_HEIGHT
 }
+
+/** The room the bar takes, as CSS: its status bar part is at least a notch's inset. */
+export function navBarRoom(statusBar: boolean, statusBarHeight: number): string {
+  if (!statusBar) return `${NAV_BAR_HEIGHT}px`
+  return `calc(${NAV_BAR_HEIGHT}px + ${statusBarSpace(statusBarHeight)})`
+}
+
+/** The status bar spacer's height, as CSS: the reported height, or a notch's inset where larger. */
+export function statusBarSpace(statusBarHeight: number): string {
+  return `max(${Math.max(0, statusBarHeight || 0)}px, var(--safe-top))`
+}

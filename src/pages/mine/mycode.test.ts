@@ -86,7 +86,11 @@ describe('share, copy and save', () => {
 
   it.each([
     ['succeeds', null, [{ title: '复制成功' }]],
-    ['fails', new Error('denied'), []],
+    [
+      'is refused',
+      new Error('NotAllowedError'),
+      [{ title: '复制失败，请长按链接复制', content: `${INVITE}AB12`, showCancel: false }],
+    ],
   ])('copying that %s shows %j', async (_name, error, modals) => {
     const { fake, screen } = promotion('AB12')
     fake.ui.answerModals({ confirm: true })
@@ -115,10 +119,15 @@ describe('share, copy and save', () => {
   it.each([
     ['the capture', (f: ReturnType<typeof promotion>['fake']) => (f.device.captureResult = new Error('x'))],
     ['the album', (f: ReturnType<typeof promotion>['fake']) => (f.device.albumError = new Error('x'))],
-  ])('a failure of %s shows nothing', async (_name, breakIt) => {
+    [
+      'the document',
+      (f: ReturnType<typeof promotion>['fake']) =>
+        (f.device.writeDocument = () => Promise.reject(new Error('x'))),
+    ],
+  ])('a failure of %s says so and never "保存图片成功"', async (_name, breakIt) => {
     const { fake, screen } = promotion('AB12')
     breakIt(fake)
     await screen.save()
-    expect(fake.ui.toasts).toEqual([])
+    expect(fake.ui.toasts).toEqual([{ title: '保存图片失败', duration: 1500, mask: false, icon: 'none' }])
   })
 })

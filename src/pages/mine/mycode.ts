@@ -7,6 +7,8 @@ export const SHARE_TITLE = '推广二维码'
 export const SHARE_SUMMARY = '我正在推广，快来扫二维码吧'
 /** The saved picture's name in the app's documents; each save replaces the last. */
 export const PICTURE_NAME = 'a.jpg'
+export const COPY_FAILED = '复制失败，请长按链接复制'
+const SAVE_FAILED = { title: '保存图片失败', duration: 1500, mask: false, icon: 'none' } as const
 
 /** The promotion QR code with its three ways out: WeChat, the clipboard and the photo album. */
 export function mycode(ctx: ScreenContext) {
@@ -28,21 +30,25 @@ export function mycode(ctx: ScreenContext) {
   })
 
   const copy = action(async () => {
+    const link = invitationLink(ctx, state.code)
+    // started within the tap: a browser may refuse the clipboard once the tap is over
     const copied = await ctx.device
-      .setClipboard(invitationLink(ctx, state.code))
+      .setClipboard(link)
       .then(() => true)
       .catch(() => false)
+    // the link stands in the dialog, so a long press can still copy it
     if (copied) await ctx.ui.modal({ title: '复制成功' })
+    else await ctx.ui.modal({ title: COPY_FAILED, content: link, showCancel: false })
   })
 
   const save = action(async () => {
     const picture = await ctx.device.captureScreen().catch(() => null)
-    if (picture === null) return
+    if (picture === null) return ctx.ui.toast(SAVE_FAILED)
     try {
       const path = await ctx.device.writeDocument(PICTURE_NAME, picture)
       await ctx.device.saveToAlbum(path)
     } catch {
-      return
+      return ctx.ui.toast(SAVE_FAILED)
     } finally {
       ctx.device.releaseCapture(picture)
     }

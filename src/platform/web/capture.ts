@@ -9,15 +9,41 @@ function topScreen(doc: Document): HTMLElement {
   return doc.querySelector<HTMLElement>('section.screen[aria-hidden="false"]') ?? doc.body
 }
 
+/**
+ * Draws the screen's canvases (the QR code) straight onto the snapshot. The snapshot library copies a
+ * canvas into a picture that WebKit may not have decoded when it draws, which left the first saved
+ * picture without its code.
+ */
+function drawCanvases(snapshot: HTMLCanvasElement, element: HTMLElement): void {
+  const target = snapshot.getContext('2d')
+  if (!target) return
+  const frame = element.getBoundingClientRect()
+  const scale = snapshot.width / Math.max(1, element.clientWidth)
+  for (const canvas of element.querySelectorAll('canvas')) {
+    const box = canvas.getBoundingClientRect()
+    if (!canvas.width || !canvas.height || !box.width || !box.height) continue
+    target.drawImage(
+      canvas,
+      (box.left - frame.left) * scale,
+      (box.top - frame.top) * scale,
+      box.width * scale,
+      box.height * scale,
+    )
+  }
+}
+
 export async function captureScreen(doc: Document = document): Promise<string> {
-  const { toJpeg } = await import('html-to-image')
+  const { toCanvas } = await import('html-to-image')
   const element = topScreen(doc)
-  return toJpeg(element, {
-    quality: 0.92,
+  // pictures still decoding would be left out of the snapshot
+  await Promise.all([...element.querySelectorAll('img')].map((img) => img.decode().catch(() => undefined)))
+  const snapshot = await toCanvas(element, {
     backgroundColor: '#ffffff',
     width: element.clientWidth,
     height: element.clientHeight,
   })
+  drawCanvases(snapshot, element)
+  return snapshot.toDataURL('image/jpeg', 0.92)
 }
 
 /** Documents of the web edition: one picture per name, kept for this page's life. */

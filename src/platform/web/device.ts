@@ -4,6 +4,7 @@
 import { App } from '@capacitor/app'
 import { Capacitor, registerPlugin } from '@capacitor/core'
 import { VERSION_CODE } from '../../app/app-values'
+import { writeClipboard } from './clipboard'
 import { createFiles } from './files'
 import { createWebViewBridge } from './webview-bridge'
 import type { ChosenFile, DevicePort, NetworkType, UploadRequest } from '../types'
@@ -96,9 +97,10 @@ export async function createDevice(): Promise<DevicePort> {
       window.location.href = `tel:${encodeURIComponent(phone)}`
     },
     scan: () => import('./scanner').then((m) => m.scanCode()),
-    async setClipboard(text) {
-      const { Clipboard } = await import('@capacitor/clipboard')
-      await Clipboard.write({ string: text })
+    setClipboard(text) {
+      if (!native()) return writeClipboard(text)
+      // the shells' clipboard asks for no tap, so its plugin may load first
+      return import('@capacitor/clipboard').then(({ Clipboard }) => Clipboard.write({ string: text }))
     },
     async share(options) {
       const { Share } = await import('@capacitor/share')

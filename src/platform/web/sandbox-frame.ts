@@ -31,7 +31,7 @@ export function openSandboxPage(
     close.textContent = '关闭'
     close.setAttribute('aria-label', '关闭')
     close.style.cssText =
-      'position:absolute;top:calc(8px + env(safe-area-inset-top));right:8px;z-index:1;border:0;border-radius:14px;' +
+      'position:absolute;top:calc(8px + var(--safe-top));right:8px;z-index:1;border:0;border-radius:14px;' +
       'padding:4px 12px;background:rgba(0,0,0,.45);color:#fff;font-size:13px'
     const frame = doc.createElement('iframe')
     frame.title = '第三方页面'

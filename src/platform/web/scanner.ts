@@ -71,7 +71,7 @@ const STYLE = `
 .pravik-scanner video{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
 .pravik-scanner__frame{position:relative;width:64vw;height:64vw;max-width:280px;max-height:280px;border:2px solid var(--pravik-red);border-radius:12px;box-shadow:0 0 0 100vmax rgba(0,0,0,.45)}
 .pravik-scanner__hint{position:relative;margin:18px 24px 0;text-align:center;line-height:1.6}
-.pravik-scanner__bar{position:absolute;left:0;right:0;bottom:calc(28px + env(safe-area-inset-bottom));display:flex;justify-content:center;gap:16px}
+.pravik-scanner__bar{position:absolute;left:0;right:0;bottom:calc(28px + var(--safe-bottom));display:flex;justify-content:center;gap:16px}
 .pravik-scanner__bar button,.pravik-scanner__bar label{padding:9px 22px;border:1px solid rgba(255,255,255,.7);border-radius:20px;background:rgba(0,0,0,.35);color:#fff;font-size:15px}
 .pravik-scanner__bar input{display:none}
 `
