@@ -17,6 +17,7 @@ import order from './modules/order.ts'
 import balance from './modules/balance.ts'
 import lawyer from './modules/lawyer.ts'
 import notices from './modules/notices.ts'
+import signing from './modules/signing.ts'
 import sandboxAuth from './sandbox/auth.ts'
 import sandboxSms from './sandbox/sms.ts'
 import sandboxOffice from './sandbox/office.ts'
@@ -33,7 +34,7 @@ export const BODY_LIMIT = 1024 * 1024
 export const UPLOAD_LIMIT = 10 * 1024 * 1024
 
 /** Service modules in seeding order: accounts first, since other tables point at users. */
-const SERVICES: ServiceModule[] = [sso, content, file, support, shop, order, balance, lawyer, notices]
+const SERVICES: ServiceModule[] = [sso, content, file, support, shop, order, balance, lawyer, notices, signing]
 const SANDBOX: ServiceModule[] = [
   sandboxSms,
   sandboxAuth,

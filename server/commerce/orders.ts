@@ -14,6 +14,7 @@ interface GoodsRow {
   delivery_label: string
   goods_type: number
   document_text: string | null
+  document_mime?: string
   needs_materials: number
   on_sale: number
 }
@@ -389,12 +390,14 @@ export function deliverOrder(ctx: ServerContext, orderId: number, at: number = c
         fileName = `${label}.txt`
         ctx.db
           .prepare(
-            'INSERT INTO deliveries (file_id, user_id, file_name, content, create_time) VALUES (?, ?, ?, ?, ?)',
+            `INSERT INTO deliveries (file_id, user_id, file_name, mime, content, create_time)
+             VALUES (?, ?, ?, ?, ?, ?)`,
           )
           .run(
             fileId,
             order.user_id,
             fileName,
+            goods?.document_mime ?? 'application/msword',
             documentText(ctx, order, label, goods?.document_text ?? null),
             now,
           )

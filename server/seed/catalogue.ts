@@ -46,6 +46,8 @@ interface GoodsSeed {
   content: string | null
   example: string | null
   document?: string
+  /** Delivered as a PDF, which the member can sign; otherwise a Word document to edit. */
+  pdf?: boolean
   skus?: { group: string; units: { label: string; price: number }[] }[]
 }
 
@@ -249,6 +251,7 @@ const GOODS: GoodsSeed[] = [
     market: 159_00,
     real: 59_90,
     delivery: 1,
+    pdf: true,
     special: true,
     service: p(
       '约定房屋价款、定金、首付款与贷款、资金监管、过户时间、税费承担、户口迁出、物业交割及违约责任。',
@@ -770,9 +773,11 @@ export function seedCatalogue(ctx: ServerContext, picture: PictureUrl): void {
   db.transaction(() => {
     const insertGoods = db.prepare(
       `INSERT INTO shop_goods (id, app_sign, label, remark, icon, imgs, service, content, example, sign, market_price,
-         real_price, delivery_type, delivery_label, goods_type, document_text, needs_materials, special_allowed)
+         real_price, delivery_type, delivery_label, goods_type, document_text, document_mime, needs_materials,
+         special_allowed)
        VALUES (@id, @app_sign, @label, @remark, @icon, @imgs, @service, @content, @example, @sign, @market_price,
-         @real_price, @delivery_type, @delivery_label, @goods_type, @document_text, @needs_materials, @special_allowed)`,
+         @real_price, @delivery_type, @delivery_label, @goods_type, @document_text, @document_mime, @needs_materials,
+         @special_allowed)`,
     )
     const insertGroup = db.prepare(
       'INSERT INTO shop_sku_groups (id, goods_id, label, sort) VALUES (?, ?, ?, ?)',
@@ -799,6 +804,7 @@ export function seedCatalogue(ctx: ServerContext, picture: PictureUrl): void {
         delivery_label: g.deliveryLabel ?? g.label,
         goods_type: g.shipped ? 1 : 0,
         document_text: g.document ?? null,
+        document_mime: g.pdf ? 'application/pdf' : 'application/msword',
         needs_materials: g.materials ? 1 : 0,
         special_allowed: g.special ? 1 : 0,
       })
