@@ -78,6 +78,8 @@ describe('signing a delivered PDF', () => {
   it('keeps the signed file under its order and answers the check by the file alone', async () => {
     const { buyer, fileId, original, orderId } = await deliveredPdf()
     const { file, pagesSha256 } = await signedFrom(original)
+    const before = await service.call('POST', `${SYSTEM}/sign/list`, { token: buyer.token })
+    expect(before.body.data).toEqual({ signed: [], signable: [fileId] })
     const answer = await signRequest(buyer.token, {
       fileId,
       file,
@@ -91,7 +93,7 @@ describe('signing a delivered PDF', () => {
     })
 
     const list = await service.call('POST', `${SYSTEM}/sign/list`, { token: buyer.token })
-    expect(list.body.data).toEqual([answer.body.data])
+    expect(list.body.data).toEqual({ signed: [answer.body.data], signable: [] })
     const row = service.ctx.db
       .prepare(
         'SELECT original_sha256, pages_sha256, signed_sha256 FROM signed_documents WHERE source_file_id = ?',

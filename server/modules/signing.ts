@@ -33,7 +33,14 @@ export const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).
 
 /** The name the record page shows: the real name when the member gave one, else the nickname. */
 export function signerName(user: Pick<UserRow, 'real_name' | 'nickname'>): string {
-  return user.real_name.trim() || user.nickname.trim() || '会员'
+  // nicknames travel percent-encoded from some clients; the record shows them as the app does
+  let nickname = user.nickname.trim()
+  try {
+    nickname = decodeURIComponent(nickname)
+  } catch {
+    // kept as received
+  }
+  return user.real_name.trim() || nickname || '会员'
 }
 
 interface SignedRow {
@@ -287,12 +294,26 @@ const signing: ServiceModule = {
       return ok(signedAnswer(row, publicOrigin(ctx, request)), { msg: '签署成功' })
     })
 
+    // The member's signed copies, and which of their documents can still be signed: PDFs delivered
+    // with an order or made to be signed, not signed yet.
     app.post(`${SYSTEM}/sign/list`, { config: { member: true } }, (request) => {
+      const user = request.member
       const rows = ctx.db
         .prepare(`SELECT ${SIGNED_COLUMNS} FROM signed_documents WHERE user_id = ? ORDER BY id DESC`)
-        .all(request.member.id) as SignedRow[]
+        .all(user.id) as SignedRow[]
+      const signable = ctx.db
+        .prepare(
+          `SELECT d.file_id FROM deliveries d
+            WHERE d.user_id = ? AND d.mime = ?
+              AND NOT EXISTS (SELECT 1 FROM signed_documents s WHERE s.source_file_id = d.file_id)
+            ORDER BY d.create_time DESC`,
+        )
+        .all(user.id, PDF) as { file_id: string }[]
       const origin = publicOrigin(ctx, request)
-      return ok(rows.map((row) => signedAnswer(row, origin)))
+      return ok({
+        signed: rows.map((row) => signedAnswer(row, origin)),
+        signable: signable.map((r) => r.file_id),
+      })
     })
 
     // Like a delivered document's link: the random id grants it, and a signed-in request must be the owner's.

@@ -82,6 +82,8 @@ const documented: Array<[name: string, method: 'GET' | 'POST', path: string]> = 
   ['usernotice', 'GET', '/api-velto-system/notice/user'],
   ['noticecount', 'GET', '/api-velto-system/notice/user/unread'],
   ['noticeread', 'POST', '/api-velto-system/notice/user/read'],
+  ['signedlist', 'POST', '/api-velto-system/sign/list'],
+  ['signentrust', 'POST', '/api-velto-system/sign/entrust'],
   ['fileupload', 'POST', '/api-velto-file/upload/file'],
   ['getAliSts', 'POST', '/api-velto-file/mobile/file/ali/sts'],
   ['getWebAccessToken', 'POST', '/api-velto-support/wx/web/login/accessToken'],

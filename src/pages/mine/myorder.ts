@@ -5,6 +5,7 @@ import { answerBody, isRecord, present } from '../../common/answers'
 import { pageOf, pagedList } from '../../common/paged-list'
 import { GetQueryValue, checkOnly } from '../../common/utils'
 import { wait } from '../../common/later'
+import { signedCopies } from './signed-copies'
 
 export const ORDER_TYPES = ['全部订单', '合同订单', '充值订单'] as const
 
@@ -137,6 +138,8 @@ export function myorder(ctx: ScreenContext) {
     },
   })
 
+  const copies = signedCopies(ctx)
+
   function firstPage(clear = false): Promise<void> {
     return list.reload({ clear })
   }
@@ -207,6 +210,7 @@ export function myorder(ctx: ScreenContext) {
     topay,
     remind,
     look,
+    copies,
     onLoad(query: RouteQuery) {
       state.route.method = query.method ?? ''
       state.route.out_trade_no = query.out_trade_no ?? ''
@@ -214,7 +218,7 @@ export function myorder(ctx: ScreenContext) {
     async onShow() {
       const first = firstPage()
       state.and_ios = ctx.app.and_ios
-      await Promise.all([first, returnCheck()])
+      await Promise.all([first, returnCheck(), copies.load()])
     },
     changeType(index: number) {
       if (!Number.isInteger(index) || index < 0 || index >= ORDER_TYPES.length) return undefined
