@@ -34,7 +34,18 @@ export const BODY_LIMIT = 1024 * 1024
 export const UPLOAD_LIMIT = 10 * 1024 * 1024
 
 /** Service modules in seeding order: accounts first, since other tables point at users. */
-const SERVICES: ServiceModule[] = [sso, content, file, support, shop, order, balance, lawyer, notices, signing]
+const SERVICES: ServiceModule[] = [
+  sso,
+  content,
+  file,
+  support,
+  shop,
+  order,
+  balance,
+  lawyer,
+  notices,
+  signing,
+]
 const SANDBOX: ServiceModule[] = [
   sandboxSms,
   sandboxAuth,

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { createTestContext, flush } from '../../../test/support/fake-platform'
 import {
   MIN_WIDTH,
+  dateText,
+  timeText,
   fitted,
   maskedPhone,
   pageScale,
@@ -265,6 +267,11 @@ describe('confirming', () => {
 })
 
 describe('the record page', () => {
+  it('dates the signing in China time, as the service records it', () => {
+    const at = Date.UTC(2025, 2, 1, 17, 30)
+    expect([dateText(at), timeText(at)]).toEqual(['2025年03月02日', '2025-03-02 01:30'])
+  })
+
   it.each([
     ['13800138000', '138****8000'],
     ['123', '****'],

@@ -109,13 +109,17 @@ export function maskedPhone(phone: string): string {
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')
+// Times read as the service writes them, China time whatever the phone's zone, so the record page
+// and the service's record name the same minute.
+const CHINA_OFFSET_MS = 8 * 3600 * 1000
+const chinaDate = (ms: number) => new Date(ms + CHINA_OFFSET_MS)
 export function dateText(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}年${pad(d.getMonth() + 1)}月${pad(d.getDate())}日`
+  const d = chinaDate(ms)
+  return `${d.getUTCFullYear()}年${pad(d.getUTCMonth() + 1)}月${pad(d.getUTCDate())}日`
 }
 export function timeText(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
+  const d = chinaDate(ms)
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`
 }
 
 type Drag = { id: number; mode: 'move' | 'resize'; from: Point; start: Place; scale: number }
