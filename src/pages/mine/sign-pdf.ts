@@ -165,13 +165,14 @@ export function createPdfTools(): BrowserPdfTools {
         useWorkerFetch: false,
         isEvalSupported: false,
       }).promise
-      const pages: PageSize[] = []
-      // sizes one page at a time: a long document never holds the screen up in one go
-      for (let i = 1; i <= document.numPages; i++) {
-        const page = await document.getPage(i)
-        const [x0, y0, x1, y1] = page.view
-        pages.push({ width: x1 - x0, height: y1 - y0 })
-      }
+      const numbers = Array.from({ length: document.numPages }, (_, i) => i + 1)
+      const loaded = document
+      const pages: PageSize[] = await Promise.all(
+        numbers.map(async (n) => {
+          const [x0, y0, x1, y1] = (await loaded.getPage(n)).view
+          return { width: x1 - x0, height: y1 - y0 }
+        }),
+      )
       return { pages, sha256 }
     },
 
