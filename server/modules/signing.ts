@@ -261,9 +261,8 @@ async function sign(ctx: ServerContext, user: UserRow, upload: SigningUpload) {
 
 /** The agreement text of the entrustment screen, with the customer's name as the first party. */
 export function entrustmentText(client: string, company: string, date: string): string {
+  // the title line comes from the document's name
   return [
-    '服务协议',
-    '',
     `甲方：${client}（以下简称甲方）`,
     `乙方：${company}（以下简称乙方）`,
     '',
