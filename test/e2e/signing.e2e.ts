@@ -6,7 +6,7 @@ import { PDFDict, PDFDocument, PDFName, PDFRawStream } from 'pdf-lib'
 import type { Page } from 'playwright-core'
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
-import { baseUrl, settled, signInByCode, topRoute, usePhone } from './support'
+import { baseUrl, signInByCode, topRoute, usePhone } from './support'
 import { api, buyFromBalance, topUp } from './purchase-support'
 
 const phone = usePhone()

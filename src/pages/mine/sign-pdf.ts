@@ -151,6 +151,8 @@ export function createPdfTools(): BrowserPdfTools {
   let original: Uint8Array | null = null
   let document: pdfjs.PDFDocumentProxy | null = null
   const drawing = new Map<HTMLCanvasElement, pdfjs.RenderTask>()
+  /** Addresses of the signed files made here, given back when the screen goes. */
+  const made: string[] = []
 
   return {
     async open(url) {
@@ -209,15 +211,15 @@ export function createPdfTools(): BrowserPdfTools {
       const record = await doc.embedJpg(await recordJpeg(plan, pagesSha256))
       doc.addPage([RECORD_PAGE.width, RECORD_PAGE.height]).drawImage(record, { x: 0, y: 0, ...RECORD_PAGE })
       const signed = await doc.save()
-      return {
-        file: URL.createObjectURL(new Blob([signed as BlobPart], { type: 'application/pdf' })),
-        pagesSha256,
-      }
+      const file = URL.createObjectURL(new Blob([signed as BlobPart], { type: 'application/pdf' }))
+      made.push(file)
+      return { file, pagesSha256 }
     },
 
     close() {
       for (const task of drawing.values()) task.cancel()
       drawing.clear()
+      for (const file of made.splice(0)) URL.revokeObjectURL(file)
       void document?.destroy()
       document = null
     },
