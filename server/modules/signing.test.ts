@@ -246,6 +246,26 @@ describe('what signing refuses, storing nothing', () => {
     expect(signedRows()).toBe(before)
   })
 
+  it('refuses a signed copy that would pass the member’s upload space', async () => {
+    const { buyer, fileId, original } = await deliveredPdf()
+    const { file, pagesSha256 } = await signedFrom(original)
+    const before = signedRows()
+    const quota = service.ctx.settings.uploadQuotaBytes
+    service.ctx.settings.uploadQuotaBytes = file.length - 1
+    try {
+      const answer = await signRequest(buyer.token, {
+        fileId,
+        file,
+        originalSha256: hash(original),
+        pagesSha256,
+      })
+      expect(answer.body.msg).toMatch(/^上传空间已满/)
+    } finally {
+      service.ctx.settings.uploadQuotaBytes = quota
+    }
+    expect(signedRows()).toBe(before)
+  })
+
   it('refuses a Word document: a Word delivery is edited, not signed', async () => {
     const buyer = service.shopper(String(phoneSeq++), { general: 500_00 })
     const order = await buyOne(service, buyer, goodsId('resignation'))

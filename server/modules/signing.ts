@@ -242,8 +242,19 @@ async function sign(ctx: ServerContext, user: UserRow, upload: SigningUpload) {
     content: upload.file,
     create_time: now,
   }
-  try {
-    const id = ctx.db
+  const store = ctx.db.transaction(() => {
+    // a signed copy counts against the member's upload space like any file they sent
+    const { used } = ctx.db
+      .prepare(
+        `SELECT (SELECT COALESCE(SUM(size), 0) FROM files WHERE user_id = ?)
+            + (SELECT COALESCE(SUM(size), 0) FROM upload_reservations WHERE user_id = ?)
+            + (SELECT COALESCE(SUM(size), 0) FROM signed_documents WHERE user_id = ?) AS used`,
+      )
+      .get(user.id, user.id, user.id) as { used: number }
+    const quota = ctx.settings.uploadQuotaBytes
+    if (used + row.size > quota)
+      refuse(`上传空间已满（每人${Math.round(quota / 1024 / 1024)}MB），请删除不用的文件后再试`)
+    return ctx.db
       .prepare(
         `INSERT INTO signed_documents (file_id, user_id, source_file_id, order_id, label, signer, original_sha256,
            pages_sha256, signed_sha256, size, content, create_time)
@@ -251,6 +262,9 @@ async function sign(ctx: ServerContext, user: UserRow, upload: SigningUpload) {
            @pages_sha256, @signed_sha256, @size, @content, @create_time)`,
       )
       .run(row).lastInsertRowid
+  })
+  try {
+    const id = store.immediate()
     return { ...row, id: Number(id) } as SignedRow
   } catch (error) {
     // two taps at once: the second finds the first one's row
