@@ -23,6 +23,7 @@ import balance from './modules/balance.ts'
 import lawyer from './modules/lawyer.ts'
 import notices from './modules/notices.ts'
 import signatures from './modules/signatures.ts'
+import signing from './modules/signing.ts'
 import sandboxAuth from './sandbox/auth.ts'
 import sandboxSms from './sandbox/sms.ts'
 import sandboxOffice from './sandbox/office.ts'
@@ -78,6 +79,7 @@ const SERVICES: ServiceModule[] = [
   notices,
   signatures,
   errors,
+  signing,
 ]
 const SANDBOX: ServiceModule[] = [
   sandboxSms,
@@ -296,7 +298,14 @@ export async function buildApp(options: BuildOptions): Promise<PravikApp> {
   // One hook for both: each answer passes it anyway.
   app.addHook('onSend', (request, reply, payload, done) => {
     if (!request.url.startsWith(WEB_EDITION_PREFIX)) {
-      reply.headers(request.routeOptions.config.appFrame ? APP_FRAMES : NO_FRAMES)
+      const frames = request.routeOptions.config.appFrame ? APP_FRAMES : NO_FRAMES
+      // a page with a policy of its own keeps it, with the framing rule added
+      const own = reply.getHeader('content-security-policy')
+      reply.headers(frames)
+      if (typeof own === 'string' && own !== '') {
+        const policy = own.includes('frame-ancestors') ? own : `${own}; ${frames['Content-Security-Policy']}`
+        reply.header('Content-Security-Policy', policy)
+      }
     }
     if (reply.statusCode >= 300 && reply.statusCode < 400) {
       const location = reply.getHeader('location')

@@ -7,6 +7,8 @@ export interface NewDocument {
   fileId: string
   userId: number
   fileName: string
+  /** The document's type, as the goods deliver it; a Word document unless told. */
+  mime?: string
   /** What belongs to this delivery alone. */
   heading: string
   /** What every delivery of the same goods reads alike. */
@@ -19,10 +21,18 @@ export function storeDocument(ctx: ServerContext, doc: NewDocument): void {
   ctx.db.prepare('INSERT OR IGNORE INTO document_bodies (hash, content) VALUES (?, ?)').run(hash, doc.body)
   ctx.db
     .prepare(
-      `INSERT INTO deliveries (file_id, user_id, file_name, content, body_hash, create_time)
-       VALUES (?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO deliveries (file_id, user_id, file_name, mime, content, body_hash, create_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(doc.fileId, doc.userId, doc.fileName, doc.heading, hash, doc.createTime)
+    .run(
+      doc.fileId,
+      doc.userId,
+      doc.fileName,
+      doc.mime ?? 'application/msword',
+      doc.heading,
+      hash,
+      doc.createTime,
+    )
 }
 
 /**

@@ -15,6 +15,7 @@ interface GoodsRow {
   delivery_label: string
   goods_type: number
   document_text: string | null
+  document_mime?: string
   needs_materials: number
   on_sale: number
 }
@@ -499,6 +500,7 @@ export function deliverOrder(ctx: ServerContext, orderId: number, at: number = c
           fileId,
           userId: order.user_id,
           fileName,
+          mime: goods?.document_mime ?? 'application/msword',
           heading: documentHeading(ctx, order, label),
           body: goods?.document_text ?? DEFAULT_DOCUMENT_BODY,
           createTime: now,

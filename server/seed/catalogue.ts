@@ -46,6 +46,8 @@ interface GoodsSeed {
   content: string | null
   example: string | null
   document?: string
+  /** Delivered as a PDF, which the member can sign; otherwise a Word document to edit. */
+  pdf?: boolean
   skus?: { group: string; units: { label: string; price: number }[] }[]
 }
 
@@ -249,6 +251,7 @@ const GOODS: GoodsSeed[] = [
     market: 159_00,
     real: 59_90,
     delivery: 1,
+    pdf: true,
     special: true,
     service: p(
       '约定房屋价款、定金、首付款与贷款、资金监管、过户时间、税费承担、户口迁出、物业交割及违约责任。',
@@ -265,6 +268,10 @@ const GOODS: GoodsSeed[] = [
         '过户：双方于____年__月__日前共同办理不动产转移登记。',
         '户口迁出：甲方应于过户后三十日内将该房屋内的户口全部迁出。',
         '违约责任：任何一方逾期履行的，每逾期一日按房屋总价的万分之五向对方支付违约金。',
+        '资金监管：定金及首付款存入双方共同认可的监管账户，过户完成后划转给甲方。',
+        '税费承担：交易产生的税费按国家规定由双方各自承担；另有约定的，从其约定。',
+        '物业交割：甲方应于交房前结清水、电、燃气、物业等费用，并与乙方共同办理交接手续。',
+        '争议解决：因本合同发生的争议，双方协商解决；协商不成的，向房屋所在地人民法院起诉。',
       ],
     ),
   },
@@ -770,9 +777,11 @@ export function seedCatalogue(ctx: ServerContext, picture: PictureUrl): void {
   db.transaction(() => {
     const insertGoods = db.prepare(
       `INSERT INTO shop_goods (id, app_sign, label, remark, icon, imgs, service, content, example, sign, market_price,
-         real_price, delivery_type, delivery_label, goods_type, document_text, needs_materials, special_allowed)
+         real_price, delivery_type, delivery_label, goods_type, document_text, document_mime, needs_materials,
+         special_allowed)
        VALUES (@id, @app_sign, @label, @remark, @icon, @imgs, @service, @content, @example, @sign, @market_price,
-         @real_price, @delivery_type, @delivery_label, @goods_type, @document_text, @needs_materials, @special_allowed)`,
+         @real_price, @delivery_type, @delivery_label, @goods_type, @document_text, @document_mime, @needs_materials,
+         @special_allowed)`,
     )
     const insertGroup = db.prepare(
       'INSERT INTO shop_sku_groups (id, goods_id, label, sort) VALUES (?, ?, ?, ?)',
@@ -799,6 +808,7 @@ export function seedCatalogue(ctx: ServerContext, picture: PictureUrl): void {
         delivery_label: g.deliveryLabel ?? g.label,
         goods_type: g.shipped ? 1 : 0,
         document_text: g.document ?? null,
+        document_mime: g.pdf ? 'application/pdf' : 'application/msword',
         needs_materials: g.materials ? 1 : 0,
         special_allowed: g.special ? 1 : 0,
       })

@@ -144,6 +144,7 @@ const TABLE: Array<[string, string]> = [
   ['pages/mine/agent', '代理商'], // agent form (no backend operation yet)
   ['pages/mine/opencount', '开户'], // account opening form (no backend operation yet)
   ['pages/mine/myorder', '我的订单'], // my orders and their documents
+  ['pages/mine/sign', '签署文件'], // places the signature and seal on a delivered PDF and signs it
   ['pages/mine/more', '更多'], // More menu: information pages, version check
   ['pages/mine/mynotice', '我的消息'], // notices: the latest app version, own notices
   ['pages/mine/capital', '资金流水'], // fund movements of both balances

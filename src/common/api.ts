@@ -177,6 +177,10 @@ export const operations = [
   { name: 'usernotice', method: 'GET', path: '/api-velto-system/notice/user' },
   { name: 'noticecount', method: 'GET', path: '/api-velto-system/notice/user/unread' },
   { name: 'noticeread', method: 'POST', path: '/api-velto-system/notice/user/read' },
+  // signed documents: the member's signed copies, and the entrustment agreement made to be signed
+  // (the signing itself is a multipart upload through the device)
+  { name: 'signedlist', method: 'POST', path: '/api-velto-system/sign/list' },
+  { name: 'signentrust', method: 'POST', path: '/api-velto-system/sign/entrust' },
   // files
   { name: 'fileupload', method: 'POST', path: '/api-velto-file/upload/file' },
   { name: 'getAliSts', method: 'POST', path: '/api-velto-file/mobile/file/ali/sts' },

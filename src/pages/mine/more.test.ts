@@ -112,3 +112,12 @@ describe('environment switch', () => {
     expect(fake.nav.calls).toHaveLength(9)
   })
 })
+
+describe('checking a signed file', () => {
+  it('opens the service’s public check page in the browser', async () => {
+    const { screen, fake } = setup(null)
+    await screen.verify()
+    const [call] = fake.device.called('openBrowser')
+    expect(String(call.args[0])).toMatch(/^https?:\/\/[^/]+\/verify$/)
+  })
+})

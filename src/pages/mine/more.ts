@@ -45,6 +45,10 @@ export function more(ctx: ScreenContext) {
       if (typeof answer.url !== 'string' || !answer.url) return
       await offerUpdate(ctx, answer.url, 2000)
     },
+    /** The service's public page that checks a signed file; it opens outside the app, like any web page. */
+    verify() {
+      return ctx.device.openBrowser(`${ctx.api.baseAddress()}/verify`).catch(() => undefined)
+    },
     openSwitch: server.open,
     saveSwitch: server.save,
   }

@@ -7,6 +7,8 @@ const BY_NO = '/api-velto-shop/order/status/orderNo'
 const STATUS = '/api-velto-shop/order/status'
 const URLS = '/api-velto-system/doc/user/wps/service/url'
 const CANCEL = '/api-velto-shop/order/cancel'
+const SIGNED = '/api-velto-system/sign/list'
+const NONE_SIGNED = { body: { code: 0, data: { signed: [], signable: [] } } }
 
 const entry = (id: number, status = 0, label = '劳动合同'): OrderEntry => ({
   order: { id, orderNo: `VL${id}`, label, status, cs: 0, realPrice: 99 },
@@ -17,6 +19,7 @@ const entry = (id: number, status = 0, label = '劳动合同'): OrderEntry => ({
 function listed(total: number, entries: OrderEntry[], store: Record<string, unknown> = {}) {
   const { ctx, fake } = createTestContext({ store: { token: 'bearer t', ...store } })
   fake.http.on(LIST, { body: { code: 0, data: { total, data: entries } } })
+  fake.http.on(SIGNED, NONE_SIGNED)
   return { ctx, fake, screen: myorder(ctx) }
 }
 
@@ -62,6 +65,7 @@ describe('order list', () => {
   it('a refused first page shows the failure and its message', async () => {
     const { ctx, fake } = createTestContext({ store: { token: 'bearer t' } })
     fake.http.on(LIST, { body: { code: 1, msg: '订单服务维护中' } })
+    fake.http.on(SIGNED, NONE_SIGNED)
     const screen = myorder(ctx)
     await screen.onShow()
     expect(screen.list.state.status).toBe('failed')
@@ -337,6 +341,7 @@ describe('cancelling an unpaid order', () => {
   /** The list shows the order unpaid until a cancel has been sent. */
   async function shownUnpaid() {
     const { ctx, fake } = createTestContext({ store: { token: 'bearer t' } })
+    fake.http.on(SIGNED, NONE_SIGNED)
     fake.http.on(LIST, () => {
       const status = fake.http.to(CANCEL).length ? 3 : 0
       return { body: { code: 0, data: { total: 1, data: [entry(4, status)] } } }

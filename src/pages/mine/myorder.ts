@@ -7,6 +7,7 @@ import { GetQueryValue, checkOnly } from '../../common/utils'
 import { wait } from '../../common/later'
 import { refusalShown } from '../../common/payment'
 import { heldDocuments } from '../../common/unsent-edits'
+import { signedCopies } from './signed-copies'
 
 export const ORDER_TYPES = ['全部订单', '合同订单', '充值订单'] as const
 
@@ -146,6 +147,8 @@ export function myorder(ctx: ScreenContext) {
     },
   })
 
+  const copies = signedCopies(ctx)
+
   function firstPage(clear = false): Promise<void> {
     return list.reload({ clear })
   }
@@ -256,6 +259,7 @@ export function myorder(ctx: ScreenContext) {
     cancel,
     remind,
     look,
+    copies,
     onLoad(query: RouteQuery) {
       state.route.method = query.method ?? ''
       state.route.out_trade_no = query.out_trade_no ?? ''
@@ -264,7 +268,7 @@ export function myorder(ctx: ScreenContext) {
       state.unsentFiles = heldDocuments(ctx.store).map((document) => document.fileId)
       const first = firstPage()
       state.and_ios = ctx.app.and_ios
-      await Promise.all([first, returnCheck()])
+      await Promise.all([first, returnCheck(), copies.load()])
     },
     changeType(index: number) {
       if (!Number.isInteger(index) || index < 0 || index >= ORDER_TYPES.length) return undefined
