@@ -131,8 +131,15 @@ describe('the checkout', () => {
     await pay.getByRole('button', { name: '确认支付' }).click()
     const cancel = page.frameLocator('iframe[title="第三方页面"]').getByRole('button', { name: '取消' })
     await cancel.waitFor()
-    // Nothing is loading any more: the tap lands now, not after a spinner's delay.
-    await cancel.click({ timeout: 400 })
+    // Nothing is loading any more, so nothing lies over the checkout: a tap at its button reaches
+    // the frame at once, not after a spinner's delay.
+    const box = (await cancel.boundingBox())!
+    const hit = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.matches('iframe[title="第三方页面"]') ?? false,
+      [box.x + box.width / 2, box.y + box.height / 2],
+    )
+    expect(hit).toBe(true)
+    await cancel.click()
     await expect.poll(() => page.locator('iframe[title="第三方页面"]').count()).toBe(0)
   })
 })
