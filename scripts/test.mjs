@@ -93,7 +93,9 @@ for (const [name, command, args, extraEnv = {}] of steps) {
   if (result.status !== 0) {
     console.error(`\n✗ ${name} failed`)
     const { passed, failed, engines: perEngine } = count()
-    console.log(`${passed} passed, ${Math.max(failed, 1)} failed (${perEngine})`)
+    // the closing line stands alone, so a reader of the run finds the count as it expects it
+    console.log(perEngine)
+    console.log(`${passed} passed, ${Math.max(failed, 1)} failed`)
     rmSync(reports, { recursive: true, force: true })
     process.exit(result.status ?? 1)
   }
@@ -101,4 +103,5 @@ for (const [name, command, args, extraEnv = {}] of steps) {
 }
 const { passed, failed, engines: perEngine } = count()
 rmSync(reports, { recursive: true, force: true })
-console.log(`\n${passed} passed, ${failed} failed (${perEngine})`)
+console.log(`\n${perEngine}`)
+console.log(`${passed} passed, ${failed} failed`)
