@@ -16,7 +16,12 @@ function newest(dir) {
   return time
 }
 
-const sources = Math.max(newest(path.join(root, 'src')), statSync(path.join(root, 'index.html')).mtimeMs)
+// the app is built from src/, shared/ (rules it shares with the service) and the page itself
+const sources = Math.max(
+  newest(path.join(root, 'src')),
+  newest(path.join(root, 'shared')),
+  statSync(path.join(root, 'index.html')).mtimeMs,
+)
 if (!existsSync(built) || statSync(built).mtimeMs < sources) {
   console.log('Building the web edition…')
   const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
