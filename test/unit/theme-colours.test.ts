@@ -1,6 +1,6 @@
-// Views take their colours from the theme (src/styles/colors.css and Vant's variables), so a shade
-// is changed in one place: no hex colour in a view's styles, and no theme name a view uses that
-// the theme does not define (an unknown `var()` draws nothing, silently).
+// Views take their colours from the theme (src/styles/colors.css, Vant's variables set there), so
+// a shade is changed in one place: no hex colour in a view's styles, and no theme name a view uses
+// that the theme does not define (an unknown `var()` draws nothing, silently).
 import { readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
