@@ -1,10 +1,10 @@
 // Finds Firefox and WebKitGTK (with the X server WebKitGTK draws on) for the journeys in every engine.
 // Like Chromium, they come from Debian: on a root Debian box the missing packages are installed,
 // anywhere else the run stops and says how. No test tool ever downloads a browser.
-import { spawnSync } from 'node:child_process'
 import { accessSync, constants, readdirSync } from 'node:fs'
 import path from 'node:path'
 import { findOnPath } from './chromium.mjs'
+import { canInstallDebian, exitWith, installDebian, runInherited } from './debian.mjs'
 
 /** The engines the journeys run in, in the order `npm test` runs them. */
 export const ENGINES = ['chromium', 'firefox', 'webkit']
@@ -77,39 +77,18 @@ export function missingPackages(found) {
   return [...missing]
 }
 
-/** @param {string} command @param {string[]} args */
-function runInherited(command, args) {
-  const result = spawnSync(command, args, {
-    stdio: 'inherit',
-    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-  })
-  return result.error ? null : result.status
-}
-
-/** @param {string} message @returns {never} */
-function exitWith(message) {
-  console.error(message)
-  process.exit(1)
-}
-
 /**
  * The programs of the Firefox and WebKit engines, installing Debian's packages for what is missing
  * when running as root with apt-get. Ends the process with a hint when they cannot be had.
  */
 export function ensureEngines(deps = {}) {
-  const {
-    find = findEngines,
-    canInstall = () => process.getuid?.() === 0 && findOnPath('apt-get') !== null,
-    run = runInherited,
-    fail = exitWith,
-  } = deps
+  const { find = findEngines, canInstall = canInstallDebian, run = runInherited, fail = exitWith } = deps
   const found = find()
   const missing = missingPackages(found)
   if (missing.length === 0) return found
   if (!canInstall()) return fail(ENGINES_HINT)
   console.error(`Installing Debian's ${missing.join(', ')} for the journeys in Firefox and WebKit.`)
-  run('apt-get', ['update'])
-  if (run('apt-get', ['install', '-y', ...missing]) !== 0)
+  if (!installDebian(run, missing))
     return fail(`apt-get install ${missing.join(' ')} failed. ${ENGINES_HINT}`)
   const installed = find()
   if (missingPackages(installed).length) return fail(`installed, but still not found. ${ENGINES_HINT}`)
