@@ -12,7 +12,7 @@ import {
 import 'vant/es/icon/style'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
-import { overlays as appOverlays, type Overlays } from '../../app/overlays'
+import { overlays as appOverlays, type Overlays } from '../overlays'
 import { holdFocus } from '../../common/focus-hold'
 import type { ModalOptions, ModalResult, UiPort } from '../types'
 import { createMessageSlot, type MessageSlot } from './message-slot'
