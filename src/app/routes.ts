@@ -7,6 +7,15 @@ export interface NativeTitleBar {
   menuButton: boolean
 }
 
+/** Where the navigation bar's back arrow leads instead of one screen back. */
+export type BackAction = { kind: 'switchTab'; path: TabPath } | { kind: 'push'; url: RouteUrl }
+
+export interface BackRule {
+  action: BackAction
+  /** Only while the bar shows this title, on a screen whose title varies; always when absent. */
+  title?: string
+}
+
 export interface RouteInfo {
   path: RoutePath
   /** Window title; empty for none. */
@@ -18,6 +27,8 @@ export interface RouteInfo {
   lightStatusBar: boolean
   /** Drawn by the frame instead of the screen's own navigation bar. */
   nativeTitleBar: NativeTitleBar | null
+  /** The navigation bar's back arrow, where a plain back would not return sensibly. */
+  back: BackRule | null
 }
 
 /** A screen's path in the route table. */
@@ -103,6 +114,18 @@ const NATIVE_TITLE_BARS: Partial<Record<RoutePath, NativeTitleBar>> = {
     background: windowDefaults.titleBackground,
     menuButton: true,
   },
+}
+
+const TO_MEMBER_CENTER: BackRule = { action: { kind: 'switchTab', path: 'pages/trade/index' } }
+
+// These screens are reached from places a plain back would not return to sensibly.
+const BACK_RULES: Partial<Record<RoutePath, BackRule>> = {
+  'pages/mine/myorder': TO_MEMBER_CENTER,
+  'pages/trade/funddetails': TO_MEMBER_CENTER,
+  // The shopping-gold top-up returns to its packages; the balance top-up goes back.
+  'pages/trade/charge': { title: '购物金充值', action: { kind: 'push', url: 'pages/trade/funddetails' } },
+  // The advice product returns to the products tab it is listed on.
+  'pages/index/detail': { title: '法律咨询', action: { kind: 'switchTab', path: 'pages/message/index' } },
 }
 
 // [path, window title], in table order, each with what the screen is for. The paths are the
@@ -198,6 +221,7 @@ export const routes: RouteInfo[] = TABLE.map(([path, title]) => ({
   root: TAB_PATHS.has(path) || path === ENTRY_SCREEN,
   lightStatusBar: LIGHT_STATUS_BAR.has(path),
   nativeTitleBar: NATIVE_TITLE_BARS[path] ?? null,
+  back: BACK_RULES[path] ?? null,
 }))
 
 const BY_PATH = new Map<string, RouteInfo>(routes.map((r) => [r.path, r]))
