@@ -84,7 +84,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: `^${intoSrc}(app|pages|components)/`,
+              regex: `^${intoSrc}(app|pages|components|common)/`,
               message: 'The platform imports nothing above it: hand it what it needs when the app wires it.',
             },
           ],

@@ -13,8 +13,8 @@ import 'vant/es/icon/style'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import { overlays as appOverlays, type Overlays } from '../overlays'
-import { holdFocus } from '../../common/focus-hold'
 import type { ModalOptions, ModalResult, UiPort } from '../types'
+import { holdFocus } from './focus-hold'
 import { createMessageSlot, type MessageSlot } from './message-slot'
 
 export type Messages = Pick<UiPort, 'toast' | 'hideToast' | 'modal'>
