@@ -101,7 +101,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: '^(\\.\\./)+(src|server)/',
+              regex: '^((\\.\\./)+(src|server)/|@/)',
               message: 'Shared rules import nothing of the app or the service.',
             },
           ],
@@ -117,7 +117,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: '^(\\.\\./)+src/',
+              regex: '^((\\.\\./)+src/|@/)',
               message: 'The service takes what it shares with the app from shared/.',
             },
           ],
