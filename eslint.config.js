@@ -11,9 +11,11 @@ const areas = readdirSync(new URL('./src/pages/', import.meta.url), { withFileTy
   .filter((entry) => entry.isDirectory())
   .map((entry) => entry.name)
 const up = (levels) => '\\.\\./'.repeat(levels)
+// The `@/` alias names src/ from anywhere, so it is held by the same rules as a relative climb.
+const intoSrc = '(?:(?:\\.\\./)+|@/)'
 const otherArea = (area, depth) => ({
   // From a file `depth` folders below src/pages/<area>/: one more climb reaches src/pages/, two src/.
-  regex: `^(${up(depth + 1)}|${up(depth + 2)}pages/)(?!${area}/)[^./]`,
+  regex: `^(${up(depth + 1)}|${up(depth + 2)}pages/|@/pages/)(?!${area}/)[^./]`,
   message:
     'A screen does not import another route folder: move what they share to src/common/ or src/components/.',
 })
@@ -65,8 +67,25 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: '^(\\.\\./)+pages/',
+              regex: `^${intoSrc}pages/`,
               message: 'Shared modules serve the screens and never import them.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The platform is the ground: the app hands its adapters what they need when it wires them.
+    files: ['src/platform/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^${intoSrc}(app|pages|components|common)/`,
+              message: 'The platform imports nothing above it: hand it what it needs when the app wires it.',
             },
           ],
         },
@@ -82,7 +101,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: '^(\\.\\./)+(src|server)/',
+              regex: '^((\\.\\./)+(src|server)/|@/)',
               message: 'Shared rules import nothing of the app or the service.',
             },
           ],
@@ -98,7 +117,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: '^(\\.\\./)+src/',
+              regex: '^((\\.\\./)+src/|@/)',
               message: 'The service takes what it shares with the app from shared/.',
             },
           ],

@@ -92,12 +92,12 @@ const offline = VitePWA({
 // The home tab's view with the parts it draws in its first frame (index.<part>.vue; the news,
 // videos and notice parts load later), and what the first frame of a start needs besides.
 const HOME_FIRST_FRAME =
-  /\/src\/(pages\/member\/(index(\.(icons|bar|blocks|checkup|call|first-run))?\.(ts|vue)|news\.ts)|pages\/index\/(index|guide)\.(ts|vue)|components\/(StatusBar|Skeleton|Carousel)\/|common\/(action|focus-hold)\.ts|app\/first-views\.ts)/
+  /\/src\/(pages\/member\/(index(\.(icons|bar|blocks|checkup|call|first-run))?\.(ts|vue)|news\.ts)|pages\/index\/(index|guide)\.(ts|vue)|components\/(StatusBar|Skeleton|Carousel)\/|common\/(action|focus-hold)\.ts|platform\/web\/focus-hold\.ts|app\/(first-views|overlays)\.ts)/
 
 // Pieces of the home tab's first frame that other screens use too: a file of their own, so a
 // screen opened by a link fetches them without the home tab's code.
 const SHARED_WITH_HOME =
-  /\/src\/(components\/(StatusBar|Skeleton|Carousel)\/|common\/(action|focus-hold)\.ts)/
+  /\/src\/(components\/(StatusBar|Skeleton|Carousel)\/|common\/(action|focus-hold)\.ts|platform\/web\/focus-hold\.ts|app\/overlays\.ts)/
 
 // Safari takes the home-screen icon from its own link rather than from the manifest.
 const homeScreenIcon: Plugin = {

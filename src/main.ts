@@ -2,6 +2,7 @@ import './styles/base.css'
 import './styles/colors.css'
 import './styles/buttons.css'
 import { Capacitor } from '@capacitor/core'
+import { VERSION_CODE } from './app/app-values'
 import { startApp } from './app/start'
 import { pageViews, preloadView } from './app/screens'
 import { ENTRY_SCREEN, HOME_TAB, tabBar } from './app/routes'
@@ -9,7 +10,7 @@ import { parseUrl } from './app/stack'
 import { hasToken } from './common/session'
 import { updateNotice } from './components/UpdateNotice/update-notice'
 import { createWebPlatform } from './platform/web'
-import { startUrl } from './platform/web/history'
+import { startUrl } from './app/history'
 import { whenIdle } from './common/later'
 import firstSlide from './static/ls/ica-slidebox-img-1.png'
 
@@ -24,7 +25,7 @@ const views =
   first === ENTRY_SCREEN || first === HOME_TAB
     ? Promise.race([pageViews, import('./app/first-views')]).catch(() => undefined)
     : preloadView(first).catch(() => undefined)
-const platformReady = createWebPlatform()
+const platformReady = createWebPlatform({ versionCode: VERSION_CODE })
 // The guide's slides are drawn only for a signed-out user: the store says which start this is.
 // Their first picture is asked for then, ahead of the rest: it is what that start shows first.
 const slides =

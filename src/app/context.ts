@@ -10,6 +10,7 @@ import type {
   UiPort,
 } from '../platform/types'
 import type { AppValues } from './app-values'
+import type { RouteUrl, TabPath } from './routes'
 import type { Settings } from './settings'
 
 export interface ScreenUi extends UiPort {
@@ -20,11 +21,14 @@ export interface ScreenUi extends UiPort {
   msg(text: string | false | null | undefined, duration?: number, mask?: boolean, icon?: ToastIcon): void
 }
 
+/** Navigation within the route table: an address outside it does not type-check. */
+export type AppNav = NavPort<RouteUrl, TabPath>
+
 /** Everything a screen model may reach. Nothing else does. */
 export interface ScreenContext {
   api: Api
   store: StorePort
-  nav: NavPort
+  nav: AppNav
   ui: ScreenUi
   device: DevicePort
   providers: ProvidersPort

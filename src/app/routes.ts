@@ -7,8 +7,17 @@ export interface NativeTitleBar {
   menuButton: boolean
 }
 
+/** Where the navigation bar's back arrow leads instead of one screen back. */
+export type BackAction = { kind: 'switchTab'; path: TabPath } | { kind: 'push'; url: RouteUrl }
+
+export interface BackRule {
+  action: BackAction
+  /** Only while the bar shows this title, on a screen whose title varies; always when absent. */
+  title?: string
+}
+
 export interface RouteInfo {
-  path: string
+  path: RoutePath
   /** Window title; empty for none. */
   title: string
   tab: boolean
@@ -18,17 +27,59 @@ export interface RouteInfo {
   lightStatusBar: boolean
   /** Drawn by the frame instead of the screen's own navigation bar. */
   nativeTitleBar: NativeTitleBar | null
+  /** The navigation bar's back arrow, where a plain back would not return sensibly. */
+  back: BackRule | null
 }
 
+/** A screen's path in the route table. */
+export type RoutePath = (typeof TABLE)[number][0]
+/** What navigation takes: a route's path, with a query or without. */
+export type RouteUrl = RoutePath | `${RoutePath}?${string}`
+/** A tab screen's path. */
+export type TabPath = (typeof TAB_LIST)[number]['pagePath']
+
 export interface TabItem {
-  pagePath: string
+  pagePath: RoutePath
   text: string
   iconPath: string
   selectedIconPath: string
 }
 
-export const HOME_TAB = 'pages/member/index'
-export const ENTRY_SCREEN = 'pages/index/index'
+export const HOME_TAB = 'pages/member/index' satisfies RoutePath
+export const ENTRY_SCREEN = 'pages/index/index' satisfies RoutePath
+
+const TAB_LIST = [
+  {
+    pagePath: HOME_TAB,
+    text: '首页',
+    iconPath: 'ls/ls_index.png',
+    selectedIconPath: 'ls/ls_index_select.png',
+  },
+  {
+    pagePath: 'pages/message/index',
+    text: '产品',
+    iconPath: 'ls/ls_device.png',
+    selectedIconPath: 'ls/ls_device_select.png',
+  },
+  {
+    pagePath: 'pages/index/shop',
+    text: '垫钱打官司',
+    iconPath: 'ls/ls_book.png',
+    selectedIconPath: 'ls/ls_book_select.png',
+  },
+  {
+    pagePath: 'pages/trade/index',
+    text: '会员中心',
+    iconPath: 'ls/ls_member.png',
+    selectedIconPath: 'ls/ls_member_select.png',
+  },
+  {
+    pagePath: 'pages/lawyer/lawyer',
+    text: '加盟律师',
+    iconPath: 'ls/ls_ruzhu.png',
+    selectedIconPath: 'ls/ls_ruzhu_select.png',
+  },
+] as const satisfies readonly TabItem[]
 
 export const tabBar = {
   color: '#000000',
@@ -36,38 +87,7 @@ export const tabBar = {
   backgroundColor: '#FFFFFF',
   borderColor: 'rgba(0, 0, 0, 0.4)',
   height: 50,
-  list: [
-    {
-      pagePath: HOME_TAB,
-      text: '首页',
-      iconPath: 'ls/ls_index.png',
-      selectedIconPath: 'ls/ls_index_select.png',
-    },
-    {
-      pagePath: 'pages/message/index',
-      text: '产品',
-      iconPath: 'ls/ls_device.png',
-      selectedIconPath: 'ls/ls_device_select.png',
-    },
-    {
-      pagePath: 'pages/index/shop',
-      text: '垫钱打官司',
-      iconPath: 'ls/ls_book.png',
-      selectedIconPath: 'ls/ls_book_select.png',
-    },
-    {
-      pagePath: 'pages/trade/index',
-      text: '会员中心',
-      iconPath: 'ls/ls_member.png',
-      selectedIconPath: 'ls/ls_member_select.png',
-    },
-    {
-      pagePath: 'pages/lawyer/lawyer',
-      text: '加盟律师',
-      iconPath: 'ls/ls_ruzhu.png',
-      selectedIconPath: 'ls/ls_ruzhu_select.png',
-    },
-  ] as TabItem[],
+  list: [...TAB_LIST] as TabItem[],
 }
 
 export const windowDefaults = {
@@ -76,7 +96,7 @@ export const windowDefaults = {
   background: '#F8F8F8',
 }
 
-const LIGHT_STATUS_BAR = new Set([
+const LIGHT_STATUS_BAR = new Set<RoutePath>([
   'pages/index/shop',
   'pages/member/videodetail',
   'pages/member/Withdrawal',
@@ -87,7 +107,7 @@ const LIGHT_STATUS_BAR = new Set([
   'pages/mine/thirdbangdingphone',
 ])
 
-const NATIVE_TITLE_BARS: Record<string, NativeTitleBar> = {
+const NATIVE_TITLE_BARS: Partial<Record<RoutePath, NativeTitleBar>> = {
   'pages/member/allvideo': { color: '#FFFFFF', background: '#FF0000', menuButton: false },
   'pages/member/Outside': {
     color: windowDefaults.titleColor,
@@ -96,10 +116,22 @@ const NATIVE_TITLE_BARS: Record<string, NativeTitleBar> = {
   },
 }
 
+const TO_MEMBER_CENTER: BackRule = { action: { kind: 'switchTab', path: 'pages/trade/index' } }
+
+// These screens are reached from places a plain back would not return to sensibly.
+const BACK_RULES: Partial<Record<RoutePath, BackRule>> = {
+  'pages/mine/myorder': TO_MEMBER_CENTER,
+  'pages/trade/funddetails': TO_MEMBER_CENTER,
+  // The shopping-gold top-up returns to its packages; the balance top-up goes back.
+  'pages/trade/charge': { title: '购物金充值', action: { kind: 'push', url: 'pages/trade/funddetails' } },
+  // The advice product returns to the products tab it is listed on.
+  'pages/index/detail': { title: '法律咨询', action: { kind: 'switchTab', path: 'pages/message/index' } },
+}
+
 // [path, window title], in table order, each with what the screen is for. The paths are the
 // backend's names and stay; the words after each row say what it is. They are comments, not
 // data: the table is in the main script, and the app never shows them.
-const TABLE: Array<[string, string]> = [
+const TABLE = [
   ['pages/index/index', '启动页'], // launch screen: marks the first launch, hands over to the guide
   ['pages/index/guide', ''], // three-picture guide before the home tab
   ['pages/member/index', '启动页'], // home tab: configured blocks, news and training videos
@@ -178,7 +210,7 @@ const TABLE: Array<[string, string]> = [
   ['pages/index/speech', '发表言论'], // writes the reviews of one order
   ['pages/member/memberpj', '会员评价'], // public reviews of one goods item
   ['pages/message/index', '产品'], // products tab: three-level catalogue
-]
+] as const satisfies ReadonlyArray<readonly [string, string]>
 
 const TAB_PATHS = new Set(tabBar.list.map((t) => t.pagePath))
 
@@ -189,9 +221,10 @@ export const routes: RouteInfo[] = TABLE.map(([path, title]) => ({
   root: TAB_PATHS.has(path) || path === ENTRY_SCREEN,
   lightStatusBar: LIGHT_STATUS_BAR.has(path),
   nativeTitleBar: NATIVE_TITLE_BARS[path] ?? null,
+  back: BACK_RULES[path] ?? null,
 }))
 
-const BY_PATH = new Map(routes.map((r) => [r.path, r]))
+const BY_PATH = new Map<string, RouteInfo>(routes.map((r) => [r.path, r]))
 
 export function findRoute(path: string): RouteInfo | undefined {
   return BY_PATH.get(path)
@@ -199,4 +232,9 @@ export function findRoute(path: string): RouteInfo | undefined {
 
 export function tabIndex(path: string): number {
   return tabBar.list.findIndex((t) => t.pagePath === path)
+}
+
+/** Whether `path` is a tab of the tab bar. */
+export function isTabPath(path: string): path is TabPath {
+  return tabIndex(path) >= 0
 }

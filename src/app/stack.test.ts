@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createOverlays } from './overlays'
+import { createOverlays } from '../platform/overlays'
 import { createStack, parseUrl, type StackEntry } from './stack'
 
 /** A stack whose screens attach at once and log their hooks as "path:hook". */

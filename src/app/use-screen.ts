@@ -2,6 +2,7 @@
 import { getCurrentInstance, inject, type InjectionKey } from 'vue'
 import type { ScreenContext, ScreenHooks } from './context'
 import { useContext } from './injection'
+import type { RouteInfo } from './routes'
 import type { Stack, StackEntry } from './stack'
 
 export interface ScreenSlot {
@@ -10,6 +11,11 @@ export interface ScreenSlot {
 }
 
 export const slotKey: InjectionKey<ScreenSlot> = Symbol('pravik-screen-slot')
+
+/** The route of the screen a view is drawn in; null outside a screen (a component test). */
+export function useScreenRoute(): RouteInfo | null {
+  return inject(slotKey, null)?.entry.route ?? null
+}
 
 export type ModelErrorHandler = (error: unknown) => void
 

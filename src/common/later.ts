@@ -2,17 +2,11 @@
 // load in progress.
 import type { TimersPort } from '../platform/types'
 
+export { afterNextFrame } from '../platform/web/timers'
+
 /** Resolves after `ms` on the screen's clock; it fires even after the screen was left. */
 export function wait(timers: Pick<TimersPort, 'setTimeout'>, ms: number): Promise<void> {
   return new Promise((resolve) => timers.setTimeout(resolve, ms))
-}
-
-/**
- * Runs `run` once the next frame has been drawn: in a task after the frame's callbacks, so the
- * work never lands in that frame.
- */
-export function afterNextFrame(run: () => void): void {
-  requestAnimationFrame(() => setTimeout(run))
 }
 
 /** Runs `run` once the page has loaded and the browser is idle (at the latest 2 s after the load). */

@@ -1,5 +1,6 @@
 // Creating an order and going on to pay it: what the product detail and the package list share.
 import type { ScreenContext } from '../app/context'
+import type { RouteUrl } from '../app/routes'
 import { isRecord, present } from './answers'
 import { wait } from './later'
 import { tokenStep } from './tokens'
@@ -7,7 +8,7 @@ import { tokenStep } from './tokens'
 const PAYMENT_SCREEN = 'pages/pay/vlpay'
 
 /** The payment screen's address for a created order, or null when the answer lacks a field. */
-export function paymentAddress(created: unknown): string | null {
+export function paymentAddress(created: unknown): RouteUrl | null {
   if (!isRecord(created)) return null
   const { orderNo, realPrice, id } = created
   if (!present(orderNo) || !present(id) || (typeof realPrice !== 'number' && typeof realPrice !== 'string'))
@@ -17,7 +18,7 @@ export function paymentAddress(created: unknown): string | null {
 }
 
 /** The payment screen's address from an order-creating answer with `code` 0, else null. */
-export function createdOrder(response: { data?: unknown } | null | undefined): string | null {
+export function createdOrder(response: { data?: unknown } | null | undefined): RouteUrl | null {
   const body = response?.data
   return isRecord(body) && body.code === 0 ? paymentAddress(body.data) : null
 }

@@ -1,6 +1,7 @@
 // The steps every payment shares: the channel switch, the pay token, `pay`, the provider hand-offs and
 // the status check that follows. Screens call these with an order id and a channel number.
 import type { ScreenContext } from '../app/context'
+import type { RouteUrl } from '../app/routes'
 import type { PaymentOutcome } from '../platform/types'
 import { isRecord, type Fields } from './answers'
 import { yuanText } from './money'
@@ -36,12 +37,12 @@ function statusToast(ctx: PaymentContext, status: unknown, duration: number): vo
 }
 
 /** The screen a paid order goes on to; the order list unless told. */
-export type NextScreen = () => Promise<string>
+export type NextScreen = () => Promise<RouteUrl>
 
 const toOrders: NextScreen = async () => MY_ORDERS
 
 /** The screen of the balance a top-up went to, with its figures as the service has them now. */
-export function balanceAddress(channelSign: string, user: UserRecord | null): string {
+export function balanceAddress(channelSign: string, user: UserRecord | null): RouteUrl {
   const figure = (value: unknown) => encodeURIComponent(yuanText(value))
   const money = figure(user?.veltoBalance)
   const zymoney = figure(user?.veltoSpecialBalance)

@@ -56,13 +56,14 @@ export interface StorePort {
 
 // ---------------------------------------------------------------- nav
 
-export interface NavPort {
+/** `Url` and `Tab` narrow the addresses to the app's own routes and tabs. */
+export interface NavPort<Url extends string = string, Tab extends string = string> {
   /** Opens a screen over the current one. `url` is a route path with optional query, no leading "/". */
-  push(url: string): void
+  push(url: Url): void
   /** Closes the current screen and opens `url` in its place. */
-  replace(url: string): void
+  replace(url: Url): void
   /** Closes every pushed screen and shows the tab screen `path`. */
-  switchTab(path: string): void
+  switchTab(path: Tab): void
   /** Closes `n` screens (default 1). */
   back(n?: number): void
   /** Leaves the app (native); the web edition stays where it is. */

@@ -1,6 +1,7 @@
 // The one sign-in form: phone and code, account and password, WeChat and Apple.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
+import type { RouteUrl } from '../../app/routes'
 import { action } from '../../common/action'
 import { acceptAgreement } from '../../common/agreement'
 import { storeSignIn } from '../../common/session'
@@ -55,12 +56,12 @@ export function loginForm(ctx: ScreenContext, options: LoginOptions = {}) {
     if (state.agreed) acceptAgreement(ctx.store)
     ctx.ui.showLoading('登录中')
     void ctx.api.getinfo(ctx.store.get('token')).catch(() => null)
-    const back = options.returnTab ? `?tab=${encodeURIComponent(options.returnTab)}` : ''
+    const back = options.returnTab ? (`?tab=${encodeURIComponent(options.returnTab)}` as const) : ''
     ctx.timers.setTimeout(() => ctx.nav.push(`pages/login/previewlogin${back}`), 1000)
     await options.successCallback?.()
   }
 
-  async function askToBind(url: string) {
+  async function askToBind(url: RouteUrl) {
     const answer = await ctx.ui.modal({ content: NOT_BOUND, showCancel: false })
     if (answer.confirm) ctx.nav.push(url)
   }

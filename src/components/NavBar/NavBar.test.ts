@@ -2,18 +2,23 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createApp, h, nextTick } from 'vue'
 import { contextKey } from '../../app/injection'
+import { findRoute } from '../../app/routes'
+import type { Stack, StackEntry } from '../../app/stack'
+import { slotKey } from '../../app/use-screen'
 import { createTestContext } from '../../../test/support/fake-platform'
 import NavBar from './NavBar.vue'
 
 const mounted: Array<() => void> = []
 afterEach(() => mounted.splice(0).forEach((unmount) => unmount()))
 
-function mount(props: Record<string, unknown>) {
+/** The bar drawn on the screen of `path`, as the screen host provides it. */
+function mount(props: Record<string, unknown>, path = 'pages/index/detail') {
   const { ctx, fake } = createTestContext()
   const root = document.createElement('div')
   document.body.appendChild(root)
   const app = createApp({ render: () => h(NavBar, props) })
   app.provide(contextKey, ctx)
+  app.provide(slotKey, { stack: {} as Stack, entry: { route: findRoute(path)! } as StackEntry })
   app.mount(root)
   mounted.push(() => {
     app.unmount()
@@ -42,11 +47,14 @@ describe('NavBar', () => {
 
   it('a tap at the left emits onClickLeft with the title and then acts', async () => {
     const seen: string[] = []
-    const { root, fake } = mount({
-      title: '我的订单',
-      leftIcon: 'back',
-      onOnClickLeft: (title: string) => seen.push(title),
-    })
+    const { root, fake } = mount(
+      {
+        title: '我的订单',
+        leftIcon: 'back',
+        onOnClickLeft: (title: string) => seen.push(title),
+      },
+      'pages/mine/myorder',
+    )
     root.querySelector<HTMLElement>('.pravik-nav-bar__left')!.click()
     await nextTick()
     expect(seen).toEqual(['我的订单'])

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { FakeNav } from '../../../test/support/fake-platform'
+import { findRoute } from '../../app/routes'
 import { navBarHeight, navBarRoom, tapLeft } from './nav-bar'
 
-function tap(title: string) {
+function tap(path: string | null, title: string) {
   const nav = new FakeNav()
   const events: string[] = []
-  tapLeft(title, nav, {
+  const route = path === null ? null : findRoute(path)!
+  tapLeft({ title, route }, nav, {
     onClickLeft: (t) => events.push(`onClickLeft:${t}`),
     clickLeft: () => events.push('clickLeft'),
   })
@@ -14,16 +16,20 @@ function tap(title: string) {
 
 describe('tap at the left of the navigation bar', () => {
   it.each([
-    ['我的订单', { kind: 'switchTab', url: 'pages/trade/index' }],
-    ['法律咨询', { kind: 'switchTab', url: 'pages/message/index' }],
-    ['购物金充值', { kind: 'push', url: 'pages/trade/funddetails' }],
-    ['购物金', { kind: 'switchTab', url: 'pages/trade/index' }],
-    ['商品详情', { kind: 'back', n: 1 }],
-    ['', { kind: 'back', n: 1 }],
+    ['pages/mine/myorder', '我的订单', { kind: 'switchTab', url: 'pages/trade/index' }],
+    ['pages/index/detail', '法律咨询', { kind: 'switchTab', url: 'pages/message/index' }],
+    ['pages/trade/charge', '购物金充值', { kind: 'push', url: 'pages/trade/funddetails' }],
+    ['pages/trade/funddetails', '购物金', { kind: 'switchTab', url: 'pages/trade/index' }],
+    // where the route's rule names a title, another title of the same screen goes back
+    ['pages/index/detail', '商品详情', { kind: 'back', n: 1 }],
+    ['pages/trade/charge', 'Velto余额充值', { kind: 'back', n: 1 }],
+    // a title alone leads nowhere special: the rule is the route's
+    ['pages/mine/setting', '我的订单', { kind: 'back', n: 1 }],
+    [null, '', { kind: 'back', n: 1 }],
     // a title that happens to name an Object property must still go back
-    ['constructor', { kind: 'back', n: 1 }],
-  ])('%j navigates once, after telling the screen', (title, call) => {
-    const { nav, events } = tap(title)
+    ['pages/mine/setting', 'constructor', { kind: 'back', n: 1 }],
+  ])('on %s titled %j navigates once, after telling the screen', (path, title, call) => {
+    const { nav, events } = tap(path, title)
     expect(events).toEqual([`onClickLeft:${title}`])
     expect(nav).toEqual([call])
   })
@@ -33,12 +39,17 @@ describe('tap at the left of the navigation bar', () => {
     [false, [{ kind: 'back', n: 1 }]],
   ])('a screen asked before back that answers %s', (taken, calls) => {
     const nav = new FakeNav()
-    tapLeft('发表评论', nav, { onClickLeft: () => {}, clickLeft: () => {} }, () => taken)
+    tapLeft(
+      { title: '发表评论', route: findRoute('pages/index/speech')! },
+      nav,
+      { onClickLeft: () => {}, clickLeft: () => {} },
+      () => taken,
+    )
     expect(nav.calls).toEqual(calls)
   })
 
   it('"确认订单" leaves the decision to the screen and does not navigate', () => {
-    const { nav, events } = tap('确认订单')
+    const { nav, events } = tap(null, '确认订单')
     expect(events).toEqual(['onClickLeft:确认订单', 'clickLeft'])
     expect(nav).toEqual([])
   })

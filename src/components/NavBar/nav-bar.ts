@@ -1,5 +1,6 @@
 // The navigation bar's decisions, kept apart from its view so they can be tested without a DOM.
-import type { NavPort } from '../../platform/types'
+import type { AppNav } from '../../app/context'
+import type { BackAction, RouteInfo } from '../../app/routes'
 
 export interface NavBarProps {
   /** Centred title; also picks what a tap at the left does (see `tapLeft`). Default "". */
@@ -63,33 +64,34 @@ export interface NavBarLeftEvents {
   clickLeft(): void
 }
 
-/** What a tap at the left leads to, by title. */
-export type LeftAction =
-  { kind: 'switchTab'; path: string } | { kind: 'push'; url: string } | { kind: 'emit' } | { kind: 'back' }
+/** What a tap at the left leads to. */
+export type LeftAction = BackAction | { kind: 'emit' } | { kind: 'back' }
 
-// Some screens are reached from places a plain "back" would not return to sensibly.
-const LEFT_ACTIONS: Record<string, LeftAction> = {
-  我的订单: { kind: 'switchTab', path: 'pages/trade/index' },
-  法律咨询: { kind: 'switchTab', path: 'pages/message/index' },
-  购物金充值: { kind: 'push', url: 'pages/trade/funddetails' },
-  购物金: { kind: 'switchTab', path: 'pages/trade/index' },
-  // The order confirmation asks before leaving; the screen handles it.
-  确认订单: { kind: 'emit' },
+/** The bar as a tap at its left sees it: its title, and the route of the screen it is drawn on. */
+export interface NavBarPlace {
+  title: string
+  route: Pick<RouteInfo, 'back'> | null
 }
 
-export function leftAction(title: string): LeftAction {
-  return Object.hasOwn(LEFT_ACTIONS, title) ? LEFT_ACTIONS[title] : { kind: 'back' }
+// The order confirmation asks before leaving; the screen handles it.
+const SCREEN_DECIDES = '确认订单'
+
+export function leftAction({ title, route }: NavBarPlace): LeftAction {
+  if (title === SCREEN_DECIDES) return { kind: 'emit' }
+  const rule = route?.back
+  if (rule && (rule.title === undefined || rule.title === title)) return rule.action
+  return { kind: 'back' }
 }
 
-/** A tap at the left: tell the screen, then act by title. */
+/** A tap at the left: tell the screen, then act as the screen's route says. */
 export function tapLeft(
-  title: string,
-  nav: NavPort,
+  place: NavBarPlace,
+  nav: Pick<AppNav, 'switchTab' | 'push' | 'back'>,
   events: NavBarLeftEvents,
   beforeBack?: () => boolean,
 ): void {
-  events.onClickLeft(title)
-  const action = leftAction(title)
+  events.onClickLeft(place.title)
+  const action = leftAction(place)
   if (action.kind === 'back' && beforeBack?.() === true) return
   switch (action.kind) {
     case 'switchTab':

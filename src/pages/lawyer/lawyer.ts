@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
+import type { RouteUrl } from '../../app/routes'
 import { action } from '../../common/action'
 import { loadUserRecord, type UserRecord } from '../../common/session'
 import { mayActAsLawyer } from './approval'
@@ -36,7 +37,7 @@ export function lawyer(ctx: ScreenContext) {
     if ((await mayActAsLawyer(ctx)).allowed) ctx.nav.push('pages/lawyer/lawyercenter')
   })
 
-  const push = (url: string) => () => ctx.nav.push(url)
+  const push = (url: RouteUrl) => () => ctx.nav.push(url)
   const rows: Row[] = [
     { label: '加盟须知', icon: 'notice', open: push('pages/lawyer/joinnotice') },
     { label: '如何加盟', icon: 'howjoin', open: push('pages/lawyer/howjoin') },

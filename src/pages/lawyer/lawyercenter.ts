@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
+import type { RouteUrl } from '../../app/routes'
 import { action } from '../../common/action'
 import { isRecord } from '../../common/answers'
 import { balanceOf } from '../../common/balances'
@@ -51,7 +52,7 @@ export function lawyercenter(ctx: ScreenContext) {
   }
 
   /** Opens a lawyer-only screen, or says why not. */
-  async function asLawyer(url: string) {
+  async function asLawyer(url: RouteUrl) {
     const gate = await mayActAsLawyer(ctx, application)
     if (gate.application !== undefined) application = gate.application
     if (gate.allowed) ctx.nav.push(url)

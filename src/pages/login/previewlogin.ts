@@ -1,5 +1,5 @@
 import type { RouteQuery, ScreenContext } from '../../app/context'
-import { tabIndex } from '../../app/routes'
+import { isTabPath } from '../../app/routes'
 import { isLoggedIn } from '../../common/session'
 
 export const MEMBER_CENTER = 'pages/trade/index'
@@ -15,7 +15,7 @@ export function previewlogin(ctx: ScreenContext) {
       ctx.ui.msg('登录成功')
       ctx.ui.hideLoading()
       const tab = query.tab ?? ''
-      ctx.nav.switchTab(tabIndex(tab) >= 0 ? tab : MEMBER_CENTER)
+      ctx.nav.switchTab(isTabPath(tab) ? tab : MEMBER_CENTER)
     },
   }
 }

@@ -2,7 +2,7 @@ import { computed, reactive, toRaw } from 'vue'
 import { asText as text, isRecord } from '../../common/answers'
 import { newsCategories, newsEntries } from './news'
 import type { RouteQuery, ScreenContext } from '../../app/context'
-import { findRoute } from '../../app/routes'
+import { findRoute, type RouteUrl, type TabPath } from '../../app/routes'
 import { action } from '../../common/action'
 import { acceptAgreement, agreementAccepted } from '../../common/agreement'
 import { hasToken } from '../../common/session'
@@ -59,9 +59,10 @@ export function scannedCode(scanned: string): string {
   return queryText.split('&')[0].slice(5)
 }
 
-export function withQuery(path: string, query: Record<string, unknown>): string {
+export function withQuery(path: RouteUrl, query: Record<string, unknown>): RouteUrl {
   const pairs = Object.entries(query).map(([k, v]) => `${k}=${encodeURIComponent(text(v))}`)
-  return `${path}${path.includes('?') ? '&' : '?'}${pairs.join('&')}`
+  // a route with more query is still that route
+  return `${path}${path.includes('?') ? '&' : '?'}${pairs.join('&')}` as RouteUrl
 }
 
 /** The home tab: the backend's configured blocks, drawn from the store at once and refreshed on every show. */
@@ -279,11 +280,11 @@ export function home(ctx: ScreenContext) {
         }
         case 4: {
           const path = text(config.componentPath)
-          if (path === SHOP_PATH) return ctx.nav.switchTab(SHOP_PATH.slice(1))
+          if (path === SHOP_PATH) return ctx.nav.switchTab(SHOP_PATH.slice(1) as TabPath)
           const route = path.replace(/^\/+/, '')
           // Only routes of the app open: a path from the backend never leads anywhere else.
           if (!findRoute(route.split('?')[0])) return
-          ctx.nav.push(withQuery(route, { id: item.categoryId }))
+          ctx.nav.push(withQuery(route as RouteUrl, { id: item.categoryId }))
           return
         }
         case 5:
@@ -374,7 +375,7 @@ export interface VideoSummary {
 }
 
 /** Opens the player with all four values, as the strip and the catalogue do. */
-export function videoDetailUrl(video: VideoSummary): string {
+export function videoDetailUrl(video: VideoSummary): RouteUrl {
   return withQuery('pages/member/videodetail', {
     img: video?.img,
     video: video?.video,

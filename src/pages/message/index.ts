@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
+import type { RouteUrl, TabPath } from '../../app/routes'
 import { action } from '../../common/action'
 import { APP_SIGN, detailTitle } from '../../common/goods'
 import { amountText, discountedFen, fenAmount, toFen } from '../../common/money'
@@ -58,7 +59,7 @@ function listOf<T extends { id: string }>(value: unknown): T[] | null {
   ) as T[]
 }
 
-function detailAddress(label: unknown, id: unknown): string {
+function detailAddress(label: unknown, id: unknown): RouteUrl {
   return `${DETAIL}?${new URLSearchParams({ title: detailTitle(label), id: String(id) })}`
 }
 
@@ -309,7 +310,7 @@ export function products(ctx: ScreenContext) {
       state.current = String(entry.id)
       state.type = Number(entry.type)
       if (state.type === 3 && entry.config?.componentPath) {
-        ctx.nav.switchTab(entry.config.componentPath)
+        ctx.nav.switchTab(entry.config.componentPath as TabPath)
       } else if (state.type === 4) {
         const productionId = entry.config?.productionId
         if (productionId) {

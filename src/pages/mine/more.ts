@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
+import type { RouteUrl } from '../../app/routes'
 import { offerUpdate } from '../../app/version-check'
 import { isNewer } from '../../app/version'
 import { envSwitch } from '../../components/EnvSwitch/env-switch'
@@ -29,7 +30,7 @@ export function more(ctx: ScreenContext) {
       state.version = ctx.app.versionCode
       server.read()
     },
-    open(url: string) {
+    open(url: RouteUrl) {
       ctx.nav.push(url)
     },
     async checkUpdate() {

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { RouteQuery, ScreenContext } from '../../app/context'
+import type { RoutePath } from '../../app/routes'
 import { answerBody, recordList } from '../../common/answers'
 import { pagedList, reloadOnShow } from '../../common/paged-list'
 
@@ -40,7 +41,7 @@ export function myevaluate(ctx: ScreenContext) {
     },
   })
 
-  function open(route: string, row: OrderToReview) {
+  function open(route: RoutePath, row: OrderToReview) {
     const q = new URLSearchParams({ orderId: routeText(row.orderId), orderNum: routeText(row.orderNum) })
     ctx.nav.push(`${route}?${q}`)
   }

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
-import { findRoute } from '../../app/routes'
+import { findRoute, type RouteUrl } from '../../app/routes'
 import { parseUrl } from '../../app/stack'
 import { askBeforeLeaving } from '../../common/drafts'
 import { helloAnswer, pageAddress, type OpenedDocument } from '../../common/editor-page'
@@ -49,7 +49,7 @@ export function onlineedit(ctx: ScreenContext, base: string = import.meta.env.BA
     if (call.op === 'push') {
       const route = call.route.replace(/^\/+/, '')
       if (!findRoute(parseUrl(route).path)) return undefined
-      ctx.nav.push(route)
+      ctx.nav.push(route as RouteUrl)
       return undefined
     }
     if (call.op === 'back') {

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { RouteQuery, ScreenContext } from '../../app/context'
+import type { RouteUrl } from '../../app/routes'
 import { action } from '../../common/action'
 import { answerBody, present } from '../../common/answers'
 import { loadUserRecord } from '../../common/session'
@@ -112,7 +113,7 @@ export function vlpay(ctx: ScreenContext) {
   }
 
   /** Where a paid order goes on to: a top-up to the balance it credited, with its new figure. */
-  const next = async (): Promise<string> =>
+  const next = async (): Promise<RouteUrl> =>
     state.topUp ? balanceAddress(state.topUp, await loadUserRecord(ctx)) : MY_ORDERS
 
   const pay = action(async (channel: number) => {

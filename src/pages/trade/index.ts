@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
+import type { RouteUrl } from '../../app/routes'
 import { loadUserRecord, signOut, type UserRecord } from '../../common/session'
 import { hasNewNotices } from '../../common/notice-mark'
 
@@ -45,7 +46,7 @@ export function memberCenter(ctx: ScreenContext) {
     ctx.nav.push(`pages/mine/mycode?code=${encodeURIComponent(state.tgcode)}`)
   }
 
-  const push = (url: string) => () => ctx.nav.push(url)
+  const push = (url: RouteUrl) => () => ctx.nav.push(url)
   const entries: Entry[] = [
     { label: '个人信息', icon: 'memb01', open: push('pages/mine/setting') },
     { label: '推广二维码', icon: 'memb02', open: openCode },

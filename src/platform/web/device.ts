@@ -3,7 +3,6 @@
 // plugin is already loaded by start-up).
 import { App } from '@capacitor/app'
 import { Capacitor, registerPlugin } from '@capacitor/core'
-import { VERSION_CODE } from '../../app/app-values'
 import { writeClipboard } from './clipboard'
 import { createFiles } from './files'
 import { createWebViewBridge } from './webview-bridge'
@@ -28,11 +27,12 @@ function measureStatusBar(): number {
   return Math.round(height)
 }
 
-async function readVersionCode(): Promise<number> {
-  if (!native()) return VERSION_CODE
+/** The shell's build number; the web edition, or a shell that gives none, reports `built`. */
+async function readVersionCode(built: number): Promise<number> {
+  if (!native()) return built
   const info = await App.getInfo().catch(() => null)
   const code = Number(info?.build)
-  return Number.isFinite(code) && code > 0 ? code : VERSION_CODE
+  return Number.isFinite(code) && code > 0 ? code : built
 }
 
 function pickFiles(count: number, camera: boolean): Promise<File[]> {
@@ -75,9 +75,10 @@ function uploadName(blob: Blob): string {
   return ending ? `upload.${ending}` : 'upload'
 }
 
-export async function createDevice(): Promise<DevicePort> {
+/** `versionCode`: the version code the app was built as. */
+export async function createDevice(versionCode: number): Promise<DevicePort> {
   const statusBar = measureStatusBar()
-  const versionCode = await readVersionCode()
+  const shellVersionCode = await readVersionCode(versionCode)
   return {
     platform: () => Capacitor.getPlatform(),
     statusBarHeight: () => statusBar,
@@ -88,7 +89,7 @@ export async function createDevice(): Promise<DevicePort> {
       if (status.connectionType === 'cellular') return '4g'
       return status.connectionType
     },
-    versionCode: () => versionCode,
+    versionCode: () => shellVersionCode,
     async openBrowser(url) {
       if (native()) await (await import('@capacitor/browser')).Browser.open({ url })
       else window.open(url, '_blank', 'noopener')

@@ -10,10 +10,16 @@ import { createStore, registerSecureStore } from './store'
 import { timers } from './timers'
 import { ui } from './ui'
 
-export async function createWebPlatform(): Promise<Platform> {
+/** What the app hands the platform when it wires it. */
+export interface WebPlatformOptions {
+  /** The version code the app was built as: the web edition's, and a shell's without its own. */
+  versionCode: number
+}
+
+export async function createWebPlatform(options: WebPlatformOptions): Promise<Platform> {
   // On a phone the sign-in keys live in the keychain; the web edition keeps them in its store.
   if (Capacitor.isNativePlatform()) registerSecureStore((await import('./keychain')).keychain)
-  const [store, device] = await Promise.all([createStore(), createDevice()])
+  const [store, device] = await Promise.all([createStore(), createDevice(options.versionCode)])
   const http = createWebHttp()
   return {
     http,

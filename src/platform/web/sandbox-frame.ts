@@ -2,7 +2,7 @@
 // checkout) in a full-screen frame over the app, so the app keeps its state while the user
 // answers. The page ends by going to RETURN_PATH with its answer in the query.
 
-import { overlays as appOverlays, type Overlays } from '../../app/overlays'
+import { overlays as appOverlays, type Overlays } from '../overlays'
 
 export const RETURN_PATH = '/h5/sandbox-return.html'
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import jsQR from 'jsqr'
 import QRCode from 'qrcode'
-import { createOverlays } from '../../app/overlays'
+import { createOverlays } from '../overlays'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ScanCancelled, decodePixels, openScanner, type ScannerEnv } from './scanner'
 

@@ -1,6 +1,6 @@
 // The web build's code scanner: the camera when the browser grants it, or a chosen picture.
 // The decoder is fetched only when a scan starts, so it never weighs on start-up.
-import { overlays as appOverlays, type Overlays } from '../../app/overlays'
+import { overlays as appOverlays, type Overlays } from '../overlays'
 
 type Decode = (data: Uint8ClampedArray, width: number, height: number) => { data: string } | null
 

@@ -1,5 +1,12 @@
-import { afterNextFrame } from '../../common/later'
 import type { TimersPort } from '../types'
+
+/**
+ * Runs `run` once the next frame has been drawn: in a task after the frame's callbacks, so the
+ * work never lands in that frame.
+ */
+export function afterNextFrame(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run))
+}
 
 export const timers: TimersPort = {
   setTimeout: (callback, ms) => window.setTimeout(callback, ms),

@@ -2,9 +2,9 @@
 // loading indicator (small) apart from Vant's toasts and dialogs. Every call waits for the one
 // before it, so calls keep their order across both, and both share one place on screen.
 import type { UiPort, WaitingPanel } from '../types'
-import { afterNextFrame } from '../../common/later'
 import { createMessageSlot, type MessageSlot } from './message-slot'
 import { plainMessages } from './plain-messages'
+import { afterNextFrame } from './timers'
 import type { Messages } from './vant-ui'
 import type { Indicators } from './loading-indicator'
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import { createOverlays } from '../../app/overlays'
+import { createOverlays } from '../overlays'
 import { createVantUi } from './vant-ui'
 
 describe('dialogs and back', () => {

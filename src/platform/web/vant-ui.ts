@@ -12,9 +12,9 @@ import {
 import 'vant/es/icon/style'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
-import { overlays as appOverlays, type Overlays } from '../../app/overlays'
-import { holdFocus } from '../../common/focus-hold'
+import { overlays as appOverlays, type Overlays } from '../overlays'
 import type { ModalOptions, ModalResult, UiPort } from '../types'
+import { holdFocus } from './focus-hold'
 import { createMessageSlot, type MessageSlot } from './message-slot'
 
 export type Messages = Pick<UiPort, 'toast' | 'hideToast' | 'modal'>

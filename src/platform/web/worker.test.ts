@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { registerWorker, type WorkerClient } from './worker'
-import { createUpdateNotice } from '../../components/UpdateNotice/update-notice'
 
 type Event = { isUpdate?: boolean; isExternal?: boolean }
 type Listener = (event: Event) => void
@@ -22,8 +21,22 @@ function fakeClient(waiting = true) {
   return { client, registration, calls, fire }
 }
 
+/** The app's notice as the worker sees it: shown on an offer, and a tap that activates. */
+function noticeStandIn() {
+  const state = { shown: false }
+  let activate = () => {}
+  return {
+    state,
+    offer(swap: () => void) {
+      activate = swap
+      state.shown = true
+    },
+    tap: () => activate(),
+  }
+}
+
 async function start(fake: ReturnType<typeof fakeClient>, fetched: string[] = [], controlled = false) {
-  const notice = createUpdateNotice()
+  const notice = noticeStandIn()
   const reloads = { count: 0 }
   let show = () => {}
   await registerWorker({

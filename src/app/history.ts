@@ -2,10 +2,10 @@
 // back key. The stack owns history: the browser only ever holds one extra entry, pushed while
 // there is something to go back to (a screen, or a dialog or popup over a root screen), so its
 // back button closes exactly one thing.
-import { overlays as appOverlays, type Overlays } from '../../app/overlays'
-import { ENTRY_SCREEN, findRoute } from '../../app/routes'
-import { parseUrl, type Stack, type StackSnapshot } from '../../app/stack'
-import { jsonObject } from '../json'
+import { jsonObject } from '../platform/json'
+import { overlays as appOverlays, type Overlays } from '../platform/overlays'
+import { ENTRY_SCREEN, findRoute } from './routes'
+import { parseUrl, type Stack, type StackSnapshot } from './stack'
 
 const MARK = 'pravik'
 /** Session storage key of the stack's routes, for a reload to rebuild. */
