@@ -64,6 +64,7 @@ describe('the result of an answer', () => {
       status: 200,
       msg: '已存在',
       told: false,
+      code: 7,
     })
     expect(await answer(Promise.reject(new Error('boom')), (t) => said.push(t))).toEqual({
       ok: false,
