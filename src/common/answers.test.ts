@@ -56,6 +56,12 @@ describe('the result of an answer', () => {
     expect(result.ok ? undefined : result.msg).toBe(msg)
   })
 
+  it('takes an answer whose code is a field of its own as it stands, but not a failed request', () => {
+    const update = { statusCode: 200, data: { code: 1, data: { version: '3.8.0' } } }
+    expect(readAnswer(update, false)).toEqual({ ok: true, body: update.data })
+    expect(readAnswer({ statusCode: 500, data: { code: 1 } }, false).ok).toBe(false)
+  })
+
   it('reads a rejected request like a resolved one, and says an unshown reason once', async () => {
     const said: string[] = []
     const refused = Promise.reject({ statusCode: 200, data: { code: 7, msg: '已存在' } })

@@ -36,11 +36,15 @@ export type Result<T = Fields> =
  * The result of one answer: usable when it came with HTTP 200 as a record and, when it carries a
  * `code`, code 0. Anything else (no answer, another status, a refusal in the body) is a failure.
  */
-export function readAnswer(response: Partial<ResponseRecord> | null | undefined): Result {
+export function readAnswer(response: Partial<ResponseRecord> | null | undefined, codeRefuses = true): Result {
   const status = typeof response?.statusCode === 'number' ? response.statusCode : 0
   const body = response?.data
   const told = response?.told === true
-  if (status === 200 && isRecord(body) && (body.code === undefined || Number(body.code) === 0))
+  if (
+    status === 200 &&
+    isRecord(body) &&
+    (!codeRefuses || body.code === undefined || Number(body.code) === 0)
+  )
     return { ok: true, body }
   const reason = !told && isRecord(body) && typeof body.msg === 'string' ? body.msg.trim() : ''
   const failure: Extract<Result, { ok: false }> = reason
@@ -53,13 +57,16 @@ export function readAnswer(response: Partial<ResponseRecord> | null | undefined)
 
 /**
  * Awaits a request and reads its answer; a rejected request is read the same way. A reason nobody
- * has shown yet goes to `say` when one is given.
+ * has shown yet goes to `say` when one is given. `codeRefuses` false is for the few operations whose
+ * `code` is a field of their own (the app version's), not a refusal.
  */
 export async function answer<B extends Fields = Fields>(
   request: Promise<Partial<ResponseRecord<B | undefined>> | null | undefined>,
   say?: (text: string) => void,
+  codeRefuses = true,
 ): Promise<Result<B>> {
-  const result = readAnswer(await request.catch((failure: unknown) => (isRecord(failure) ? failure : null)))
+  const outcome = await request.catch((failure: unknown) => (isRecord(failure) ? failure : null))
+  const result = readAnswer(outcome, codeRefuses)
   if (!result.ok && result.msg) say?.(result.msg)
   // Only the kind of `data` is taken on trust from the catalogue; each field is still checked.
   return result as Result<B>

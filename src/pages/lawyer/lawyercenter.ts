@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
-import { isRecord } from '../../common/answers'
+import { answer, bodyOf, isRecord } from '../../common/answers'
 import { balanceOf } from '../../common/balances'
 import { yuanText } from '../../common/money'
 import { checkToken, renewToken, type UserRecord } from '../../common/session'
@@ -58,8 +58,7 @@ export function lawyercenter(ctx: ScreenContext) {
   }
 
   async function loadOrders() {
-    const response = await ctx.api.getorder().catch(() => null)
-    const total = response?.data?.data?.total
+    const total = bodyOf(await answer(ctx.api.getorder()))?.data?.total
     if (isFigure(total)) state.orderlistlength = total
   }
 
@@ -90,10 +89,9 @@ export function lawyercenter(ctx: ScreenContext) {
   }
 
   async function loadSpecialBalance() {
-    const response = await ctx.api.getbalance({ channelSign: 2 }).catch(() => null)
-    const body = response?.data
-    if (body?.code !== 0) return
-    const money = balanceOf(body.data)
+    const result = await answer(ctx.api.getbalance({ channelSign: 2 }))
+    if (!result.ok) return
+    const money = balanceOf(result.body.data)
     if (money !== undefined) state.zymoney = money
   }
 
