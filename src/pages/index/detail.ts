@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { RouteQuery, ScreenContext } from '../../app/context'
 import { jumpFlag } from '../../app/jump-flag'
 import { action } from '../../common/action'
-import { answer, isRecord, present, recordList } from '../../common/answers'
+import { answer, bodyOf, isRecord, present, recordList } from '../../common/answers'
 import { APP_SIGN } from '../../common/goods'
 import { wait } from '../../common/later'
 import { discountedFen, fenAmount, memberPriceText, toFen } from '../../common/money'
@@ -109,13 +109,11 @@ export function detail(ctx: ScreenContext) {
   })
 
   async function loadLevels() {
-    const response = await ctx.api.getmember().catch(() => null)
-    state.levels = levelsOf(response?.data?.data)
+    state.levels = levelsOf(bodyOf(await answer(ctx.api.getmember()))?.data)
   }
 
   async function load() {
-    const response = await ctx.api.production({ appSign: APP_SIGN, goodsId: state.id }).catch(() => null)
-    const data = response?.data?.data
+    const data = bodyOf(await answer(ctx.api.production({ appSign: APP_SIGN, goodsId: state.id })))?.data
     state.loaded = true
     if (!data || typeof data !== 'object') return
     state.production = isRecord(data.production) ? (data.production as Production) : {}

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
-import { answer, asText, isRecord } from '../../common/answers'
+import { answer, asText, bodyOf, isRecord } from '../../common/answers'
 import { askBeforeLeaving, formDraft } from '../../common/drafts'
 import { sayFailed } from '../../common/failure'
 import { isIdCardNumber } from '../../../shared/checks'
@@ -124,9 +124,8 @@ export function nowjoin(ctx: ScreenContext) {
   }
 
   async function loadApplication() {
-    const response = await ctx.api.getlawyerapply().catch(() => null)
-    const body = response?.data
-    if (!isRecord(body) || !('data' in body)) return
+    const body = bodyOf(await answer(ctx.api.getlawyerapply()))
+    if (!body || !('data' in body)) return
     const data = body.data
     if (data === null || data === undefined) {
       state.lawyerinfo = null

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
-import { answer, asText } from '../../common/answers'
+import { answer, asText, bodyOf } from '../../common/answers'
 import { decodeNickname, type UserRecord } from '../../common/session'
 import { sayFailed } from '../../common/failure'
 import {
@@ -55,8 +55,7 @@ export function setting(ctx: ScreenContext) {
   })
 
   async function load() {
-    const response = await ctx.api.getuser().catch(() => null)
-    const record = response?.data?.data
+    const record = bodyOf(await answer(ctx.api.getuser()))?.data
     if (!record || typeof record !== 'object') return
     state.infoList = record as UserRecord
     ctx.store.set('phone', asText(record.phoneNum))
@@ -68,15 +67,13 @@ export function setting(ctx: ScreenContext) {
   }
 
   const save = action(async () => {
-    const response = await ctx.api
-      .edituser({
-        address: state.address,
-        idCard: state.idCard,
-        nickName: state.nickName,
-        realName: state.realName,
-      })
-      .catch(() => null)
-    if (response?.data?.code !== 0) return
+    const request = ctx.api.edituser({
+      address: state.address,
+      idCard: state.idCard,
+      nickName: state.nickName,
+      realName: state.realName,
+    })
+    if (!(await answer(request, ctx.ui.msg)).ok) return
     ctx.ui.msg('保存成功')
     ctx.timers.setTimeout(() => ctx.nav.replace('pages/mine/setting'), 1000)
   })

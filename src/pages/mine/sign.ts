@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { RouteQuery, ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
-import { asText, isRecord } from '../../common/answers'
+import { answer, asText, bodyOf, isRecord } from '../../common/answers'
 import { wait } from '../../common/later'
 import { decodeNickname, type UserRecord } from '../../common/session'
 import { loadPictures, storedPictures } from '../../common/signatures'
@@ -161,8 +161,7 @@ export function sign(ctx: ScreenContext) {
       return ctx.ui.msg('文档不存在')
     }
     state.status = 'loading'
-    const answer = await ctx.api.getURL({ fileId: state.fileId }).catch(() => null)
-    const data = answer?.data?.data
+    const data = bodyOf(await answer(ctx.api.getURL({ fileId: state.fileId }), ctx.ui.msg))?.data
     fileUrl = asText(isRecord(data) ? data.fileUrl : '')
     if (!fileUrl) {
       state.status = 'failed'

@@ -1,6 +1,6 @@
 import type { RouteQuery, ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
-import { isRecord } from '../../common/answers'
+import { answer, isRecord } from '../../common/answers'
 import { takeQuery } from '../../common/route-query'
 import { loadUserRecord, renewToken, storeSignIn } from '../../common/session'
 import { GetQueryValue } from '../../common/utils'
@@ -44,8 +44,7 @@ export function thirdbangdingphone(ctx: ScreenContext) {
     ctx.timers.setTimeout(() => ctx.nav.switchTab(MEMBER_CENTER), 500)
     const invitation = ctx.store.get('yqm_code')
     if (invitation) {
-      const response = await ctx.api.bindingcode({ code: invitation }).catch(() => null)
-      if (response?.data?.code === 0) {
+      if ((await answer(ctx.api.bindingcode({ code: invitation }))).ok) {
         ctx.ui.toast({ title: '绑定成功', duration: 2000, icon: 'success' })
         ctx.timers.setTimeout(() => ctx.nav.switchTab(MEMBER_CENTER), 1500)
       }
@@ -77,9 +76,9 @@ export function thirdbangdingphone(ctx: ScreenContext) {
         verificationCode: state.code,
       })
     } else return
-    const response = await request.catch(() => null)
-    if (response?.data?.code !== 0) return
-    await complete(response.data)
+    const result = await answer(request, ctx.ui.msg)
+    if (!result.ok) return
+    await complete(result.body)
   })
 
   return {
