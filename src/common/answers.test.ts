@@ -56,6 +56,17 @@ describe('the result of an answer', () => {
     expect(result.ok ? undefined : result.msg).toBe(msg)
   })
 
+  it.each([
+    ['HTTP 401', { statusCode: 401, data: { code: 401, status: 401, msg: '用户失效' }, told: true }],
+    [
+      'a 500 of the old sign-in service',
+      { statusCode: 500, data: { status: 401, msg: '登录已过期' }, told: true },
+    ],
+    ['a 200 whose body says so', { statusCode: 200, data: { status: 401 } }],
+  ])('knows an expired sign-in: %s', (_, response) => {
+    expect(readAnswer(response)).toMatchObject({ ok: false, expired: true })
+  })
+
   it('takes an answer whose code is a field of its own as it stands, but not a failed request', () => {
     const update = { statusCode: 200, data: { code: 1, data: { version: '3.8.0' } } }
     expect(readAnswer(update, false)).toEqual({ ok: true, body: update.data })

@@ -25,12 +25,14 @@ export function recordsOf<T = Fields>(value: unknown): T[] {
 }
 
 /**
- * What every request hands its caller; `code` is the answer's own code when it refused. `msg` is the service's reason when nobody has shown it yet;
+ * What every request hands its caller. `msg` is the service's reason when nobody has shown it yet;
  * `told` is set when the request client already said something (its toast for HTTP 400, 404 and
- * 500, or the expired sign-in dialog), so the caller adds nothing.
+ * 500, or the expired sign-in dialog), so the caller adds nothing. `code` is a refusal's own code,
+ * `expired` set when the answer says the sign-in has expired.
  */
 export type Result<T = Fields> =
-  { ok: true; body: T } | { ok: false; status: number; msg?: string; told: boolean; code?: number }
+  | { ok: true; body: T }
+  | { ok: false; status: number; msg?: string; told: boolean; code?: number; expired?: true }
 
 /**
  * The result of one answer: usable when it came with HTTP 200 as a record and, when it carries a
@@ -40,18 +42,17 @@ export function readAnswer(response: Partial<ResponseRecord> | null | undefined,
   const status = typeof response?.statusCode === 'number' ? response.statusCode : 0
   const body = response?.data
   const told = response?.told === true
-  if (
-    status === 200 &&
-    isRecord(body) &&
-    (!codeRefuses || body.code === undefined || Number(body.code) === 0)
-  )
-    return { ok: true, body }
+  // The service says an expired sign-in in the body too, under any HTTP status.
+  const expired = isRecord(body) && body.status === 401
+  const coded = isRecord(body) && (!codeRefuses || body.code === undefined || Number(body.code) === 0)
+  if (status === 200 && isRecord(body) && coded && !expired) return { ok: true, body }
   const reason = !told && isRecord(body) && typeof body.msg === 'string' ? body.msg.trim() : ''
   const failure: Extract<Result, { ok: false }> = reason
     ? { ok: false, status, msg: reason, told }
     : { ok: false, status, told }
   // A refusal's own code, for the few that mean something of their own (an order already paid).
   if (isRecord(body) && typeof body.code === 'number' && body.code !== 0) failure.code = body.code
+  if (expired) failure.expired = true
   return failure
 }
 

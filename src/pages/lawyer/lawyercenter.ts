@@ -63,25 +63,24 @@ export function lawyercenter(ctx: ScreenContext) {
   }
 
   async function loadUser() {
-    const response = await ctx.api.getuser().catch(() => null)
-    const body = response?.data
+    const result = await answer(ctx.api.getuser())
+    const body = bodyOf(result)
     if (isRecord(body?.data)) {
       state.infoList = body.data as UserRecord
       const id = state.infoList.userMember?.definition?.id
       state.id = isFigure(id) ? id : ''
     }
-    if (body?.status === 401) await renewThenMemberCenter(ctx)
+    if (!result.ok && result.expired) await renewThenMemberCenter(ctx)
   }
 
   async function loadGeneralBalance() {
-    const response = await ctx.api.getbalance({ channelSign: 1 }).catch(() => null)
-    const body = response?.data
-    if (body?.code === 0) {
-      const money = balanceOf(body.data)
+    const result = await answer(ctx.api.getbalance({ channelSign: 1 }))
+    if (result.ok) {
+      const money = balanceOf(result.body.data)
       if (money !== undefined) state.money = money
       return
     }
-    if (body?.status !== 401) return
+    if (!result.expired) return
     ctx.store.set('is_login', 0)
     const check = await checkToken(ctx)
     if (check?.code === 1) return ctx.ui.msg('请登录')

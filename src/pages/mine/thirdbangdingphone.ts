@@ -1,6 +1,6 @@
 import type { RouteQuery, ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
-import { answer, isRecord } from '../../common/answers'
+import { answer, bodyOf } from '../../common/answers'
 import { takeQuery } from '../../common/route-query'
 import { loadUserRecord, renewToken, storeSignIn } from '../../common/session'
 import { GetQueryValue } from '../../common/utils'
@@ -19,16 +19,15 @@ export function thirdbangdingphone(ctx: ScreenContext) {
   })
 
   async function loadUser() {
-    // A refusal the request client rejects with still carries the body that says why.
-    const response: unknown = await ctx.api.getuser().catch((failed: unknown) => failed)
-    const body = isRecord(response) && isRecord(response.data) ? response.data : undefined
+    const result = await answer(ctx.api.getuser())
+    const body = bodyOf(result)
     if (body?.status === 200 && body.data && typeof body.data === 'object') {
       ctx.store.set('userinfo', body.data)
-    } else if (body?.status === 401) {
+    } else if (!result.ok && result.expired) {
       await renewToken(ctx, {
         renewed: () => ctx.timers.setTimeout(() => ctx.nav.switchTab(MEMBER_CENTER), 1000),
       })
-    } else if (body?.code === 1) {
+    } else if (!result.ok && result.code === 1) {
       await renewToken(ctx, {
         renewed: async () => {
           ctx.nav.switchTab(MEMBER_CENTER)
