@@ -1,7 +1,7 @@
 // The personal notices of the messages screen: the platform's decisions on the member's franchise
 // application and withdrawals. Listing them marks them read, which clears the member center's mark.
 import type { ScreenContext } from '../../app/context'
-import { answer, isRecord } from '../../common/answers'
+import { answer, asText, isRecord } from '../../common/answers'
 import { pagedList } from '../../common/paged-list'
 import { hasToken } from '../../common/session'
 
@@ -13,8 +13,6 @@ export interface PersonalNotice {
   /** Not read before this listing. */
   fresh: boolean
 }
-
-const asText = (value: unknown) => (typeof value === 'string' ? value : '')
 
 /** The notices of a list answer's `data`; rows without a whole-number id are left out. */
 export function noticesOf(data: unknown): PersonalNotice[] | null {

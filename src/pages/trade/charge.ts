@@ -218,9 +218,9 @@ export function charge(ctx: ScreenContext) {
       return state.rechargeId ? loadPackage() : undefined
     },
     async onShow() {
-      const [show, user] = await Promise.all([readIosSpecial(ctx), ctx.api.getuser().catch(() => null)])
+      const [show, user] = await Promise.all([readIosSpecial(ctx), answer(ctx.api.getuser())])
       state.is_third_pay = show
-      const held = user?.data?.data?.veltoBalance
+      const held = bodyOf(user)?.data?.veltoBalance
       state.available = typeof held === 'number' || typeof held === 'string' ? String(held) : ''
       if (!chargeChoices(show, state.channelSign).some((c) => String(c.channel) === state.pay_source))
         state.pay_source = ''
