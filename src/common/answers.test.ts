@@ -37,7 +37,7 @@ it.each([
 describe('the result of an answer', () => {
   it.each([
     ['HTTP 200, code 0', { statusCode: 200, data: { code: 0, data: 1 } }, true, undefined],
-    ['code 0 as text', { statusCode: 200, data: { code: '0' } }, true, undefined],
+    ['code 0 as text', { statusCode: 200, data: { code: '0' } }, false, undefined],
     ['no code', { statusCode: 200, data: { status: 200 } }, true, undefined],
     ['a refusal', { statusCode: 200, data: { code: 1, msg: '无权查看' } }, false, '无权查看'],
     [

@@ -36,7 +36,7 @@ export type Result<T = Fields> =
 
 /**
  * The result of one answer: usable when it came with HTTP 200 as a record and, when it carries a
- * `code`, code 0. Anything else (no answer, another status, a refusal in the body) is a failure.
+ * `code`, the number 0. Anything else (no answer, another status, a refusal in the body) is a failure.
  */
 export function readAnswer(response: Partial<ResponseRecord> | null | undefined, codeRefuses = true): Result {
   const status = typeof response?.statusCode === 'number' ? response.statusCode : 0
@@ -44,7 +44,7 @@ export function readAnswer(response: Partial<ResponseRecord> | null | undefined,
   const told = response?.told === true
   // The service says an expired sign-in in the body too, under any HTTP status.
   const expired = isRecord(body) && body.status === 401
-  const coded = isRecord(body) && (!codeRefuses || body.code === undefined || Number(body.code) === 0)
+  const coded = isRecord(body) && (!codeRefuses || body.code === undefined || body.code === 0)
   if (status === 200 && isRecord(body) && coded && !expired) return { ok: true, body }
   const reason = !told && isRecord(body) && typeof body.msg === 'string' ? body.msg.trim() : ''
   const failure: Extract<Result, { ok: false }> = reason
@@ -71,6 +71,18 @@ export async function answer<B extends Fields = Fields>(
   if (!result.ok && result.msg) say?.(result.msg)
   // Only the kind of `data` is taken on trust from the catalogue; each field is still checked.
   return result as Result<B>
+}
+
+/** The answer of a file sent by the device, which bypasses the request client: nothing of it was shown. */
+export function readUploaded(sent: { status: number; body: string } | null | undefined): Result {
+  if (!sent) return { ok: false, status: 0, told: false }
+  let data: unknown
+  try {
+    data = JSON.parse(sent.body)
+  } catch {
+    data = sent.body
+  }
+  return readAnswer({ statusCode: sent.status, data })
 }
 
 /** The body of a usable answer, else null. */
