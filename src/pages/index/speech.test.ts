@@ -21,6 +21,24 @@ function form(
 }
 
 describe('write a review', () => {
+  it.each([
+    ['no answer', 'fail' as const, []],
+    ['a refusal', { body: { code: 1, msg: '订单不存在' } }, ['订单不存在']],
+    ['an answer that is no list', { body: { code: 0, data: null } }, []],
+  ])('after %s the form says it failed, and loads once the network is back', async (_n, reply, said) => {
+    const { ctx, fake } = createTestContext()
+    fake.http.on(GOODS, reply).on(GOODS, { body: { code: 0, data: [{ id: 11, label: '劳动合同' }] } })
+    const screen = speech(ctx)
+    screen.onLoad({ orderId: '5' })
+    fake.network.set(false)
+    await screen.onShow()
+    expect(screen.list.state.status).toBe('failed')
+    expect(fake.ui.toastTitles()).toEqual(said)
+    fake.network.set(true)
+    await fake.timers.advance(0)
+    expect(screen.list.state.rows.map((e) => e.label)).toEqual(['劳动合同'])
+  })
+
   it('asks for the goods still to review, each with its own text and stars', async () => {
     const { fake, screen } = form()
     await screen.onShow()
