@@ -25,19 +25,65 @@ export function recordsOf<T = Fields>(value: unknown): T[] {
 }
 
 /**
- * The usable body of an answer: one that came with HTTP 200 and, when it carries a `code`, code 0.
- * A refusal's `msg` is shown through `say` (the request client already shows its own for HTTP errors).
+ * What every request hands its caller. `msg` is the service's reason when nobody has shown it yet;
+ * `told` is set when the request client already said something (its toast for HTTP 400, 404 and
+ * 500, or the expired sign-in dialog), so the caller adds nothing. `code` is a refusal's own code,
+ * `expired` set when the answer says the sign-in has expired.
  */
-export function answerBody(
-  response: Pick<ResponseRecord, 'statusCode' | 'data'> | null | undefined,
-  say?: (text: string) => void,
-): Fields | null {
-  if (!response || response.statusCode !== 200) return null
-  const body = response.data
-  if (!isRecord(body)) return null
-  if (body.code !== undefined && Number(body.code) !== 0) {
-    if (typeof body.msg === 'string' && body.msg) say?.(body.msg)
-    return null
-  }
-  return body
+export type Result<T = Fields> =
+  | { ok: true; body: T }
+  | { ok: false; status: number; msg?: string; told: boolean; code?: number; expired?: true }
+
+/**
+ * The result of one answer: usable when it came with HTTP 200 as a record and, when it carries a
+ * `code`, the number 0. Anything else (no answer, another status, a refusal in the body) is a failure.
+ */
+export function readAnswer(response: Partial<ResponseRecord> | null | undefined, codeRefuses = true): Result {
+  const status = typeof response?.statusCode === 'number' ? response.statusCode : 0
+  const body = response?.data
+  const told = response?.told === true
+  // The service says an expired sign-in in the body too, under any HTTP status.
+  const expired = isRecord(body) && body.status === 401
+  const coded = isRecord(body) && (!codeRefuses || body.code === undefined || body.code === 0)
+  if (status === 200 && isRecord(body) && coded && !expired) return { ok: true, body }
+  const reason = !told && isRecord(body) && typeof body.msg === 'string' ? body.msg.trim() : ''
+  const failure: Extract<Result, { ok: false }> = reason
+    ? { ok: false, status, msg: reason, told }
+    : { ok: false, status, told }
+  // A refusal's own code, for the few that mean something of their own (an order already paid).
+  if (isRecord(body) && typeof body.code === 'number' && body.code !== 0) failure.code = body.code
+  if (expired) failure.expired = true
+  return failure
 }
+
+/**
+ * Awaits a request and reads its answer; a rejected request is read the same way. A reason nobody
+ * has shown yet goes to `say` when one is given. `codeRefuses` false is for the few operations whose
+ * `code` is a field of their own (the app version's), not a refusal.
+ */
+export async function answer<B extends Fields = Fields>(
+  request: Promise<Partial<ResponseRecord<B | undefined>> | null | undefined>,
+  say?: (text: string) => void,
+  codeRefuses = true,
+): Promise<Result<B>> {
+  const outcome = await request.catch((failure: unknown) => (isRecord(failure) ? failure : null))
+  const result = readAnswer(outcome, codeRefuses)
+  if (!result.ok && result.msg) say?.(result.msg)
+  // Only the kind of `data` is taken on trust from the catalogue; each field is still checked.
+  return result as Result<B>
+}
+
+/** The answer of a file sent by the device, which bypasses the request client: nothing of it was shown. */
+export function readUploaded(sent: { status: number; body: string } | null | undefined): Result {
+  if (!sent) return { ok: false, status: 0, told: false }
+  let data: unknown
+  try {
+    data = JSON.parse(sent.body)
+  } catch {
+    data = sent.body
+  }
+  return readAnswer({ statusCode: sent.status, data })
+}
+
+/** The body of a usable answer, else null. */
+export const bodyOf = <B>(result: Result<B>): B | null => (result.ok ? result.body : null)

@@ -1,6 +1,6 @@
 // The customers a member has bound by invitation, as the referral screens list them.
 import type { ScreenContext } from '../app/context'
-import { answerBody, asText } from './answers'
+import { answer, asText, bodyOf } from './answers'
 import { pagedList, pageOf, type PagedList } from './paged-list'
 import { decodeNickname } from './session'
 
@@ -21,8 +21,8 @@ export function boundCustomers(
     network: ctx.network,
     timers: ctx.timers,
     async load(page) {
-      const answer = await ctx.api.getcurstomerdownmsg({ page, rows: CUSTOMER_ROWS })
-      const found = pageOf(answerBody(answer, ctx.ui.msg)?.data)
+      const result = await answer(ctx.api.getcurstomerdownmsg({ page, rows: CUSTOMER_ROWS }), ctx.ui.msg)
+      const found = pageOf(bodyOf(result)?.data)
       if (!found) return null
       // A total of 0 is an empty list, whatever rows came with it.
       const rows = (found.total === 0 ? [] : found.rows).map((row) => ({

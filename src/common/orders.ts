@@ -1,7 +1,7 @@
 // Creating an order and going on to pay it: what the product detail and the package list share.
 import type { ScreenContext } from '../app/context'
 import type { RouteUrl } from '../app/routes'
-import { isRecord, present } from './answers'
+import { answer, bodyOf, isRecord, present, type Result } from './answers'
 import { wait } from './later'
 import { tokenStep } from './tokens'
 
@@ -17,10 +17,9 @@ export function paymentAddress(created: unknown): RouteUrl | null {
   return `${PAYMENT_SCREEN}?${q}`
 }
 
-/** The payment screen's address from an order-creating answer with `code` 0, else null. */
-export function createdOrder(response: { data?: unknown } | null | undefined): RouteUrl | null {
-  const body = response?.data
-  return isRecord(body) && body.code === 0 ? paymentAddress(body.data) : null
+/** The payment screen's address from a usable order-creating answer, else null. */
+export function createdOrder(result: Result): RouteUrl | null {
+  return paymentAddress(bodyOf(result)?.data)
 }
 
 /**
@@ -33,7 +32,7 @@ export async function settlement(
 ): Promise<void> {
   if (!present(categoryId)) return
   if (!(await tokenStep(ctx, 'ordertoken')).stored) return
-  const address = createdOrder(await ctx.api.allorder({ categoryId }).catch(() => null))
+  const address = createdOrder(await answer(ctx.api.allorder({ categoryId }), ctx.ui.msg))
   if (!address) return
   ctx.ui.msg('创建订单成功', 1500, true, 'success')
   await wait(ctx.timers, 2000)

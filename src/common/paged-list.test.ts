@@ -300,9 +300,9 @@ describe('a whole list answered at once', () => {
     [{ statusCode: 200, data: { code: 1, msg: '未登录' } }, null, ['未登录']],
     [{ statusCode: 500, data: null }, null, []],
     [null, null, []],
-  ])('%j reads as %j', (response, page, said) => {
+  ])('%j reads as %j', async (response, page, said) => {
     const says: string[] = []
-    expect(wholeList(response, (text) => says.push(text))).toEqual(page)
+    expect(await wholeList(Promise.resolve(response as never), (text) => says.push(text))).toEqual(page)
     expect(says).toEqual(said)
   })
 })

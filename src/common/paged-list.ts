@@ -3,7 +3,7 @@
 // pause while the failure shows.
 import { reactive } from 'vue'
 import type { NetworkPort, TimersPort } from '../platform/types'
-import { answerBody, recordList, type Fields } from './answers'
+import { answer, bodyOf, recordList, type Fields } from './answers'
 import { recovery } from './recovery'
 import type { ResponseRecord } from './request'
 
@@ -193,14 +193,14 @@ export function pageOf<T = Fields>(value: unknown): Page<T> | null {
 }
 
 /**
- * The page of an answer whose data is the whole list, or null when it is no list. A refusal's
- * message is said through `say`.
+ * The page of a request whose answer's data is the whole list, or null when it is no list. A
+ * refusal's message is said through `say`.
  */
-export function wholeList<T = Fields>(
-  response: Pick<ResponseRecord, 'statusCode' | 'data'> | null | undefined,
+export async function wholeList<T = Fields>(
+  request: Promise<Partial<ResponseRecord<Fields | undefined>> | null | undefined>,
   say: (text: string) => void,
-): Page<T> | null {
-  const rows = recordList<T>(answerBody(response, say)?.data)
+): Promise<Page<T> | null> {
+  const rows = recordList<T>(bodyOf(await answer(request, say))?.data)
   return rows && { rows }
 }
 

@@ -3,7 +3,7 @@
 import type { ScreenContext } from '../app/context'
 import type { RouteUrl } from '../app/routes'
 import type { PaymentOutcome } from '../platform/types'
-import { isRecord, type Fields } from './answers'
+import { answer, bodyOf, isRecord, type Fields, type Result } from './answers'
 import { yuanText } from './money'
 import type { UserRecord } from './session'
 import { tokenStep } from './tokens'
@@ -18,8 +18,7 @@ const MATERIALS = 'pages/mine/checkKefu'
 
 /** The channel switch: "true" offers every channel, "false" the balances only, anything else none. */
 export async function readIosSpecial(ctx: PaymentContext): Promise<string> {
-  const response = await ctx.api.iosSpecial().catch(() => null)
-  const show = response?.data?.data?.show
+  const show = bodyOf(await answer(ctx.api.iosSpecial()))?.data?.show
   return show === 'true' || show === 'false' ? show : ''
 }
 
@@ -82,13 +81,6 @@ export const PAYMENT_TEXT = {
   failed: '支付失败，请稍后重试',
 } as const
 
-export interface PayAnswer {
-  /** The answer's body; null when nothing (usable) came back. */
-  body: Fields | null
-  /** The request client showed the service's refusal already. */
-  shown: boolean
-}
-
 /**
  * The pay token step, then `pay`. Without a fresh token the previous one stays and the backend
  * decides, except with `freshToken`: a recharge needs one, since with the previous token the backend
@@ -98,23 +90,14 @@ export async function requestPay(
   ctx: PaymentContext,
   data: Record<string, unknown>,
   freshToken = false,
-): Promise<PayAnswer> {
+): Promise<Result> {
   const fresh = (await tokenStep(ctx, 'paytoken')).stored
-  if (freshToken && !fresh) return { body: null, shown: false }
-  try {
-    const response = await ctx.api.pay(data)
-    return { body: isRecord(response?.data) ? response.data : null, shown: false }
-  } catch (failure) {
-    return { body: null, shown: refusalShown(failure) }
-  }
+  if (freshToken && !fresh) return { ok: false, status: 0, told: false }
+  return answer(ctx.api.pay(data))
 }
 
-/** Whether a failed request was a refusal whose text the request client has shown (400, 404, 500). */
-export function refusalShown(failure: unknown): boolean {
-  const record = isRecord(failure) ? failure : {}
-  const body = isRecord(record.data) ? record.data : {}
-  return [400, 404, 500].includes(Number(record.statusCode)) && !!(body.msg || body.error)
-}
+/** The service's code for an order that has been paid already. */
+const ALREADY_PAID = 500
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '')
 
@@ -128,9 +111,9 @@ export async function systemPay(
   channel: number,
   next: NextScreen = toOrders,
 ): Promise<void> {
-  const { body, shown } = await requestPay(ctx, { orderId, paymentChannel: channel })
+  const result = await requestPay(ctx, { orderId, paymentChannel: channel })
   ctx.timers.setTimeout(() => ctx.ui.hideLoading(), 2000)
-  if (body?.code === 0) {
+  if (result.ok) {
     ctx.ui.msg('支付成功', 2000, true, 'success')
     const status = await orderStatus(ctx, orderId)
     if (status?.cs === true) {
@@ -144,12 +127,12 @@ export async function systemPay(
     const address = await next()
     ctx.timers.setTimeout(() => ctx.nav.push(address), 2000)
     statusToast(ctx, status?.status, 2000)
-  } else if (body?.code === 500) {
-    ctx.ui.msg(`${typeof body.msg === 'string' ? body.msg : ''}请勿重复支付`, 2000, true, 'none')
+  } else if (result.code === ALREADY_PAID) {
+    ctx.ui.msg(`${result.msg ?? ''}请勿重复支付`, 2000, true, 'none')
     ctx.timers.setTimeout(() => ctx.nav.push(MY_ORDERS), 2000)
-  } else if (!shown) {
+  } else if (!result.told) {
     // a refusal the request client did not show, or no answer at all, still says so
-    ctx.ui.msg(text(body?.msg) || PAYMENT_TEXT.failed, 2000, true, 'none')
+    ctx.ui.msg(result.msg || PAYMENT_TEXT.failed, 2000, true, 'none')
   }
 }
 
@@ -159,8 +142,7 @@ export async function orderStatus(
   orderId: string | number,
   tradeNo = '',
 ): Promise<Fields | null> {
-  const response = await ctx.api.orderstatus(tradeNo ? { orderId, tradeNo } : { orderId }).catch(() => null)
-  const data = response?.data?.data
+  const data = bodyOf(await answer(ctx.api.orderstatus(tradeNo ? { orderId, tradeNo } : { orderId })))?.data
   return isRecord(data) ? data : null
 }
 
@@ -212,18 +194,20 @@ export async function providerPay(
   channel: number,
   options: ProviderPayOptions = {},
 ): Promise<PaymentResult> {
-  const { body, shown } = await requestPay(
+  const result = await requestPay(
     ctx,
     { orderId, paymentChannel: channel, paymentMode: options.paymentMode ?? 1 },
     options.freshToken,
   )
   options.answered?.()
-  if (body?.code === 500) {
-    return { end: 'alreadyPaid', message: `${text(body.msg)}请勿重复支付`, status: null }
+  if (!result.ok && result.code === ALREADY_PAID) {
+    return { end: 'alreadyPaid', message: `${result.msg ?? ''}请勿重复支付`, status: null }
   }
+  const body = bodyOf(result)
   const outcome = channel === CHANNEL.wechat ? await wechatHandOff(ctx, body) : await alipayHandOff(ctx, body)
   if (!outcome) {
-    const message = shown ? '' : text(body?.msg) || PAYMENT_TEXT.failed
+    const told = !result.ok && result.told
+    const message = told ? '' : (!result.ok && result.msg) || PAYMENT_TEXT.failed
     return { end: 'refused', message, status: null }
   }
   const tradeNo = isRecord(body?.data) ? text(body.data.tradeNo) : ''

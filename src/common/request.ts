@@ -55,6 +55,8 @@ export interface ResponseRecord<T = unknown> {
   header: Record<string, string>
   /** Set on failures without a response. */
   errMsg?: string
+  /** The client already told the user about this answer: a toast of its reason, or the sign-in dialog. */
+  told?: boolean
 }
 
 export interface RequestClient {
@@ -190,17 +192,21 @@ export function createRequestClient(deps: RequestClientDeps): RequestClient {
     const toast = (title: string) => {
       if (title === '' || quiet) return
       ui.toast({ title, duration: 2000, icon: 'none' })
+      record.told = true
     }
     switch (record.statusCode) {
       case 200:
         return Promise.resolve(record)
       case 401:
         signInExpired(quiet)
+        if (!quiet) record.told = true
         return Promise.resolve(record)
       case 500: {
         const msg = message(record.data, 'msg')
         if (msg.startsWith('Invalid refresh token:')) {
           store.set('is_login', 0)
+          // Not for the user: the session ends quietly.
+          record.told = true
           return Promise.resolve(record)
         }
         toast(msg === 'Token was not recognised' ? '登录中，请稍后' : msg)

@@ -2,7 +2,7 @@
 import type { ScreenContext } from '../app/context'
 import type { StorePort } from '../platform/types'
 import { clearMemberStore } from './agreement'
-import { isRecord, type Fields } from './answers'
+import { answer, bodyOf, type Fields, isRecord } from './answers'
 import { storedText } from './request'
 
 /** What the account steps reach: the catalogue and the store. */
@@ -68,8 +68,7 @@ export function hasToken(store: StorePort, undefinedTextIsEmpty = false): boolea
 export async function loadUserRecord(ctx: AccountContext): Promise<UserRecord | null> {
   const token = ctx.store.get('token')
   if (typeof token !== 'string' || token === '') return null
-  const response = await ctx.api.getinfo(token).catch(() => null)
-  const body = response?.data
+  const body = bodyOf(await answer(ctx.api.getinfo(token)))
   if (body?.status !== 200 || !body.data || typeof body.data !== 'object') return null
   const record: UserRecord = { ...body.data, nickname: decodeNickname(body.data.nickname) as string }
   ctx.store.set('userinfo', record)
@@ -83,6 +82,9 @@ export async function checkToken(ctx: AccountContext): Promise<Fields | null> {
   return isRecord(body) ? body : null
 }
 
+/** The service's code for a refresh token it no longer takes. */
+const REFRESH_REFUSED = 1
+
 export interface RenewalSteps {
   /** After the sign-in was renewed. */
   renewed?(): unknown
@@ -95,16 +97,14 @@ export interface RenewalSteps {
  * `code` 0 or 1, and any failure, leaves everything as it is.
  */
 export async function renewToken(ctx: AccountContext, steps: RenewalSteps = {}): Promise<void> {
-  const response = await ctx.api
-    .refreshToken({ refreshToken: ctx.store.get('refresh_token') })
-    .catch(() => null)
-  const body = response?.data
-  if (body?.code === 0 && typeof body.data?.access_token === 'string') {
+  const result = await answer(ctx.api.refreshToken({ refreshToken: ctx.store.get('refresh_token') }))
+  const body = bodyOf(result)
+  if (body && typeof body.data?.access_token === 'string') {
     ctx.store.set('is_login', 1)
     ctx.store.set('token', `${body.data.token_type ?? ''} ${body.data.access_token}`)
     ctx.store.set('userToken', body.data.access_token)
     await steps.renewed?.()
-  } else if (body?.code === 1) {
+  } else if (!result.ok && result.status === 200 && result.code === REFRESH_REFUSED) {
     await steps.refused?.()
   }
 }

@@ -3,8 +3,8 @@
 // with nothing, so no caller is left waiting. Every failure says so (the service's `msg`, else a
 // plain sentence); only the member's own cancel of the chooser stays silent.
 import type { ScreenContext } from '../app/context'
-import { isRecord } from './answers'
-import { NO_NETWORK } from './failure'
+import { readUploaded } from './answers'
+import { sayFailed } from './failure'
 
 export const UPLOAD_PATH = '/api-velto-file/upload/file'
 
@@ -48,21 +48,10 @@ export async function uploadFile(
       headers: { Authorization: typeof token === 'string' ? token : String(token ?? '') },
     })
     .catch(() => null)
-  if (!outcome) {
-    // no answer at all: a missing network says so, a reset connection is a plain failure
-    ctx.ui.msg(ctx.network.connected() ? UPLOAD_FAILED : NO_NETWORK)
-    return undefined
-  }
-  let answer: unknown
-  try {
-    answer = typeof outcome.body === 'string' ? JSON.parse(outcome.body) : null
-  } catch {
-    answer = null
-  }
-  if (isRecord(answer) && answer.code === 0) return answer as UploadAnswer
+  const result = readUploaded(outcome)
+  if (result.ok) return result.body as UploadAnswer
   // The file service's refusals ("只能上传图片…") are not seen by the request client; a proxy's
-  // error page or an answer without a reason still says the upload failed.
-  const reason = isRecord(answer) && typeof answer.msg === 'string' ? answer.msg.trim() : ''
-  ctx.ui.msg(reason || UPLOAD_FAILED)
+  // error page, an answer without a reason or no answer at all still says the upload failed.
+  sayFailed(ctx, result, UPLOAD_FAILED)
   return undefined
 }

@@ -33,4 +33,8 @@ describe('fund row', () => {
   it.each([null, {}, 'list', 3])('%j is no list', (value) => {
     expect(fundEntries(value)).toEqual([])
   })
+
+  it('keeps only the records of a list', () => {
+    expect(fundEntries([{ money: 1 }, [2], null, 'x'])).toEqual([{ money: 1 }])
+  })
 })

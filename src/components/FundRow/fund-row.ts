@@ -1,6 +1,6 @@
 // The lines of one fund entry, shared by the balance history and the shopping-gold records.
 import { fenAmount, toFen } from '../../common/money'
-import { present } from '../../common/answers'
+import { present, recordsOf } from '../../common/answers'
 
 export interface FundEntry {
   label?: string
@@ -32,5 +32,5 @@ export function fundLines(entry: FundEntry, outWord = '金额'): string[] {
 
 /** The entries of an answer's list; anything that is not a list of records is an empty list. */
 export function fundEntries(value: unknown): FundEntry[] {
-  return Array.isArray(value) ? value.filter((e) => e !== null && typeof e === 'object') : []
+  return recordsOf<FundEntry>(value)
 }

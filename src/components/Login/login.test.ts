@@ -115,10 +115,11 @@ describe('sign-in by code and by password', () => {
   })
 
   it.each([
-    ['a refusal', { body: { code: 1, msg: '账号或密码错误' } }],
-    ['an answer without data', { body: { code: 0 } }],
-    ['a server error', { status: 500, body: { msg: '错误' } }],
-  ])('after %s the form stays as it was, without loading indicator', async (_name, answer) => {
+    ['a refusal', { body: { code: 1, msg: '账号或密码错误' } }, ['账号或密码错误']],
+    ['an answer without data', { body: { code: 0 } }, []],
+    // the request client's own toast, not said a second time
+    ['a server error', { status: 500, body: { msg: '错误' } }, ['错误']],
+  ])('after %s the form stays as it was, without loading indicator', async (_name, answer, said) => {
     const { form, fake } = setup()
     fake.http.on('/api-velto-sso/login/usercode', answer)
     form.selectMode(1)
@@ -130,6 +131,7 @@ describe('sign-in by code and by password', () => {
     expect(fake.store.has('token')).toBe(false)
     expect(fake.nav.calls).toEqual([])
     expect(form.state).toMatchObject({ account: 'demo', pwd: 'wrong' })
+    expect(fake.ui.toastTitles()).toEqual(said)
   })
 
   it('a mode button empties the fields and the agreement stays set', () => {

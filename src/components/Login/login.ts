@@ -4,6 +4,7 @@ import type { ScreenContext } from '../../app/context'
 import type { RouteUrl } from '../../app/routes'
 import { action } from '../../common/action'
 import { acceptAgreement } from '../../common/agreement'
+import { answer, type Fields, type Result } from '../../common/answers'
 import { storeSignIn } from '../../common/session'
 import { COUNTDOWN_SECONDS, startCountdown } from './countdown'
 
@@ -28,6 +29,9 @@ export function isMobileNumber(text: string): boolean {
 
 const NOT_BOUND = '您未绑定手机号，请立即去绑定'
 
+/** The phone check's refusal in its answer means no phone is bound yet; the bind dialog says so. */
+const unbound = (check: Result) => !check.ok && check.status === 200
+
 export function loginForm(ctx: ScreenContext, options: LoginOptions = {}) {
   const state = reactive({
     current: 0,
@@ -50,12 +54,12 @@ export function loginForm(ctx: ScreenContext, options: LoginOptions = {}) {
 
   // Every way in ends here.
   // An answer without tokens ends here: no spinner left up, no transit screen.
-  async function complete(body: unknown) {
-    if (!storeSignIn(ctx.store, body)) return
+  async function complete(result: Result<Fields>) {
+    if (!result.ok || !storeSignIn(ctx.store, result.body)) return
     // The ticked agreement is accepted for this phone.
     if (state.agreed) acceptAgreement(ctx.store)
     ctx.ui.showLoading('登录中')
-    void ctx.api.getinfo(ctx.store.get('token')).catch(() => null)
+    void answer(ctx.api.getinfo(ctx.store.get('token')))
     const back = options.returnTab ? (`?tab=${encodeURIComponent(options.returnTab)}` as const) : ''
     ctx.timers.setTimeout(() => ctx.nav.push(`pages/login/previewlogin${back}`), 1000)
     await options.successCallback?.()
@@ -80,8 +84,7 @@ export function loginForm(ctx: ScreenContext, options: LoginOptions = {}) {
   }
 
   const getCode = action(async () => {
-    const response = await ctx.api.verify({ phoneNum: state.phoneNum }).catch(() => null)
-    if (response?.data?.code !== 0) return
+    if (!(await answer(ctx.api.verify({ phoneNum: state.phoneNum }), ctx.ui.msg)).ok) return
     ctx.ui.msg('验证码获取成功')
     startCountdown(ctx.timers, state)
   })
@@ -94,9 +97,7 @@ export function loginForm(ctx: ScreenContext, options: LoginOptions = {}) {
       state.current === 1
         ? ctx.api.pwdlogin({ usercode: state.account, password: state.pwd })
         : ctx.api.phonelogin({ phone: state.phoneNum, verificationCode: state.code })
-    const response = await request.catch(() => null)
-    if (response?.data?.code !== 0) return
-    await complete(response.data)
+    await complete(await answer(request, ctx.ui.msg))
   })
 
   const wechatLogin = action(async () => {
@@ -104,40 +105,34 @@ export function loginForm(ctx: ScreenContext, options: LoginOptions = {}) {
     if (!available.includes('weixin')) return
     const grant = await ctx.providers.wechatSignIn(ctx.app.appid).catch(() => null)
     if (!grant?.access_token || !grant.openid) return
-    const check = await ctx.api
-      .checkphone({ openId: grant.openid, wxAppId: ctx.app.appid, accessToken: grant.access_token })
-      .catch(() => null)
-    if (!check?.data) return
-    if (check.data.code !== 0) return askToBind('pages/mine/bindingphone')
-    const response = await ctx.api
-      .wxlogin({
-        loginAccessToken: grant.access_token,
-        openId: grant.openid,
-        phone: state.phoneNum,
-        code: state.code,
-        wxAppId: ctx.app.appid,
-        verificationCode: state.code,
-      })
-      .catch(() => null)
-    if (response?.data?.code !== 0) return
-    await complete(response.data)
+    const check = await answer(
+      ctx.api.checkphone({ openId: grant.openid, wxAppId: ctx.app.appid, accessToken: grant.access_token }),
+    )
+    if (unbound(check)) return askToBind('pages/mine/bindingphone')
+    if (!check.ok) return
+    const request = ctx.api.wxlogin({
+      loginAccessToken: grant.access_token,
+      openId: grant.openid,
+      phone: state.phoneNum,
+      code: state.code,
+      wxAppId: ctx.app.appid,
+      verificationCode: state.code,
+    })
+    await complete(await answer(request, ctx.ui.msg))
   })
 
   const appleLogin = action(async () => {
     const grant = await ctx.providers.appleSignIn().catch(() => null)
     if (!grant?.identityToken) return
-    const check = await ctx.api.checkapple({ identityToken: grant.identityToken }).catch(() => null)
-    if (!check?.data) return
-    if (check.data.code !== 0) return askToBind('pages/mine/bindingphone?is_apple=apple')
-    const response = await ctx.api
-      .applelogin({
-        identityToken: grant.identityToken,
-        phone: state.phoneNum,
-        verificationCode: state.code,
-      })
-      .catch(() => null)
-    if (response?.data?.code !== 0) return
-    await complete(response.data)
+    const check = await answer(ctx.api.checkapple({ identityToken: grant.identityToken }))
+    if (unbound(check)) return askToBind('pages/mine/bindingphone?is_apple=apple')
+    if (!check.ok) return
+    const request = ctx.api.applelogin({
+      identityToken: grant.identityToken,
+      phone: state.phoneNum,
+      verificationCode: state.code,
+    })
+    await complete(await answer(request, ctx.ui.msg))
   })
 
   return {

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { answer } from '../../common/answers'
 import type { ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
 import { COUNTDOWN_SECONDS, startCountdown } from '../../components/Login/countdown'
@@ -14,18 +15,18 @@ export function changePassword(ctx: ScreenContext) {
   })
 
   const getCode = action(async () => {
-    const response = await ctx.api.verify({ phoneNum: ctx.store.get('phone') }).catch(() => null)
-    if (response?.data?.code !== 0) return
+    if (!(await answer(ctx.api.verify({ phoneNum: ctx.store.get('phone') }), ctx.ui.msg)).ok) return
     ctx.ui.msg('验证码获取成功')
     startCountdown(ctx.timers, state)
   })
 
   const submit = action(async () => {
     if (state.againpassword !== state.password) return ctx.ui.msg('前后密码不一致')
-    const response = await ctx.api
-      .edituserpwd({ code: state.code, password: state.password })
-      .catch(() => null)
-    if (response?.data?.code !== 0) return
+    const result = await answer(
+      ctx.api.edituserpwd({ code: state.code, password: state.password }),
+      ctx.ui.msg,
+    )
+    if (!result.ok) return
     ctx.ui.msg('修改密码成功')
     ctx.timers.setTimeout(() => ctx.nav.switchTab('pages/trade/index'), 200)
   })

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { RouteQuery, ScreenContext } from '../../app/context'
 import { jumpFlag } from '../../app/jump-flag'
 import { action } from '../../common/action'
-import { isRecord, present, recordList } from '../../common/answers'
+import { answer, bodyOf, isRecord, present, recordList } from '../../common/answers'
 import { APP_SIGN } from '../../common/goods'
 import { wait } from '../../common/later'
 import { discountedFen, fenAmount, memberPriceText, toFen } from '../../common/money'
@@ -109,13 +109,11 @@ export function detail(ctx: ScreenContext) {
   })
 
   async function loadLevels() {
-    const response = await ctx.api.getmember().catch(() => null)
-    state.levels = levelsOf(response?.data?.data)
+    state.levels = levelsOf(bodyOf(await answer(ctx.api.getmember()))?.data)
   }
 
   async function load() {
-    const response = await ctx.api.production({ appSign: APP_SIGN, goodsId: state.id }).catch(() => null)
-    const data = response?.data?.data
+    const data = bodyOf(await answer(ctx.api.production({ appSign: APP_SIGN, goodsId: state.id })))?.data
     state.loaded = true
     if (!data || typeof data !== 'object') return
     state.production = isRecord(data.production) ? (data.production as Production) : {}
@@ -164,7 +162,7 @@ export function detail(ctx: ScreenContext) {
       return
     }
     const line = { count: '1', goodsId: state.id, skuUnitId: state.cons }
-    const address = createdOrder(await ctx.api.sendorder([line]).catch(() => null))
+    const address = createdOrder(await answer(ctx.api.sendorder([line]), ctx.ui.msg))
     if (!address) return
     ctx.ui.msg('创建订单成功')
     // The guard stays up until the payment screen opens: a tap meanwhile must not create a second order.

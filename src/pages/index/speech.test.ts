@@ -21,11 +21,29 @@ function form(
 }
 
 describe('write a review', () => {
+  it.each([
+    ['no answer', 'fail' as const, []],
+    ['a refusal', { body: { code: 1, msg: '订单不存在' } }, ['订单不存在']],
+    ['an answer that is no list', { body: { code: 0, data: null } }, []],
+  ])('after %s the form says it failed, and loads once the network is back', async (_n, reply, said) => {
+    const { ctx, fake } = createTestContext()
+    fake.http.on(GOODS, reply).on(GOODS, { body: { code: 0, data: [{ id: 11, label: '劳动合同' }] } })
+    const screen = speech(ctx)
+    screen.onLoad({ orderId: '5' })
+    fake.network.set(false)
+    await screen.onShow()
+    expect(screen.list.state.status).toBe('failed')
+    expect(fake.ui.toastTitles()).toEqual(said)
+    fake.network.set(true)
+    await fake.timers.advance(0)
+    expect(screen.list.state.rows.map((e) => e.label)).toEqual(['劳动合同'])
+  })
+
   it('asks for the goods still to review, each with its own text and stars', async () => {
     const { fake, screen } = form()
     await screen.onShow()
     expect(fake.http.last(GOODS)!.query).toEqual({ type: '0', orderId: '5' })
-    const [a, b] = screen.state.entries
+    const [a, b] = screen.list.state.rows
     a.comment = '条款清楚'
     a.start = 4
     expect(b).toMatchObject({ comment: '', start: 0 })
@@ -44,8 +62,8 @@ describe('write a review', () => {
   ])('%s: says what is missing and sends nothing', async (_name, comment, start, toast) => {
     const { fake, screen } = form()
     await screen.onShow()
-    Object.assign(screen.state.entries[0], { comment, start })
-    await screen.commend(screen.state.entries[0])
+    Object.assign(screen.list.state.rows[0], { comment, start })
+    await screen.commend(screen.list.state.rows[0])
     expect(fake.ui.toastTitles()).toEqual([toast])
     expect(fake.http.to(SAVE)).toEqual([])
   })
@@ -53,7 +71,7 @@ describe('write a review', () => {
   it('sends typed text intact, once for a double tap, then gives way to my reviews', async () => {
     const { fake, screen } = form()
     await screen.onShow()
-    const entry = screen.state.entries[0]
+    const entry = screen.list.state.rows[0]
     const text = `"引号" 'x' 😀 ${'长'.repeat(480)}`
     Object.assign(entry, { comment: text, start: 5 })
     const taps = [screen.commend(entry), screen.commend(entry)]
@@ -74,7 +92,7 @@ describe('write a review', () => {
     ])('counts %s', async (_name, text, count) => {
       const { screen } = form()
       await screen.onShow()
-      const entry = screen.state.entries[0]
+      const entry = screen.list.state.rows[0]
       screen.setComment(entry, text)
       expect(entry.comment).toBe(text)
       expect(screen.count(entry)).toBe(count)
@@ -83,7 +101,7 @@ describe('write a review', () => {
     it('stops typing at 500 characters, emoji kept whole', async () => {
       const { screen } = form()
       await screen.onShow()
-      const entry = screen.state.entries[0]
+      const entry = screen.list.state.rows[0]
       screen.setComment(entry, `${'长'.repeat(499)}😀😀`)
       expect(entry.comment).toBe(`${'长'.repeat(499)}😀`)
       expect(screen.count(entry)).toBe('500/500')
@@ -92,7 +110,7 @@ describe('write a review', () => {
     it('refuses a longer text that got past the form, and sends nothing', async () => {
       const { fake, screen } = form()
       await screen.onShow()
-      const entry = screen.state.entries[0]
+      const entry = screen.list.state.rows[0]
       Object.assign(entry, { comment: '长'.repeat(501), start: 5 })
       await screen.commend(entry)
       expect(fake.ui.toastTitles()).toEqual(['评价内容不能超过500字'])
@@ -103,7 +121,7 @@ describe('write a review', () => {
   it('a refused review keeps the text and allows another try', async () => {
     const { fake, screen } = form({ code: 1, msg: 'x' })
     await screen.onShow()
-    const entry = screen.state.entries[0]
+    const entry = screen.list.state.rows[0]
     Object.assign(entry, { comment: '很好', start: 5 })
     await screen.commend(entry)
     expect(entry).toMatchObject({ comment: '很好', sent: false })
@@ -117,13 +135,13 @@ describe('write a review', () => {
       { label: 'no id' },
     ])
     await screen.onShow()
-    expect(screen.state.entries.map((e) => [e.label, e.start])).toEqual([
+    expect(screen.list.state.rows.map((e) => [e.label, e.start])).toEqual([
       ['a', 5],
       ['', 0],
     ])
-    screen.state.entries[1].comment = '草稿'
+    screen.list.state.rows[1].comment = '草稿'
     await screen.onShow()
-    expect(screen.state.entries[1].comment).toBe('草稿')
+    expect(screen.list.state.rows[1].comment).toBe('草稿')
   })
 })
 
@@ -132,7 +150,7 @@ describe('the review draft', () => {
     const { ctx, fake, screen } = form()
     fake.store.set('userinfo', { id: 7 })
     await screen.onShow()
-    const [a, b] = screen.state.entries
+    const [a, b] = screen.list.state.rows
     screen.setComment(a, '条款清楚')
     screen.setStars(a, 4)
     screen.setComment(b, '还行')
@@ -140,17 +158,17 @@ describe('the review draft', () => {
     const next = speech(ctx)
     next.onLoad({ orderId: '5' })
     await next.onShow()
-    expect(next.state.entries.map((e) => [e.comment, e.start])).toEqual([
+    expect(next.list.state.rows.map((e) => [e.comment, e.start])).toEqual([
       ['条款清楚', 4],
       ['还行', 0],
     ])
-    const sent = next.commend(next.state.entries[0])
+    const sent = next.commend(next.list.state.rows[0])
     await fake.timers.advance(1500)
     await sent
     const third = speech(ctx)
     third.onLoad({ orderId: '5' })
     await third.onShow()
-    expect(third.state.entries.map((e) => e.comment)).toEqual(['', '还行'])
+    expect(third.list.state.rows.map((e) => e.comment)).toEqual(['', '还行'])
   })
 
   it.each([
@@ -160,20 +178,20 @@ describe('the review draft', () => {
     const { ctx, fake, screen } = form()
     fake.store.set('userinfo', { id: 7 })
     await screen.onShow()
-    screen.setComment(screen.state.entries[0], '条款清楚')
+    screen.setComment(screen.list.state.rows[0], '条款清楚')
     fake.store.set('userinfo', userinfo)
     const other = speech(ctx)
     other.onLoad(query)
     await other.onShow()
-    expect(other.state.entries.map((e) => e.comment)).toEqual(['', ''])
+    expect(other.list.state.rows.map((e) => e.comment)).toEqual(['', ''])
   })
 
   it('back over typed text asks first and leaves only on "离开"; over blanks it just goes', async () => {
     const { fake, screen } = form()
     await screen.onShow()
-    screen.setComment(screen.state.entries[0], '   ')
+    screen.setComment(screen.list.state.rows[0], '   ')
     expect(screen.onBackKey()).toBe(false)
-    screen.setComment(screen.state.entries[0], '条款清楚')
+    screen.setComment(screen.list.state.rows[0], '条款清楚')
     fake.ui.answerModals({ confirm: false }, { confirm: true })
     expect(screen.onBackKey()).toBe(true)
     await fake.timers.advance(0)

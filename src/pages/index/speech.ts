@@ -2,9 +2,10 @@ import { reactive } from 'vue'
 import type { RouteQuery, ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
 import { clampStars } from '../../components/Stars/stars'
-import { present, recordsOf } from '../../common/answers'
+import { answer, bodyOf, present, recordList } from '../../common/answers'
 import { wait } from '../../common/later'
 import { sayFailed } from '../../common/failure'
+import { pagedList, type Page, type PagedList } from '../../common/paged-list'
 import { askBeforeLeaving, draft } from '../../common/drafts'
 
 interface GoodsToReview {
@@ -31,14 +32,20 @@ export const reviewLength = (text: string) => Array.from(text).length
 
 /** Writes the reviews of one order, one block per goods entry. */
 export function speech(ctx: ScreenContext) {
-  const state = reactive({ orderId: '', entries: [] as ReviewEntry[], loaded: false })
+  const state = reactive({ orderId: '' })
+  const list: PagedList<ReviewEntry> = pagedList<ReviewEntry>({
+    network: ctx.network,
+    timers: ctx.timers,
+    load,
+  })
+  const entries = (): ReviewEntry[] => list.state.rows
   // What is typed for each entry of this order, until that entry's review is sent.
   type Typed = Record<string, { comment: string; start: number }>
   const typed = () => draft<Typed>(ctx.store, `speech:${state.orderId}`)
 
   function keepTyped() {
     const values: Typed = {}
-    for (const entry of state.entries) {
+    for (const entry of entries()) {
       if (!entry.sent && entry.comment.trim() !== '')
         values[String(entry.id)] = { comment: entry.comment, start: entry.start }
     }
@@ -53,12 +60,13 @@ export function speech(ctx: ScreenContext) {
     return entry
   }
 
-  async function load(): Promise<void> {
-    const response = await ctx.api.getorderpj({ type: 0, orderId: state.orderId }).catch(() => null)
-    if (!response || response.statusCode !== 200) return
-    const before = new Map(state.entries.map((e) => [String(e.id), e]))
+  async function load(): Promise<Page<ReviewEntry> | null> {
+    const result = await answer(ctx.api.getorderpj({ type: 0, orderId: state.orderId }), ctx.ui.msg)
+    const goods = recordList<GoodsToReview>(bodyOf(result)?.data)
+    if (!goods) return null
+    const before = new Map(entries().map((e) => [String(e.id), e]))
     const kept = typed().read()
-    state.entries = recordsOf<GoodsToReview>(response.data?.data)
+    const rows = goods
       .filter((g) => present(g.id))
       .map((g) => {
         // Coming back to the screen keeps what was typed for entries still open; a new visit
@@ -77,7 +85,7 @@ export function speech(ctx: ScreenContext) {
           )
         )
       })
-    state.loaded = true
+    return { rows }
   }
 
   const commend = action(async (entry: ReviewEntry) => {
@@ -85,11 +93,10 @@ export function speech(ctx: ScreenContext) {
     if (entry.comment.trim() === '') return ctx.ui.msg('请输入评价内容')
     if (reviewLength(entry.comment) > REVIEW_MAX) return ctx.ui.msg(`评价内容不能超过${REVIEW_MAX}字`)
     if (clampStars(entry.start) === 0) return ctx.ui.msg('请给星星打分')
-    const outcome: unknown = await ctx.api
-      .commend({ comment: entry.comment, commentId: entry.id, start: clampStars(entry.start) })
-      .catch((error: unknown) => error)
-    if ((outcome as { data?: { code?: unknown } } | null)?.data?.code !== 0)
-      return sayFailed(ctx, outcome, '评论失败，请重试')
+    const result = await answer(
+      ctx.api.commend({ comment: entry.comment, commentId: entry.id, start: clampStars(entry.start) }),
+    )
+    if (!result.ok) return sayFailed(ctx, result, '评论失败，请重试')
     entry.sent = true
     keepTyped()
     ctx.ui.msg('评论成功')
@@ -98,10 +105,11 @@ export function speech(ctx: ScreenContext) {
     ctx.nav.replace('pages/mine/myevaluate')
   })
 
-  const leave = askBeforeLeaving(ctx, () => state.entries.some((e) => !e.sent && e.comment.trim() !== ''))
+  const leave = askBeforeLeaving(ctx, () => entries().some((e) => !e.sent && e.comment.trim() !== ''))
 
   return {
     state,
+    list,
     commend,
     /** Typing: the text stops at the longest review kept. */
     setComment(entry: ReviewEntry, text: string) {
@@ -120,7 +128,10 @@ export function speech(ctx: ScreenContext) {
       state.orderId = query.orderId ?? ''
     },
     onShow() {
-      return load()
+      return list.reload()
+    },
+    onUnload() {
+      list.dispose()
     },
   }
 }

@@ -1,6 +1,6 @@
 // Who may use the lawyer's own screens: members whose franchise application was approved.
 import type { ScreenContext } from '../../app/context'
-import { isRecord } from '../../common/answers'
+import { answer, isRecord } from '../../common/answers'
 import { APPROVED, type Application } from './nowjoin'
 
 /** What a member who is not an approved lawyer hears; the service refuses them in the same words. */
@@ -20,10 +20,9 @@ interface Read {
 }
 
 async function read(ctx: ScreenContext): Promise<Read> {
-  // The request client settles 200 and 401 and rejects the rest with the record.
-  const record = await ctx.api.getlawyerapply().catch((failure: unknown) => failure)
-  const status = isRecord(record) && typeof record.statusCode === 'number' ? record.statusCode : 0
-  return { status, application: status === 200 && isRecord(record) ? applicationOf(record.data) : undefined }
+  const result = await answer(ctx.api.getlawyerapply())
+  if (!result.ok) return { status: result.status, application: undefined }
+  return { status: 200, application: applicationOf(result.body) }
 }
 
 /** The member's latest application: null when there is none, undefined when the answer did not say. */

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import type { RouteUrl } from '../../app/routes'
 import { action } from '../../common/action'
-import { isRecord } from '../../common/answers'
+import { answer, bodyOf, isRecord } from '../../common/answers'
 import { balanceOf } from '../../common/balances'
 import { yuanText } from '../../common/money'
 import { checkToken, renewToken, type UserRecord } from '../../common/session'
@@ -59,31 +59,29 @@ export function lawyercenter(ctx: ScreenContext) {
   }
 
   async function loadOrders() {
-    const response = await ctx.api.getorder().catch(() => null)
-    const total = response?.data?.data?.total
+    const total = bodyOf(await answer(ctx.api.getorder()))?.data?.total
     if (isFigure(total)) state.orderlistlength = total
   }
 
   async function loadUser() {
-    const response = await ctx.api.getuser().catch(() => null)
-    const body = response?.data
+    const result = await answer(ctx.api.getuser())
+    const body = bodyOf(result)
     if (isRecord(body?.data)) {
       state.infoList = body.data as UserRecord
       const id = state.infoList.userMember?.definition?.id
       state.id = isFigure(id) ? id : ''
     }
-    if (body?.status === 401) await renewThenMemberCenter(ctx)
+    if (!result.ok && result.expired) await renewThenMemberCenter(ctx)
   }
 
   async function loadGeneralBalance() {
-    const response = await ctx.api.getbalance({ channelSign: 1 }).catch(() => null)
-    const body = response?.data
-    if (body?.code === 0) {
-      const money = balanceOf(body.data)
+    const result = await answer(ctx.api.getbalance({ channelSign: 1 }))
+    if (result.ok) {
+      const money = balanceOf(result.body.data)
       if (money !== undefined) state.money = money
       return
     }
-    if (body?.status !== 401) return
+    if (!result.expired) return
     ctx.store.set('is_login', 0)
     const check = await checkToken(ctx)
     if (check?.code === 1) return ctx.ui.msg('请登录')
@@ -91,10 +89,9 @@ export function lawyercenter(ctx: ScreenContext) {
   }
 
   async function loadSpecialBalance() {
-    const response = await ctx.api.getbalance({ channelSign: 2 }).catch(() => null)
-    const body = response?.data
-    if (body?.code !== 0) return
-    const money = balanceOf(body.data)
+    const result = await answer(ctx.api.getbalance({ channelSign: 2 }))
+    if (!result.ok) return
+    const money = balanceOf(result.body.data)
     if (money !== undefined) state.zymoney = money
   }
 

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
-import { asText, isRecord } from '../../common/answers'
+import { answer, asText, bodyOf, isRecord } from '../../common/answers'
 import type { UserRecord } from '../../common/session'
 import { isApproved, LAWYER_ONLY, readApplication } from './approval'
 import { renewThenMemberCenter } from './lawyercenter'
@@ -46,10 +46,10 @@ export function lawyerinfo(ctx: ScreenContext) {
   }
 
   async function loadUser() {
-    const response = await ctx.api.getuser().catch(() => null)
-    const body = response?.data
-    if (isRecord(body?.data)) state.infoList = body.data as UserRecord
-    if (body?.status === 401) await renewThenMemberCenter(ctx)
+    const result = await answer(ctx.api.getuser())
+    const data = bodyOf(result)?.data
+    if (isRecord(data)) state.infoList = data as UserRecord
+    if (!result.ok && result.expired) await renewThenMemberCenter(ctx)
   }
 
   return {

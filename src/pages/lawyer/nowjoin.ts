@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
-import { asText, isRecord } from '../../common/answers'
+import { answer, asText, bodyOf, isRecord } from '../../common/answers'
 import { askBeforeLeaving, formDraft } from '../../common/drafts'
 import { sayFailed } from '../../common/failure'
 import { isIdCardNumber } from '../../../shared/checks'
@@ -124,9 +124,8 @@ export function nowjoin(ctx: ScreenContext) {
   }
 
   async function loadApplication() {
-    const response = await ctx.api.getlawyerapply().catch(() => null)
-    const body = response?.data
-    if (!isRecord(body) || !('data' in body)) return
+    const body = bodyOf(await answer(ctx.api.getlawyerapply()))
+    if (!body || !('data' in body)) return
     const data = body.data
     if (data === null || data === undefined) {
       state.lawyerinfo = null
@@ -169,18 +168,17 @@ export function nowjoin(ctx: ScreenContext) {
     if (!state.Professional_num) return ctx.ui.msg('请输入职业证号')
     if (!state.name) return ctx.ui.msg('请选择地区')
     if (state.is_ok === '0') return ctx.ui.msg('请先勾选有关协议')
-    const response = await ctx.api
-      .preservelawyer({
+    const result = await answer(
+      ctx.api.preservelawyer({
         name: state.lawyer_name,
         phoneNum: phoneNum(),
         photo: state.photoList,
         region: state.name,
         laywerNo: state.Professional_num,
         idCardNo: state.idCardNo,
-      })
-      .catch((error: unknown) => error)
-    if ((response as { data?: { code?: unknown } } | null)?.data?.code !== 0)
-      return sayFailed(ctx, response, '提交失败，请重试')
+      }),
+    )
+    if (!result.ok) return sayFailed(ctx, result, '提交失败，请重试')
     state.submitted = true
     kept.drop()
     ctx.ui.msg('提交成功,正在审核中')

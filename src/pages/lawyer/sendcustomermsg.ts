@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
-import { asText } from '../../common/answers'
+import { answer, asText } from '../../common/answers'
 import { sayFailed } from '../../common/failure'
 import { askBeforeLeaving, formDraft } from '../../common/drafts'
 import { pagedList, reloadOnShow, wholeList } from '../../common/paged-list'
@@ -51,16 +51,16 @@ export function sendcustomermsg(ctx: ScreenContext) {
   const list = pagedList<Report>({
     network: ctx.network,
     timers: ctx.timers,
-    load: async () => wholeList<Report>(await ctx.api.entrustedList(), ctx.ui.msg),
+    load: async () => wholeList<Report>(ctx.api.entrustedList(), ctx.ui.msg),
   })
 
   const attach = action(async () => {
-    const answer = await upload(ctx, 'text/msg')
-    if (!answer) return
+    const uploaded = await upload(ctx, 'text/msg')
+    if (!uploaded) return
     ctx.ui.toast({ title: '上传成功', icon: 'success', duration: 1500, mask: false })
     // A report carries one attachment: the new one replaces the old.
-    state.realFileName = asText(answer.data?.realFileName)
-    state.fileUrl = asText(answer.data?.fileUrl)
+    state.realFileName = asText(uploaded.data?.realFileName)
+    state.fileUrl = asText(uploaded.data?.fileUrl)
   })
 
   /** `areaText` is the text area as it stands: a tap on the button does not always blur it first. */
@@ -72,17 +72,16 @@ export function sendcustomermsg(ctx: ScreenContext) {
     const gate = await mayActAsLawyer(ctx, application)
     application = gate.application
     if (!gate.allowed) return
-    const outcome: unknown = await ctx.api
-      .sendlsinfo({
+    const result = await answer(
+      ctx.api.sendlsinfo({
         label: state.label,
         consumerName: state.consumerName,
         consumerPhone: state.consumerPhone,
         content: state.content,
         fileUrl: state.fileUrl,
-      })
-      .catch((error: unknown) => error)
-    if ((outcome as { data?: { code?: unknown } } | null)?.data?.code !== 0)
-      return sayFailed(ctx, outcome, '发送失败，请重试')
+      }),
+    )
+    if (!result.ok) return sayFailed(ctx, result, '发送失败，请重试')
     state.sent = true
     kept.drop()
     ctx.ui.msg('发送成功')

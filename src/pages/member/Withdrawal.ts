@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { answer, bodyOf } from '../../common/answers'
 import type { ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
 import { fetchRecord } from '../../common/invitation'
@@ -47,10 +48,8 @@ export function Withdrawal(ctx: ScreenContext) {
     state.money = typedAmount(state.money)
     const refused = refusal()
     if (refused) return ctx.ui.msg(refused)
-    const response = await ctx.api
-      .alipay({ alipayCode: state.zfb, money: state.money, realName: state.realName })
-      .catch(() => null)
-    if (response?.data?.status !== 200) return
+    const request = ctx.api.alipay({ alipayCode: state.zfb, money: state.money, realName: state.realName })
+    if (bodyOf(await answer(request, ctx.ui.msg))?.status !== 200) return
     ctx.ui.msg('提现申请正在审核中')
     // The button stays busy until the screen has gone.
     await wait(ctx.timers, 2000)

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { answer } from '../../common/answers'
 import type { ScreenContext } from '../../app/context'
 import { codeOf, fetchRecord } from '../../common/invitation'
 import { amountText as amount, yuanText } from '../../common/money'
@@ -54,9 +55,9 @@ export function distribution(ctx: ScreenContext) {
 
   // An unanswered switch keeps what was read before: no answer is not the switch saying "none".
   async function loadSwitch() {
-    const response = await ctx.api.iosSpecial().catch(() => null)
-    if (!response || response.statusCode !== 200) return
-    const show = response.data?.data?.show
+    const result = await answer(ctx.api.iosSpecial())
+    if (!result.ok) return
+    const show = result.body.data?.show
     state.is_third_pay = show === 'true' || show === 'false' ? show : ''
     switchRead = true
   }

@@ -7,7 +7,7 @@ export function fenxiaodetail(ctx: ScreenContext) {
     network: ctx.network,
     timers: ctx.timers,
     async load() {
-      return wholeList(await ctx.api.distributiondetails(), ctx.ui.msg)
+      return wholeList(ctx.api.distributiondetails(), ctx.ui.msg)
     },
   })
   return {

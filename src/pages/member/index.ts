@@ -1,5 +1,5 @@
 import { computed, reactive, toRaw } from 'vue'
-import { asText as text, isRecord } from '../../common/answers'
+import { answer, asText as text, bodyOf, isRecord } from '../../common/answers'
 import { newsCategories, newsEntries } from './news'
 import type { RouteQuery, ScreenContext } from '../../app/context'
 import { findRoute, type RouteUrl, type TabPath } from '../../app/routes'
@@ -168,16 +168,17 @@ export function home(ctx: ScreenContext) {
   /** "在线客服": the customer-service chat for a signed-in member, otherwise the hotline. */
   const openService = action(async () => {
     if (!hasToken(ctx.store)) return offerHotline('登录后可使用在线客服')
-    const response = await ctx.api.udesk().catch((failure: unknown) => failure)
-    const body = isRecord(response) ? response.data : undefined
-    const given = isRecord(body) && body.code === 0 && isRecord(body.data) ? body.data.url : ''
+    // A quiet request: its refusal's reason is said here, in the hotline offer.
+    const result = await answer(ctx.api.udesk())
+    const data = bodyOf(result)?.data
+    const given = isRecord(data) ? data.url : ''
     // The page's check of what it frames; loaded here, as the home tab's first frame needs none of it.
     const chat = given ? (await import('./Outside')).webAddress(given) : ''
     if (chat) {
       ctx.nav.push(withQuery('pages/member/Outside', { externalUrl: chat, title: '在线客服' }))
       return
     }
-    const refusal = isRecord(body) ? text(body.msg) : ''
+    const refusal = result.ok ? '' : (result.msg ?? '')
     await offerHotline(refusal || '在线客服暂时无法连接')
   })
 
@@ -188,13 +189,8 @@ export function home(ctx: ScreenContext) {
     } catch {
       return
     }
-    let res
-    try {
-      res = await ctx.api.bindingcode({ code: scannedCode(scanned) })
-    } catch {
-      return
-    }
-    if (res?.data?.code === 0) ctx.ui.toast({ title: '绑定成功', duration: 2000, icon: 'success' })
+    const result = await answer(ctx.api.bindingcode({ code: scannedCode(scanned) }))
+    if (result.ok) ctx.ui.toast({ title: '绑定成功', duration: 2000, icon: 'success' })
   })
 
   return {

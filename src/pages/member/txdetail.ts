@@ -7,7 +7,7 @@ export function txdetail(ctx: ScreenContext) {
     network: ctx.network,
     timers: ctx.timers,
     async load() {
-      return wholeList(await ctx.api.accounthistory(), ctx.ui.msg)
+      return wholeList(ctx.api.accounthistory(), ctx.ui.msg)
     },
   })
   return {

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { answer, bodyOf } from '../../common/answers'
 import type { ScreenContext } from '../../app/context'
 import type { RouteUrl, TabPath } from '../../app/routes'
 import { action } from '../../common/action'
@@ -102,9 +103,9 @@ export function products(ctx: ScreenContext) {
   }
 
   async function topList(): Promise<TopCategory[] | null> {
-    const response = await api.categorytop({ appSign: APP_SIGN }).catch(() => null)
-    if (response?.data?.status !== 200) return null
-    const list = listOf<TopCategory>(response.data.data)
+    const body = bodyOf(await answer(api.categorytop({ appSign: APP_SIGN })))
+    if (body?.status !== 200) return null
+    const list = listOf<TopCategory>(body.data)
     if (!list) return null
     store.set('title', list)
     state.title = list
@@ -113,9 +114,9 @@ export function products(ctx: ScreenContext) {
 
   /** Sub-categories of a top category; null when the answer fails its test. */
   async function subList(parentId: string): Promise<SubCategory[] | null> {
-    const response = await api.leftcategory({ appSign: APP_SIGN, parentId }).catch(() => null)
-    if (response?.data?.status !== 200) return null
-    return listOf<SubCategory>(response.data.data)
+    const body = bodyOf(await answer(api.leftcategory({ appSign: APP_SIGN, parentId })))
+    if (body?.status !== 200) return null
+    return listOf<SubCategory>(body.data)
   }
 
   // The goods grid shows what the last chain of requests ended with; a failed chain runs again
@@ -145,9 +146,10 @@ export function products(ctx: ScreenContext) {
   }
 
   async function goods(categoryId: string, needsCode: boolean): Promise<Page<GoodsCell> | null> {
-    const response = await api.rightcategory({ appSign: APP_SIGN, categoryId })
-    if (needsCode && response?.data?.code !== 0) return null
-    const list = listOf<GoodsCell>(response?.data?.data)
+    const result = await answer(api.rightcategory({ appSign: APP_SIGN, categoryId }))
+    // These categories answer with a code: an answer without one is not their list.
+    if (needsCode && (!result.ok || result.body.code === undefined)) return null
+    const list = listOf<GoodsCell>(bodyOf(result)?.data)
     if (!list) return null
     store.set('rightList', list)
     return { rows: list }

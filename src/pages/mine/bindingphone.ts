@@ -1,5 +1,6 @@
 import type { RouteQuery, ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
+import { answer } from '../../common/answers'
 import { storeSignIn } from '../../common/session'
 import { bindingFields, sendBindingCode } from '../../components/Login/binding'
 
@@ -34,8 +35,8 @@ export function bindingphone(ctx: ScreenContext) {
 
   const bind = action(async () => {
     ctx.store.set('phone', state.phoneNum)
-    const response = await signIn().catch(() => null)
-    if (!storeSignIn(ctx.store, response?.data)) return
+    const result = await answer(signIn(), ctx.ui.msg)
+    if (!result.ok || !storeSignIn(ctx.store, result.body)) return
     ctx.ui.msg('登录成功')
     ctx.nav.switchTab('pages/trade/index')
   })

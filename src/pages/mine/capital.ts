@@ -44,7 +44,7 @@ export function capital(ctx: ScreenContext) {
     network: ctx.network,
     timers: ctx.timers,
     async load() {
-      return wholeList<FlowEntry>(await ctx.api.disbursement(), ctx.ui.msg)
+      return wholeList<FlowEntry>(ctx.api.disbursement(), ctx.ui.msg)
     },
   })
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { RouteQuery, ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
-import { isRecord } from '../../common/answers'
+import { answer, isRecord } from '../../common/answers'
 import { isEmailAddress } from '../../../shared/checks'
 import { wait } from '../../common/later'
 
@@ -55,16 +55,14 @@ export function checkKefu(ctx: ScreenContext) {
   const unchanged = () => JSON.stringify(state.obj) === filled
 
   async function load(): Promise<void> {
-    const response = await ctx.api
-      .getkefu({
-        orderGoodsDeliveryId: state.obj.orderGoodsDeliveryId,
-        orderId: state.obj.orderId,
-      })
-      .catch(() => null)
-    if (!response || response.statusCode !== 200) return
+    const result = await answer(
+      ctx.api.getkefu({ orderGoodsDeliveryId: state.obj.orderGoodsDeliveryId, orderId: state.obj.orderId }),
+      ctx.ui.msg,
+    )
+    if (!result.ok) return
     // Whatever was typed while the answer was under way stays.
     if (!unchanged()) return
-    const record = response.data?.data
+    const record = result.body.data
     if (isRecord(record)) {
       state.obj = incoming(record)
       filled = JSON.stringify(state.obj)
@@ -82,8 +80,7 @@ export function checkKefu(ctx: ScreenContext) {
     if (mail !== '' && !isEmailAddress(mail)) return ctx.ui.msg('请输入正确的邮箱地址')
     const record = outgoing(state.obj)
     const send = state.cs === 2 ? ctx.api.editkefu : ctx.api.savekefu
-    const response = await send(record).catch(() => null)
-    if (response?.data?.code !== 0) return
+    if (!(await answer(send(record), ctx.ui.msg)).ok) return
     state.done = true
     state.cs = 2
     filled = JSON.stringify(state.obj)

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { answer, bodyOf } from '../../common/answers'
 import type { ScreenContext } from '../../app/context'
 import type { RouteUrl } from '../../app/routes'
 import { offerUpdate } from '../../app/version-check'
@@ -34,17 +35,18 @@ export function more(ctx: ScreenContext) {
       ctx.nav.push(url)
     },
     async checkUpdate() {
-      const response = await ctx.api.appupdate({ type: ctx.app.and_ios }).catch(() => null)
-      const answer = response?.data?.data
-      if (!answer) return
-      if (Number(answer.code) === 0) return ctx.ui.msg('目前为最新版本')
+      const update = bodyOf(
+        await answer(ctx.api.appupdate({ type: ctx.app.and_ios }), undefined, false),
+      )?.data
+      if (!update) return
+      if (Number(update.code) === 0) return ctx.ui.msg('目前为最新版本')
       if (
-        Number(answer.code) !== 1 ||
-        !isNewer(answer.version, ctx.device.versionCode(), ctx.app.app_versionName)
+        Number(update.code) !== 1 ||
+        !isNewer(update.version, ctx.device.versionCode(), ctx.app.app_versionName)
       )
         return
-      if (typeof answer.url !== 'string' || !answer.url) return
-      await offerUpdate(ctx, answer.url, 2000)
+      if (typeof update.url !== 'string' || !update.url) return
+      await offerUpdate(ctx, update.url, 2000)
     },
     /** The service's public page that checks a signed file; it opens outside the app, like any web page. */
     verify() {

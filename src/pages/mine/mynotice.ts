@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
-import { isRecord } from '../../common/answers'
+import { answer, isRecord } from '../../common/answers'
 import { pagedList } from '../../common/paged-list'
 import { personalNotices } from './notices'
 
@@ -12,9 +12,9 @@ export function mynotice(ctx: ScreenContext) {
     network: ctx.network,
     timers: ctx.timers,
     async load() {
-      const response = await ctx.api.appupdate({ type: ctx.app.and_ios })
-      if (response?.statusCode !== 200) return null
-      const data = response.data?.data
+      const result = await answer(ctx.api.appupdate({ type: ctx.app.and_ios }), ctx.ui.msg, false)
+      if (!result.ok) return null
+      const data = result.body.data
       return { rows: isRecord(data) ? [data] : [] }
     },
   })

@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
 import type { RouteQuery, ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
-import { answerBody, isRecord, present } from '../../common/answers'
+import { answer, bodyOf, isRecord, present } from '../../common/answers'
 import { pageOf, pagedList } from '../../common/paged-list'
 import { GetQueryValue, checkOnly } from '../../common/utils'
 import { wait } from '../../common/later'
-import { refusalShown } from '../../common/payment'
+import { sayFailed } from '../../common/failure'
 import { heldDocuments } from '../../common/unsent-edits'
 import { signedCopies } from './signed-copies'
 
@@ -141,8 +141,11 @@ export function myorder(ctx: ScreenContext) {
     async load(page) {
       const orderType = state.current
       if (page > 1) await wait(ctx.timers, 500)
-      const response = await ctx.api.getorder(page === 1 ? { orderType } : { page, orderType })
-      const found = pageOf<OrderEntry>(answerBody(response, ctx.ui.msg)?.data)
+      const result = await answer(
+        ctx.api.getorder(page === 1 ? { orderType } : { page, orderType }),
+        ctx.ui.msg,
+      )
+      const found = pageOf<OrderEntry>(bodyOf(result)?.data)
       return found && { ...found, rows: found.rows.filter(isEntry) }
     },
   })
@@ -154,8 +157,8 @@ export function myorder(ctx: ScreenContext) {
   }
 
   async function paidMeanwhile(orderNo: string): Promise<boolean> {
-    const response = await ctx.api.checkOrderStatusByOrderNo(orderNo).catch(() => null)
-    if (response?.data?.data?.status !== 2) return false
+    const result = await answer(ctx.api.checkOrderStatusByOrderNo(orderNo))
+    if (bodyOf(result)?.data?.status !== 2) return false
     ctx.ui.toast({ title: '购买成功', duration: 2000, icon: 'success' })
     await firstPage()
     return true
@@ -189,8 +192,8 @@ export function myorder(ctx: ScreenContext) {
     // only a paid order still waiting for delivery: a delivered one or a top-up has nothing to remind
     const shown = list.state.rows.find((e) => String(e.order?.id) === String(orderId))
     if (!shown || !canRemind(shown)) return
-    const response = await ctx.api.orderstatus({ orderId }).catch(() => null)
-    if (response?.data?.status !== 200) return
+    const result = await answer(ctx.api.orderstatus({ orderId }), ctx.ui.msg)
+    if (bodyOf(result)?.status !== 200) return
     ctx.ui.msg('提醒发货成功')
     await wait(ctx.timers, 1500)
     ctx.nav.replace('pages/mine/myorder')
@@ -216,16 +219,9 @@ export function myorder(ctx: ScreenContext) {
   })
 
   async function cancelOrder(orderId: string | number): Promise<void> {
-    let response: { data?: unknown } | null = null
-    let shown = false
-    try {
-      response = await ctx.api.cancelorder({ orderId })
-    } catch (failure) {
-      shown = refusalShown(failure)
-    }
-    const body = isRecord(response?.data) ? response.data : null
-    if (body?.code !== 0) {
-      if (!shown) ctx.ui.msg(typeof body?.msg === 'string' && body.msg ? body.msg : '取消失败，请稍后重试')
+    const result = await answer(ctx.api.cancelorder({ orderId }))
+    if (!result.ok) {
+      sayFailed(ctx, result, '取消失败，请稍后重试')
       // whatever happened to it meanwhile (paid on another phone), the list shows it
       await firstPage()
       return
@@ -237,8 +233,7 @@ export function myorder(ctx: ScreenContext) {
   const look = action(async (delivery: Delivery) => {
     if (!present(delivery?.fileId)) return
     ctx.store.set('LABEL', delivery.label ?? '')
-    const response = await ctx.api.getURL({ fileId: delivery.fileId }).catch(() => null)
-    const urls = response?.data?.data
+    const urls = bodyOf(await answer(ctx.api.getURL({ fileId: delivery.fileId }), ctx.ui.msg))?.data
     if (!urls || typeof urls.wpsUrl !== 'string' || urls.wpsUrl === '') return
     ctx.store.set('wpsUrl', urls.wpsUrl)
     ctx.store.set('fileUrl', typeof urls.fileUrl === 'string' ? urls.fileUrl : '')

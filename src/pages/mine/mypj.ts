@@ -17,8 +17,7 @@ export function mypj(ctx: ScreenContext) {
     network: ctx.network,
     timers: ctx.timers,
     async load() {
-      const response = await ctx.api.getorderpj({ type: 1, orderId: state.orderId })
-      return wholeList<WrittenReview>(response, ctx.ui.msg)
+      return wholeList<WrittenReview>(ctx.api.getorderpj({ type: 1, orderId: state.orderId }), ctx.ui.msg)
     },
   })
 

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { answer, bodyOf } from '../../common/answers'
 import { fenAmount } from '../../common/money'
 import type { ScreenContext } from '../../app/context'
 import { boundCustomers } from '../../common/bound-customers'
@@ -90,8 +91,7 @@ export function myrecommend(ctx: ScreenContext) {
       state.highest = false
       state.missing = ''
 
-      const response = await ctx.api.getmember().catch(() => null)
-      const levels = levelsOf(response?.data?.data)
+      const levels = levelsOf(bodyOf(await answer(ctx.api.getmember()))?.data)
       if (levels.length === 0) return
       // More levels than the defaults get a step each.
       const steps = defaultSteps(Math.max(DEFAULT_TITLES.length, levels.length))

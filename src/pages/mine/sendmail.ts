@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { answer, bodyOf } from '../../common/answers'
 import type { RouteQuery, ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
 
@@ -9,8 +10,8 @@ export function sendmail(ctx: ScreenContext) {
   const send = action(async () => {
     if (!state.receiverMail) return ctx.ui.msg('请输入邮箱')
     ctx.ui.showLoading('发送中')
-    const response = await ctx.api.sendemail(state.fileid, state.receiverMail).catch(() => null)
-    if (response?.data?.status !== 200) {
+    const result = await answer(ctx.api.sendemail(state.fileid, state.receiverMail), ctx.ui.msg)
+    if (bodyOf(result)?.status !== 200) {
       // Nothing more will come for this send: do not leave the user under a spinner.
       ctx.ui.hideLoading()
       return

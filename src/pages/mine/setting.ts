@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
-import { asText } from '../../common/answers'
+import { answer, asText, bodyOf } from '../../common/answers'
 import { decodeNickname, type UserRecord } from '../../common/session'
 import { sayFailed } from '../../common/failure'
 import {
@@ -55,8 +55,7 @@ export function setting(ctx: ScreenContext) {
   })
 
   async function load() {
-    const response = await ctx.api.getuser().catch(() => null)
-    const record = response?.data?.data
+    const record = bodyOf(await answer(ctx.api.getuser()))?.data
     if (!record || typeof record !== 'object') return
     state.infoList = record as UserRecord
     ctx.store.set('phone', asText(record.phoneNum))
@@ -68,28 +67,25 @@ export function setting(ctx: ScreenContext) {
   }
 
   const save = action(async () => {
-    const response = await ctx.api
-      .edituser({
-        address: state.address,
-        idCard: state.idCard,
-        nickName: state.nickName,
-        realName: state.realName,
-      })
-      .catch(() => null)
-    if (response?.data?.code !== 0) return
+    const request = ctx.api.edituser({
+      address: state.address,
+      idCard: state.idCard,
+      nickName: state.nickName,
+      realName: state.realName,
+    })
+    if (!(await answer(request, ctx.ui.msg)).ok) return
     ctx.ui.msg('保存成功')
     ctx.timers.setTimeout(() => ctx.nav.replace('pages/mine/setting'), 1000)
   })
 
   /** A new avatar: the picture goes to the file service, then its address into the user record. */
   const changeAvatar = action(async () => {
-    const answer = await upload(ctx, AVATAR_MODULE)
-    if (!answer) return
-    const url = pictureAddress(answer.data?.fileUrl)
+    const uploaded = await upload(ctx, AVATAR_MODULE)
+    if (!uploaded) return
+    const url = pictureAddress(uploaded.data?.fileUrl)
     if (!url) return ctx.ui.msg(UPLOAD_FAILED)
-    const outcome: unknown = await ctx.api.edituser({ headImg: url }).catch((error: unknown) => error)
-    const body = (outcome as { data?: { code?: unknown } } | null)?.data
-    if (body?.code !== 0) return sayFailed(ctx, outcome, '头像保存失败，请重试')
+    const result = await answer(ctx.api.edituser({ headImg: url }))
+    if (!result.ok) return sayFailed(ctx, result, '头像保存失败，请重试')
     state.infoList = { ...state.infoList, headImg: url }
     // The member center draws the stored record until its own reload.
     const stored = ctx.store.get<UserRecord>('userinfo')

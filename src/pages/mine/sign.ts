@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { RouteQuery, ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
-import { asText, isRecord } from '../../common/answers'
+import { answer, asText, bodyOf, isRecord, readUploaded } from '../../common/answers'
 import { wait } from '../../common/later'
 import { decodeNickname, type UserRecord } from '../../common/session'
 import { loadPictures, storedPictures } from '../../common/signatures'
@@ -161,8 +161,7 @@ export function sign(ctx: ScreenContext) {
       return ctx.ui.msg('文档不存在')
     }
     state.status = 'loading'
-    const answer = await ctx.api.getURL({ fileId: state.fileId }).catch(() => null)
-    const data = answer?.data?.data
+    const data = bodyOf(await answer(ctx.api.getURL({ fileId: state.fileId }), ctx.ui.msg))?.data
     fileUrl = asText(isRecord(data) ? data.fileUrl : '')
     if (!fileUrl) {
       state.status = 'failed'
@@ -244,16 +243,10 @@ export function sign(ctx: ScreenContext) {
           headers: { Authorization: typeof token === 'string' ? token : '' },
         })
         .catch(() => null)
-      let body: unknown = null
-      try {
-        body = sent ? JSON.parse(sent.body) : null
-      } catch {
-        body = null
-      }
-      if (!isRecord(body) || body.code !== 0) {
-        const reason = isRecord(body) ? asText(body.msg) : ''
+      const result = readUploaded(sent)
+      if (!result.ok) {
         return ctx.ui.msg(
-          reason || (sent ? '签署失败，请稍后再试' : '网络异常，签署未完成，已放置的内容会保留'),
+          result.msg || (sent ? '签署失败，请稍后再试' : '网络异常，签署未完成，已放置的内容会保留'),
         )
       }
       state.status = 'done'

@@ -3,7 +3,7 @@
 // delivered document, through the same store keys.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
-import { asText, isRecord, recordsOf } from '../../common/answers'
+import { answer, asText, bodyOf, isRecord, recordsOf } from '../../common/answers'
 
 export interface SignedCopy {
   fileId: string
@@ -48,9 +48,8 @@ export function signedCopies(ctx: ScreenContext) {
     state,
     /** A failed read keeps what was shown: the orders above it still load on their own. */
     async load() {
-      const response = await ctx.api.signedlist().catch(() => null)
-      const data = response?.data?.data
-      if (response?.data?.code !== 0 || !isRecord(data)) return
+      const data = bodyOf(await answer(ctx.api.signedlist()))?.data
+      if (!isRecord(data)) return
       const copies = recordsOf(data.signed)
         .map(copyOf)
         .filter((c): c is SignedCopy => c !== null)

@@ -1,6 +1,6 @@
 import type { RouteQuery, ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
-import { isRecord } from '../../common/answers'
+import { answer, bodyOf } from '../../common/answers'
 import { takeQuery } from '../../common/route-query'
 import { loadUserRecord, renewToken, storeSignIn } from '../../common/session'
 import { GetQueryValue } from '../../common/utils'
@@ -19,16 +19,15 @@ export function thirdbangdingphone(ctx: ScreenContext) {
   })
 
   async function loadUser() {
-    // A refusal the request client rejects with still carries the body that says why.
-    const response: unknown = await ctx.api.getuser().catch((failed: unknown) => failed)
-    const body = isRecord(response) && isRecord(response.data) ? response.data : undefined
+    const result = await answer(ctx.api.getuser())
+    const body = bodyOf(result)
     if (body?.status === 200 && body.data && typeof body.data === 'object') {
       ctx.store.set('userinfo', body.data)
-    } else if (body?.status === 401) {
+    } else if (!result.ok && result.expired) {
       await renewToken(ctx, {
         renewed: () => ctx.timers.setTimeout(() => ctx.nav.switchTab(MEMBER_CENTER), 1000),
       })
-    } else if (body?.code === 1) {
+    } else if (!result.ok && result.code === 1) {
       await renewToken(ctx, {
         renewed: async () => {
           ctx.nav.switchTab(MEMBER_CENTER)
@@ -44,8 +43,7 @@ export function thirdbangdingphone(ctx: ScreenContext) {
     ctx.timers.setTimeout(() => ctx.nav.switchTab(MEMBER_CENTER), 500)
     const invitation = ctx.store.get('yqm_code')
     if (invitation) {
-      const response = await ctx.api.bindingcode({ code: invitation }).catch(() => null)
-      if (response?.data?.code === 0) {
+      if ((await answer(ctx.api.bindingcode({ code: invitation }))).ok) {
         ctx.ui.toast({ title: '绑定成功', duration: 2000, icon: 'success' })
         ctx.timers.setTimeout(() => ctx.nav.switchTab(MEMBER_CENTER), 1500)
       }
@@ -77,9 +75,9 @@ export function thirdbangdingphone(ctx: ScreenContext) {
         verificationCode: state.code,
       })
     } else return
-    const response = await request.catch(() => null)
-    if (response?.data?.code !== 0) return
-    await complete(response.data)
+    const result = await answer(request, ctx.ui.msg)
+    if (!result.ok) return
+    await complete(result.body)
   })
 
   return {

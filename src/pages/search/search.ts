@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { detailTitle } from '../../common/goods'
-import { answerBody, present, recordsOf } from '../../common/answers'
+import { answer, bodyOf, present, recordsOf } from '../../common/answers'
 import { pageOf, pagedList } from '../../common/paged-list'
 import { wait } from '../../common/later'
 
@@ -41,17 +41,17 @@ export function search(ctx: ScreenContext) {
   let searched: Searched = { categoryId: '', type: '', searchLabel: '' }
   async function pageOfSearch(page: number) {
     const asked = searched
-    if (page === 1) return readPage(await ctx.api.cidcontent({ ...asked, page, rows: SEARCH_ROWS }))
+    if (page === 1) return readPage(ctx.api.cidcontent({ ...asked, page, rows: SEARCH_ROWS }))
     ctx.ui.showLoading('加载中')
     try {
       await wait(ctx.timers, 500)
-      return readPage(await ctx.api.cidcontent({ ...asked, page, rows: SEARCH_ROWS }))
+      return await readPage(ctx.api.cidcontent({ ...asked, page, rows: SEARCH_ROWS }))
     } finally {
       ctx.ui.hideLoading()
     }
   }
-  const readPage = (response: Parameters<typeof answerBody>[0]) =>
-    pageOf<SearchResult>(answerBody(response, ctx.ui.msg)?.data)
+  const readPage = async (request: Parameters<typeof answer>[0]) =>
+    pageOf<SearchResult>(bodyOf(await answer(request, ctx.ui.msg))?.data)
 
   // Before any search the empty notice shows.
   const list = pagedList<SearchResult>({
@@ -73,9 +73,9 @@ export function search(ctx: ScreenContext) {
     state,
     list,
     async onShow() {
-      const response = await ctx.api.getcid().catch(() => null)
-      if (!response || response.statusCode !== 200) return
-      state.categories = recordsOf<SearchCategory>(response.data?.data)
+      const result = await answer(ctx.api.getcid(), ctx.ui.msg)
+      if (!result.ok) return
+      state.categories = recordsOf<SearchCategory>(result.body.data)
       select(state.categories[0])
     },
     onUnload() {

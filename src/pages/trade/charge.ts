@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { RouteQuery, ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
-import { isRecord, present } from '../../common/answers'
+import { answer, bodyOf, isRecord, present, type Fields } from '../../common/answers'
 import { wait } from '../../common/later'
 import { fenText, plainAmount, toFen, typedAmount, amountText, yuanText } from '../../common/money'
 import {
@@ -10,7 +10,6 @@ import {
   balanceAddress,
   providerPay,
   readIosSpecial,
-  refusalShown,
   requestPay,
 } from '../../common/payment'
 import { loadUserRecord, type UserRecord } from '../../common/session'
@@ -78,9 +77,8 @@ const storedText = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 
 /** The id of a created recharge order: `code` 0 and an id as text or number; null otherwise. */
-function createdId(response: { data?: unknown } | null): string | null {
-  const body = response?.data
-  const id = isRecord(body) && body.code === 0 && isRecord(body.data) ? body.data.id : undefined
+function createdId(body: Fields | null): string | null {
+  const id = isRecord(body?.data) ? body.data.id : undefined
   return present(id) ? String(id) : null
 }
 
@@ -110,23 +108,15 @@ export function charge(ctx: ScreenContext) {
       ctx.ui.msg(ORDER_FAILED)
       return null
     }
-    let created: { data?: unknown } | null = null
-    let shown = false
-    try {
-      created = await ctx.api.qdcharge({
+    const created = await answer(
+      ctx.api.qdcharge({
         payChannelSign: state.channelSign,
         money: state.price,
         rechargeId: state.rechargeId,
-      })
-    } catch (failure) {
-      shown = refusalShown(failure)
-    }
-    const id = createdId(created)
-    if (id === null && !shown) {
-      const body = created?.data
-      const msg = isRecord(body) && typeof body.msg === 'string' ? body.msg : ''
-      ctx.ui.msg(msg || ORDER_FAILED)
-    }
+      }),
+    )
+    const id = createdId(bodyOf(created))
+    if (id === null && (created.ok || !created.told)) ctx.ui.msg((!created.ok && created.msg) || ORDER_FAILED)
     return id
   }
 
@@ -162,8 +152,7 @@ export function charge(ctx: ScreenContext) {
       state.pkg = toFen(state.price) === null ? null : { label: goods, price: yuanText(state.price) }
       return
     }
-    const response = await ctx.api.chargeordercase().catch(() => null)
-    const list = response?.data?.data
+    const list = bodyOf(await answer(ctx.api.chargeordercase()))?.data
     const found = Array.isArray(list)
       ? list.find((p) => isRecord(p) && String(p.id) === state.rechargeId)
       : null
@@ -180,13 +169,9 @@ export function charge(ctx: ScreenContext) {
     if (orderId === null) return
     state.orderId = orderId
     if (channel === CHANNEL.general) {
-      const { body, shown } = await requestPay(
-        ctx,
-        { orderId, paymentChannel: channel, paymentMode: 1 },
-        true,
-      )
-      if (body?.code !== 0) {
-        if (!shown) ctx.ui.msg(typeof body?.msg === 'string' && body.msg ? body.msg : PAYMENT_TEXT.failed)
+      const paid = await requestPay(ctx, { orderId, paymentChannel: channel, paymentMode: 1 }, true)
+      if (!paid.ok) {
+        if (!paid.told) ctx.ui.msg(paid.msg || PAYMENT_TEXT.failed)
         return
       }
       ctx.ui.msg('充值成功')
@@ -233,9 +218,9 @@ export function charge(ctx: ScreenContext) {
       return state.rechargeId ? loadPackage() : undefined
     },
     async onShow() {
-      const [show, user] = await Promise.all([readIosSpecial(ctx), ctx.api.getuser().catch(() => null)])
+      const [show, user] = await Promise.all([readIosSpecial(ctx), answer(ctx.api.getuser())])
       state.is_third_pay = show
-      const held = user?.data?.data?.veltoBalance
+      const held = bodyOf(user)?.data?.veltoBalance
       state.available = typeof held === 'number' || typeof held === 'string' ? String(held) : ''
       if (!chargeChoices(show, state.channelSign).some((c) => String(c.channel) === state.pay_source))
         state.pay_source = ''

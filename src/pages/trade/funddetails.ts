@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { answer, bodyOf } from '../../common/answers'
 import type { RouteQuery, ScreenContext } from '../../app/context'
 import { currentBalance } from '../../common/balances'
 import { takeQuery } from '../../common/route-query'
@@ -40,8 +41,7 @@ export function funddetails(ctx: ScreenContext) {
   })
 
   async function loadPackages() {
-    const response = await ctx.api.chargeordercase().catch(() => null)
-    const list = response?.data?.data
+    const list = bodyOf(await answer(ctx.api.chargeordercase()))?.data
     if (Array.isArray(list)) state.packages = packagesOf(list)
   }
 

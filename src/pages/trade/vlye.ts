@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { RouteQuery, ScreenContext } from '../../app/context'
-import { answerBody } from '../../common/answers'
+import { answer, bodyOf } from '../../common/answers'
 import { currentBalance } from '../../common/balances'
 import { pagedList, pageOf, reloadOnShow } from '../../common/paged-list'
 import { type FundEntry } from '../../components/FundRow/fund-row'
@@ -20,8 +20,8 @@ export function vlye(ctx: ScreenContext) {
     network: ctx.network,
     timers: ctx.timers,
     async load(page) {
-      const response = await ctx.api.history({ channelSign: state.current, page, row: HISTORY_ROWS })
-      return pageOf<FundEntry>(answerBody(response, ctx.ui.msg)?.data)
+      const request = ctx.api.history({ channelSign: state.current, page, row: HISTORY_ROWS })
+      return pageOf<FundEntry>(bodyOf(await answer(request, ctx.ui.msg))?.data)
     },
   })
 
