@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type Database from 'better-sqlite3'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import type { ServerSettings } from './settings.ts'
 
 export type { ServerSettings } from './settings.ts'
@@ -12,19 +12,14 @@ export interface ServerContext {
   now(): number
 }
 
-/** A module: a Fastify plugin registered with the context, under its prefix when it has one. */
-export type ServiceModule = {
-  prefix?: string
-  register(app: FastifyInstance, ctx: ServerContext): void | Promise<void>
-  /** Fills the module's tables; called once, on an empty database. */
-  seed?(ctx: ServerContext): void | Promise<void>
-  /** Starts timers; returns the function that stops them. */
-  start?(ctx: ServerContext): () => void
-}
-
-/** Options of a plugin that registers one service's routes. */
+/**
+ * Options of a service module, a Fastify plugin `(app, { ctx })` registered under its prefix. A module
+ * with timers starts them when the app is ready and stops them when it closes.
+ */
 export interface ServiceOptions {
   ctx: ServerContext
+  /** Whether the module runs its timers (tests that drive the clock turn them off). */
+  timers?: boolean
 }
 
 export interface UserRow {

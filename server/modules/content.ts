@@ -12,7 +12,7 @@ import {
   tableExists,
   text,
   type ServerContext,
-  type ServiceModule,
+  type ServiceOptions,
 } from '../core.ts'
 import { textFields } from '../schemas.ts'
 import { FILE_PATH, pictureAddress } from './file.ts'
@@ -188,7 +188,7 @@ function searchVideos(ctx: ServerContext, request: FastifyRequest, keyword: stri
 
 // ---------------------------------------------------------------- routes
 
-function register(app: FastifyInstance, ctx: ServerContext) {
+export default async function content(app: FastifyInstance, { ctx }: ServiceOptions): Promise<void> {
   const db = ctx.db
 
   // Home page
@@ -395,12 +395,7 @@ function register(app: FastifyInstance, ctx: ServerContext) {
   )
 }
 
-const content: ServiceModule = {
-  prefix: SYSTEM,
-  register,
-  seed: (ctx) => {
-    seedContent(ctx)
-    seedDocuments(ctx)
-  },
+export function seed(ctx: ServerContext): void {
+  seedContent(ctx)
+  seedDocuments(ctx)
 }
-export default content

@@ -22,7 +22,7 @@ import {
   refuse,
   refuseMultipart,
   type ServerContext,
-  type ServiceModule,
+  type ServiceOptions,
 } from '../core.ts'
 
 const PREFIX = '/api-velto-file'
@@ -448,7 +448,7 @@ export const SMALL_PICTURE_PIXELS = 1024 * 1024
 /** The processed-picture cache of a running service, for tests and reports. */
 export const pictureCaches = new WeakMap<ServerContext, PictureCache>()
 
-async function register(app: FastifyInstance, ctx: ServerContext) {
+export default async function file(app: FastifyInstance, { ctx }: ServiceOptions): Promise<void> {
   const dir = filesDir(ctx)
   mkdirSync(dir, { recursive: true })
   sweepOrphanFiles(ctx)
@@ -629,6 +629,3 @@ async function register(app: FastifyInstance, ctx: ServerContext) {
     return reply.type(result.mime).send(result.buffer)
   })
 }
-
-const file: ServiceModule = { prefix: PREFIX, register }
-export default file

@@ -1,7 +1,7 @@
 // A member's signature and seal, kept with their account so every phone they sign in on shows them:
 // /api-velto-sso/velto/user/sign**
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { body, ok, publicOrigin, refuse, text, type ServerContext, type ServiceModule } from '../core.ts'
+import { body, ok, publicOrigin, refuse, text, type ServerContext, type ServiceOptions } from '../core.ts'
 import { textFields } from '../schemas.ts'
 import { ownUploadName } from '../accounts/own-upload.ts'
 import { fileAddress } from './file.ts'
@@ -32,7 +32,7 @@ function pictures(ctx: ServerContext, request: FastifyRequest, userId: number) {
   return answer
 }
 
-function register(app: FastifyInstance, ctx: ServerContext) {
+export default async function signatures(app: FastifyInstance, { ctx }: ServiceOptions): Promise<void> {
   app.get('/velto/user/sign', { config: { member: true } }, (request) =>
     ok(pictures(ctx, request, request.member.id)),
   )
@@ -66,6 +66,3 @@ function register(app: FastifyInstance, ctx: ServerContext) {
     },
   )
 }
-
-const signatures: ServiceModule = { prefix: '/api-velto-sso', register }
-export default signatures

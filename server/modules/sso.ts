@@ -13,7 +13,7 @@ import {
   text,
   userByToken,
   type ServerContext,
-  type ServiceModule,
+  type ServiceOptions,
   type UserRow,
 } from '../core.ts'
 import { externalCheck, externalSignIn, grantOf } from '../accounts/external.ts'
@@ -44,7 +44,7 @@ function checkAvatar(ctx: ServerContext, request: FastifyRequest, user: UserRow,
   if (!isOwnUpload(ctx.db, user.id, headImg, publicOrigin(ctx, request))) refuse('头像只能使用本人上传的图片')
 }
 
-function register(app: FastifyInstance, ctx: ServerContext) {
+export default async function sso(app: FastifyInstance, { ctx }: ServiceOptions): Promise<void> {
   app.post('/velto/user/verify', { schema: { body: textFields({ phoneNum: 20 }) } }, (request) => {
     sendCode(ctx, text(body(request).phoneNum), request.ip)
     return ok(null, { msg: '验证码已发送' })
@@ -271,9 +271,4 @@ function register(app: FastifyInstance, ctx: ServerContext) {
   })
 }
 
-const sso: ServiceModule = {
-  prefix: '/api-velto-sso',
-  register,
-  seed: (ctx) => seedUsers(ctx),
-}
-export default sso
+export { seedUsers as seed }

@@ -1,7 +1,7 @@
 // External account and customer-service bridges: /api-velto-support/**
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { body, hashToken, ok, refuse, text, type ServerContext, type ServiceModule } from '../core.ts'
+import { body, hashToken, ok, refuse, text, type ServerContext, type ServiceOptions } from '../core.ts'
 import { textFields } from '../schemas.ts'
 import { createGrant, type Provider } from '../accounts/external.ts'
 
@@ -24,7 +24,7 @@ function exchangeCode(ctx: ServerContext, provider: Provider, code: string) {
   return ok({ access_token: accessToken, openid: row.subject, expires_in: 7200, scope: 'snsapi_userinfo' })
 }
 
-function register(app: FastifyInstance, ctx: ServerContext) {
+export default async function support(app: FastifyInstance, { ctx }: ServiceOptions): Promise<void> {
   app.post(
     '/wx/web/login/accessToken',
     { schema: { body: textFields({ code: 256, appId: 64 }) } },
@@ -55,6 +55,3 @@ function register(app: FastifyInstance, ctx: ServerContext) {
     return ok({ url: url.toString(), nonce, timestamp, web_token: webToken, signature })
   })
 }
-
-const support: ServiceModule = { prefix: '/api-velto-support', register }
-export default support

@@ -14,7 +14,7 @@ import {
   sandboxPage,
   text,
   type ServerContext,
-  type ServiceModule,
+  type ServiceOptions,
 } from '../core.ts'
 import { textFields } from '../schemas.ts'
 import { createGrant, type Provider } from '../accounts/external.ts'
@@ -120,7 +120,7 @@ function consentPage(
   )
 }
 
-function register(app: FastifyInstance, ctx: ServerContext) {
+export default async function auth(app: FastifyInstance, { ctx }: ServiceOptions): Promise<void> {
   const fields = textFields({ redirect: 2000, state: 200, account: 40, nickname: 20, decision: 10 })
 
   for (const kind of Object.keys(PROVIDERS)) {
@@ -198,6 +198,3 @@ function register(app: FastifyInstance, ctx: ServerContext) {
     )
   }
 }
-
-const auth: ServiceModule = { register }
-export default auth

@@ -4,7 +4,7 @@
 // document and keeps every change as it is typed.
 import type { AddressInfo } from 'node:net'
 import Fastify, { type FastifyInstance } from 'fastify'
-import { escapeHtml, optionalUser, type ServerContext, type ServiceModule } from '../core.ts'
+import { escapeHtml, optionalUser, type ServerContext, type ServiceOptions } from '../core.ts'
 import { ownDocument, saveDocument, setEditorOrigin } from '../modules/content.ts'
 import { titleOf } from '../modules/documents-files.ts'
 
@@ -262,7 +262,7 @@ export function buildEditor(ctx: ServerContext, apps: () => string[]): FastifyIn
   return editor
 }
 
-function register(app: FastifyInstance, ctx: ServerContext) {
+export default async function office(app: FastifyInstance, { ctx }: ServiceOptions): Promise<void> {
   let editor: FastifyInstance | null = null
   app.addHook('onReady', async () => {
     editor = buildEditor(ctx, () => appOrigins(ctx, app))
@@ -275,6 +275,3 @@ function register(app: FastifyInstance, ctx: ServerContext) {
     await editor?.close()
   })
 }
-
-const office: ServiceModule = { register }
-export default office

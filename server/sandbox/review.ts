@@ -1,7 +1,8 @@
 // Sandbox back office: review of franchise applications and commission withdrawals, and the outside
 // service pages that deliveries of type "finish outside" point at.
+import type { FastifyInstance } from 'fastify'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { ServiceModule } from '../core.ts'
+import type { ServiceOptions } from '../core.ts'
 import { APP_FRAME, body, escapeHtml, formatTime, ok, refuse, sandboxPage, text, yuan } from '../core.ts'
 import { checkSameOrigin } from './same-origin.ts'
 import { checkReadable } from '../texts.ts'
@@ -55,130 +56,126 @@ function done(request: FastifyRequest, reply: FastifyReply, data: unknown) {
   return reply.redirect('/sandbox/review', 303)
 }
 
-const review: ServiceModule = {
-  register(app, ctx) {
-    const { db } = ctx
-    const applications = () =>
-      db
-        .prepare(
-          `SELECT a.*, u.nickname FROM lawyer_applications a JOIN users u ON u.id = a.user_id
+export default async function review(app: FastifyInstance, { ctx }: ServiceOptions): Promise<void> {
+  const { db } = ctx
+  const applications = () =>
+    db
+      .prepare(
+        `SELECT a.*, u.nickname FROM lawyer_applications a JOIN users u ON u.id = a.user_id
             ORDER BY (a.check_status = 0) DESC, a.id DESC LIMIT 100`,
-        )
-        .all() as (ApplicationRow & { nickname: string })[]
-    const withdrawals = () =>
-      db
-        .prepare(
-          `SELECT w.*, u.nickname FROM withdrawals w JOIN users u ON u.id = w.user_id
+      )
+      .all() as (ApplicationRow & { nickname: string })[]
+  const withdrawals = () =>
+    db
+      .prepare(
+        `SELECT w.*, u.nickname FROM withdrawals w JOIN users u ON u.id = w.user_id
             ORDER BY (w.status = 0) DESC, w.id DESC LIMIT 100`,
-        )
-        .all() as (WithdrawalRow & { nickname: string })[]
+      )
+      .all() as (WithdrawalRow & { nickname: string })[]
 
-    app.get('/sandbox/review', (_request, reply) => {
-      // One card per application: the page is used on phones as well.
-      const appCards = applications()
-        .map((a) => ({ ...a, photo: ownUploadPath(db, a.user_id, a.photo) }))
-        .map(
-          (a) => `<div class="card" data-application="${a.id}">
+  app.get('/sandbox/review', (_request, reply) => {
+    // One card per application: the page is used on phones as well.
+    const appCards = applications()
+      .map((a) => ({ ...a, photo: ownUploadPath(db, a.user_id, a.photo) }))
+      .map(
+        (a) => `<div class="card" data-application="${a.id}">
 <p><strong>${escapeHtml(a.name)}</strong> <span class="muted">${escapeHtml(a.nickname)} ${escapeHtml(a.phone_num)}</span></p>
 <p>身份证号 ${escapeHtml(a.id_card_no)}<br>执业证号 ${escapeHtml(a.laywer_no)}<br>执业地区 ${escapeHtml(a.region)}</p>
 ${a.photo ? `<p><img src="${escapeHtml(a.photo)}" alt="职业照" width="80"></p>` : ''}
 <p>${escapeHtml(CHECK_TEXT[a.check_status] ?? '')} <span class="muted">${escapeHtml(formatTime(a.create_time))}</span></p>
 ${a.check_status === 0 ? buttons(`/sandbox/review/lawyer/${a.id}`, true) : ''}</div>`,
-        )
-        .join('')
-      const withdrawalRows = withdrawals()
-        .map(
-          (
-            w,
-          ) => `<tr><td>${escapeHtml(w.nickname)}</td><td>${escapeHtml(w.real_name)}<br>${escapeHtml(w.alipay_code)}</td>
+      )
+      .join('')
+    const withdrawalRows = withdrawals()
+      .map(
+        (
+          w,
+        ) => `<tr><td>${escapeHtml(w.nickname)}</td><td>${escapeHtml(w.real_name)}<br>${escapeHtml(w.alipay_code)}</td>
 <td>¥${escapeHtml(yuan(w.money).toFixed(2))}</td>
 <td>${escapeHtml(WITHDRAWAL_TEXT[w.status] ?? '')}<br><span class="muted">${escapeHtml(formatTime(w.create_time))}</span></td>
 </tr>${w.status === 0 ? `<tr><td colspan="4">${buttons(`/sandbox/review/withdrawal/${w.id}`)}</td></tr>` : ''}`,
-        )
-        .join('')
-      const html = `
+      )
+      .join('')
+    const html = `
 <h3>加盟律师申请</h3>
 ${appCards || '<p class="muted">暂无申请</p>'}
 <h3>佣金提现申请</h3>
 <table><tr><th>用户</th><th>支付宝</th><th>金额</th><th>状态</th></tr>${withdrawalRows || '<tr><td colspan="4" class="muted">暂无申请</td></tr>'}</table>`
-      return reply.type('text/html; charset=utf-8').send(sandboxPage('平台审核', html))
-    })
+    return reply.type('text/html; charset=utf-8').send(sandboxPage('平台审核', html))
+  })
 
-    app.get('/sandbox/review.json', () =>
-      ok({
-        applications: applications().map((a) => ({
-          id: a.id,
-          userId: a.user_id,
-          name: a.name,
-          checkStatus: a.check_status,
-        })),
-        withdrawals: withdrawals().map((w) => ({
-          id: w.id,
-          userId: w.user_id,
-          money: yuan(w.money),
-          status: w.status,
-        })),
-      }),
-    )
+  app.get('/sandbox/review.json', () =>
+    ok({
+      applications: applications().map((a) => ({
+        id: a.id,
+        userId: a.user_id,
+        name: a.name,
+        checkStatus: a.check_status,
+      })),
+      withdrawals: withdrawals().map((w) => ({
+        id: w.id,
+        userId: w.user_id,
+        money: yuan(w.money),
+        status: w.status,
+      })),
+    }),
+  )
 
-    // The decision and the member's notice of it stand or fall together.
-    app.post('/sandbox/review/lawyer/:id', (request, reply) => {
-      if (!checkSameOrigin(ctx, request, reply, REFUSED_ELSEWHERE)) return reply
-      const id = idOf((request.params as { id: string }).id)
-      if (id === null) refuse('申请不存在')
-      const approve = decision(request)
-      const reason = reasonOf(request)
-      const organization = organizationOf(request)
-      const row = db.transaction(() => {
-        const reviewed = reviewApplication(ctx, id, approve, { reason, organization })
-        writeNotice(ctx, reviewed.user_id, applicationNotice(approve, reason))
-        return reviewed
-      })()
-      return done(request, reply, { id: row.id, checkStatus: row.check_status })
-    })
+  // The decision and the member's notice of it stand or fall together.
+  app.post('/sandbox/review/lawyer/:id', (request, reply) => {
+    if (!checkSameOrigin(ctx, request, reply, REFUSED_ELSEWHERE)) return reply
+    const id = idOf((request.params as { id: string }).id)
+    if (id === null) refuse('申请不存在')
+    const approve = decision(request)
+    const reason = reasonOf(request)
+    const organization = organizationOf(request)
+    const row = db.transaction(() => {
+      const reviewed = reviewApplication(ctx, id, approve, { reason, organization })
+      writeNotice(ctx, reviewed.user_id, applicationNotice(approve, reason))
+      return reviewed
+    })()
+    return done(request, reply, { id: row.id, checkStatus: row.check_status })
+  })
 
-    app.post('/sandbox/review/withdrawal/:id', (request, reply) => {
-      if (!checkSameOrigin(ctx, request, reply, REFUSED_ELSEWHERE)) return reply
-      const id = idOf((request.params as { id: string }).id)
-      if (id === null) refuse('提现申请不存在')
-      const approve = decision(request)
-      const reason = reasonOf(request)
-      const row = db.transaction(() => {
-        const reviewed = reviewWithdrawal(ctx, id, approve)
-        writeNotice(ctx, reviewed.user_id, withdrawalNotice(approve, reviewed.money, reason))
-        return reviewed
-      })()
-      return done(request, reply, { id: row.id, status: row.status })
-    })
+  app.post('/sandbox/review/withdrawal/:id', (request, reply) => {
+    if (!checkSameOrigin(ctx, request, reply, REFUSED_ELSEWHERE)) return reply
+    const id = idOf((request.params as { id: string }).id)
+    if (id === null) refuse('提现申请不存在')
+    const approve = decision(request)
+    const reason = reasonOf(request)
+    const row = db.transaction(() => {
+      const reviewed = reviewWithdrawal(ctx, id, approve)
+      writeNotice(ctx, reviewed.user_id, withdrawalNotice(approve, reviewed.money, reason))
+      return reviewed
+    })()
+    return done(request, reply, { id: row.id, status: row.status })
+  })
 
-    // The provider's page for services finished outside the app.
-    const serviceOf = (key: string) =>
-      db
-        .prepare(
-          `SELECT d.id, d.label, d.finished, o.order_no FROM order_deliveries d JOIN orders o ON o.id = d.order_id
+  // The provider's page for services finished outside the app.
+  const serviceOf = (key: string) =>
+    db
+      .prepare(
+        `SELECT d.id, d.label, d.finished, o.order_no FROM order_deliveries d JOIN orders o ON o.id = d.order_id
             WHERE d.url = ?`,
-        )
-        .get(`/sandbox/service/${key}`) as
-        { id: number; label: string; finished: number; order_no: string } | undefined
+      )
+      .get(`/sandbox/service/${key}`) as
+      { id: number; label: string; finished: number; order_no: string } | undefined
 
-    app.get('/sandbox/service/:key', { config: APP_FRAME }, (request, reply) => {
-      const service = serviceOf((request.params as { key: string }).key)
-      if (!service) return reply.code(404).send({ error: '服务不存在' })
-      const html = `<div class="card"><p>${escapeHtml(service.label)}</p>
+  app.get('/sandbox/service/:key', { config: APP_FRAME }, (request, reply) => {
+    const service = serviceOf((request.params as { key: string }).key)
+    if (!service) return reply.code(404).send({ error: '服务不存在' })
+    const html = `<div class="card"><p>${escapeHtml(service.label)}</p>
 <p class="muted">订单号：${escapeHtml(service.order_no)}</p>
 <p>${service.finished ? '服务已办理完成' : '律师将在24小时内与您联系，确认服务内容后即可完成办理。'}</p></div>
 ${service.finished ? '' : `<form method="post"><button type="submit">完成办理</button></form>`}`
-      return reply.type('text/html; charset=utf-8').send(sandboxPage('服务办理', html))
-    })
+    return reply.type('text/html; charset=utf-8').send(sandboxPage('服务办理', html))
+  })
 
-    app.post('/sandbox/service/:key', { config: APP_FRAME }, (request, reply) => {
-      const key = (request.params as { key: string }).key
-      const service = serviceOf(key)
-      if (!service) return reply.code(404).send({ error: '服务不存在' })
-      db.prepare('UPDATE order_deliveries SET finished = 1 WHERE id = ?').run(service.id)
-      return reply.redirect(`/sandbox/service/${encodeURIComponent(key)}`, 303)
-    })
-  },
+  app.post('/sandbox/service/:key', { config: APP_FRAME }, (request, reply) => {
+    const key = (request.params as { key: string }).key
+    const service = serviceOf(key)
+    if (!service) return reply.code(404).send({ error: '服务不存在' })
+    db.prepare('UPDATE order_deliveries SET finished = 1 WHERE id = ?').run(service.id)
+    return reply.redirect(`/sandbox/service/${encodeURIComponent(key)}`, 303)
+  })
 }
-
-export default review

@@ -7,7 +7,7 @@ import {
   sandboxPage,
   text,
   type ServerContext,
-  type ServiceModule,
+  type ServiceOptions,
 } from '../core.ts'
 import { textFields } from '../schemas.ts'
 
@@ -24,7 +24,7 @@ function outbox(ctx: ServerContext, phone: string): SmsRow[] {
   return ctx.db.prepare(sql).all(...(phone ? [phone] : [])) as SmsRow[]
 }
 
-function register(app: FastifyInstance, ctx: ServerContext) {
+export default async function sms(app: FastifyInstance, { ctx }: ServiceOptions): Promise<void> {
   const schema = { querystring: textFields({ phone: 20 }) }
 
   app.get('/sandbox/sms.json', { schema }, (request) =>
@@ -58,6 +58,3 @@ function register(app: FastifyInstance, ctx: ServerContext) {
     return reply.type('text/html; charset=utf-8').send(html)
   })
 }
-
-const sms: ServiceModule = { register }
-export default sms

@@ -11,7 +11,7 @@ import {
   text,
   type ServerContext,
 } from '../core.ts'
-import type { ServiceModule } from '../core.ts'
+import type { ServiceOptions } from '../core.ts'
 import { sameOriginRedirect } from './checkout.ts'
 
 interface ShareRow {
@@ -50,7 +50,7 @@ function recent(ctx: ServerContext): ShareRow[] {
   return ctx.db.prepare('SELECT * FROM wechat_shares ORDER BY id DESC LIMIT 100').all() as ShareRow[]
 }
 
-function register(app: FastifyInstance, ctx: ServerContext) {
+export default async function wechatShare(app: FastifyInstance, { ctx }: ServiceOptions): Promise<void> {
   app.get('/sandbox/wechat-share', { config: APP_FRAME }, (request, reply) => {
     const card = cardOf(query(request))
     const picture = PICTURE.test(card.imageUrl)
@@ -114,6 +114,3 @@ function register(app: FastifyInstance, ctx: ServerContext) {
     return reply.type('text/html; charset=utf-8').send(sandboxPage('微信分享记录', cards))
   })
 }
-
-const wechatShare: ServiceModule = { register }
-export default wechatShare
