@@ -9,10 +9,11 @@ import Fastify, {
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import type Database from 'better-sqlite3'
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsync, RawServerDefault } from 'fastify'
 import { redactAddress, Refusal, type ServerContext, type ServiceOptions } from './core.ts'
 import { openDatabase } from './db.ts'
 import { checkMembers } from './member.ts'
+import type { FieldsProvider } from './schemas.ts'
 import type { ServerSettings } from './settings.ts'
 import sso, { seed as seedSso } from './modules/sso.ts'
 import content, { seed as seedContent } from './modules/content.ts'
@@ -67,7 +68,7 @@ const UNSENDABLE_HEADER = /[^\t\x20-\x7e\x80-\xff]/
 export const BODY_LIMIT = 1024 * 1024
 export const UPLOAD_LIMIT = 10 * 1024 * 1024
 
-type ServicePlugin = FastifyPluginAsync<ServiceOptions>
+type ServicePlugin = FastifyPluginAsync<ServiceOptions, RawServerDefault, FieldsProvider>
 
 /** Service modules and the prefix each is registered under. */
 const SERVICES: [ServicePlugin, string?][] = [

@@ -135,13 +135,6 @@ export function requireUser(ctx: ServerContext, request: FastifyRequest): UserRo
   return user
 }
 
-/** The request body as a record: form or JSON ({} when absent or not a record). */
-export function body(request: FastifyRequest): Record<string, unknown> {
-  const value = request.body
-  if (value && typeof value === 'object' && !Array.isArray(value)) return value as Record<string, unknown>
-  return {}
-}
-
 /** The query string as a record. */
 export function query(request: FastifyRequest): Record<string, unknown> {
   const value = request.query

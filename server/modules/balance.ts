@@ -1,12 +1,11 @@
 // Balances (/api-velto-system/system/balance/**): the two balances, their history, the flow of payments
 // and top-ups, and the guarded top-up order.
-import type { FastifyInstance } from 'fastify'
 import type { ServiceOptions } from '../core.ts'
-import { body, formatTime, ok, query, refuse, text, yuan } from '../core.ts'
+import { formatTime, ok, query, refuse, text, yuan } from '../core.ts'
 import { CHANNEL, paging } from '../commerce/common.ts'
 import { guarded, issueToken } from '../commerce/idempotence.ts'
 import { balanceOf } from '../commerce/money.ts'
-import { fields, pageNumber, pageSize, textField } from '../schemas.ts'
+import { fields, pageNumber, pageSize, textField, type ServiceApp } from '../schemas.ts'
 import { createRechargeOrder, createdAnswer } from '../commerce/orders.ts'
 
 const channelQuery = {
@@ -49,7 +48,7 @@ function historyEntry(row: HistoryRow) {
   }
 }
 
-export default async function balance(app: FastifyInstance, { ctx }: ServiceOptions): Promise<void> {
+export default async function balance(app: ServiceApp, { ctx }: ServiceOptions): Promise<void> {
   const { db } = ctx
 
   const history = (userId: number, q: Record<string, unknown>, operation: 1 | 2 | null) => {
@@ -147,7 +146,7 @@ export default async function balance(app: FastifyInstance, { ctx }: ServiceOpti
     },
     (request, reply) => {
       const user = request.member
-      const b = body(request)
+      const b = request.body
       return guarded(ctx, request, reply, user, 'charge', () =>
         ok(
           createdAnswer(

@@ -1,8 +1,7 @@
 // Errors the app did not expect, as its error handler reports them: the last ones are kept in memory
 // (a restart forgets them) and listed on a sandbox page.
-import type { FastifyInstance } from 'fastify'
 import { escapeHtml, formatTime, ok, sandboxPage, type ServerContext, type ServiceOptions } from '../core.ts'
-import { fields, filledTextField, textField } from '../schemas.ts'
+import { fields, filledTextField, textField, type ServiceApp } from '../schemas.ts'
 
 /** Reports kept; an older one makes room for a newer. */
 export const KEPT_REPORTS = 100
@@ -36,7 +35,7 @@ const reportBody = fields(
 )
 
 /** The operation the app reports to. */
-export default async function errors(app: FastifyInstance, { ctx }: ServiceOptions): Promise<void> {
+export default async function errors(app: ServiceApp, { ctx }: ServiceOptions): Promise<void> {
   app.post('/app/errors', { schema: { body: reportBody } }, (request) => {
     const body = request.body as Record<string, string | undefined>
     const list = reportsOf(ctx)
@@ -54,7 +53,7 @@ export default async function errors(app: FastifyInstance, { ctx }: ServiceOptio
 }
 
 /** The sandbox page that lists what was reported. */
-export async function sandboxErrors(app: FastifyInstance, { ctx }: ServiceOptions): Promise<void> {
+export async function sandboxErrors(app: ServiceApp, { ctx }: ServiceOptions): Promise<void> {
   app.get('/sandbox/errors.json', () => appErrors(ctx))
 
   app.get('/sandbox/errors', (_request, reply) => {

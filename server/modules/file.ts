@@ -13,7 +13,8 @@ import {
 } from 'node:fs'
 import { join, resolve } from 'node:path'
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
+import type { ServiceApp } from '../schemas.ts'
 import sharp from 'sharp'
 import {
   ok,
@@ -448,7 +449,7 @@ export const SMALL_PICTURE_PIXELS = 1024 * 1024
 /** The processed-picture cache of a running service, for tests and reports. */
 export const pictureCaches = new WeakMap<ServerContext, PictureCache>()
 
-export default async function file(app: FastifyInstance, { ctx }: ServiceOptions): Promise<void> {
+export default async function file(app: ServiceApp, { ctx }: ServiceOptions): Promise<void> {
   const dir = filesDir(ctx)
   mkdirSync(dir, { recursive: true })
   sweepOrphanFiles(ctx)

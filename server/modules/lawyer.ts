@@ -1,12 +1,11 @@
 // Franchise lawyers (/api-velto-system/lawyer/provider/**): applications and customer contact reports.
-import type { FastifyInstance } from 'fastify'
 import type { ServiceOptions } from '../core.ts'
-import { body, formatTime, ok, publicOrigin, refuse, type ServerContext, text } from '../core.ts'
+import { formatTime, ok, publicOrigin, refuse, type ServerContext, text } from '../core.ts'
 import { isOwnUpload } from '../accounts/own-upload.ts'
 import { checkReadable } from '../texts.ts'
 import { CHANNEL } from '../commerce/common.ts'
 import { moveBalance } from '../commerce/money.ts'
-import { fields, textField } from '../schemas.ts'
+import { fields, textField, type ServiceApp } from '../schemas.ts'
 import { createUser } from '../accounts/users.ts'
 import { isIdCardNumber } from '../../shared/checks.ts'
 
@@ -203,7 +202,7 @@ export function seed(ctx: ServerContext): void {
   })()
 }
 
-export default async function lawyer(app: FastifyInstance, { ctx }: ServiceOptions): Promise<void> {
+export default async function lawyer(app: ServiceApp, { ctx }: ServiceOptions): Promise<void> {
   const { db } = ctx
 
   app.get('/', { config: { member: true } }, (request) => {
@@ -230,7 +229,7 @@ export default async function lawyer(app: FastifyInstance, { ctx }: ServiceOptio
     },
     (request) => {
       const user = request.member
-      const b = body(request)
+      const b = request.body
       const fields = {
         name: text(b.name),
         phoneNum: text(b.phoneNum) || user.phone || '',
@@ -324,10 +323,10 @@ export default async function lawyer(app: FastifyInstance, { ctx }: ServiceOptio
       const latest = latestApplication(ctx, user.id)
       if (!latest) refuse('请先加盟')
       if (latest.check_status !== CHECK.approved) refuse(LAWYER_ONLY)
-      const b = body(request)
+      const b = request.body
       if (!text(b.label) && !text(b.content)) refuse('请填写信息内容')
       for (const [field, label] of Object.entries(REPORT_TEXTS))
-        checkReadable(text(b[field]), `${label}包含不支持的字符`, field === 'content')
+        checkReadable(text(b[field as keyof typeof b]), `${label}包含不支持的字符`, field === 'content')
       const fileUrl = text(b.fileUrl)
       if (fileUrl && !FILE_URL.test(fileUrl)) refuse('附件地址不正确')
       if (fileUrl && !isOwnUpload(db, user.id, fileUrl, publicOrigin(ctx, request)))

@@ -1,8 +1,8 @@
 // Personal notices (我的消息 → 个人): what the platform decided about a member's franchise
 // application or commission withdrawal, with the reviewer's reason when one was given.
-import type { FastifyInstance } from 'fastify'
+import type { ServiceApp } from '../schemas.ts'
 import type { ServiceOptions, ServerContext } from '../core.ts'
-import { body, formatTime, integer, ok, yuan } from '../core.ts'
+import { formatTime, integer, ok, yuan } from '../core.ts'
 
 /** A member sees the newest notices; older ones stay stored. */
 const LIST_LIMIT = 100
@@ -58,7 +58,7 @@ export function unreadCount(ctx: ServerContext, userId: number): number {
   return count
 }
 
-export default async function notices(app: FastifyInstance, { ctx }: ServiceOptions): Promise<void> {
+export default async function notices(app: ServiceApp, { ctx }: ServiceOptions): Promise<void> {
   app.get('/', { config: { member: true } }, (request) => {
     const user = request.member
     const rows = ctx.db
@@ -84,7 +84,7 @@ export default async function notices(app: FastifyInstance, { ctx }: ServiceOpti
   // meanwhile stays new.
   app.post('/read', { config: { member: true } }, (request) => {
     const user = request.member
-    const upTo = integer(body(request).id)
+    const upTo = integer(request.body.id)
     ctx.db
       .prepare('UPDATE user_notices SET read = 1 WHERE user_id = ? AND read = 0 AND id <= ?')
       .run(user.id, upTo ?? Number.MAX_SAFE_INTEGER)

@@ -1,11 +1,10 @@
 // Order records (/api-velto-order/**): the customer's orders and the goods bought, for other channels.
-import type { FastifyInstance } from 'fastify'
 import type { ServiceOptions } from '../core.ts'
-import { body, formatTime, ok, publicOrigin, text, yuan } from '../core.ts'
+import { formatTime, ok, publicOrigin, text, yuan } from '../core.ts'
 import type { DeliveryRow } from '../commerce/order-rows.ts'
 import { paging } from '../commerce/common.ts'
 import { deliverDue, orderPage, deliveryAnswer } from '../commerce/orders.ts'
-import { fields, pageNumber, pageSize, textField } from '../schemas.ts'
+import { fields, pageNumber, pageSize, textField, type ServiceApp } from '../schemas.ts'
 
 /** Without a page asked for, the goods bought answer with at most this many lines, the newest. */
 export const GOODS_LINES_MAX = 500
@@ -17,18 +16,18 @@ const page = fields({
   goodsId: textField(64),
 })
 
-export default async function order(app: FastifyInstance, { ctx }: ServiceOptions): Promise<void> {
+export default async function order(app: ServiceApp, { ctx }: ServiceOptions): Promise<void> {
   const { db } = ctx
 
   app.post('/order/user', { config: { member: true }, schema: { body: page } }, (request) => {
     const user = request.member
-    return ok(orderPage(ctx, user, body(request), publicOrigin(ctx, request)))
+    return ok(orderPage(ctx, user, request.body, publicOrigin(ctx, request)))
   })
 
   app.post('/order/user/goods', { config: { member: true }, schema: { body: page } }, (request) => {
     const user = request.member
     deliverDue(ctx, user.id)
-    const b = body(request)
+    const b = request.body
     const goodsId = text(b.goodsId)
     // A page when one is asked for; otherwise the newest lines, so the answer stays the size of a page
     // however many orders the member has.

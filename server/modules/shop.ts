@@ -1,6 +1,6 @@
 // The shop service (/api-velto-shop/**): its catalogue, orders and payment, reviews, referral program
 // and the customer materials of delivered services, each a plugin of its own; seeding and delivery here.
-import type { FastifyInstance } from 'fastify'
+import type { ServiceApp } from '../schemas.ts'
 import type { ServerContext, ServiceOptions } from '../core.ts'
 import { forgetOldTokens } from '../commerce/idempotence.ts'
 import { cancelStaleTopUps, deliverAllDue } from '../commerce/orders.ts'
@@ -20,7 +20,7 @@ export function seed(ctx: ServerContext): void {
   seedDistribution(ctx)
 }
 
-export default async function shop(app: FastifyInstance, { ctx, timers }: ServiceOptions): Promise<void> {
+export default async function shop(app: ServiceApp, { ctx, timers }: ServiceOptions): Promise<void> {
   const options = { ctx }
   // A database made before the catalogue existed gets it on the next start.
   if (!ctx.db.prepare('SELECT 1 FROM shop_categories LIMIT 1').get()) seed(ctx)

@@ -1,8 +1,8 @@
 // A member's signature and seal, kept with their account so every phone they sign in on shows them:
 // /api-velto-sso/velto/user/sign**
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { body, ok, publicOrigin, refuse, text, type ServerContext, type ServiceOptions } from '../core.ts'
-import { textFields } from '../schemas.ts'
+import type { FastifyRequest } from 'fastify'
+import { ok, publicOrigin, refuse, text, type ServerContext, type ServiceOptions } from '../core.ts'
+import { textFields, type ServiceApp } from '../schemas.ts'
 import { ownUploadName } from '../accounts/own-upload.ts'
 import { fileAddress } from './file.ts'
 
@@ -32,7 +32,7 @@ function pictures(ctx: ServerContext, request: FastifyRequest, userId: number) {
   return answer
 }
 
-export default async function signatures(app: FastifyInstance, { ctx }: ServiceOptions): Promise<void> {
+export default async function signatures(app: ServiceApp, { ctx }: ServiceOptions): Promise<void> {
   app.get('/velto/user/sign', { config: { member: true } }, (request) =>
     ok(pictures(ctx, request, request.member.id)),
   )
@@ -41,7 +41,7 @@ export default async function signatures(app: FastifyInstance, { ctx }: ServiceO
     '/velto/user/sign',
     { config: { member: true }, schema: { body: textFields({ kind: 20, url: 500 }, ['kind', 'url']) } },
     (request) => {
-      const fields = body(request)
+      const fields = request.body
       const kind = kindOf(fields.kind)
       const name = ownUpload(ctx, request, request.member.id, kind, text(fields.url))
       ctx.db
@@ -58,7 +58,7 @@ export default async function signatures(app: FastifyInstance, { ctx }: ServiceO
     '/velto/user/sign/remove',
     { config: { member: true }, schema: { body: textFields({ kind: 20 }, ['kind']) } },
     (request) => {
-      const kind = kindOf(body(request).kind)
+      const kind = kindOf(request.body.kind)
       ctx.db
         .prepare('DELETE FROM member_pictures WHERE user_id = ? AND kind = ?')
         .run(request.member.id, kind)

@@ -5,11 +5,10 @@ import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import { PDFArray, PDFDict, PDFDocument, PDFName, PDFRawStream, type PDFPage } from 'pdf-lib'
 import type { ServerContext, ServiceOptions, UserRow } from '../core.ts'
 import {
-  body,
   formatTime,
   ok,
   optionalUser,
@@ -21,7 +20,7 @@ import {
 } from '../core.ts'
 import { UPLOAD_LIMIT } from './file.ts'
 import { randomHex } from '../commerce/common.ts'
-import { textFields } from '../schemas.ts'
+import { textFields, type ServiceApp } from '../schemas.ts'
 import { ownDocument } from './content.ts'
 import { PDF, pdfDocument, titleOf } from './documents-files.ts'
 
@@ -295,7 +294,7 @@ const PAGE_DIR = join(dirname(fileURLToPath(import.meta.url)), 'verify')
 const VERIFY_CSP =
   "default-src 'none'; script-src 'self'; style-src 'self'; connect-src 'self'; img-src 'self' data:; base-uri 'none'; form-action 'none'; frame-ancestors 'none'"
 
-export default async function signing(app: FastifyInstance, { ctx }: ServiceOptions): Promise<void> {
+export default async function signing(app: ServiceApp, { ctx }: ServiceOptions): Promise<void> {
   const page = readFileSync(join(PAGE_DIR, 'verify.html'), 'utf8')
   const script = readFileSync(join(PAGE_DIR, 'verify.js'), 'utf8')
   const style = readFileSync(join(PAGE_DIR, 'verify.css'), 'utf8')
@@ -355,7 +354,7 @@ export default async function signing(app: FastifyInstance, { ctx }: ServiceOpti
     `${SYSTEM}/sign/entrust`,
     { config: { member: true }, schema: { body: textFields({ client: 60, company: 60 }) } },
     (request) => {
-      const fields = body(request)
+      const fields = request.body
       const client = text(fields.client)
       const company = text(fields.company) || 'Pravik法律服务有限公司'
       if (!client) refuse('请填写客户名称')
@@ -397,7 +396,7 @@ export default async function signing(app: FastifyInstance, { ctx }: ServiceOpti
     reply.type('text/css; charset=utf-8').header('Cache-Control', 'no-cache').send(style),
   )
   app.post('/verify/check', { schema: { body: textFields({ sha256: 64 }) } }, (request) => {
-    const hash = text(body(request).sha256).toLowerCase()
+    const hash = text(request.body.sha256).toLowerCase()
     if (!HEX64.test(hash)) refuse('参数格式错误：sha256')
     if (!tableExists(ctx.db, 'signed_documents')) return ok({ signed: false })
     const row = ctx.db

@@ -1,8 +1,7 @@
 // Accounts, sign-in and tokens: /api-velto-sso/**
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import {
   accessTokenOf,
-  body,
   hashToken,
   ok,
   publicOrigin,
@@ -25,7 +24,7 @@ import { userRecord } from '../accounts/record.ts'
 import { endOtherSessions, endSession, issueTokens, renewAccess } from '../accounts/tokens.ts'
 import { createUser, userById, userByPhone } from '../accounts/users.ts'
 import { checkReadable } from '../texts.ts'
-import { textFields } from '../schemas.ts'
+import { textFields, type ServiceApp } from '../schemas.ts'
 import { seedUsers } from '../seed/users.ts'
 
 /** Member texts as the save form names them, for the refusal. */
@@ -44,9 +43,9 @@ function checkAvatar(ctx: ServerContext, request: FastifyRequest, user: UserRow,
   if (!isOwnUpload(ctx.db, user.id, headImg, publicOrigin(ctx, request))) refuse('头像只能使用本人上传的图片')
 }
 
-export default async function sso(app: FastifyInstance, { ctx }: ServiceOptions): Promise<void> {
+export default async function sso(app: ServiceApp, { ctx }: ServiceOptions): Promise<void> {
   app.post('/velto/user/verify', { schema: { body: textFields({ phoneNum: 20 }) } }, (request) => {
-    sendCode(ctx, text(body(request).phoneNum), request.ip)
+    sendCode(ctx, text(request.body.phoneNum), request.ip)
     return ok(null, { msg: '验证码已发送' })
   })
 
@@ -54,7 +53,7 @@ export default async function sso(app: FastifyInstance, { ctx }: ServiceOptions)
     '/login/phone',
     { schema: { body: textFields({ phone: 20, verificationCode: 10 }) } },
     (request) => {
-      const fields = body(request)
+      const fields = request.body
       const phone = text(fields.phone)
       useCode(ctx, phone, text(fields.verificationCode))
       const user = userByPhone(ctx, phone) ?? createUser(ctx, { phone })
@@ -66,7 +65,7 @@ export default async function sso(app: FastifyInstance, { ctx }: ServiceOptions)
     '/login/usercode',
     { schema: { body: textFields({ usercode: 40, password: 64 }) } },
     async (request) => {
-      const fields = body(request)
+      const fields = request.body
       const usercode = text(fields.usercode)
       const password = typeof fields.password === 'string' ? fields.password : ''
       if (!usercode) refuse('请输入账号')
@@ -80,7 +79,7 @@ export default async function sso(app: FastifyInstance, { ctx }: ServiceOptions)
     '/wx/check/phone',
     { schema: { body: textFields({ openId: 64, wxAppId: 64, accessToken: 128 }) } },
     (request) => {
-      const fields = body(request)
+      const fields = request.body
       return externalCheck(ctx, 'wechat', text(fields.accessToken), text(fields.openId))
     },
   )
@@ -99,7 +98,7 @@ export default async function sso(app: FastifyInstance, { ctx }: ServiceOptions)
       },
     },
     (request) => {
-      const fields = body(request)
+      const fields = request.body
       const grant = grantOf(ctx, 'wechat', text(fields.loginAccessToken), text(fields.openId))
       return ok(externalSignIn(ctx, grant, text(fields.phone), text(fields.verificationCode)))
     },
@@ -110,7 +109,7 @@ export default async function sso(app: FastifyInstance, { ctx }: ServiceOptions)
     '/qq/check/phone',
     { schema: { body: textFields({ openId: 64, appId: 64, accessToken: 128 }) } },
     (request) => {
-      const fields = body(request)
+      const fields = request.body
       return externalCheck(ctx, 'qq', text(fields.accessToken), text(fields.openId))
     },
   )
@@ -129,7 +128,7 @@ export default async function sso(app: FastifyInstance, { ctx }: ServiceOptions)
       },
     },
     (request) => {
-      const fields = body(request)
+      const fields = request.body
       const grant = grantOf(ctx, 'qq', text(fields.accessToken), text(fields.openId))
       return ok(externalSignIn(ctx, grant, text(fields.phone), text(fields.verificationCode)))
     },
@@ -137,13 +136,13 @@ export default async function sso(app: FastifyInstance, { ctx }: ServiceOptions)
 
   // Apple
   app.post('/apple/check/phone', { schema: { body: textFields({ identityToken: 2048 }) } }, (request) => {
-    return externalCheck(ctx, 'apple', text(body(request).identityToken))
+    return externalCheck(ctx, 'apple', text(request.body.identityToken))
   })
   app.post(
     '/apple/login',
     { schema: { body: textFields({ identityToken: 2048, phone: 20, code: 10, verificationCode: 10 }) } },
     (request) => {
-      const fields = body(request)
+      const fields = request.body
       const grant = grantOf(ctx, 'apple', text(fields.identityToken))
       const code = text(fields.verificationCode) || text(fields.code)
       return ok(externalSignIn(ctx, grant, text(fields.phone), code))
@@ -170,9 +169,9 @@ export default async function sso(app: FastifyInstance, { ctx }: ServiceOptions)
     },
     (request) => {
       const user = request.member
-      const fields = body(request)
+      const fields = request.body
       for (const [field, label] of Object.entries(MEMBER_TEXTS)) {
-        checkReadable(fields[field], `${label}包含不支持的字符`)
+        checkReadable(fields[field as keyof typeof fields], `${label}包含不支持的字符`)
       }
       // A new avatar alone: the profile's required fields are not asked for again.
       if (Object.keys(fields).length === 1 && 'headImg' in fields) {
@@ -214,7 +213,7 @@ export default async function sso(app: FastifyInstance, { ctx }: ServiceOptions)
     { config: { member: true }, schema: { body: textFields({ code: 10, password: 64 }) } },
     async (request) => {
       const user = request.member
-      const fields = body(request)
+      const fields = request.body
       const password = typeof fields.password === 'string' ? fields.password : ''
       checkNewPassword(password)
       if (!user.phone) refuse('请先绑定手机号')
@@ -234,7 +233,7 @@ export default async function sso(app: FastifyInstance, { ctx }: ServiceOptions)
   // Tokens
   // No live access token needed: the session ends whatever state the access token is in.
   app.post('/logout', { schema: { body: textFields({ refreshToken: 256 }) } }, (request) => {
-    const ended = endSession(ctx, accessTokenOf(request), text(body(request).refreshToken))
+    const ended = endSession(ctx, accessTokenOf(request), text(request.body.refreshToken))
     if (!ended) throw new Refusal(401, '用户失效', SIGNED_OUT_BODY)
     return ok(null, { msg: '已退出登录' })
   })

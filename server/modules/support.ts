@@ -1,8 +1,7 @@
 // External account and customer-service bridges: /api-velto-support/**
 import { createHash, randomBytes } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
-import { body, hashToken, ok, refuse, text, type ServerContext, type ServiceOptions } from '../core.ts'
-import { textFields } from '../schemas.ts'
+import { hashToken, ok, refuse, text, type ServerContext, type ServiceOptions } from '../core.ts'
+import { textFields, type ServiceApp } from '../schemas.ts'
 import { createGrant, type Provider } from '../accounts/external.ts'
 
 /** Web sign-in codes are one-time: the code grant is removed when it is exchanged. */
@@ -24,15 +23,15 @@ function exchangeCode(ctx: ServerContext, provider: Provider, code: string) {
   return ok({ access_token: accessToken, openid: row.subject, expires_in: 7200, scope: 'snsapi_userinfo' })
 }
 
-export default async function support(app: FastifyInstance, { ctx }: ServiceOptions): Promise<void> {
+export default async function support(app: ServiceApp, { ctx }: ServiceOptions): Promise<void> {
   app.post(
     '/wx/web/login/accessToken',
     { schema: { body: textFields({ code: 256, appId: 64 }) } },
-    (request) => exchangeCode(ctx, 'wechat', text(body(request).code)),
+    (request) => exchangeCode(ctx, 'wechat', text(request.body.code)),
   )
 
   app.post('/qq/auth/accessToken', { schema: { body: textFields({ code: 256, appId: 64 }) } }, (request) =>
-    exchangeCode(ctx, 'qq', text(body(request).code)),
+    exchangeCode(ctx, 'qq', text(request.body.code)),
   )
 
   app.post('/im/udesk/customer', { config: { member: true } }, (request) => {

@@ -2,10 +2,9 @@
 // `redirect` naming where to return; the page goes back there with a one-time code and the state only,
 // and the adapter trades the code for the tokens in a POST, so no token ever stands in an address.
 import { createHash } from 'node:crypto'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import {
   APP_FRAME,
-  body,
   escapeHtml,
   hashToken,
   publicOrigin,
@@ -16,7 +15,7 @@ import {
   type ServerContext,
   type ServiceOptions,
 } from '../core.ts'
-import { textFields } from '../schemas.ts'
+import { textFields, type ServiceApp } from '../schemas.ts'
 import { createGrant, type Provider } from '../accounts/external.ts'
 import { FRAME_FORM_SCRIPT } from './checkout.ts'
 
@@ -120,7 +119,7 @@ function consentPage(
   )
 }
 
-export default async function auth(app: FastifyInstance, { ctx }: ServiceOptions): Promise<void> {
+export default async function auth(app: ServiceApp, { ctx }: ServiceOptions): Promise<void> {
   const fields = textFields({ redirect: 2000, state: 200, account: 40, nickname: 20, decision: 10 })
 
   for (const kind of Object.keys(PROVIDERS)) {
@@ -148,7 +147,7 @@ export default async function auth(app: FastifyInstance, { ctx }: ServiceOptions
       `/sandbox/${kind}/authorize`,
       { schema: { body: fields }, config: APP_FRAME },
       (request, reply: FastifyReply) => {
-        const form = body(request)
+        const form = request.body
         const redirect = text(form.redirect)
         const target = redirect ? sameOriginRedirect(ctx, request, redirect) : null
         const state = text(form.state)
@@ -183,7 +182,7 @@ export default async function auth(app: FastifyInstance, { ctx }: ServiceOptions
 
     // The code of a consent that returned to a page, traded for the tokens in a POST body.
     app.post(`/sandbox/${kind}/token`, { schema: { body: textFields({ code: 128 }) } }, (request) =>
-      redeemCode(ctx, info.provider, text(body(request).code)),
+      redeemCode(ctx, info.provider, text(request.body.code)),
     )
 
     // for tests and scripts
@@ -191,7 +190,7 @@ export default async function auth(app: FastifyInstance, { ctx }: ServiceOptions
       `/sandbox/${kind}/authorize.json`,
       { schema: { body: textFields({ account: 40, nickname: 20 }) } },
       (request) => {
-        const form = body(request)
+        const form = request.body
         const account = text(form.account) || `${kind}_demo`
         return authorize(ctx, info.provider, account, text(form.nickname) || info.defaultNickname)
       },

@@ -1,11 +1,10 @@
 // Sandbox checkouts of Alipay and WeChat Pay: the page the provider adapters open with what the app hands
 // to the provider, settling the payment the way the provider's notification would.
-import type { FastifyInstance } from 'fastify'
+import type { ServiceApp } from '../schemas.ts'
 import type { FastifyRequest } from 'fastify'
 import type { ServerContext, ServiceOptions } from '../core.ts'
 import {
   APP_FRAME,
-  body,
   escapeHtml,
   formatTime,
   ok,
@@ -190,7 +189,7 @@ function paymentAnswer(ctx: ServerContext, payment: PaymentRow) {
   }
 }
 
-export default async function checkout(app: FastifyInstance, { ctx }: ServiceOptions): Promise<void> {
+export default async function checkout(app: ServiceApp, { ctx }: ServiceOptions): Promise<void> {
   app.get('/sandbox/checkout', { config: APP_FRAME }, (request, reply) => {
     const fields = referenceFields(query(request))
     const payment = paymentFrom(ctx, fields)
@@ -198,7 +197,7 @@ export default async function checkout(app: FastifyInstance, { ctx }: ServiceOpt
   })
 
   app.post('/sandbox/checkout', { config: APP_FRAME }, (request, reply) => {
-    const b = body(request)
+    const b = request.body
     const fields = referenceFields(b)
     const action = text(b.action) === 'pay' ? 'pay' : 'cancel'
     const waiting = paymentFrom(ctx, fields)
@@ -231,7 +230,7 @@ export default async function checkout(app: FastifyInstance, { ctx }: ServiceOpt
 
   // For tests and scripts: the same settlement as a JSON request.
   app.post('/sandbox/checkout/settle', (request) => {
-    const b = body(request)
+    const b = request.body
     const action = text(b.action) === 'cancel' ? 'cancel' : 'pay'
     const payment = settlePayment(ctx, paymentFrom(ctx, referenceFields(b)).trade_no, action)
     return ok(paymentAnswer(ctx, payment))

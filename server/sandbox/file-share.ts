@@ -1,6 +1,6 @@
 // Sandbox stand-in for WeChat as a file-share target: the app's web file share posts the file here,
 // and the page lists what arrived (name, type, size, time), never the file itself.
-import type { FastifyInstance } from 'fastify'
+import type { ServiceApp } from '../schemas.ts'
 import {
   escapeHtml,
   formatTime,
@@ -39,7 +39,7 @@ function shares(ctx: ServerContext): ShareRow[] {
   return ctx.db.prepare('SELECT * FROM file_shares ORDER BY id DESC LIMIT 100').all() as ShareRow[]
 }
 
-export default async function fileShare(app: FastifyInstance, { ctx }: ServiceOptions): Promise<void> {
+export default async function fileShare(app: ServiceApp, { ctx }: ServiceOptions): Promise<void> {
   app.post('/sandbox/file-share', async (request) => {
     if (!request.isMultipart()) refuse('请以multipart/form-data发送文件')
     let target = 'WX'

@@ -1,5 +1,5 @@
 // Sandbox mail gateway: the documents "mailed" by members, newest first.
-import type { FastifyInstance } from 'fastify'
+import type { ServiceApp } from '../schemas.ts'
 import { escapeHtml, formatTime, sandboxPage, type ServerContext, type ServiceOptions } from '../core.ts'
 
 interface MailRow {
@@ -19,7 +19,7 @@ function outbox(ctx: ServerContext): MailRow[] {
     .all() as MailRow[]
 }
 
-export default async function mail(app: FastifyInstance, { ctx }: ServiceOptions): Promise<void> {
+export default async function mail(app: ServiceApp, { ctx }: ServiceOptions): Promise<void> {
   app.get('/sandbox/mail.json', () =>
     outbox(ctx).map((row) => ({
       // file names only: a document's id is the key of its download link

@@ -1,9 +1,9 @@
 // Sandbox back office: review of franchise applications and commission withdrawals, and the outside
 // service pages that deliveries of type "finish outside" point at.
-import type { FastifyInstance } from 'fastify'
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { Fields, ServiceApp } from '../schemas.ts'
 import type { ServiceOptions } from '../core.ts'
-import { APP_FRAME, body, escapeHtml, formatTime, ok, refuse, sandboxPage, text, yuan } from '../core.ts'
+import { APP_FRAME, escapeHtml, formatTime, ok, refuse, sandboxPage, text, yuan } from '../core.ts'
 import { checkSameOrigin } from './same-origin.ts'
 import { checkReadable } from '../texts.ts'
 import { ownUploadPath } from '../accounts/own-upload.ts'
@@ -20,15 +20,18 @@ function wantsJson(request: FastifyRequest): boolean {
   return String(request.headers['content-type'] ?? '').includes('json')
 }
 
-function decision(request: FastifyRequest): boolean {
-  const action = text(body(request).action)
+/** What the review page posts. */
+type Decision = Fields<'action' | 'reason' | 'organization'>
+
+function decision(posted: Decision): boolean {
+  const action = text(posted.action)
   if (action !== 'approve' && action !== 'reject') refuse('请选择通过或驳回')
   return action === 'approve'
 }
 
 /** The reviewer's reason, written into the member's notice; empty when none was given. */
-function reasonOf(request: FastifyRequest): string {
-  const reason = text(body(request).reason)
+function reasonOf(posted: Decision): string {
+  const reason = text(posted.reason)
   if ([...reason].length > REASON_MAX) refuse(`审核意见不能超过${REASON_MAX}个字`)
   // the reason is written into the member's notice beside the amount
   checkReadable(reason, '审核意见包含不支持的字符')
@@ -38,8 +41,8 @@ function reasonOf(request: FastifyRequest): string {
 const ORGANIZATION_MAX = 100
 
 /** The law firm an approval records; empty when none was given. */
-function organizationOf(request: FastifyRequest): string {
-  const organization = text(body(request).organization)
+function organizationOf(posted: Decision): string {
+  const organization = text(posted.organization)
   if ([...organization].length > ORGANIZATION_MAX) refuse(`执业机构不能超过${ORGANIZATION_MAX}个字`)
   return organization
 }
@@ -56,7 +59,7 @@ function done(request: FastifyRequest, reply: FastifyReply, data: unknown) {
   return reply.redirect('/sandbox/review', 303)
 }
 
-export default async function review(app: FastifyInstance, { ctx }: ServiceOptions): Promise<void> {
+export default async function review(app: ServiceApp, { ctx }: ServiceOptions): Promise<void> {
   const { db } = ctx
   const applications = () =>
     db
@@ -126,9 +129,9 @@ ${appCards || '<p class="muted">暂无申请</p>'}
     if (!checkSameOrigin(ctx, request, reply, REFUSED_ELSEWHERE)) return reply
     const id = idOf((request.params as { id: string }).id)
     if (id === null) refuse('申请不存在')
-    const approve = decision(request)
-    const reason = reasonOf(request)
-    const organization = organizationOf(request)
+    const approve = decision(request.body)
+    const reason = reasonOf(request.body)
+    const organization = organizationOf(request.body)
     const row = db.transaction(() => {
       const reviewed = reviewApplication(ctx, id, approve, { reason, organization })
       writeNotice(ctx, reviewed.user_id, applicationNotice(approve, reason))
@@ -141,8 +144,8 @@ ${appCards || '<p class="muted">暂无申请</p>'}
     if (!checkSameOrigin(ctx, request, reply, REFUSED_ELSEWHERE)) return reply
     const id = idOf((request.params as { id: string }).id)
     if (id === null) refuse('提现申请不存在')
-    const approve = decision(request)
-    const reason = reasonOf(request)
+    const approve = decision(request.body)
+    const reason = reasonOf(request.body)
     const row = db.transaction(() => {
       const reviewed = reviewWithdrawal(ctx, id, approve)
       writeNotice(ctx, reviewed.user_id, withdrawalNotice(approve, reviewed.money, reason))

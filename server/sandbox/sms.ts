@@ -1,5 +1,4 @@
 // Sandbox SMS gateway: the messages "sent" to phones, newest first.
-import type { FastifyInstance } from 'fastify'
 import {
   escapeHtml,
   formatTime,
@@ -9,7 +8,7 @@ import {
   type ServerContext,
   type ServiceOptions,
 } from '../core.ts'
-import { textFields } from '../schemas.ts'
+import { textFields, type ServiceApp } from '../schemas.ts'
 
 interface SmsRow {
   id: number
@@ -24,7 +23,7 @@ function outbox(ctx: ServerContext, phone: string): SmsRow[] {
   return ctx.db.prepare(sql).all(...(phone ? [phone] : [])) as SmsRow[]
 }
 
-export default async function sms(app: FastifyInstance, { ctx }: ServiceOptions): Promise<void> {
+export default async function sms(app: ServiceApp, { ctx }: ServiceOptions): Promise<void> {
   const schema = { querystring: textFields({ phone: 20 }) }
 
   app.get('/sandbox/sms.json', { schema }, (request) =>

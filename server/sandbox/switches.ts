@@ -1,8 +1,8 @@
 // Sandbox switches: settings a tester changes while the service runs, such as which payment channels the
 // app offers (`iosSpecial`), for everyone or for one account.
-import type { FastifyInstance } from 'fastify'
+import type { ServiceApp } from '../schemas.ts'
 import type { ServiceOptions } from '../core.ts'
-import { body, escapeHtml, refuse, sandboxPage, text } from '../core.ts'
+import { escapeHtml, refuse, sandboxPage, text } from '../core.ts'
 import { iosSpecialFor, setIosSpecialFor } from '../commerce/money.ts'
 import { checkSameOrigin } from './same-origin.ts'
 
@@ -13,7 +13,7 @@ const CHOICES: Record<string, string> = {
   false: '只提供余额支付',
 }
 
-export default async function switches(app: FastifyInstance, { ctx }: ServiceOptions): Promise<void> {
+export default async function switches(app: ServiceApp, { ctx }: ServiceOptions): Promise<void> {
   const userIdByPhone = (phone: string) =>
     (ctx.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined)?.id
 
@@ -64,7 +64,7 @@ export default async function switches(app: FastifyInstance, { ctx }: ServiceOpt
     (request, reply) => {
       // one tap from another site would change the payment choice for everyone
       if (!checkSameOrigin(ctx, request, reply, '只能在开关页面操作')) return reply
-      const b = body(request)
+      const b = request.body
       const value = text(b.iosSpecial) === 'false' ? 'false' : 'true'
       const phone = text(b.phone)
       if (phone) {

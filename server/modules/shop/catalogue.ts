@@ -1,9 +1,8 @@
 // The shop's catalogue: categories, goods with their options, membership levels and recharge packages.
-import type { FastifyInstance } from 'fastify'
 import { ok, publicOrigin, refuse, yuan, type ServerContext, type ServiceOptions } from '../../core.ts'
 import { memberDefinitions } from '../../commerce/money.ts'
 import { absoluteUrl } from '../../commerce/pictures.ts'
-import { fields, filledTextField } from '../../schemas.ts'
+import { fields, filledTextField, type ServiceApp } from '../../schemas.ts'
 
 const appSignQuery = { appSign: filledTextField(32) }
 
@@ -83,7 +82,7 @@ function goodsCell(row: GoodsRow, origin: string) {
   }
 }
 
-export default async function catalogue(app: FastifyInstance, { ctx }: ServiceOptions): Promise<void> {
+export default async function catalogue(app: ServiceApp, { ctx }: ServiceOptions): Promise<void> {
   const { db } = ctx
 
   app.get(

@@ -1,8 +1,7 @@
 // The referral program (/distribution/**): binding a promoter, commissions, customers and withdrawals.
 import { Readable } from 'node:stream'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import {
-  body,
   cents,
   formatTime,
   ok,
@@ -21,7 +20,7 @@ import {
   partlyCovered,
   type WithdrawalRow,
 } from '../../commerce/distribution.ts'
-import { fields, pageFields, textField } from '../../schemas.ts'
+import { fields, pageFields, textField, type ServiceApp } from '../../schemas.ts'
 
 const ALIPAY_ACCOUNT = /^(1\d{10}|[^\s@]+@[^\s@]+\.[^\s@]+)$/
 
@@ -63,7 +62,7 @@ function yuanText(fen: number): string {
   return (Math.round(fen) / 100).toFixed(2)
 }
 
-export default async function distribution(app: FastifyInstance, { ctx }: ServiceOptions): Promise<void> {
+export default async function distribution(app: ServiceApp, { ctx }: ServiceOptions): Promise<void> {
   const { db } = ctx
 
   app.post(
@@ -71,7 +70,7 @@ export default async function distribution(app: FastifyInstance, { ctx }: Servic
     { config: { member: true }, schema: { body: fields({ code: textField(64) }) } },
     (request) => {
       const user = request.member
-      const promoter = bindPromoter(ctx, user, text(body(request).code))
+      const promoter = bindPromoter(ctx, user, text(request.body.code))
       return ok({ nickname: promoter.nickname })
     },
   )
@@ -187,7 +186,7 @@ export default async function distribution(app: FastifyInstance, { ctx }: Servic
     },
     (request) => {
       const user = request.member
-      const b = body(request)
+      const b = request.body
       const alipayCode = text(b.alipayCode)
       const realName = text(b.realName)
       if (!alipayCode) refuse('请输入支付宝账户')

@@ -1,7 +1,6 @@
 // Customer materials (/delivery/cs/**): what the customer gives for a delivered service.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import {
-  body,
   formatTime,
   ok,
   refuse,
@@ -12,7 +11,7 @@ import {
 } from '../../core.ts'
 import { ORDER, idOf } from '../../commerce/common.ts'
 import { ownOrder } from '../../commerce/orders.ts'
-import { fields, looseId, textField } from '../../schemas.ts'
+import { fields, looseId, textField, type ServiceApp } from '../../schemas.ts'
 import { checkReadable } from '../../texts.ts'
 
 interface MaterialsRow {
@@ -118,21 +117,20 @@ function materialsFields(b: Record<string, unknown>) {
   return fields
 }
 
-export default async function materials(app: FastifyInstance, { ctx }: ServiceOptions): Promise<void> {
+export default async function materials(app: ServiceApp, { ctx }: ServiceOptions): Promise<void> {
   const { db } = ctx
 
   app.post('/get', { config: { member: true }, schema: materialsBody }, (request) => {
     const user = request.member
-    const b = body(request)
+    const b = request.body
     // Opened without an order or delivery to name, there is simply nothing stored yet.
     if (idOf(b.orderGoodsDeliveryId) === null && idOf(b.orderId) === null) return ok(null)
     const row = findMaterials(ctx, user, materialsTarget(ctx, user, b))
     return ok(row ? materialsAnswer(row) : null)
   })
 
-  const save = (request: FastifyRequest, mustExist: boolean) => {
+  const save = (request: FastifyRequest, b: Record<string, unknown>, mustExist: boolean) => {
     const user = request.member
-    const b = body(request)
     const id = idOf(b.id)
     let existing: MaterialsRow | undefined
     let target: { orderId: number; deliveryId: number | null }
@@ -186,6 +184,10 @@ export default async function materials(app: FastifyInstance, { ctx }: ServiceOp
   }
 
   // Saving twice updates the same record, so a repeated tap cannot leave two sets of materials.
-  app.post('/save', { config: { member: true }, schema: materialsBody }, (request) => save(request, false))
-  app.post('/update', { config: { member: true }, schema: materialsBody }, (request) => save(request, true))
+  app.post('/save', { config: { member: true }, schema: materialsBody }, (request) =>
+    save(request, request.body, false),
+  )
+  app.post('/update', { config: { member: true }, schema: materialsBody }, (request) =>
+    save(request, request.body, true),
+  )
 }

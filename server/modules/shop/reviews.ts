@@ -1,10 +1,9 @@
 // Reviews (/comment/**): the member's orders to review, writing a review, and a goods item's reviews.
-import type { FastifyInstance } from 'fastify'
-import { body, formatTime, ok, publicOrigin, query, refuse, text, type ServiceOptions } from '../../core.ts'
+import { formatTime, ok, publicOrigin, query, refuse, text, type ServiceOptions } from '../../core.ts'
 import { idOf, paging } from '../../commerce/common.ts'
 import { ownOrder } from '../../commerce/orders.ts'
 import { REVIEW_MAX, reviewLength } from '../../commerce/reviews.ts'
-import { fields, filledTextField, looseId, pageFields, textField } from '../../schemas.ts'
+import { fields, filledTextField, looseId, pageFields, textField, type ServiceApp } from '../../schemas.ts'
 import { checkReadable } from '../../texts.ts'
 import { isOwnUpload } from '../../accounts/own-upload.ts'
 
@@ -23,7 +22,7 @@ interface CommentRow {
   comment_time: number | null
 }
 
-export default async function reviews(app: FastifyInstance, { ctx }: ServiceOptions): Promise<void> {
+export default async function reviews(app: ServiceApp, { ctx }: ServiceOptions): Promise<void> {
   const { db } = ctx
 
   app.get(
@@ -105,7 +104,7 @@ export default async function reviews(app: FastifyInstance, { ctx }: ServiceOpti
     },
     (request) => {
       const user = request.member
-      const b = body(request)
+      const b = request.body
       const content = text(b.comment)
       if (!content) refuse('请输入评价内容')
       checkReadable(content, '评价内容包含不支持的字符', true)
