@@ -1,7 +1,7 @@
 import type { ServerContext, UserRow } from '../core.ts'
 import { refuse } from '../core.ts'
 import { CHANNEL } from './common.ts'
-import type { OrderRow } from './order-rows.ts'
+import type { OrderRow } from './order-tables.ts'
 
 const MICRO = 1_000_000
 

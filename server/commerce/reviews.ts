@@ -1,5 +1,5 @@
 import type { ServerContext } from '../core.ts'
-import type { OrderRow } from './order-rows.ts'
+import type { OrderRow } from './order-tables.ts'
 
 /** The longest review kept, in characters (an emoji counts as one). */
 export const REVIEW_MAX = 500

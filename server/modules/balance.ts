@@ -6,7 +6,7 @@ import { CHANNEL, paging } from '../commerce/common.ts'
 import { guarded, issueToken } from '../commerce/idempotence.ts'
 import { balanceOf } from '../commerce/money.ts'
 import { fields, pageNumber, pageSize, textField, type ServiceApp } from '../schemas.ts'
-import { createRechargeOrder, createdAnswer } from '../commerce/orders.ts'
+import { createRechargeOrder, createdAnswer } from '../commerce/placing.ts'
 
 const channelQuery = {
   querystring: fields({ channelSign: textField(10), page: pageNumber, row: pageSize, rows: pageSize }),

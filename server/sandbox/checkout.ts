@@ -16,7 +16,7 @@ import {
   yuan,
 } from '../core.ts'
 import { CHANNEL, ORDER } from '../commerce/common.ts'
-import type { OrderRow } from '../commerce/order-rows.ts'
+import type { OrderRow } from '../commerce/order-tables.ts'
 import {
   PAYMENT,
   paymentByTradeNo,

@@ -2,7 +2,7 @@
 // tester (or a browser test) need not wait for it.
 import type { ServiceApp } from '../schemas.ts'
 import { ok, type ServiceOptions } from '../core.ts'
-import { deliverOrder } from '../commerce/orders.ts'
+import { deliverOrder } from '../commerce/delivery.ts'
 
 export default async function delivery(app: ServiceApp, { ctx }: ServiceOptions): Promise<void> {
   // Only the signed-in member's own orders: the token says whose.

@@ -10,7 +10,7 @@ import {
   type UserRow,
 } from '../../core.ts'
 import { ORDER, idOf } from '../../commerce/common.ts'
-import { ownOrder } from '../../commerce/orders.ts'
+import { ownOrder } from '../../commerce/placing.ts'
 import { fields, looseId, textField, type ServiceApp } from '../../schemas.ts'
 import { checkReadable } from '../../texts.ts'
 

@@ -1,7 +1,7 @@
 // Reviews (/comment/**): the member's orders to review, writing a review, and a goods item's reviews.
 import { formatTime, ok, publicOrigin, query, refuse, text, type ServiceOptions } from '../../core.ts'
 import { idOf, paging } from '../../commerce/common.ts'
-import { ownOrder } from '../../commerce/orders.ts'
+import { ownOrder } from '../../commerce/placing.ts'
 import { REVIEW_MAX, reviewLength } from '../../commerce/reviews.ts'
 import { fields, filledTextField, looseId, pageFields, textField, type ServiceApp } from '../../schemas.ts'
 import { checkReadable } from '../../texts.ts'

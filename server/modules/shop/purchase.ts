@@ -10,12 +10,12 @@ import {
   createGoodsOrder,
   createRechargeOrder,
   createdAnswer,
-  deliverDue,
-  orderPage,
   ownOrder,
   ownOrderByNo,
   statusAnswer,
-} from '../../commerce/orders.ts'
+} from '../../commerce/placing.ts'
+import { deliverDue } from '../../commerce/delivery.ts'
+import { orderPage } from '../../commerce/order-list.ts'
 import { payOrder } from '../../commerce/payments.ts'
 import { fields, filledTextField, looseId, pageFields, textField, type ServiceApp } from '../../schemas.ts'
 
