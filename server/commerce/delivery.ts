@@ -144,3 +144,13 @@ export async function deliverAllDue(
     await new Promise((resolve) => setImmediate(resolve))
   }
 }
+
+/** Delivers a member's paid orders now, without waiting for their delay; answers how many. */
+export function deliverPaidNow(ctx: ServerContext, userId: number): number {
+  const due = ctx.db
+    .prepare(`SELECT id FROM orders WHERE user_id = ? AND status = 1 AND kind != 'recharge' ORDER BY id`)
+    .all(userId) as { id: number }[]
+  let delivered = 0
+  for (const { id } of due) if (deliverOrder(ctx, id)) delivered++
+  return delivered
+}
