@@ -4,14 +4,14 @@ import type { ServiceOptions } from '../core.ts'
 import { ok, query, refuse, text, yuan } from '../core.ts'
 import { CHANNEL, paging } from '../commerce/common.ts'
 import { guarded, issueToken } from '../commerce/idempotence.ts'
+import { answer, balance as balanceAnswer, balanceHistory } from '../answers.ts'
 import { balanceHistoryPage, moneyFlow } from '../commerce/balance-history.ts'
 import { balanceOf } from '../commerce/money.ts'
 import { fields, pageNumber, pageSize, textField, type ServiceApp } from '../schemas.ts'
 import { createRechargeOrder, createdAnswer } from '../commerce/placing.ts'
 
-const channelQuery = {
-  querystring: fields({ channelSign: textField(10), page: pageNumber, row: pageSize, rows: pageSize }),
-}
+const channelQuery = fields({ channelSign: textField(10), page: pageNumber, row: pageSize, rows: pageSize })
+const historySchema = { querystring: channelQuery, response: answer(balanceHistory) }
 
 /** The balance a query names; the general balance when the screen sent none. */
 function channelOf(value: unknown): number {
@@ -26,19 +26,23 @@ export default async function balance(app: ServiceApp, { ctx }: ServiceOptions):
   const history = (userId: number, q: Record<string, unknown>, operation: 1 | 2 | null) =>
     ok(balanceHistoryPage(ctx, userId, channelOf(q.channelSign), paging(q), operation))
 
-  app.get('/user', { config: { member: true }, schema: channelQuery }, (request) => {
-    const user = request.member
-    const channel = channelOf(query(request).channelSign)
-    return ok({ channelSign: channel, money: yuan(balanceOf(ctx, user.id, channel)) })
-  })
+  app.get(
+    '/user',
+    { config: { member: true }, schema: { querystring: channelQuery, response: answer(balanceAnswer) } },
+    (request) => {
+      const user = request.member
+      const channel = channelOf(query(request).channelSign)
+      return ok({ channelSign: channel, money: yuan(balanceOf(ctx, user.id, channel)) })
+    },
+  )
 
-  app.get('/history', { config: { member: true }, schema: channelQuery }, (request) =>
+  app.get('/history', { config: { member: true }, schema: historySchema }, (request) =>
     history(request.member.id, query(request), null),
   )
-  app.get('/in/history', { config: { member: true }, schema: channelQuery }, (request) =>
+  app.get('/in/history', { config: { member: true }, schema: historySchema }, (request) =>
     history(request.member.id, query(request), 1),
   )
-  app.get('/out/history', { config: { member: true }, schema: channelQuery }, (request) =>
+  app.get('/out/history', { config: { member: true }, schema: historySchema }, (request) =>
     history(request.member.id, query(request), 2),
   )
 

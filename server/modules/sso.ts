@@ -1,4 +1,5 @@
 // Accounts, sign-in and tokens: /api-velto-sso/**
+import { answer, memberRecord } from '../answers.ts'
 import type { FastifyRequest } from 'fastify'
 import {
   accessTokenOf,
@@ -150,7 +151,11 @@ export default async function sso(app: ServiceApp, { ctx }: ServiceOptions): Pro
   )
 
   // The user record
-  app.get('/velto/user', { config: { member: true } }, (request) => ok(userRecord(ctx, request.member)))
+  app.get(
+    '/velto/user',
+    { config: { member: true }, schema: { response: answer(memberRecord) } },
+    (request) => ok(userRecord(ctx, request.member)),
+  )
 
   app.post(
     '/velto/user',

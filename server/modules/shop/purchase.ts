@@ -15,6 +15,7 @@ import {
   statusAnswer,
 } from '../../commerce/placing.ts'
 import { deliverDue } from '../../commerce/delivery.ts'
+import { answer, orderPage as orderPageAnswer } from '../../answers.ts'
 import { orderPage } from '../../commerce/order-list.ts'
 import { payOrder } from '../../commerce/payments.ts'
 import { fields, filledTextField, looseId, pageFields, textField, type ServiceApp } from '../../schemas.ts'
@@ -99,7 +100,10 @@ export default async function orders(app: ServiceApp, { ctx }: ServiceOptions): 
     '/order/user',
     {
       config: { member: true },
-      schema: { querystring: fields({ ...pageFields, orderType: { type: 'integer', enum: [0, 1, 2] } }) },
+      schema: {
+        querystring: fields({ ...pageFields, orderType: { type: 'integer', enum: [0, 1, 2] } }),
+        response: answer(orderPageAnswer),
+      },
     },
     (request) => {
       const user = request.member
