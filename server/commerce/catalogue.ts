@@ -93,3 +93,8 @@ export function rechargePackages(ctx: ServerContext) {
     credit: number
   }[]
 }
+
+/** Whether the catalogue has been filled in. */
+export function catalogueSeeded(ctx: ServerContext): boolean {
+  return !!ctx.db.prepare('SELECT 1 FROM shop_categories LIMIT 1').get()
+}

@@ -17,6 +17,11 @@ export interface OrderLine {
   count: number
 }
 
+/** An order by its id; callers hold an id the database gave them. */
+export function orderById(ctx: ServerContext, orderId: number): OrderRow {
+  return ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow
+}
+
 /** The user's own order, or a refusal that does not reveal whether someone else's exists. */
 export function ownOrder(ctx: ServerContext, user: UserRow, orderId: number | null): OrderRow {
   const order =

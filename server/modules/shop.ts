@@ -2,6 +2,7 @@
 // and the customer materials of delivered services, each a plugin of its own; seeding and delivery here.
 import type { ServiceApp } from '../schemas.ts'
 import type { ServerContext, ServiceOptions } from '../core.ts'
+import { catalogueSeeded } from '../commerce/catalogue.ts'
 import { forgetOldTokens } from '../commerce/idempotence.ts'
 import { cancelStaleTopUps } from '../commerce/placing.ts'
 import { deliverAllDue } from '../commerce/delivery.ts'
@@ -24,7 +25,7 @@ export function seed(ctx: ServerContext): void {
 export default async function shop(app: ServiceApp, { ctx, timers }: ServiceOptions): Promise<void> {
   const options = { ctx }
   // A database made before the catalogue existed gets it on the next start.
-  if (!ctx.db.prepare('SELECT 1 FROM shop_categories LIMIT 1').get()) seed(ctx)
+  if (!catalogueSeeded(ctx)) seed(ctx)
   await app.register(catalogue, options)
   await app.register(orders, options)
   await app.register(reviews, { ...options, prefix: '/comment' })

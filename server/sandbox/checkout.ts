@@ -16,7 +16,7 @@ import {
   yuan,
 } from '../core.ts'
 import { CHANNEL, ORDER } from '../commerce/common.ts'
-import type { OrderRow } from '../commerce/order-tables.ts'
+import { orderById } from '../commerce/placing.ts'
 import {
   PAYMENT,
   paymentByTradeNo,
@@ -145,7 +145,7 @@ function hidden(fields: Record<string, string>): string {
 }
 
 function checkoutPage(ctx: ServerContext, payment: PaymentRow, fields: Record<string, string>): string {
-  const order = ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(payment.order_id) as OrderRow
+  const order = orderById(ctx, payment.order_id)
   const provider = PROVIDER[payment.channel]
   const rows = `
 <div class="card">
@@ -174,10 +174,7 @@ function referenceFields(source: Record<string, unknown>): Record<string, string
 }
 
 function paymentAnswer(ctx: ServerContext, payment: PaymentRow) {
-  const order = ctx.db.prepare('SELECT order_no, status FROM orders WHERE id = ?').get(payment.order_id) as {
-    order_no: string
-    status: number
-  }
+  const order = orderById(ctx, payment.order_id)
   return {
     tradeNo: payment.trade_no,
     orderId: payment.order_id,
@@ -204,12 +201,7 @@ export default async function checkout(app: ServiceApp, { ctx }: ServiceOptions)
     // where to go back is settled before the payment is
     const target = sameOriginRedirect(ctx, request, fields.redirect || waiting.return_url || '')
     const payment = settlePayment(ctx, waiting.trade_no, action)
-    const order = ctx.db
-      .prepare('SELECT order_no, status FROM orders WHERE id = ?')
-      .get(payment.order_id) as {
-      order_no: string
-      status: number
-    }
+    const order = orderById(ctx, payment.order_id)
     if (target) {
       const params: Record<string, string> =
         payment.status === PAYMENT.paid
