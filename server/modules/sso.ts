@@ -3,7 +3,6 @@ import { answer, memberRecord } from '../answers.ts'
 import type { FastifyRequest } from 'fastify'
 import {
   accessTokenOf,
-  hashToken,
   ok,
   publicOrigin,
   query,
@@ -22,8 +21,15 @@ import { passwordSignIn } from '../accounts/password-sign-in.ts'
 import { checkNewPassword, hashPasswordAsync } from '../accounts/passwords.ts'
 import { isOwnUpload } from '../accounts/own-upload.ts'
 import { userRecord } from '../accounts/record.ts'
-import { endOtherSessions, endSession, issueTokens, renewAccess } from '../accounts/tokens.ts'
-import { createUser, userById, userByPhone } from '../accounts/users.ts'
+import { endOtherSessions, endSession, issueTokens, renewAccess, tokenExpiry } from '../accounts/tokens.ts'
+import {
+  createUser,
+  setAvatar,
+  setPasswordHash,
+  updateProfile,
+  userById,
+  userByPhone,
+} from '../accounts/users.ts'
 import { checkReadable } from '../texts.ts'
 import { textFields, type ServiceApp } from '../schemas.ts'
 import { seedUsers } from '../seed/users.ts'
@@ -183,9 +189,7 @@ export default async function sso(app: ServiceApp, { ctx }: ServiceOptions): Pro
         const headImg = text(fields.headImg)
         if (!/^https?:\/\/\S+$/i.test(headImg)) refuse('头像地址格式错误')
         checkAvatar(ctx, request, user, headImg)
-        ctx.db
-          .prepare('UPDATE users SET head_img = ?, update_time = ? WHERE id = ?')
-          .run(headImg, ctx.now(), user.id)
+        setAvatar(ctx, user.id, headImg)
         return ok(userRecord(ctx, userById(ctx, user.id)!), { msg: '保存成功' })
       }
       const nickname = text(fields.nickName) || user.nickname
@@ -203,12 +207,7 @@ export default async function sso(app: ServiceApp, { ctx }: ServiceOptions): Pro
       if (headImg && !/^https?:\/\/\S+$/i.test(headImg)) refuse('头像地址格式错误')
       if (headImg) checkAvatar(ctx, request, user, headImg)
       if (email && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) refuse('邮箱格式错误')
-      ctx.db
-        .prepare(
-          `UPDATE users SET nickname = ?, real_name = ?, id_card_no = ?, address = ?, head_img = ?, email = ?, update_time = ?
-            WHERE id = ?`,
-        )
-        .run(nickname, realName, idCard, address, headImg, email, ctx.now(), user.id)
+      updateProfile(ctx, user.id, { nickname, realName, idCard, address, headImg, email })
       return ok(userRecord(ctx, userById(ctx, user.id)!), { msg: '保存成功' })
     },
   )
@@ -225,9 +224,7 @@ export default async function sso(app: ServiceApp, { ctx }: ServiceOptions): Pro
       useCode(ctx, user.phone, text(fields.code))
       const hash = await hashPasswordAsync(password)
       ctx.db.transaction(() => {
-        ctx.db
-          .prepare('UPDATE users SET password_hash = ?, update_time = ? WHERE id = ?')
-          .run(hash, ctx.now(), user.id)
+        setPasswordHash(ctx, user.id, hash)
         // whoever knew the old password is signed out everywhere else
         endOtherSessions(ctx, user.id, request)
       })()
@@ -247,12 +244,7 @@ export default async function sso(app: ServiceApp, { ctx }: ServiceOptions): Pro
     const token = text(query(request).token).replace(/^bearer\s+/i, '')
     const user = userByToken(ctx, token, 'access')
     if (!user) return { code: 1, msg: 'Token was not recognised', status: 500, data: { active: false } }
-    const row = ctx.db
-      .prepare('SELECT expires_at FROM auth_tokens WHERE token_hash = ?')
-      .get(hashToken(token)) as {
-      expires_at: number
-    }
-    return ok({ active: true, user_id: user.id, exp: Math.floor(row.expires_at / 1000) })
+    return ok({ active: true, user_id: user.id, exp: Math.floor(tokenExpiry(ctx, token) / 1000) })
   })
 
   app.get('/token/refresh', { schema: { querystring: textFields({ refreshToken: 256 }) } }, (request) => {

@@ -1,20 +1,14 @@
 // External account and customer-service bridges: /api-velto-support/**
 import { createHash, randomBytes } from 'node:crypto'
-import { hashToken, ok, refuse, text, type ServerContext, type ServiceOptions } from '../core.ts'
+import { ok, refuse, text, type ServerContext, type ServiceOptions } from '../core.ts'
 import { textFields, type ServiceApp } from '../schemas.ts'
-import { createGrant, type Provider } from '../accounts/external.ts'
+import { createGrant, takeCodeGrant, type Provider } from '../accounts/external.ts'
 
 /** Web sign-in codes are one-time: the code grant is removed when it is exchanged. */
 function exchangeCode(ctx: ServerContext, provider: Provider, code: string) {
   if (!code) refuse('缺少授权码')
-  const row = ctx.db
-    .prepare(
-      'SELECT token_hash, subject, nickname, head_img FROM external_grants WHERE token_hash = ? AND provider = ? AND expires_at > ?',
-    )
-    .get(hashToken(code), `${provider}-code`, ctx.now()) as
-    { token_hash: string; subject: string; nickname: string; head_img: string } | undefined
+  const row = takeCodeGrant(ctx, provider, code)
   if (!row) refuse('授权码无效或已过期，请重新授权')
-  ctx.db.prepare('DELETE FROM external_grants WHERE token_hash = ?').run(row.token_hash)
   const accessToken = createGrant(
     ctx,
     { provider, subject: row.subject, nickname: row.nickname, head_img: row.head_img },

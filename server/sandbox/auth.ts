@@ -6,7 +6,6 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import {
   APP_FRAME,
   escapeHtml,
-  hashToken,
   publicOrigin,
   query,
   refuse,
@@ -16,7 +15,7 @@ import {
   type ServiceOptions,
 } from '../core.ts'
 import { textFields, type ServiceApp } from '../schemas.ts'
-import { createGrant, type Provider } from '../accounts/external.ts'
+import { createGrant, takeCodeGrant, type Provider } from '../accounts/external.ts'
 import { FRAME_FORM_SCRIPT } from './checkout.ts'
 
 const PROVIDERS: Record<
@@ -53,16 +52,8 @@ function answerCode(ctx: ServerContext, provider: Provider, account: string, nic
 
 /** Trades a consent's one-time code for what the provider hands back; a code works once. */
 export function redeemCode(ctx: ServerContext, provider: Provider, code: string): Authorization {
-  const row = code
-    ? (ctx.db
-        .prepare(
-          'SELECT token_hash, subject, nickname FROM external_grants WHERE token_hash = ? AND provider = ? AND expires_at > ?',
-        )
-        .get(hashToken(code), `${provider}-code`, ctx.now()) as
-        { token_hash: string; subject: string; nickname: string } | undefined)
-    : undefined
+  const row = code ? takeCodeGrant(ctx, provider, code) : undefined
   if (!row) refuse('授权码无效或已过期，请重新授权')
-  ctx.db.prepare('DELETE FROM external_grants WHERE token_hash = ?').run(row.token_hash)
   const grant = { provider, subject: row.subject, nickname: row.nickname, head_img: '' }
   if (provider === 'apple') return { identityToken: createGrant(ctx, grant), user: row.subject }
   return { access_token: createGrant(ctx, grant), openid: row.subject }

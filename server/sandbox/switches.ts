@@ -4,6 +4,7 @@ import type { ServiceApp } from '../schemas.ts'
 import type { ServiceOptions } from '../core.ts'
 import { escapeHtml, refuse, sandboxPage, text } from '../core.ts'
 import { iosSpecialFor, setIosSpecialFor } from '../commerce/money.ts'
+import { userIdByPhone as userIdOf } from '../accounts/users.ts'
 import { checkSameOrigin } from './same-origin.ts'
 
 const PATH = '/sandbox/switches'
@@ -14,8 +15,7 @@ const CHOICES: Record<string, string> = {
 }
 
 export default async function switches(app: ServiceApp, { ctx }: ServiceOptions): Promise<void> {
-  const userIdByPhone = (phone: string) =>
-    (ctx.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined)?.id
+  const userIdByPhone = (phone: string) => userIdOf(ctx, phone)
 
   const page = (phone: string) => {
     const userId = phone ? userIdByPhone(phone) : undefined
