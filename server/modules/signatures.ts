@@ -3,6 +3,7 @@
 import type { FastifyRequest } from 'fastify'
 import { ok, publicOrigin, refuse, text, type ServerContext, type ServiceOptions } from '../core.ts'
 import { textFields, type ServiceApp } from '../schemas.ts'
+import { keepMemberPicture, memberPictures, removeMemberPicture } from '../accounts/member-pictures.ts'
 import { ownUploadName } from '../accounts/own-upload.ts'
 import { fileAddress } from './file.ts'
 
@@ -24,9 +25,7 @@ function ownUpload(ctx: ServerContext, request: FastifyRequest, userId: number, 
 }
 
 function pictures(ctx: ServerContext, request: FastifyRequest, userId: number) {
-  const rows = ctx.db
-    .prepare('SELECT kind, file_name FROM member_pictures WHERE user_id = ?')
-    .all(userId) as { kind: Kind; file_name: string }[]
+  const rows = memberPictures(ctx, userId)
   const answer: Record<Kind, string> = { signature: '', seal: '' }
   for (const row of rows) answer[row.kind] = fileAddress(ctx, request, row.file_name)
   return answer
@@ -44,12 +43,7 @@ export default async function signatures(app: ServiceApp, { ctx }: ServiceOption
       const fields = request.body
       const kind = kindOf(fields.kind)
       const name = ownUpload(ctx, request, request.member.id, kind, text(fields.url))
-      ctx.db
-        .prepare(
-          `INSERT INTO member_pictures (user_id, kind, file_name, update_time) VALUES (?, ?, ?, ?)
-            ON CONFLICT (user_id, kind) DO UPDATE SET file_name = excluded.file_name, update_time = excluded.update_time`,
-        )
-        .run(request.member.id, kind, name, ctx.now())
+      keepMemberPicture(ctx, request.member.id, kind, name)
       return ok(pictures(ctx, request, request.member.id), { msg: '保存成功' })
     },
   )
@@ -59,9 +53,7 @@ export default async function signatures(app: ServiceApp, { ctx }: ServiceOption
     { config: { member: true }, schema: { body: textFields({ kind: 20 }, ['kind']) } },
     (request) => {
       const kind = kindOf(request.body.kind)
-      ctx.db
-        .prepare('DELETE FROM member_pictures WHERE user_id = ? AND kind = ?')
-        .run(request.member.id, kind)
+      removeMemberPicture(ctx, request.member.id, kind)
       return ok(pictures(ctx, request, request.member.id), { msg: '删除成功' })
     },
   )
