@@ -154,3 +154,17 @@ export function deliverPaidNow(ctx: ServerContext, userId: number): number {
   for (const { id } of due) if (deliverOrder(ctx, id)) delivered++
   return delivered
 }
+
+/** A delivery finished on an outside page, by the address it was handed out with. */
+export function outsideService(ctx: ServerContext, url: string) {
+  return ctx.db
+    .prepare(
+      `SELECT d.id, d.label, d.finished, o.order_no FROM order_deliveries d JOIN orders o ON o.id = d.order_id
+        WHERE d.url = ?`,
+    )
+    .get(url) as { id: number; label: string; finished: number; order_no: string } | undefined
+}
+
+export function finishOutsideService(ctx: ServerContext, deliveryId: number): void {
+  ctx.db.prepare('UPDATE order_deliveries SET finished = 1 WHERE id = ?').run(deliveryId)
+}

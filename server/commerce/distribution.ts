@@ -286,3 +286,13 @@ export function boundCustomersPage(
     .all(promoterId, rows, offset) as { nickname: string; head_img: string; create_time: number }[]
   return { total, list }
 }
+
+/** The newest withdrawals for the back office, those waiting first, with the member's nickname. */
+export function withdrawalsToReview(ctx: ServerContext) {
+  return ctx.db
+    .prepare(
+      `SELECT w.*, u.nickname FROM withdrawals w JOIN users u ON u.id = w.user_id
+        ORDER BY (w.status = 0) DESC, w.id DESC LIMIT 100`,
+    )
+    .all() as (WithdrawalRow & { nickname: string })[]
+}

@@ -8,7 +8,8 @@ import { checkSameOrigin } from './same-origin.ts'
 import { checkReadable } from '../texts.ts'
 import { ownUploadPath } from '../accounts/own-upload.ts'
 import { idOf } from '../commerce/common.ts'
-import { reviewWithdrawal, type WithdrawalRow } from '../commerce/distribution.ts'
+import { reviewWithdrawal, withdrawalsToReview } from '../commerce/distribution.ts'
+import { finishOutsideService, outsideService } from '../commerce/delivery.ts'
 import { reviewApplication, type ApplicationRow } from '../modules/lawyer.ts'
 import { REASON_MAX, applicationNotice, withdrawalNotice, writeNotice } from '../modules/notices.ts'
 
@@ -68,13 +69,7 @@ export default async function review(app: ServiceApp, { ctx }: ServiceOptions): 
             ORDER BY (a.check_status = 0) DESC, a.id DESC LIMIT 100`,
       )
       .all() as (ApplicationRow & { nickname: string })[]
-  const withdrawals = () =>
-    db
-      .prepare(
-        `SELECT w.*, u.nickname FROM withdrawals w JOIN users u ON u.id = w.user_id
-            ORDER BY (w.status = 0) DESC, w.id DESC LIMIT 100`,
-      )
-      .all() as (WithdrawalRow & { nickname: string })[]
+  const withdrawals = () => withdrawalsToReview(ctx)
 
   app.get('/sandbox/review', (_request, reply) => {
     // One card per application: the page is used on phones as well.
@@ -155,14 +150,7 @@ ${appCards || '<p class="muted">暂无申请</p>'}
   })
 
   // The provider's page for services finished outside the app.
-  const serviceOf = (key: string) =>
-    db
-      .prepare(
-        `SELECT d.id, d.label, d.finished, o.order_no FROM order_deliveries d JOIN orders o ON o.id = d.order_id
-            WHERE d.url = ?`,
-      )
-      .get(`/sandbox/service/${key}`) as
-      { id: number; label: string; finished: number; order_no: string } | undefined
+  const serviceOf = (key: string) => outsideService(ctx, `/sandbox/service/${key}`)
 
   app.get('/sandbox/service/:key', { config: APP_FRAME }, (request, reply) => {
     const service = serviceOf((request.params as { key: string }).key)
@@ -178,7 +166,7 @@ ${service.finished ? '' : `<form method="post"><button type="submit">完成办�
     const key = (request.params as { key: string }).key
     const service = serviceOf(key)
     if (!service) return reply.code(404).send({ error: '服务不存在' })
-    db.prepare('UPDATE order_deliveries SET finished = 1 WHERE id = ?').run(service.id)
+    finishOutsideService(ctx, service.id)
     return reply.redirect(`/sandbox/service/${encodeURIComponent(key)}`, 303)
   })
 }
