@@ -4,9 +4,10 @@ import { request as httpRequest } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { buildApp } from './app.ts'
 import { migrate, openDatabase } from './db.ts'
-import { readServerSettings } from './settings.ts'
+import { readServerSettings, testSettings } from './settings.ts'
 import { startService, type TestService } from './testing.ts'
 
 let service: TestService | null = null
@@ -55,6 +56,30 @@ describe('database', () => {
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1)
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
     db.close()
+  })
+})
+
+describe('timers', () => {
+  // a delivery run after the close would write to a closed database
+  it('stops the delivery timer before the database closes', async () => {
+    const events: string[] = []
+    const clear = vi.spyOn(globalThis, 'clearInterval').mockImplementation((timer) => {
+      events.push('timer stopped')
+      return clearTimeout(timer as NodeJS.Timeout)
+    })
+    try {
+      const app = await buildApp({ settings: testSettings({ dataDir: tempDir() }) })
+      const close = app.ctx.db.close.bind(app.ctx.db)
+      app.ctx.db.close = () => {
+        events.push('database closed')
+        return close()
+      }
+      await app.ready()
+      await app.close()
+    } finally {
+      clear.mockRestore()
+    }
+    expect(events).toEqual(['timer stopped', 'database closed'])
   })
 })
 

@@ -9,18 +9,20 @@ import Fastify, {
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import type Database from 'better-sqlite3'
-import { redactAddress, Refusal, type ServerContext, type ServiceModule } from './core.ts'
+import type { FastifyPluginAsync, RawServerDefault } from 'fastify'
+import { redactAddress, Refusal, type ServerContext, type ServiceOptions } from './core.ts'
 import { openDatabase } from './db.ts'
 import { checkMembers } from './member.ts'
+import type { FieldsProvider } from './schemas.ts'
 import type { ServerSettings } from './settings.ts'
-import sso from './modules/sso.ts'
-import content from './modules/content.ts'
+import sso, { seed as seedSso } from './modules/sso.ts'
+import content, { seed as seedContent } from './modules/content.ts'
 import file from './modules/file.ts'
 import support from './modules/support.ts'
-import shop from './modules/shop.ts'
-import order from './modules/order.ts'
+import shop, { seed as seedShop } from './modules/shop.ts'
+import order from './modules/order-history.ts'
 import balance from './modules/balance.ts'
-import lawyer from './modules/lawyer.ts'
+import lawyer, { seed as seedLawyer } from './modules/lawyer.ts'
 import notices from './modules/notices.ts'
 import signatures from './modules/signatures.ts'
 import signing from './modules/signing.ts'
@@ -66,35 +68,39 @@ const UNSENDABLE_HEADER = /[^\t\x20-\x7e\x80-\xff]/
 export const BODY_LIMIT = 1024 * 1024
 export const UPLOAD_LIMIT = 10 * 1024 * 1024
 
-/** Service modules in seeding order: accounts first, since other tables point at users. */
-const SERVICES: ServiceModule[] = [
-  sso,
-  content,
-  file,
-  support,
-  shop,
-  order,
-  balance,
-  lawyer,
-  notices,
-  signatures,
-  errors,
-  signing,
+type ServicePlugin = FastifyPluginAsync<ServiceOptions, RawServerDefault, FieldsProvider>
+
+/** Service modules and the prefix each is registered under. */
+const SERVICES: [ServicePlugin, string?][] = [
+  [sso, '/api-velto-sso'],
+  [content, '/api-velto-system'],
+  [file, '/api-velto-file'],
+  [support, '/api-velto-support'],
+  [shop, '/api-velto-shop'],
+  [order, '/api-velto-order'],
+  [balance, '/api-velto-system/system/balance'],
+  [lawyer, '/api-velto-system/lawyer/provider'],
+  [notices, '/api-velto-system/notice/user'],
+  [signatures, '/api-velto-sso'],
+  [errors, '/api-velto-system'],
+  [signing],
 ]
-const SANDBOX: ServiceModule[] = [
-  sandboxSms,
-  sandboxAuth,
-  sandboxOffice,
-  sandboxMail,
-  sandboxCheckout,
-  sandboxReview,
-  sandboxForms,
-  sandboxWechatShare,
-  sandboxFileShare,
-  sandboxSwitches,
-  sandboxErrors,
-  sandboxDelivery,
+const SANDBOX: [ServicePlugin, string?][] = [
+  [sandboxSms],
+  [sandboxAuth],
+  [sandboxOffice],
+  [sandboxMail],
+  [sandboxCheckout],
+  [sandboxReview],
+  [sandboxForms],
+  [sandboxWechatShare],
+  [sandboxFileShare],
+  [sandboxSwitches],
+  [sandboxErrors],
+  [sandboxDelivery],
 ]
+/** What a fresh database is filled with, in order: accounts first, since other tables point at users. */
+const SEEDS: ((ctx: ServerContext) => void)[] = [seedSso, seedContent, seedShop, seedLawyer]
 
 export interface BuildOptions {
   settings: ServerSettings
@@ -346,38 +352,18 @@ export async function buildApp(options: BuildOptions): Promise<PravikApp> {
   })
 
   checkMembers(app, ctx)
+  // Closed after the modules' own hooks have stopped their timers: Fastify runs them last to first.
+  if (ownDb) app.addHook('onClose', async () => db.close())
   const modules = settings.sandbox ? [...SERVICES, ...SANDBOX] : SERVICES
-  for (const module of modules) {
-    await app.register(
-      async (scope) => {
-        await module.register(scope, ctx)
-      },
-      { prefix: module.prefix },
-    )
-  }
+  const timers = options.timers ?? true
+  for (const [plugin, prefix] of modules) await app.register(plugin, { ctx, timers, prefix })
 
   await serveWebEdition(app, settings.distDir)
   app.get('/', (_request, reply) => reply.redirect('/h5/'))
 
   // Seed once: an empty users table means a fresh database.
   const empty = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0
-  if (empty) {
-    for (const module of modules) await module.seed?.(ctx)
-  }
-
-  const stops: (() => void)[] = []
-  if (options.timers ?? true) {
-    app.addHook('onReady', async () => {
-      for (const module of modules) {
-        const stop = module.start?.(ctx)
-        if (stop) stops.push(stop)
-      }
-    })
-  }
-  app.addHook('onClose', async () => {
-    for (const stop of stops.splice(0)) stop()
-    if (ownDb) db.close()
-  })
+  if (empty) for (const seed of SEEDS) seed(ctx)
 
   return app
 }

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type Database from 'better-sqlite3'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import type { ServerSettings } from './settings.ts'
 
 export type { ServerSettings } from './settings.ts'
@@ -12,19 +12,14 @@ export interface ServerContext {
   now(): number
 }
 
-/** A module: a Fastify plugin registered with the context, under its prefix when it has one. */
-export type ServiceModule = {
-  prefix?: string
-  register(app: FastifyInstance, ctx: ServerContext): void | Promise<void>
-  /** Fills the module's tables; called once, on an empty database. */
-  seed?(ctx: ServerContext): void | Promise<void>
-  /** Starts timers; returns the function that stops them. */
-  start?(ctx: ServerContext): () => void
-}
-
-/** Options of a plugin that registers one service's routes. */
+/**
+ * Options of a service module, a Fastify plugin `(app, { ctx })` registered under its prefix. A module
+ * with timers starts them when the app is ready and stops them when it closes.
+ */
 export interface ServiceOptions {
   ctx: ServerContext
+  /** Whether the module runs its timers (tests that drive the clock turn them off). */
+  timers?: boolean
 }
 
 export interface UserRow {
@@ -138,13 +133,6 @@ export function requireUser(ctx: ServerContext, request: FastifyRequest): UserRo
   const user = optionalUser(ctx, request)
   if (!user) throw new Refusal(401, '用户失效', SIGNED_OUT_BODY)
   return user
-}
-
-/** The request body as a record: form or JSON ({} when absent or not a record). */
-export function body(request: FastifyRequest): Record<string, unknown> {
-  const value = request.body
-  if (value && typeof value === 'object' && !Array.isArray(value)) return value as Record<string, unknown>
-  return {}
 }
 
 /** The query string as a record. */

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type Database from 'better-sqlite3'
 import { startService, type TestService } from './testing.ts'
 import { issueTokens } from './accounts/tokens.ts'
-import { GOODS_LINES_MAX } from './modules/order.ts'
+import { GOODS_LINES_MAX } from './commerce/order-list.ts'
 import { BIG_ACCOUNT, makeBigAccount } from '../scripts/make-big-account.ts'
 
 interface Ran {

@@ -43,6 +43,22 @@ export function createGrant(ctx: ServerContext, grant: ExternalGrant, ttlSec = 6
 
 export type StoredGrant = ExternalGrant & { token_hash: string }
 
+/** The grant a consent's one-time code stands for, used up by reading it; undefined when none is alive. */
+export function takeCodeGrant(
+  ctx: ServerContext,
+  provider: Provider,
+  code: string,
+): Omit<StoredGrant, 'provider'> | undefined {
+  const row = ctx.db
+    .prepare(
+      'SELECT token_hash, subject, nickname, head_img FROM external_grants WHERE token_hash = ? AND provider = ? AND expires_at > ?',
+    )
+    .get(hashToken(code), `${provider}-code`, ctx.now()) as Omit<StoredGrant, 'provider'> | undefined
+  if (!row) return undefined
+  ctx.db.prepare('DELETE FROM external_grants WHERE token_hash = ?').run(row.token_hash)
+  return row
+}
+
 export function grantOf(
   ctx: ServerContext,
   provider: Provider,

@@ -100,3 +100,13 @@ export function endSession(ctx: ServerContext, accessToken: string, refreshToken
     .run(row.token_hash, row.session ?? '')
   return true
 }
+
+/** When a token found alive expires, in epoch milliseconds. */
+export function tokenExpiry(ctx: ServerContext, token: string): number {
+  const row = ctx.db
+    .prepare('SELECT expires_at FROM auth_tokens WHERE token_hash = ?')
+    .get(hashToken(token)) as {
+    expires_at: number
+  }
+  return row.expires_at
+}

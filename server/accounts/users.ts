@@ -60,3 +60,38 @@ export function userById(ctx: ServerContext, id: number): UserRow | null {
 export function userByPhone(ctx: ServerContext, phone: string): UserRow | null {
   return (ctx.db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined) ?? null
 }
+
+export function setAvatar(ctx: ServerContext, userId: number, headImg: string): void {
+  ctx.db
+    .prepare('UPDATE users SET head_img = ?, update_time = ? WHERE id = ?')
+    .run(headImg, ctx.now(), userId)
+}
+
+export interface Profile {
+  nickname: string
+  realName: string
+  idCard: string
+  address: string
+  headImg: string
+  email: string
+}
+
+export function updateProfile(ctx: ServerContext, userId: number, p: Profile): void {
+  ctx.db
+    .prepare(
+      `UPDATE users SET nickname = ?, real_name = ?, id_card_no = ?, address = ?, head_img = ?, email = ?, update_time = ?
+        WHERE id = ?`,
+    )
+    .run(p.nickname, p.realName, p.idCard, p.address, p.headImg, p.email, ctx.now(), userId)
+}
+
+export function setPasswordHash(ctx: ServerContext, userId: number, hash: string): void {
+  ctx.db
+    .prepare('UPDATE users SET password_hash = ?, update_time = ? WHERE id = ?')
+    .run(hash, ctx.now(), userId)
+}
+
+/** The id of the user with this phone, or undefined. */
+export function userIdByPhone(ctx: ServerContext, phone: string): number | undefined {
+  return (ctx.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined)?.id
+}

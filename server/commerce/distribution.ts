@@ -1,7 +1,7 @@
 import type { ServerContext, UserRow } from '../core.ts'
 import { refuse } from '../core.ts'
 import { CHANNEL } from './common.ts'
-import type { OrderRow } from './order-rows.ts'
+import type { OrderRow } from './order-tables.ts'
 
 const MICRO = 1_000_000
 
@@ -206,4 +206,93 @@ export function reviewWithdrawal(ctx: ServerContext, id: number, approve: boolea
     allocateWithdrawals(ctx, row.user_id)
     return ctx.db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow
   })()
+}
+
+/** A promoter's commission in all and what of it still waits for its order's delivery, in fen. */
+export function commissionSums(ctx: ServerContext, promoterId: number): { total: number; waiting: number } {
+  return ctx.db
+    .prepare(
+      `SELECT COALESCE(SUM(rebate), 0) AS total, COALESCE(SUM(CASE WHEN status = 0 THEN rebate END), 0) AS waiting
+         FROM commissions WHERE promoter_id = ?`,
+    )
+    .get(promoterId) as { total: number; waiting: number }
+}
+
+export function customerCount(ctx: ServerContext, promoterId: number): number {
+  return (
+    ctx.db
+      .prepare('SELECT COUNT(*) AS n FROM distribution_bindings WHERE promoter_id = ?')
+      .get(promoterId) as {
+      n: number
+    }
+  ).n
+}
+
+/** A promoter's newest commission records with the buyer's nickname. */
+export function commissionRecords(ctx: ServerContext, promoterId: number, limit: number) {
+  return ctx.db
+    .prepare(
+      `SELECT c.*, u.nickname FROM commissions c LEFT JOIN users u ON u.id = c.buyer_id
+        WHERE c.promoter_id = ? ORDER BY c.create_time DESC, c.id DESC LIMIT ?`,
+    )
+    .all(promoterId, limit) as {
+    id: number
+    order_amount: number
+    rate: number
+    tax_rate: number
+    rebate: number
+    status: number
+    create_time: number
+    nickname: string | null
+  }[]
+}
+
+/**
+ * What moved the commission account, the newest of each kind: credits, withdrawals applied for and
+ * rejections, which book the amount back. The newest entries of each kind are enough for the newest
+ * of them all.
+ */
+export function accountMovements(ctx: ServerContext, userId: number, limit: number) {
+  const credits = ctx.db
+    .prepare(
+      `SELECT rebate, credit_time FROM commissions WHERE promoter_id = ? AND status IN (1, 2)
+        ORDER BY credit_time DESC, id DESC LIMIT ?`,
+    )
+    .all(userId, limit) as { rebate: number; credit_time: number }[]
+  const withdrawals = ctx.db
+    .prepare('SELECT * FROM withdrawals WHERE user_id = ? ORDER BY create_time DESC, id DESC LIMIT ?')
+    .all(userId, limit) as WithdrawalRow[]
+  const rejections = ctx.db
+    .prepare(
+      `SELECT * FROM withdrawals WHERE user_id = ? AND status = 2
+        ORDER BY COALESCE(review_time, create_time) DESC, id DESC LIMIT ?`,
+    )
+    .all(userId, limit) as WithdrawalRow[]
+  return { credits, withdrawals, rejections }
+}
+
+/** A page of the customers bound to a promoter, newest first. */
+export function boundCustomersPage(
+  ctx: ServerContext,
+  promoterId: number,
+  { rows, offset }: { rows: number; offset: number },
+) {
+  const total = customerCount(ctx, promoterId)
+  const list = ctx.db
+    .prepare(
+      `SELECT u.nickname, u.head_img, b.create_time FROM distribution_bindings b JOIN users u ON u.id = b.user_id
+      WHERE b.promoter_id = ? ORDER BY b.create_time DESC, b.user_id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(promoterId, rows, offset) as { nickname: string; head_img: string; create_time: number }[]
+  return { total, list }
+}
+
+/** The newest withdrawals for the back office, those waiting first, with the member's nickname. */
+export function withdrawalsToReview(ctx: ServerContext) {
+  return ctx.db
+    .prepare(
+      `SELECT w.*, u.nickname FROM withdrawals w JOIN users u ON u.id = w.user_id
+        ORDER BY (w.status = 0) DESC, w.id DESC LIMIT 100`,
+    )
+    .all() as (WithdrawalRow & { nickname: string })[]
 }

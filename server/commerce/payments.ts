@@ -4,8 +4,8 @@ import { escapeHtml, formatTime, ok, refuse, yuan } from '../core.ts'
 import { BALANCE_CHANNELS, CHANNEL, ORDER, randomHex, serialNo } from './common.ts'
 import { bookCommission } from './distribution.ts'
 import { balanceOf, levelFor, moveBalance, raiseLevel } from './money.ts'
-import type { OrderRow } from './order-rows.ts'
-import { ownOrder, specialExcluded } from './orders.ts'
+import type { OrderRow } from './order-tables.ts'
+import { ownOrder, specialExcluded } from './placing.ts'
 import { openReviews } from './reviews.ts'
 
 // Merchant identifiers of the sandbox providers; identifiers, not secrets.

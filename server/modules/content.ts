@@ -1,7 +1,6 @@
 // Home page, news, videos, search, app version and documents (the /api-velto-system content operations).
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import {
-  body,
   formatTime,
   integer,
   ok,
@@ -12,9 +11,9 @@ import {
   tableExists,
   text,
   type ServerContext,
-  type ServiceModule,
+  type ServiceOptions,
 } from '../core.ts'
-import { textFields } from '../schemas.ts'
+import { textFields, type ServiceApp } from '../schemas.ts'
 import { FILE_PATH, pictureAddress } from './file.ts'
 import { PDF, documentFileName, endingOf, pdfDocument, titleOf, wordDocument } from './documents-files.ts'
 import { seedContent } from '../seed/content.ts'
@@ -188,7 +187,7 @@ function searchVideos(ctx: ServerContext, request: FastifyRequest, keyword: stri
 
 // ---------------------------------------------------------------- routes
 
-function register(app: FastifyInstance, ctx: ServerContext) {
+export default async function content(app: ServiceApp, { ctx }: ServiceOptions): Promise<void> {
   const db = ctx.db
 
   // Home page
@@ -318,7 +317,7 @@ function register(app: FastifyInstance, ctx: ServerContext) {
     { config: { member: true }, schema: { body: textFields({ fileId: 64 }) } },
     (request) => {
       const user = request.member
-      const fileId = required(body(request), 'fileId')
+      const fileId = required(request.body, 'fileId')
       const doc = ownDocument(ctx, user.id, fileId)
       if (!doc) refuse('文档不存在')
       const origin = publicOrigin(ctx, request)
@@ -368,7 +367,7 @@ function register(app: FastifyInstance, ctx: ServerContext) {
     { config: { member: true }, schema: { body: textFields({ fileId: 64, receiverMail: 254 }) } },
     (request) => {
       const user = request.member
-      const fields = body(request)
+      const fields = request.body
       const fileId = text(fields.fileId)
       const receiver = text(fields.receiverMail)
       if (!receiver) refuse('请输入邮箱')
@@ -395,12 +394,7 @@ function register(app: FastifyInstance, ctx: ServerContext) {
   )
 }
 
-const content: ServiceModule = {
-  prefix: SYSTEM,
-  register,
-  seed: (ctx) => {
-    seedContent(ctx)
-    seedDocuments(ctx)
-  },
+export function seed(ctx: ServerContext): void {
+  seedContent(ctx)
+  seedDocuments(ctx)
 }
-export default content

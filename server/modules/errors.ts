@@ -1,8 +1,7 @@
 // Errors the app did not expect, as its error handler reports them: the last ones are kept in memory
 // (a restart forgets them) and listed on a sandbox page.
-import type { FastifyInstance } from 'fastify'
-import { escapeHtml, formatTime, ok, sandboxPage, type ServerContext, type ServiceModule } from '../core.ts'
-import { fields, filledTextField, textField } from '../schemas.ts'
+import { escapeHtml, formatTime, ok, sandboxPage, type ServerContext, type ServiceOptions } from '../core.ts'
+import { fields, filledTextField, textField, type ServiceApp } from '../schemas.ts'
 
 /** Reports kept; an older one makes room for a newer. */
 export const KEPT_REPORTS = 100
@@ -35,7 +34,8 @@ const reportBody = fields(
   ['message'],
 )
 
-function register(app: FastifyInstance, ctx: ServerContext) {
+/** The operation the app reports to. */
+export default async function errors(app: ServiceApp, { ctx }: ServiceOptions): Promise<void> {
   app.post('/app/errors', { schema: { body: reportBody } }, (request) => {
     const body = request.body as Record<string, string | undefined>
     const list = reportsOf(ctx)
@@ -52,7 +52,8 @@ function register(app: FastifyInstance, ctx: ServerContext) {
   })
 }
 
-function registerPage(app: FastifyInstance, ctx: ServerContext) {
+/** The sandbox page that lists what was reported. */
+export async function sandboxErrors(app: ServiceApp, { ctx }: ServiceOptions): Promise<void> {
   app.get('/sandbox/errors.json', () => appErrors(ctx))
 
   app.get('/sandbox/errors', (_request, reply) => {
@@ -74,10 +75,3 @@ function registerPage(app: FastifyInstance, ctx: ServerContext) {
       .send(sandboxPage(`应用错误（最近 ${KEPT_REPORTS} 条）`, cards))
   })
 }
-
-/** The operation the app reports to. */
-const errors: ServiceModule = { prefix: '/api-velto-system', register }
-export default errors
-
-/** The sandbox page that lists what was reported. */
-export const sandboxErrors: ServiceModule = { register: registerPage }

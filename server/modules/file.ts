@@ -13,7 +13,8 @@ import {
 } from 'node:fs'
 import { join, resolve } from 'node:path'
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
+import type { ServiceApp } from '../schemas.ts'
 import sharp from 'sharp'
 import {
   ok,
@@ -22,7 +23,7 @@ import {
   refuse,
   refuseMultipart,
   type ServerContext,
-  type ServiceModule,
+  type ServiceOptions,
 } from '../core.ts'
 
 const PREFIX = '/api-velto-file'
@@ -448,7 +449,7 @@ export const SMALL_PICTURE_PIXELS = 1024 * 1024
 /** The processed-picture cache of a running service, for tests and reports. */
 export const pictureCaches = new WeakMap<ServerContext, PictureCache>()
 
-async function register(app: FastifyInstance, ctx: ServerContext) {
+export default async function file(app: ServiceApp, { ctx }: ServiceOptions): Promise<void> {
   const dir = filesDir(ctx)
   mkdirSync(dir, { recursive: true })
   sweepOrphanFiles(ctx)
@@ -629,6 +630,3 @@ async function register(app: FastifyInstance, ctx: ServerContext) {
     return reply.type(result.mime).send(result.buffer)
   })
 }
-
-const file: ServiceModule = { prefix: PREFIX, register }
-export default file

@@ -1,11 +1,11 @@
 // Franchise lawyers (/api-velto-system/lawyer/provider/**): applications and customer contact reports.
-import type { ServiceModule } from '../core.ts'
-import { body, formatTime, ok, publicOrigin, refuse, type ServerContext, text } from '../core.ts'
+import type { ServiceOptions } from '../core.ts'
+import { formatTime, ok, publicOrigin, refuse, type ServerContext, text } from '../core.ts'
 import { isOwnUpload } from '../accounts/own-upload.ts'
 import { checkReadable } from '../texts.ts'
 import { CHANNEL } from '../commerce/common.ts'
 import { moveBalance } from '../commerce/money.ts'
-import { fields, textField } from '../schemas.ts'
+import { fields, textField, type ServiceApp } from '../schemas.ts'
 import { createUser } from '../accounts/users.ts'
 import { isIdCardNumber } from '../../shared/checks.ts'
 
@@ -148,7 +148,7 @@ export const DEMO_LAWYERS = {
   lawyer: { phone: '13800138031', account: 'lawyer', nickname: '加盟律师' },
 }
 
-function seed(ctx: ServerContext): void {
+export function seed(ctx: ServerContext): void {
   const { db } = ctx
   db.transaction(() => {
     const insert = db.prepare(
@@ -202,156 +202,150 @@ function seed(ctx: ServerContext): void {
   })()
 }
 
-const lawyer: ServiceModule = {
-  prefix: '/api-velto-system/lawyer/provider',
-  seed,
-  register(app, ctx) {
-    const { db } = ctx
+export default async function lawyer(app: ServiceApp, { ctx }: ServiceOptions): Promise<void> {
+  const { db } = ctx
 
-    app.get('/', { config: { member: true } }, (request) => {
+  app.get('/', { config: { member: true } }, (request) => {
+    const user = request.member
+    const row = latestApplication(ctx, user.id)
+    return ok(row ? applicationAnswer(row) : null)
+  })
+
+  app.post(
+    '/',
+    {
+      config: { member: true },
+      schema: {
+        body: fields({
+          // Room for spaces pasted around a value: they are trimmed before the checks below.
+          name: textField(60),
+          phoneNum: textField(40),
+          photo: textField(500),
+          region: textField(100),
+          laywerNo: textField(64),
+          idCardNo: textField(40),
+        }),
+      },
+    },
+    (request) => {
       const user = request.member
-      const row = latestApplication(ctx, user.id)
-      return ok(row ? applicationAnswer(row) : null)
-    })
-
-    app.post(
-      '/',
-      {
-        config: { member: true },
-        schema: {
-          body: fields({
-            // Room for spaces pasted around a value: they are trimmed before the checks below.
-            name: textField(60),
-            phoneNum: textField(40),
-            photo: textField(500),
-            region: textField(100),
-            laywerNo: textField(64),
-            idCardNo: textField(40),
-          }),
-        },
-      },
-      (request) => {
-        const user = request.member
-        const b = body(request)
-        const fields = {
-          name: text(b.name),
-          phoneNum: text(b.phoneNum) || user.phone || '',
-          photo: text(b.photo),
-          region: text(b.region),
-          laywerNo: text(b.laywerNo),
-          idCardNo: text(b.idCardNo),
-        }
-        if (!fields.name) refuse('请输入律师签名')
-        for (const [field, label] of Object.entries(APPLICATION_TEXTS))
-          checkReadable(fields[field as keyof typeof fields], `${label}包含不支持的字符`)
-        if (!fields.idCardNo) refuse('请输入身份证号码')
-        if (!isIdCardNumber(fields.idCardNo)) refuse('身份证号码格式不正确')
-        if ([...fields.name].length > 30) refuse('律师姓名过长')
-        if (!fields.laywerNo) refuse('请输入职业证号')
-        if (!LICENCE.test(fields.laywerNo)) refuse('职业证号应为17位数字')
-        if (!fields.region) refuse('请选择地区')
-        if (fields.phoneNum && !PHONE.test(fields.phoneNum)) refuse('手机号码格式不正确')
-        if (fields.photo && !FILE_URL.test(fields.photo)) refuse('职业照地址不正确')
-        if (fields.photo && !isOwnUpload(db, user.id, fields.photo, publicOrigin(ctx, request)))
-          refuse('职业照只能使用本人上传的图片')
-        const row = db.transaction(() => {
-          const latest = latestApplication(ctx, user.id)
-          if (latest?.check_status === CHECK.reviewing) refuse('您的加盟申请正在审核中')
-          if (latest?.check_status === CHECK.approved) refuse('您已是加盟律师')
-          const { lastInsertRowid } = db
-            .prepare(
-              `INSERT INTO lawyer_applications (user_id, name, phone_num, id_card_no, laywer_no, region, photo,
-                 check_status, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)`,
-            )
-            .run(
-              user.id,
-              fields.name,
-              fields.phoneNum,
-              fields.idCardNo.toUpperCase(),
-              fields.laywerNo,
-              fields.region,
-              fields.photo,
-              ctx.now(),
-            )
-          return db
-            .prepare('SELECT * FROM lawyer_applications WHERE id = ?')
-            .get(lastInsertRowid) as ApplicationRow
-        })()
-        return ok(applicationAnswer(row))
-      },
-    )
-
-    app.get('/entrusted/list', { config: { member: true } }, (request) => {
-      const user = request.member
-      const rows = db
-        .prepare('SELECT * FROM lawyer_reports WHERE user_id = ? ORDER BY id DESC LIMIT 200')
-        .all(user.id) as {
-        id: number
-        label: string
-        consumer_name: string
-        consumer_phone: string
-        content: string
-        file_url: string
-        create_time: number
-      }[]
-      return ok(
-        rows.map((row) => ({
-          id: row.id,
-          label: row.label,
-          consumerName: row.consumer_name,
-          consumerPhone: row.consumer_phone,
-          content: row.content,
-          fileUrl: row.file_url,
-          createTime: formatTime(row.create_time),
-        })),
-      )
-    })
-
-    app.post(
-      '/entrusted',
-      {
-        config: { member: true },
-        schema: {
-          body: fields({
-            label: textField(100),
-            consumerName: textField(50),
-            consumerPhone: textField(20),
-            content: textField(2000),
-            fileUrl: textField(500),
-          }),
-        },
-      },
-      (request) => {
-        const user = request.member
+      const b = request.body
+      const fields = {
+        name: text(b.name),
+        phoneNum: text(b.phoneNum) || user.phone || '',
+        photo: text(b.photo),
+        region: text(b.region),
+        laywerNo: text(b.laywerNo),
+        idCardNo: text(b.idCardNo),
+      }
+      if (!fields.name) refuse('请输入律师签名')
+      for (const [field, label] of Object.entries(APPLICATION_TEXTS))
+        checkReadable(fields[field as keyof typeof fields], `${label}包含不支持的字符`)
+      if (!fields.idCardNo) refuse('请输入身份证号码')
+      if (!isIdCardNumber(fields.idCardNo)) refuse('身份证号码格式不正确')
+      if ([...fields.name].length > 30) refuse('律师姓名过长')
+      if (!fields.laywerNo) refuse('请输入职业证号')
+      if (!LICENCE.test(fields.laywerNo)) refuse('职业证号应为17位数字')
+      if (!fields.region) refuse('请选择地区')
+      if (fields.phoneNum && !PHONE.test(fields.phoneNum)) refuse('手机号码格式不正确')
+      if (fields.photo && !FILE_URL.test(fields.photo)) refuse('职业照地址不正确')
+      if (fields.photo && !isOwnUpload(db, user.id, fields.photo, publicOrigin(ctx, request)))
+        refuse('职业照只能使用本人上传的图片')
+      const row = db.transaction(() => {
         const latest = latestApplication(ctx, user.id)
-        if (!latest) refuse('请先加盟')
-        if (latest.check_status !== CHECK.approved) refuse(LAWYER_ONLY)
-        const b = body(request)
-        if (!text(b.label) && !text(b.content)) refuse('请填写信息内容')
-        for (const [field, label] of Object.entries(REPORT_TEXTS))
-          checkReadable(text(b[field]), `${label}包含不支持的字符`, field === 'content')
-        const fileUrl = text(b.fileUrl)
-        if (fileUrl && !FILE_URL.test(fileUrl)) refuse('附件地址不正确')
-        if (fileUrl && !isOwnUpload(db, user.id, fileUrl, publicOrigin(ctx, request)))
-          refuse('附件只能使用本人上传的图片')
+        if (latest?.check_status === CHECK.reviewing) refuse('您的加盟申请正在审核中')
+        if (latest?.check_status === CHECK.approved) refuse('您已是加盟律师')
         const { lastInsertRowid } = db
           .prepare(
-            `INSERT INTO lawyer_reports (user_id, label, consumer_name, consumer_phone, content, file_url, create_time)
-             VALUES (?, ?, ?, ?, ?, ?, ?)`,
+            `INSERT INTO lawyer_applications (user_id, name, phone_num, id_card_no, laywer_no, region, photo,
+                 check_status, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)`,
           )
           .run(
             user.id,
-            text(b.label),
-            text(b.consumerName),
-            text(b.consumerPhone),
-            text(b.content),
-            fileUrl,
+            fields.name,
+            fields.phoneNum,
+            fields.idCardNo.toUpperCase(),
+            fields.laywerNo,
+            fields.region,
+            fields.photo,
             ctx.now(),
           )
-        return ok({ id: Number(lastInsertRowid) })
-      },
-    )
-  },
-}
+        return db
+          .prepare('SELECT * FROM lawyer_applications WHERE id = ?')
+          .get(lastInsertRowid) as ApplicationRow
+      })()
+      return ok(applicationAnswer(row))
+    },
+  )
 
-export default lawyer
+  app.get('/entrusted/list', { config: { member: true } }, (request) => {
+    const user = request.member
+    const rows = db
+      .prepare('SELECT * FROM lawyer_reports WHERE user_id = ? ORDER BY id DESC LIMIT 200')
+      .all(user.id) as {
+      id: number
+      label: string
+      consumer_name: string
+      consumer_phone: string
+      content: string
+      file_url: string
+      create_time: number
+    }[]
+    return ok(
+      rows.map((row) => ({
+        id: row.id,
+        label: row.label,
+        consumerName: row.consumer_name,
+        consumerPhone: row.consumer_phone,
+        content: row.content,
+        fileUrl: row.file_url,
+        createTime: formatTime(row.create_time),
+      })),
+    )
+  })
+
+  app.post(
+    '/entrusted',
+    {
+      config: { member: true },
+      schema: {
+        body: fields({
+          label: textField(100),
+          consumerName: textField(50),
+          consumerPhone: textField(20),
+          content: textField(2000),
+          fileUrl: textField(500),
+        }),
+      },
+    },
+    (request) => {
+      const user = request.member
+      const latest = latestApplication(ctx, user.id)
+      if (!latest) refuse('请先加盟')
+      if (latest.check_status !== CHECK.approved) refuse(LAWYER_ONLY)
+      const b = request.body
+      if (!text(b.label) && !text(b.content)) refuse('请填写信息内容')
+      for (const [field, label] of Object.entries(REPORT_TEXTS))
+        checkReadable(text(b[field as keyof typeof b]), `${label}包含不支持的字符`, field === 'content')
+      const fileUrl = text(b.fileUrl)
+      if (fileUrl && !FILE_URL.test(fileUrl)) refuse('附件地址不正确')
+      if (fileUrl && !isOwnUpload(db, user.id, fileUrl, publicOrigin(ctx, request)))
+        refuse('附件只能使用本人上传的图片')
+      const { lastInsertRowid } = db
+        .prepare(
+          `INSERT INTO lawyer_reports (user_id, label, consumer_name, consumer_phone, content, file_url, create_time)
+             VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          user.id,
+          text(b.label),
+          text(b.consumerName),
+          text(b.consumerPhone),
+          text(b.content),
+          fileUrl,
+          ctx.now(),
+        )
+      return ok({ id: Number(lastInsertRowid) })
+    },
+  )
+}

@@ -1,7 +1,8 @@
 // Personal notices (我的消息 → 个人): what the platform decided about a member's franchise
 // application or commission withdrawal, with the reviewer's reason when one was given.
-import type { ServiceModule, ServerContext } from '../core.ts'
-import { body, formatTime, integer, ok, yuan } from '../core.ts'
+import type { ServiceApp } from '../schemas.ts'
+import type { ServiceOptions, ServerContext } from '../core.ts'
+import { formatTime, integer, ok, yuan } from '../core.ts'
 
 /** A member sees the newest notices; older ones stay stored. */
 const LIST_LIMIT = 100
@@ -57,41 +58,36 @@ export function unreadCount(ctx: ServerContext, userId: number): number {
   return count
 }
 
-const notices: ServiceModule = {
-  prefix: '/api-velto-system/notice/user',
-  register(app, ctx) {
-    app.get('/', { config: { member: true } }, (request) => {
-      const user = request.member
-      const rows = ctx.db
-        .prepare('SELECT * FROM user_notices WHERE user_id = ? ORDER BY id DESC LIMIT ?')
-        .all(user.id, LIST_LIMIT) as NoticeRow[]
-      return ok({
-        unread: unreadCount(ctx, user.id),
-        data: rows.map((row) => ({
-          id: row.id,
-          title: row.title,
-          content: row.content,
-          read: row.read,
-          createTime: formatTime(row.create_time),
-        })),
-      })
+export default async function notices(app: ServiceApp, { ctx }: ServiceOptions): Promise<void> {
+  app.get('/', { config: { member: true } }, (request) => {
+    const user = request.member
+    const rows = ctx.db
+      .prepare('SELECT * FROM user_notices WHERE user_id = ? ORDER BY id DESC LIMIT ?')
+      .all(user.id, LIST_LIMIT) as NoticeRow[]
+    return ok({
+      unread: unreadCount(ctx, user.id),
+      data: rows.map((row) => ({
+        id: row.id,
+        title: row.title,
+        content: row.content,
+        read: row.read,
+        createTime: formatTime(row.create_time),
+      })),
     })
+  })
 
-    app.get('/unread', { config: { member: true } }, (request) =>
-      ok({ count: unreadCount(ctx, request.member.id) }),
-    )
+  app.get('/unread', { config: { member: true } }, (request) =>
+    ok({ count: unreadCount(ctx, request.member.id) }),
+  )
 
-    // Marks read what the member has seen: up to the newest notice listed, so one that arrived
-    // meanwhile stays new.
-    app.post('/read', { config: { member: true } }, (request) => {
-      const user = request.member
-      const upTo = integer(body(request).id)
-      ctx.db
-        .prepare('UPDATE user_notices SET read = 1 WHERE user_id = ? AND read = 0 AND id <= ?')
-        .run(user.id, upTo ?? Number.MAX_SAFE_INTEGER)
-      return ok({ count: unreadCount(ctx, user.id) })
-    })
-  },
+  // Marks read what the member has seen: up to the newest notice listed, so one that arrived
+  // meanwhile stays new.
+  app.post('/read', { config: { member: true } }, (request) => {
+    const user = request.member
+    const upTo = integer(request.body.id)
+    ctx.db
+      .prepare('UPDATE user_notices SET read = 1 WHERE user_id = ? AND read = 0 AND id <= ?')
+      .run(user.id, upTo ?? Number.MAX_SAFE_INTEGER)
+    return ok({ count: unreadCount(ctx, user.id) })
+  })
 }
-
-export default notices

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buyOne, payWith, startService, type Shopper, type TestService } from '../testing.ts'
 import { goodsId, idOf } from '../seed/catalogue.ts'
-import { shareOut, STALE_TOP_UP_MS } from '../commerce/orders.ts'
+import { shareOut, STALE_TOP_UP_MS } from '../commerce/placing.ts'
 
 let service: TestService
 let phoneSeq = 13710000000

@@ -1,8 +1,9 @@
 // A member's signature and seal, kept with their account so every phone they sign in on shows them:
 // /api-velto-sso/velto/user/sign**
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { body, ok, publicOrigin, refuse, text, type ServerContext, type ServiceModule } from '../core.ts'
-import { textFields } from '../schemas.ts'
+import type { FastifyRequest } from 'fastify'
+import { ok, publicOrigin, refuse, text, type ServerContext, type ServiceOptions } from '../core.ts'
+import { textFields, type ServiceApp } from '../schemas.ts'
+import { keepMemberPicture, memberPictures, removeMemberPicture } from '../accounts/member-pictures.ts'
 import { ownUploadName } from '../accounts/own-upload.ts'
 import { fileAddress } from './file.ts'
 
@@ -24,15 +25,13 @@ function ownUpload(ctx: ServerContext, request: FastifyRequest, userId: number, 
 }
 
 function pictures(ctx: ServerContext, request: FastifyRequest, userId: number) {
-  const rows = ctx.db
-    .prepare('SELECT kind, file_name FROM member_pictures WHERE user_id = ?')
-    .all(userId) as { kind: Kind; file_name: string }[]
+  const rows = memberPictures(ctx, userId)
   const answer: Record<Kind, string> = { signature: '', seal: '' }
   for (const row of rows) answer[row.kind] = fileAddress(ctx, request, row.file_name)
   return answer
 }
 
-function register(app: FastifyInstance, ctx: ServerContext) {
+export default async function signatures(app: ServiceApp, { ctx }: ServiceOptions): Promise<void> {
   app.get('/velto/user/sign', { config: { member: true } }, (request) =>
     ok(pictures(ctx, request, request.member.id)),
   )
@@ -41,15 +40,10 @@ function register(app: FastifyInstance, ctx: ServerContext) {
     '/velto/user/sign',
     { config: { member: true }, schema: { body: textFields({ kind: 20, url: 500 }, ['kind', 'url']) } },
     (request) => {
-      const fields = body(request)
+      const fields = request.body
       const kind = kindOf(fields.kind)
       const name = ownUpload(ctx, request, request.member.id, kind, text(fields.url))
-      ctx.db
-        .prepare(
-          `INSERT INTO member_pictures (user_id, kind, file_name, update_time) VALUES (?, ?, ?, ?)
-            ON CONFLICT (user_id, kind) DO UPDATE SET file_name = excluded.file_name, update_time = excluded.update_time`,
-        )
-        .run(request.member.id, kind, name, ctx.now())
+      keepMemberPicture(ctx, request.member.id, kind, name)
       return ok(pictures(ctx, request, request.member.id), { msg: '保存成功' })
     },
   )
@@ -58,14 +52,9 @@ function register(app: FastifyInstance, ctx: ServerContext) {
     '/velto/user/sign/remove',
     { config: { member: true }, schema: { body: textFields({ kind: 20 }, ['kind']) } },
     (request) => {
-      const kind = kindOf(body(request).kind)
-      ctx.db
-        .prepare('DELETE FROM member_pictures WHERE user_id = ? AND kind = ?')
-        .run(request.member.id, kind)
+      const kind = kindOf(request.body.kind)
+      removeMemberPicture(ctx, request.member.id, kind)
       return ok(pictures(ctx, request, request.member.id), { msg: '删除成功' })
     },
   )
 }
-
-const signatures: ServiceModule = { prefix: '/api-velto-sso', register }
-export default signatures

@@ -7,9 +7,8 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { PDFArray, PDFDict, PDFDocument, PDFName, PDFRawStream, type PDFPage } from 'pdf-lib'
-import type { ServerContext, ServiceModule, UserRow } from '../core.ts'
+import type { ServerContext, ServiceOptions, UserRow } from '../core.ts'
 import {
-  body,
   formatTime,
   ok,
   optionalUser,
@@ -21,7 +20,7 @@ import {
 } from '../core.ts'
 import { UPLOAD_LIMIT } from './file.ts'
 import { randomHex } from '../commerce/common.ts'
-import { textFields } from '../schemas.ts'
+import { textFields, type ServiceApp } from '../schemas.ts'
 import { ownDocument } from './content.ts'
 import { PDF, pdfDocument, titleOf } from './documents-files.ts'
 
@@ -295,123 +294,117 @@ const PAGE_DIR = join(dirname(fileURLToPath(import.meta.url)), 'verify')
 const VERIFY_CSP =
   "default-src 'none'; script-src 'self'; style-src 'self'; connect-src 'self'; img-src 'self' data:; base-uri 'none'; form-action 'none'; frame-ancestors 'none'"
 
-const signing: ServiceModule = {
-  register(app, ctx) {
-    const page = readFileSync(join(PAGE_DIR, 'verify.html'), 'utf8')
-    const script = readFileSync(join(PAGE_DIR, 'verify.js'), 'utf8')
-    const style = readFileSync(join(PAGE_DIR, 'verify.css'), 'utf8')
+export default async function signing(app: ServiceApp, { ctx }: ServiceOptions): Promise<void> {
+  const page = readFileSync(join(PAGE_DIR, 'verify.html'), 'utf8')
+  const script = readFileSync(join(PAGE_DIR, 'verify.js'), 'utf8')
+  const style = readFileSync(join(PAGE_DIR, 'verify.css'), 'utf8')
 
-    app.post(`${SYSTEM}/sign/document`, { config: { member: true } }, async (request) => {
-      const upload = await readUpload(request)
-      const row = await sign(ctx, request.member, upload)
-      return ok(signedAnswer(row, publicOrigin(ctx, request)), { msg: '签署成功' })
-    })
+  app.post(`${SYSTEM}/sign/document`, { config: { member: true } }, async (request) => {
+    const upload = await readUpload(request)
+    const row = await sign(ctx, request.member, upload)
+    return ok(signedAnswer(row, publicOrigin(ctx, request)), { msg: '签署成功' })
+  })
 
-    // The member's signed copies, and which of their documents can still be signed: PDFs delivered
-    // with an order or made to be signed, not signed yet.
-    app.post(`${SYSTEM}/sign/list`, { config: { member: true } }, (request) => {
-      const user = request.member
-      const rows = ctx.db
-        .prepare(`SELECT ${SIGNED_COLUMNS} FROM signed_documents WHERE user_id = ? ORDER BY id DESC`)
-        .all(user.id) as SignedRow[]
-      const signable = ctx.db
-        .prepare(
-          `SELECT d.file_id FROM deliveries d
+  // The member's signed copies, and which of their documents can still be signed: PDFs delivered
+  // with an order or made to be signed, not signed yet.
+  app.post(`${SYSTEM}/sign/list`, { config: { member: true } }, (request) => {
+    const user = request.member
+    const rows = ctx.db
+      .prepare(`SELECT ${SIGNED_COLUMNS} FROM signed_documents WHERE user_id = ? ORDER BY id DESC`)
+      .all(user.id) as SignedRow[]
+    const signable = ctx.db
+      .prepare(
+        `SELECT d.file_id FROM deliveries d
             WHERE d.user_id = ? AND d.mime = ?
               AND NOT EXISTS (SELECT 1 FROM signed_documents s WHERE s.source_file_id = d.file_id)
             ORDER BY d.create_time DESC`,
-        )
-        .all(user.id, PDF) as { file_id: string }[]
-      const origin = publicOrigin(ctx, request)
-      return ok({
-        signed: rows.map((row) => signedAnswer(row, origin)),
-        signable: signable.map((r) => r.file_id),
-      })
-    })
-
-    // Like a delivered document's link: the random id grants it, and a signed-in request must be the owner's.
-    app.get(`${SYSTEM}/sign/file/:name`, (request: FastifyRequest, reply: FastifyReply) => {
-      const { name } = request.params as { name: string }
-      const match = /^([0-9a-f]{32})\.pdf$/.exec(name)
-      const row = match
-        ? (ctx.db
-            .prepare('SELECT user_id, label, content FROM signed_documents WHERE file_id = ?')
-            .get(match[1]) as { user_id: number; label: string; content: Buffer } | undefined)
-        : undefined
-      const user = optionalUser(ctx, request)
-      if (!row || (user && user.id !== row.user_id)) return reply.code(404).send({ error: '文档不存在' })
-      return reply
-        .header(
-          'Content-Disposition',
-          `attachment; filename="signed.pdf"; filename*=UTF-8''${encodeURIComponent(`${row.label}（已签署）.pdf`)}`,
-        )
-        .header('X-Content-Type-Options', 'nosniff')
-        .header('Cache-Control', 'no-store')
-        .type(PDF)
-        .send(row.content)
-    })
-
-    // The entrustment agreement becomes a document of the member's, without an order, to be signed.
-    app.post(
-      `${SYSTEM}/sign/entrust`,
-      { config: { member: true }, schema: { body: textFields({ client: 60, company: 60 }) } },
-      (request) => {
-        const fields = body(request)
-        const client = text(fields.client)
-        const company = text(fields.company) || 'Pravik法律服务有限公司'
-        if (!client) refuse('请填写客户名称')
-        const fileId = randomHex(16)
-        const now = ctx.now()
-        const label = `服务协议（${client}）`
-        ctx.db
-          .prepare(
-            'INSERT INTO deliveries (file_id, user_id, file_name, mime, content, create_time) VALUES (?, ?, ?, ?, ?, ?)',
-          )
-          .run(
-            fileId,
-            request.member.id,
-            label,
-            PDF,
-            entrustmentText(client, company, formatTime(now).slice(0, 10)),
-            now,
-          )
-        return ok({
-          fileId,
-          label,
-          fileUrl: `${publicOrigin(ctx, request)}${SYSTEM}/doc/user/wps/file/${fileId}.pdf`,
-        })
-      },
-    )
-
-    // The public check: only a hash arrives, never the file.
-    app.get('/verify', (_request, reply) =>
-      reply
-        .type('text/html; charset=utf-8')
-        .header('Content-Security-Policy', VERIFY_CSP)
-        .header('Cache-Control', 'no-cache')
-        .send(page),
-    )
-    app.get('/verify/verify.js', (_request, reply) =>
-      reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(script),
-    )
-    app.get('/verify/verify.css', (_request, reply) =>
-      reply.type('text/css; charset=utf-8').header('Cache-Control', 'no-cache').send(style),
-    )
-    app.post('/verify/check', { schema: { body: textFields({ sha256: 64 }) } }, (request) => {
-      const hash = text(body(request).sha256).toLowerCase()
-      if (!HEX64.test(hash)) refuse('参数格式错误：sha256')
-      if (!tableExists(ctx.db, 'signed_documents')) return ok({ signed: false })
-      const row = ctx.db
-        .prepare(
-          'SELECT signer, create_time FROM signed_documents WHERE signed_sha256 = ? ORDER BY id LIMIT 1',
-        )
-        .get(hash) as { signer: string; create_time: number } | undefined
-      // the signer's name and the time, as the file's own record page shows them, and no more
-      return ok(
-        row ? { signed: true, signer: row.signer, signTime: formatTime(row.create_time) } : { signed: false },
       )
+      .all(user.id, PDF) as { file_id: string }[]
+    const origin = publicOrigin(ctx, request)
+    return ok({
+      signed: rows.map((row) => signedAnswer(row, origin)),
+      signable: signable.map((r) => r.file_id),
     })
-  },
-}
+  })
 
-export default signing
+  // Like a delivered document's link: the random id grants it, and a signed-in request must be the owner's.
+  app.get(`${SYSTEM}/sign/file/:name`, (request: FastifyRequest, reply: FastifyReply) => {
+    const { name } = request.params as { name: string }
+    const match = /^([0-9a-f]{32})\.pdf$/.exec(name)
+    const row = match
+      ? (ctx.db
+          .prepare('SELECT user_id, label, content FROM signed_documents WHERE file_id = ?')
+          .get(match[1]) as { user_id: number; label: string; content: Buffer } | undefined)
+      : undefined
+    const user = optionalUser(ctx, request)
+    if (!row || (user && user.id !== row.user_id)) return reply.code(404).send({ error: '文档不存在' })
+    return reply
+      .header(
+        'Content-Disposition',
+        `attachment; filename="signed.pdf"; filename*=UTF-8''${encodeURIComponent(`${row.label}（已签署）.pdf`)}`,
+      )
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Cache-Control', 'no-store')
+      .type(PDF)
+      .send(row.content)
+  })
+
+  // The entrustment agreement becomes a document of the member's, without an order, to be signed.
+  app.post(
+    `${SYSTEM}/sign/entrust`,
+    { config: { member: true }, schema: { body: textFields({ client: 60, company: 60 }) } },
+    (request) => {
+      const fields = request.body
+      const client = text(fields.client)
+      const company = text(fields.company) || 'Pravik法律服务有限公司'
+      if (!client) refuse('请填写客户名称')
+      const fileId = randomHex(16)
+      const now = ctx.now()
+      const label = `服务协议（${client}）`
+      ctx.db
+        .prepare(
+          'INSERT INTO deliveries (file_id, user_id, file_name, mime, content, create_time) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(
+          fileId,
+          request.member.id,
+          label,
+          PDF,
+          entrustmentText(client, company, formatTime(now).slice(0, 10)),
+          now,
+        )
+      return ok({
+        fileId,
+        label,
+        fileUrl: `${publicOrigin(ctx, request)}${SYSTEM}/doc/user/wps/file/${fileId}.pdf`,
+      })
+    },
+  )
+
+  // The public check: only a hash arrives, never the file.
+  app.get('/verify', (_request, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header('Content-Security-Policy', VERIFY_CSP)
+      .header('Cache-Control', 'no-cache')
+      .send(page),
+  )
+  app.get('/verify/verify.js', (_request, reply) =>
+    reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(script),
+  )
+  app.get('/verify/verify.css', (_request, reply) =>
+    reply.type('text/css; charset=utf-8').header('Cache-Control', 'no-cache').send(style),
+  )
+  app.post('/verify/check', { schema: { body: textFields({ sha256: 64 }) } }, (request) => {
+    const hash = text(request.body.sha256).toLowerCase()
+    if (!HEX64.test(hash)) refuse('参数格式错误：sha256')
+    if (!tableExists(ctx.db, 'signed_documents')) return ok({ signed: false })
+    const row = ctx.db
+      .prepare('SELECT signer, create_time FROM signed_documents WHERE signed_sha256 = ? ORDER BY id LIMIT 1')
+      .get(hash) as { signer: string; create_time: number } | undefined
+    // the signer's name and the time, as the file's own record page shows them, and no more
+    return ok(
+      row ? { signed: true, signer: row.signer, signTime: formatTime(row.create_time) } : { signed: false },
+    )
+  })
+}

@@ -1,9 +1,8 @@
 // Accounts, sign-in and tokens: /api-velto-sso/**
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { answer, memberRecord } from '../answers.ts'
+import type { FastifyRequest } from 'fastify'
 import {
   accessTokenOf,
-  body,
-  hashToken,
   ok,
   publicOrigin,
   query,
@@ -13,7 +12,7 @@ import {
   text,
   userByToken,
   type ServerContext,
-  type ServiceModule,
+  type ServiceOptions,
   type UserRow,
 } from '../core.ts'
 import { externalCheck, externalSignIn, grantOf } from '../accounts/external.ts'
@@ -22,10 +21,17 @@ import { passwordSignIn } from '../accounts/password-sign-in.ts'
 import { checkNewPassword, hashPasswordAsync } from '../accounts/passwords.ts'
 import { isOwnUpload } from '../accounts/own-upload.ts'
 import { userRecord } from '../accounts/record.ts'
-import { endOtherSessions, endSession, issueTokens, renewAccess } from '../accounts/tokens.ts'
-import { createUser, userById, userByPhone } from '../accounts/users.ts'
+import { endOtherSessions, endSession, issueTokens, renewAccess, tokenExpiry } from '../accounts/tokens.ts'
+import {
+  createUser,
+  setAvatar,
+  setPasswordHash,
+  updateProfile,
+  userById,
+  userByPhone,
+} from '../accounts/users.ts'
 import { checkReadable } from '../texts.ts'
-import { textFields } from '../schemas.ts'
+import { textFields, type ServiceApp } from '../schemas.ts'
 import { seedUsers } from '../seed/users.ts'
 
 /** Member texts as the save form names them, for the refusal. */
@@ -44,9 +50,9 @@ function checkAvatar(ctx: ServerContext, request: FastifyRequest, user: UserRow,
   if (!isOwnUpload(ctx.db, user.id, headImg, publicOrigin(ctx, request))) refuse('头像只能使用本人上传的图片')
 }
 
-function register(app: FastifyInstance, ctx: ServerContext) {
+export default async function sso(app: ServiceApp, { ctx }: ServiceOptions): Promise<void> {
   app.post('/velto/user/verify', { schema: { body: textFields({ phoneNum: 20 }) } }, (request) => {
-    sendCode(ctx, text(body(request).phoneNum), request.ip)
+    sendCode(ctx, text(request.body.phoneNum), request.ip)
     return ok(null, { msg: '验证码已发送' })
   })
 
@@ -54,7 +60,7 @@ function register(app: FastifyInstance, ctx: ServerContext) {
     '/login/phone',
     { schema: { body: textFields({ phone: 20, verificationCode: 10 }) } },
     (request) => {
-      const fields = body(request)
+      const fields = request.body
       const phone = text(fields.phone)
       useCode(ctx, phone, text(fields.verificationCode))
       const user = userByPhone(ctx, phone) ?? createUser(ctx, { phone })
@@ -66,7 +72,7 @@ function register(app: FastifyInstance, ctx: ServerContext) {
     '/login/usercode',
     { schema: { body: textFields({ usercode: 40, password: 64 }) } },
     async (request) => {
-      const fields = body(request)
+      const fields = request.body
       const usercode = text(fields.usercode)
       const password = typeof fields.password === 'string' ? fields.password : ''
       if (!usercode) refuse('请输入账号')
@@ -80,7 +86,7 @@ function register(app: FastifyInstance, ctx: ServerContext) {
     '/wx/check/phone',
     { schema: { body: textFields({ openId: 64, wxAppId: 64, accessToken: 128 }) } },
     (request) => {
-      const fields = body(request)
+      const fields = request.body
       return externalCheck(ctx, 'wechat', text(fields.accessToken), text(fields.openId))
     },
   )
@@ -99,7 +105,7 @@ function register(app: FastifyInstance, ctx: ServerContext) {
       },
     },
     (request) => {
-      const fields = body(request)
+      const fields = request.body
       const grant = grantOf(ctx, 'wechat', text(fields.loginAccessToken), text(fields.openId))
       return ok(externalSignIn(ctx, grant, text(fields.phone), text(fields.verificationCode)))
     },
@@ -110,7 +116,7 @@ function register(app: FastifyInstance, ctx: ServerContext) {
     '/qq/check/phone',
     { schema: { body: textFields({ openId: 64, appId: 64, accessToken: 128 }) } },
     (request) => {
-      const fields = body(request)
+      const fields = request.body
       return externalCheck(ctx, 'qq', text(fields.accessToken), text(fields.openId))
     },
   )
@@ -129,7 +135,7 @@ function register(app: FastifyInstance, ctx: ServerContext) {
       },
     },
     (request) => {
-      const fields = body(request)
+      const fields = request.body
       const grant = grantOf(ctx, 'qq', text(fields.accessToken), text(fields.openId))
       return ok(externalSignIn(ctx, grant, text(fields.phone), text(fields.verificationCode)))
     },
@@ -137,13 +143,13 @@ function register(app: FastifyInstance, ctx: ServerContext) {
 
   // Apple
   app.post('/apple/check/phone', { schema: { body: textFields({ identityToken: 2048 }) } }, (request) => {
-    return externalCheck(ctx, 'apple', text(body(request).identityToken))
+    return externalCheck(ctx, 'apple', text(request.body.identityToken))
   })
   app.post(
     '/apple/login',
     { schema: { body: textFields({ identityToken: 2048, phone: 20, code: 10, verificationCode: 10 }) } },
     (request) => {
-      const fields = body(request)
+      const fields = request.body
       const grant = grantOf(ctx, 'apple', text(fields.identityToken))
       const code = text(fields.verificationCode) || text(fields.code)
       return ok(externalSignIn(ctx, grant, text(fields.phone), code))
@@ -151,7 +157,11 @@ function register(app: FastifyInstance, ctx: ServerContext) {
   )
 
   // The user record
-  app.get('/velto/user', { config: { member: true } }, (request) => ok(userRecord(ctx, request.member)))
+  app.get(
+    '/velto/user',
+    { config: { member: true }, schema: { response: answer(memberRecord) } },
+    (request) => ok(userRecord(ctx, request.member)),
+  )
 
   app.post(
     '/velto/user',
@@ -170,18 +180,16 @@ function register(app: FastifyInstance, ctx: ServerContext) {
     },
     (request) => {
       const user = request.member
-      const fields = body(request)
+      const fields = request.body
       for (const [field, label] of Object.entries(MEMBER_TEXTS)) {
-        checkReadable(fields[field], `${label}包含不支持的字符`)
+        checkReadable(fields[field as keyof typeof fields], `${label}包含不支持的字符`)
       }
       // A new avatar alone: the profile's required fields are not asked for again.
       if (Object.keys(fields).length === 1 && 'headImg' in fields) {
         const headImg = text(fields.headImg)
         if (!/^https?:\/\/\S+$/i.test(headImg)) refuse('头像地址格式错误')
         checkAvatar(ctx, request, user, headImg)
-        ctx.db
-          .prepare('UPDATE users SET head_img = ?, update_time = ? WHERE id = ?')
-          .run(headImg, ctx.now(), user.id)
+        setAvatar(ctx, user.id, headImg)
         return ok(userRecord(ctx, userById(ctx, user.id)!), { msg: '保存成功' })
       }
       const nickname = text(fields.nickName) || user.nickname
@@ -199,12 +207,7 @@ function register(app: FastifyInstance, ctx: ServerContext) {
       if (headImg && !/^https?:\/\/\S+$/i.test(headImg)) refuse('头像地址格式错误')
       if (headImg) checkAvatar(ctx, request, user, headImg)
       if (email && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) refuse('邮箱格式错误')
-      ctx.db
-        .prepare(
-          `UPDATE users SET nickname = ?, real_name = ?, id_card_no = ?, address = ?, head_img = ?, email = ?, update_time = ?
-            WHERE id = ?`,
-        )
-        .run(nickname, realName, idCard, address, headImg, email, ctx.now(), user.id)
+      updateProfile(ctx, user.id, { nickname, realName, idCard, address, headImg, email })
       return ok(userRecord(ctx, userById(ctx, user.id)!), { msg: '保存成功' })
     },
   )
@@ -214,16 +217,14 @@ function register(app: FastifyInstance, ctx: ServerContext) {
     { config: { member: true }, schema: { body: textFields({ code: 10, password: 64 }) } },
     async (request) => {
       const user = request.member
-      const fields = body(request)
+      const fields = request.body
       const password = typeof fields.password === 'string' ? fields.password : ''
       checkNewPassword(password)
       if (!user.phone) refuse('请先绑定手机号')
       useCode(ctx, user.phone, text(fields.code))
       const hash = await hashPasswordAsync(password)
       ctx.db.transaction(() => {
-        ctx.db
-          .prepare('UPDATE users SET password_hash = ?, update_time = ? WHERE id = ?')
-          .run(hash, ctx.now(), user.id)
+        setPasswordHash(ctx, user.id, hash)
         // whoever knew the old password is signed out everywhere else
         endOtherSessions(ctx, user.id, request)
       })()
@@ -234,7 +235,7 @@ function register(app: FastifyInstance, ctx: ServerContext) {
   // Tokens
   // No live access token needed: the session ends whatever state the access token is in.
   app.post('/logout', { schema: { body: textFields({ refreshToken: 256 }) } }, (request) => {
-    const ended = endSession(ctx, accessTokenOf(request), text(body(request).refreshToken))
+    const ended = endSession(ctx, accessTokenOf(request), text(request.body.refreshToken))
     if (!ended) throw new Refusal(401, '用户失效', SIGNED_OUT_BODY)
     return ok(null, { msg: '已退出登录' })
   })
@@ -243,12 +244,7 @@ function register(app: FastifyInstance, ctx: ServerContext) {
     const token = text(query(request).token).replace(/^bearer\s+/i, '')
     const user = userByToken(ctx, token, 'access')
     if (!user) return { code: 1, msg: 'Token was not recognised', status: 500, data: { active: false } }
-    const row = ctx.db
-      .prepare('SELECT expires_at FROM auth_tokens WHERE token_hash = ?')
-      .get(hashToken(token)) as {
-      expires_at: number
-    }
-    return ok({ active: true, user_id: user.id, exp: Math.floor(row.expires_at / 1000) })
+    return ok({ active: true, user_id: user.id, exp: Math.floor(tokenExpiry(ctx, token) / 1000) })
   })
 
   app.get('/token/refresh', { schema: { querystring: textFields({ refreshToken: 256 }) } }, (request) => {
@@ -271,9 +267,4 @@ function register(app: FastifyInstance, ctx: ServerContext) {
   })
 }
 
-const sso: ServiceModule = {
-  prefix: '/api-velto-sso',
-  register,
-  seed: (ctx) => seedUsers(ctx),
-}
-export default sso
+export { seedUsers as seed }

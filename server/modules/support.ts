@@ -1,21 +1,14 @@
 // External account and customer-service bridges: /api-velto-support/**
 import { createHash, randomBytes } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
-import { body, hashToken, ok, refuse, text, type ServerContext, type ServiceModule } from '../core.ts'
-import { textFields } from '../schemas.ts'
-import { createGrant, type Provider } from '../accounts/external.ts'
+import { ok, refuse, text, type ServerContext, type ServiceOptions } from '../core.ts'
+import { textFields, type ServiceApp } from '../schemas.ts'
+import { createGrant, takeCodeGrant, type Provider } from '../accounts/external.ts'
 
 /** Web sign-in codes are one-time: the code grant is removed when it is exchanged. */
 function exchangeCode(ctx: ServerContext, provider: Provider, code: string) {
   if (!code) refuse('缺少授权码')
-  const row = ctx.db
-    .prepare(
-      'SELECT token_hash, subject, nickname, head_img FROM external_grants WHERE token_hash = ? AND provider = ? AND expires_at > ?',
-    )
-    .get(hashToken(code), `${provider}-code`, ctx.now()) as
-    { token_hash: string; subject: string; nickname: string; head_img: string } | undefined
+  const row = takeCodeGrant(ctx, provider, code)
   if (!row) refuse('授权码无效或已过期，请重新授权')
-  ctx.db.prepare('DELETE FROM external_grants WHERE token_hash = ?').run(row.token_hash)
   const accessToken = createGrant(
     ctx,
     { provider, subject: row.subject, nickname: row.nickname, head_img: row.head_img },
@@ -24,15 +17,15 @@ function exchangeCode(ctx: ServerContext, provider: Provider, code: string) {
   return ok({ access_token: accessToken, openid: row.subject, expires_in: 7200, scope: 'snsapi_userinfo' })
 }
 
-function register(app: FastifyInstance, ctx: ServerContext) {
+export default async function support(app: ServiceApp, { ctx }: ServiceOptions): Promise<void> {
   app.post(
     '/wx/web/login/accessToken',
     { schema: { body: textFields({ code: 256, appId: 64 }) } },
-    (request) => exchangeCode(ctx, 'wechat', text(body(request).code)),
+    (request) => exchangeCode(ctx, 'wechat', text(request.body.code)),
   )
 
   app.post('/qq/auth/accessToken', { schema: { body: textFields({ code: 256, appId: 64 }) } }, (request) =>
-    exchangeCode(ctx, 'qq', text(body(request).code)),
+    exchangeCode(ctx, 'qq', text(request.body.code)),
   )
 
   app.post('/im/udesk/customer', { config: { member: true } }, (request) => {
@@ -55,6 +48,3 @@ function register(app: FastifyInstance, ctx: ServerContext) {
     return ok({ url: url.toString(), nonce, timestamp, web_token: webToken, signature })
   })
 }
-
-const support: ServiceModule = { prefix: '/api-velto-support', register }
-export default support

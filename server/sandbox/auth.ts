@@ -2,22 +2,20 @@
 // `redirect` naming where to return; the page goes back there with a one-time code and the state only,
 // and the adapter trades the code for the tokens in a POST, so no token ever stands in an address.
 import { createHash } from 'node:crypto'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import {
   APP_FRAME,
-  body,
   escapeHtml,
-  hashToken,
   publicOrigin,
   query,
   refuse,
   sandboxPage,
   text,
   type ServerContext,
-  type ServiceModule,
+  type ServiceOptions,
 } from '../core.ts'
-import { textFields } from '../schemas.ts'
-import { createGrant, type Provider } from '../accounts/external.ts'
+import { textFields, type ServiceApp } from '../schemas.ts'
+import { createGrant, takeCodeGrant, type Provider } from '../accounts/external.ts'
 import { FRAME_FORM_SCRIPT } from './checkout.ts'
 
 const PROVIDERS: Record<
@@ -54,16 +52,8 @@ function answerCode(ctx: ServerContext, provider: Provider, account: string, nic
 
 /** Trades a consent's one-time code for what the provider hands back; a code works once. */
 export function redeemCode(ctx: ServerContext, provider: Provider, code: string): Authorization {
-  const row = code
-    ? (ctx.db
-        .prepare(
-          'SELECT token_hash, subject, nickname FROM external_grants WHERE token_hash = ? AND provider = ? AND expires_at > ?',
-        )
-        .get(hashToken(code), `${provider}-code`, ctx.now()) as
-        { token_hash: string; subject: string; nickname: string } | undefined)
-    : undefined
+  const row = code ? takeCodeGrant(ctx, provider, code) : undefined
   if (!row) refuse('授权码无效或已过期，请重新授权')
-  ctx.db.prepare('DELETE FROM external_grants WHERE token_hash = ?').run(row.token_hash)
   const grant = { provider, subject: row.subject, nickname: row.nickname, head_img: '' }
   if (provider === 'apple') return { identityToken: createGrant(ctx, grant), user: row.subject }
   return { access_token: createGrant(ctx, grant), openid: row.subject }
@@ -120,7 +110,7 @@ function consentPage(
   )
 }
 
-function register(app: FastifyInstance, ctx: ServerContext) {
+export default async function auth(app: ServiceApp, { ctx }: ServiceOptions): Promise<void> {
   const fields = textFields({ redirect: 2000, state: 200, account: 40, nickname: 20, decision: 10 })
 
   for (const kind of Object.keys(PROVIDERS)) {
@@ -148,7 +138,7 @@ function register(app: FastifyInstance, ctx: ServerContext) {
       `/sandbox/${kind}/authorize`,
       { schema: { body: fields }, config: APP_FRAME },
       (request, reply: FastifyReply) => {
-        const form = body(request)
+        const form = request.body
         const redirect = text(form.redirect)
         const target = redirect ? sameOriginRedirect(ctx, request, redirect) : null
         const state = text(form.state)
@@ -183,7 +173,7 @@ function register(app: FastifyInstance, ctx: ServerContext) {
 
     // The code of a consent that returned to a page, traded for the tokens in a POST body.
     app.post(`/sandbox/${kind}/token`, { schema: { body: textFields({ code: 128 }) } }, (request) =>
-      redeemCode(ctx, info.provider, text(body(request).code)),
+      redeemCode(ctx, info.provider, text(request.body.code)),
     )
 
     // for tests and scripts
@@ -191,13 +181,10 @@ function register(app: FastifyInstance, ctx: ServerContext) {
       `/sandbox/${kind}/authorize.json`,
       { schema: { body: textFields({ account: 40, nickname: 20 }) } },
       (request) => {
-        const form = body(request)
+        const form = request.body
         const account = text(form.account) || `${kind}_demo`
         return authorize(ctx, info.provider, account, text(form.nickname) || info.defaultNickname)
       },
     )
   }
 }
-
-const auth: ServiceModule = { register }
-export default auth

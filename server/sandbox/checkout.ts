@@ -1,10 +1,10 @@
 // Sandbox checkouts of Alipay and WeChat Pay: the page the provider adapters open with what the app hands
 // to the provider, settling the payment the way the provider's notification would.
+import type { ServiceApp } from '../schemas.ts'
 import type { FastifyRequest } from 'fastify'
-import type { ServerContext, ServiceModule } from '../core.ts'
+import type { ServerContext, ServiceOptions } from '../core.ts'
 import {
   APP_FRAME,
-  body,
   escapeHtml,
   formatTime,
   ok,
@@ -16,7 +16,7 @@ import {
   yuan,
 } from '../core.ts'
 import { CHANNEL, ORDER } from '../commerce/common.ts'
-import type { OrderRow } from '../commerce/order-rows.ts'
+import { orderById } from '../commerce/placing.ts'
 import {
   PAYMENT,
   paymentByTradeNo,
@@ -145,7 +145,7 @@ function hidden(fields: Record<string, string>): string {
 }
 
 function checkoutPage(ctx: ServerContext, payment: PaymentRow, fields: Record<string, string>): string {
-  const order = ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(payment.order_id) as OrderRow
+  const order = orderById(ctx, payment.order_id)
   const provider = PROVIDER[payment.channel]
   const rows = `
 <div class="card">
@@ -174,10 +174,7 @@ function referenceFields(source: Record<string, unknown>): Record<string, string
 }
 
 function paymentAnswer(ctx: ServerContext, payment: PaymentRow) {
-  const order = ctx.db.prepare('SELECT order_no, status FROM orders WHERE id = ?').get(payment.order_id) as {
-    order_no: string
-    status: number
-  }
+  const order = orderById(ctx, payment.order_id)
   return {
     tradeNo: payment.trade_no,
     orderId: payment.order_id,
@@ -189,54 +186,45 @@ function paymentAnswer(ctx: ServerContext, payment: PaymentRow) {
   }
 }
 
-const checkout: ServiceModule = {
-  register(app, ctx) {
-    app.get('/sandbox/checkout', { config: APP_FRAME }, (request, reply) => {
-      const fields = referenceFields(query(request))
-      const payment = paymentFrom(ctx, fields)
-      return reply.type('text/html; charset=utf-8').send(checkoutPage(ctx, payment, fields))
-    })
+export default async function checkout(app: ServiceApp, { ctx }: ServiceOptions): Promise<void> {
+  app.get('/sandbox/checkout', { config: APP_FRAME }, (request, reply) => {
+    const fields = referenceFields(query(request))
+    const payment = paymentFrom(ctx, fields)
+    return reply.type('text/html; charset=utf-8').send(checkoutPage(ctx, payment, fields))
+  })
 
-    app.post('/sandbox/checkout', { config: APP_FRAME }, (request, reply) => {
-      const b = body(request)
-      const fields = referenceFields(b)
-      const action = text(b.action) === 'pay' ? 'pay' : 'cancel'
-      const waiting = paymentFrom(ctx, fields)
-      // where to go back is settled before the payment is
-      const target = sameOriginRedirect(ctx, request, fields.redirect || waiting.return_url || '')
-      const payment = settlePayment(ctx, waiting.trade_no, action)
-      const order = ctx.db
-        .prepare('SELECT order_no, status FROM orders WHERE id = ?')
-        .get(payment.order_id) as {
-        order_no: string
-        status: number
-      }
-      if (target) {
-        const params: Record<string, string> =
-          payment.status === PAYMENT.paid
-            ? { method: PROVIDER[payment.channel].method, out_trade_no: order.order_no, payResult: 'success' }
-            : { payResult: RETURN_RESULT[payment.status] ?? 'fail' }
-        return reply.redirect(withReturnParams(target, params), 303)
-      }
-      const message = stateText(payment, order.status)
-      return reply
-        .type('text/html; charset=utf-8')
-        .send(
-          sandboxPage(
-            `${PROVIDER[payment.channel]?.name ?? ''}收银台`,
-            `<div class="card"><p>${escapeHtml(message)}</p></div>`,
-          ),
-        )
-    })
+  app.post('/sandbox/checkout', { config: APP_FRAME }, (request, reply) => {
+    const b = request.body
+    const fields = referenceFields(b)
+    const action = text(b.action) === 'pay' ? 'pay' : 'cancel'
+    const waiting = paymentFrom(ctx, fields)
+    // where to go back is settled before the payment is
+    const target = sameOriginRedirect(ctx, request, fields.redirect || waiting.return_url || '')
+    const payment = settlePayment(ctx, waiting.trade_no, action)
+    const order = orderById(ctx, payment.order_id)
+    if (target) {
+      const params: Record<string, string> =
+        payment.status === PAYMENT.paid
+          ? { method: PROVIDER[payment.channel].method, out_trade_no: order.order_no, payResult: 'success' }
+          : { payResult: RETURN_RESULT[payment.status] ?? 'fail' }
+      return reply.redirect(withReturnParams(target, params), 303)
+    }
+    const message = stateText(payment, order.status)
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(
+        sandboxPage(
+          `${PROVIDER[payment.channel]?.name ?? ''}收银台`,
+          `<div class="card"><p>${escapeHtml(message)}</p></div>`,
+        ),
+      )
+  })
 
-    // For tests and scripts: the same settlement as a JSON request.
-    app.post('/sandbox/checkout/settle', (request) => {
-      const b = body(request)
-      const action = text(b.action) === 'cancel' ? 'cancel' : 'pay'
-      const payment = settlePayment(ctx, paymentFrom(ctx, referenceFields(b)).trade_no, action)
-      return ok(paymentAnswer(ctx, payment))
-    })
-  },
+  // For tests and scripts: the same settlement as a JSON request.
+  app.post('/sandbox/checkout/settle', (request) => {
+    const b = request.body
+    const action = text(b.action) === 'cancel' ? 'cancel' : 'pay'
+    const payment = settlePayment(ctx, paymentFrom(ctx, referenceFields(b)).trade_no, action)
+    return ok(paymentAnswer(ctx, payment))
+  })
 }
-
-export default checkout

@@ -1,6 +1,6 @@
 // Sandbox stand-in for WeChat as a file-share target: the app's web file share posts the file here,
 // and the page lists what arrived (name, type, size, time), never the file itself.
-import type { FastifyInstance } from 'fastify'
+import type { ServiceApp } from '../schemas.ts'
 import {
   escapeHtml,
   formatTime,
@@ -9,7 +9,7 @@ import {
   refuseMultipart,
   sandboxPage,
   type ServerContext,
-  type ServiceModule,
+  type ServiceOptions,
 } from '../core.ts'
 
 const SHARE_LIMIT = 10 * 1024 * 1024
@@ -39,7 +39,7 @@ function shares(ctx: ServerContext): ShareRow[] {
   return ctx.db.prepare('SELECT * FROM file_shares ORDER BY id DESC LIMIT 100').all() as ShareRow[]
 }
 
-function register(app: FastifyInstance, ctx: ServerContext) {
+export default async function fileShare(app: ServiceApp, { ctx }: ServiceOptions): Promise<void> {
   app.post('/sandbox/file-share', async (request) => {
     if (!request.isMultipart()) refuse('请以multipart/form-data发送文件')
     let target = 'WX'
@@ -94,6 +94,3 @@ function register(app: FastifyInstance, ctx: ServerContext) {
       .send(sandboxPage('微信文件分享', `<p class="muted">应用分享到微信的文件：</p>${table}`))
   })
 }
-
-const fileShare: ServiceModule = { register }
-export default fileShare

@@ -1,7 +1,7 @@
 // Sandbox stand-ins for the outside questionnaire and consultation pages that the app opens
 // in its external page; what is sent is only acknowledged.
-import type { FastifyInstance } from 'fastify'
-import { APP_FRAME, sandboxPage, type ServiceModule } from '../core.ts'
+import type { ServiceApp } from '../schemas.ts'
+import { APP_FRAME, sandboxPage } from '../core.ts'
 
 const PAGES: Record<string, { title: string; intro: string; questions: string[] }> = {
   questionnaire: {
@@ -20,7 +20,7 @@ const PAGES: Record<string, { title: string; intro: string; questions: string[] 
   },
 }
 
-function register(app: FastifyInstance) {
+export default async function forms(app: ServiceApp): Promise<void> {
   for (const [name, page] of Object.entries(PAGES)) {
     const fields = page.questions
       .map((q, i) => `<label>${q}<textarea name="q${i}" rows="3" maxlength="500"></textarea></label>`)
@@ -40,6 +40,3 @@ function register(app: FastifyInstance) {
     )
   }
 }
-
-const forms: ServiceModule = { register }
-export default forms

@@ -1,6 +1,6 @@
 // Sandbox mail gateway: the documents "mailed" by members, newest first.
-import type { FastifyInstance } from 'fastify'
-import { escapeHtml, formatTime, sandboxPage, type ServerContext, type ServiceModule } from '../core.ts'
+import type { ServiceApp } from '../schemas.ts'
+import { escapeHtml, formatTime, sandboxPage, type ServerContext, type ServiceOptions } from '../core.ts'
 
 interface MailRow {
   id: number
@@ -19,7 +19,7 @@ function outbox(ctx: ServerContext): MailRow[] {
     .all() as MailRow[]
 }
 
-function register(app: FastifyInstance, ctx: ServerContext) {
+export default async function mail(app: ServiceApp, { ctx }: ServiceOptions): Promise<void> {
   app.get('/sandbox/mail.json', () =>
     outbox(ctx).map((row) => ({
       // file names only: a document's id is the key of its download link
@@ -50,6 +50,3 @@ function register(app: FastifyInstance, ctx: ServerContext) {
     return reply.type('text/html; charset=utf-8').send(sandboxPage('邮件发件箱', cards))
   })
 }
-
-const mail: ServiceModule = { register }
-export default mail

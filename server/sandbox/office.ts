@@ -2,9 +2,10 @@
 // editing address opens its page in a frame of the app's editor page, which hands it the member's
 // token by message. It trusts only messages from the app's origin, opens only the token owner's
 // document and keeps every change as it is typed.
+import type { ServiceApp } from '../schemas.ts'
 import type { AddressInfo } from 'node:net'
 import Fastify, { type FastifyInstance } from 'fastify'
-import { escapeHtml, optionalUser, type ServerContext, type ServiceModule } from '../core.ts'
+import { escapeHtml, optionalUser, type ServerContext, type ServiceOptions } from '../core.ts'
 import { ownDocument, saveDocument, setEditorOrigin } from '../modules/content.ts'
 import { titleOf } from '../modules/documents-files.ts'
 
@@ -24,7 +25,7 @@ const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1'])
  * address the loopback names for its own port, so the app opened at localhost works as well as at
  * 127.0.0.1. Never any other site.
  */
-export function appOrigins(ctx: ServerContext, app: FastifyInstance): string[] {
+export function appOrigins(ctx: ServerContext, app: Pick<FastifyInstance, 'server'>): string[] {
   const address = app.server.address() as AddressInfo | null
   const port = address?.port ?? ctx.settings.port
   const host = ctx.settings.host
@@ -262,7 +263,7 @@ export function buildEditor(ctx: ServerContext, apps: () => string[]): FastifyIn
   return editor
 }
 
-function register(app: FastifyInstance, ctx: ServerContext) {
+export default async function office(app: ServiceApp, { ctx }: ServiceOptions): Promise<void> {
   let editor: FastifyInstance | null = null
   app.addHook('onReady', async () => {
     editor = buildEditor(ctx, () => appOrigins(ctx, app))
@@ -275,6 +276,3 @@ function register(app: FastifyInstance, ctx: ServerContext) {
     await editor?.close()
   })
 }
-
-const office: ServiceModule = { register }
-export default office

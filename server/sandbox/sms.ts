@@ -1,5 +1,4 @@
 // Sandbox SMS gateway: the messages "sent" to phones, newest first.
-import type { FastifyInstance } from 'fastify'
 import {
   escapeHtml,
   formatTime,
@@ -7,9 +6,9 @@ import {
   sandboxPage,
   text,
   type ServerContext,
-  type ServiceModule,
+  type ServiceOptions,
 } from '../core.ts'
-import { textFields } from '../schemas.ts'
+import { textFields, type ServiceApp } from '../schemas.ts'
 
 interface SmsRow {
   id: number
@@ -24,7 +23,7 @@ function outbox(ctx: ServerContext, phone: string): SmsRow[] {
   return ctx.db.prepare(sql).all(...(phone ? [phone] : [])) as SmsRow[]
 }
 
-function register(app: FastifyInstance, ctx: ServerContext) {
+export default async function sms(app: ServiceApp, { ctx }: ServiceOptions): Promise<void> {
   const schema = { querystring: textFields({ phone: 20 }) }
 
   app.get('/sandbox/sms.json', { schema }, (request) =>
@@ -58,6 +57,3 @@ function register(app: FastifyInstance, ctx: ServerContext) {
     return reply.type('text/html; charset=utf-8').send(html)
   })
 }
-
-const sms: ServiceModule = { register }
-export default sms

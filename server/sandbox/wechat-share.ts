@@ -1,17 +1,9 @@
 // Sandbox WeChat sharing: shows the web-page card the app hands to WeChat, sends it into a pretend
 // chat (recorded here) or cancels, then goes back to the app's return page with the outcome.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import {
-  APP_FRAME,
-  body,
-  escapeHtml,
-  formatTime,
-  query,
-  sandboxPage,
-  text,
-  type ServerContext,
-} from '../core.ts'
-import type { ServiceModule } from '../core.ts'
+import type { FastifyRequest } from 'fastify'
+import type { ServiceApp } from '../schemas.ts'
+import { APP_FRAME, escapeHtml, formatTime, query, sandboxPage, text, type ServerContext } from '../core.ts'
+import type { ServiceOptions } from '../core.ts'
 import { sameOriginRedirect } from './checkout.ts'
 
 interface ShareRow {
@@ -50,7 +42,7 @@ function recent(ctx: ServerContext): ShareRow[] {
   return ctx.db.prepare('SELECT * FROM wechat_shares ORDER BY id DESC LIMIT 100').all() as ShareRow[]
 }
 
-function register(app: FastifyInstance, ctx: ServerContext) {
+export default async function wechatShare(app: ServiceApp, { ctx }: ServiceOptions): Promise<void> {
   app.get('/sandbox/wechat-share', { config: APP_FRAME }, (request, reply) => {
     const card = cardOf(query(request))
     const picture = PICTURE.test(card.imageUrl)
@@ -74,7 +66,7 @@ function register(app: FastifyInstance, ctx: ServerContext) {
   })
 
   app.post('/sandbox/wechat-share', { config: APP_FRAME }, (request, reply) => {
-    const fields = body(request)
+    const fields = request.body
     const card = cardOf(fields)
     const send = text(fields.action) === 'send'
     if (send && WEB_ADDRESS.test(card.href)) {
@@ -114,6 +106,3 @@ function register(app: FastifyInstance, ctx: ServerContext) {
     return reply.type('text/html; charset=utf-8').send(sandboxPage('微信分享记录', cards))
   })
 }
-
-const wechatShare: ServiceModule = { register }
-export default wechatShare

@@ -1,48 +1,21 @@
 // The shop's catalogue: categories, goods with their options, membership levels and recharge packages.
-import type { FastifyInstance } from 'fastify'
-import { ok, publicOrigin, refuse, yuan, type ServerContext, type ServiceOptions } from '../../core.ts'
+import { ok, publicOrigin, refuse, yuan, type ServiceOptions } from '../../core.ts'
+import {
+  categoryGoods,
+  catalogueGoods,
+  category,
+  rechargePackages,
+  skuGroups,
+  subCategories,
+  topCategories,
+  type CatalogueGoods,
+  type CategoryRow,
+} from '../../commerce/catalogue.ts'
 import { memberDefinitions } from '../../commerce/money.ts'
 import { absoluteUrl } from '../../commerce/pictures.ts'
-import { fields, filledTextField } from '../../schemas.ts'
+import { fields, filledTextField, type ServiceApp } from '../../schemas.ts'
 
 const appSignQuery = { appSign: filledTextField(32) }
-
-interface CategoryRow {
-  id: string
-  app_sign: string
-  parent_id: string | null
-  label: string
-  type: number
-  sort: number
-  component_path: string | null
-  production_id: string | null
-  protocol_label: string | null
-  protocol_price: number | null
-}
-
-interface GoodsRow {
-  id: string
-  app_sign: string
-  label: string
-  remark: string
-  icon: string
-  imgs: string
-  service: string | null
-  content: string | null
-  example: string | null
-  sign: string
-  market_price: number
-  real_price: number
-  delivery_type: number
-}
-
-function category(ctx: ServerContext, appSign: string, id: string): CategoryRow {
-  const row = ctx.db
-    .prepare('SELECT * FROM shop_categories WHERE id = ? AND app_sign = ?')
-    .get(id, appSign) as CategoryRow | undefined
-  if (!row) refuse('分类不存在')
-  return row
-}
 
 function topAnswer(row: CategoryRow) {
   return {
@@ -71,7 +44,7 @@ function subAnswer(row: CategoryRow) {
   }
 }
 
-function goodsCell(row: GoodsRow, origin: string) {
+function goodsCell(row: CatalogueGoods, origin: string) {
   return {
     id: row.id,
     label: row.label,
@@ -83,17 +56,13 @@ function goodsCell(row: GoodsRow, origin: string) {
   }
 }
 
-export default async function catalogue(app: FastifyInstance, { ctx }: ServiceOptions): Promise<void> {
-  const { db } = ctx
-
+export default async function catalogue(app: ServiceApp, { ctx }: ServiceOptions): Promise<void> {
   app.get(
     '/resources/category',
     { schema: { querystring: fields(appSignQuery, ['appSign']) } },
     (request) => {
       const { appSign } = request.query as { appSign: string }
-      const rows = db
-        .prepare('SELECT * FROM shop_categories WHERE app_sign = ? AND parent_id IS NULL ORDER BY sort')
-        .all(appSign) as CategoryRow[]
+      const rows = topCategories(ctx, appSign)
       return ok(rows.map(topAnswer))
     },
   )
@@ -108,9 +77,7 @@ export default async function catalogue(app: FastifyInstance, { ctx }: ServiceOp
     (request) => {
       const { appSign, parentId } = request.query as { appSign: string; parentId: string }
       category(ctx, appSign, parentId)
-      const rows = db
-        .prepare('SELECT * FROM shop_categories WHERE app_sign = ? AND parent_id = ? ORDER BY sort')
-        .all(appSign, parentId) as CategoryRow[]
+      const rows = subCategories(ctx, appSign, parentId)
       return ok(rows.map(subAnswer))
     },
   )
@@ -125,12 +92,7 @@ export default async function catalogue(app: FastifyInstance, { ctx }: ServiceOp
     (request) => {
       const { appSign, categoryId } = request.query as { appSign: string; categoryId: string }
       category(ctx, appSign, categoryId)
-      const rows = db
-        .prepare(
-          `SELECT g.* FROM shop_category_goods cg JOIN shop_goods g ON g.id = cg.goods_id
-            WHERE cg.category_id = ? AND g.on_sale = 1 ORDER BY cg.sort`,
-        )
-        .all(categoryId) as GoodsRow[]
+      const rows = categoryGoods(ctx, categoryId)
       const origin = publicOrigin(ctx, request)
       return ok(rows.map((row) => goodsCell(row, origin)))
     },
@@ -145,17 +107,10 @@ export default async function catalogue(app: FastifyInstance, { ctx }: ServiceOp
     },
     (request) => {
       const { appSign, goodsId } = request.query as { appSign: string; goodsId: string }
-      const goods = db
-        .prepare('SELECT * FROM shop_goods WHERE id = ? AND app_sign = ?')
-        .get(goodsId, appSign) as GoodsRow | undefined
+      const goods = catalogueGoods(ctx, appSign, goodsId)
       if (!goods) refuse('商品不存在')
       const origin = publicOrigin(ctx, request)
-      const groups = db
-        .prepare('SELECT id, label FROM shop_sku_groups WHERE goods_id = ? ORDER BY sort')
-        .all(goods.id) as { id: string; label: string }[]
-      const unitsOf = db.prepare(
-        'SELECT id, label, real_price FROM shop_sku_units WHERE group_id = ? ORDER BY sort',
-      )
+      const groups = skuGroups(ctx, goods.id)
       return ok({
         production: {
           id: goods.id,
@@ -177,14 +132,12 @@ export default async function catalogue(app: FastifyInstance, { ctx }: ServiceOp
         },
         skus: groups.map((group) => ({
           label: { id: group.id, label: group.label },
-          units: (unitsOf.all(group.id) as { id: string; label: string; real_price: number | null }[]).map(
-            (unit) => ({
-              id: unit.id,
-              // The screen shows no price line for goods with options, so each option names its own.
-              label: `${unit.label} ¥${yuan(unit.real_price ?? goods.real_price)}`,
-              realPrice: yuan(unit.real_price ?? goods.real_price),
-            }),
-          ),
+          units: group.units.map((unit) => ({
+            id: unit.id,
+            // The screen shows no price line for goods with options, so each option names its own.
+            label: `${unit.label} ¥${yuan(unit.real_price ?? goods.real_price)}`,
+            realPrice: yuan(unit.real_price ?? goods.real_price),
+          })),
         })),
       })
     },
@@ -204,13 +157,7 @@ export default async function catalogue(app: FastifyInstance, { ctx }: ServiceOp
   })
 
   app.post('/order/recharge/config', () => {
-    const rows = db.prepare('SELECT * FROM recharge_packages ORDER BY sort').all() as {
-      id: string
-      label: string
-      channel_sign: number
-      pay_price: number
-      credit: number
-    }[]
+    const rows = rechargePackages(ctx)
     return ok(
       rows.map((row) => ({
         id: row.id,

@@ -1,8 +1,7 @@
 // The referral program (/distribution/**): binding a promoter, commissions, customers and withdrawals.
 import { Readable } from 'node:stream'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import {
-  body,
   cents,
   formatTime,
   ok,
@@ -15,13 +14,18 @@ import {
 } from '../../core.ts'
 import { paging } from '../../commerce/common.ts'
 import {
+  accountMovements,
   applyWithdrawal,
   bindPromoter,
+  boundCustomersPage,
+  commissionRecords,
+  commissionSums,
+  customerCount,
   withdrawable,
   partlyCovered,
   type WithdrawalRow,
 } from '../../commerce/distribution.ts'
-import { fields, pageFields, textField } from '../../schemas.ts'
+import { fields, pageFields, textField, type ServiceApp } from '../../schemas.ts'
 
 const ALIPAY_ACCOUNT = /^(1\d{10}|[^\s@]+@[^\s@]+\.[^\s@]+)$/
 
@@ -63,32 +67,21 @@ function yuanText(fen: number): string {
   return (Math.round(fen) / 100).toFixed(2)
 }
 
-export default async function distribution(app: FastifyInstance, { ctx }: ServiceOptions): Promise<void> {
-  const { db } = ctx
-
+export default async function distribution(app: ServiceApp, { ctx }: ServiceOptions): Promise<void> {
   app.post(
     '/create/code',
     { config: { member: true }, schema: { body: fields({ code: textField(64) }) } },
     (request) => {
       const user = request.member
-      const promoter = bindPromoter(ctx, user, text(body(request).code))
+      const promoter = bindPromoter(ctx, user, text(request.body.code))
       return ok({ nickname: promoter.nickname })
     },
   )
 
   app.get('/user', { config: { member: true } }, (request) => {
     const user = request.member
-    const sums = db
-      .prepare(
-        `SELECT COALESCE(SUM(rebate), 0) AS total, COALESCE(SUM(CASE WHEN status = 0 THEN rebate END), 0) AS waiting
-           FROM commissions WHERE promoter_id = ?`,
-      )
-      .get(user.id) as { total: number; waiting: number }
-    const customers = (
-      db.prepare('SELECT COUNT(*) AS n FROM distribution_bindings WHERE promoter_id = ?').get(user.id) as {
-        n: number
-      }
-    ).n
+    const sums = commissionSums(ctx, user.id)
+    const customers = customerCount(ctx, user.id)
     return ok({
       code: user.promotion_code,
       money: yuanText(withdrawable(ctx, user.id)),
@@ -101,21 +94,7 @@ export default async function distribution(app: FastifyInstance, { ctx }: Servic
 
   app.get('/details', { config: { member: true } }, (request) => {
     const user = request.member
-    const rows = db
-      .prepare(
-        `SELECT c.*, u.nickname FROM commissions c LEFT JOIN users u ON u.id = c.buyer_id
-          WHERE c.promoter_id = ? ORDER BY c.create_time DESC, c.id DESC LIMIT ?`,
-      )
-      .all(user.id, DISTRIBUTION_LIST_MAX) as {
-      id: number
-      order_amount: number
-      rate: number
-      tax_rate: number
-      rebate: number
-      status: number
-      create_time: number
-      nickname: string | null
-    }[]
+    const rows = commissionRecords(ctx, user.id, DISTRIBUTION_LIST_MAX)
     const partial = partlyCovered(ctx, user.id)
     return ok(
       rows.map((row) => ({
@@ -141,22 +120,7 @@ export default async function distribution(app: FastifyInstance, { ctx }: Servic
 
   app.get('/account/history', { config: { member: true } }, (request) => {
     const user = request.member
-    // The newest entries of each kind are enough for the newest of them all.
-    const credits = db
-      .prepare(
-        `SELECT rebate, credit_time FROM commissions WHERE promoter_id = ? AND status IN (1, 2)
-          ORDER BY credit_time DESC, id DESC LIMIT ?`,
-      )
-      .all(user.id, DISTRIBUTION_LIST_MAX) as { rebate: number; credit_time: number }[]
-    const withdrawals = db
-      .prepare('SELECT * FROM withdrawals WHERE user_id = ? ORDER BY create_time DESC, id DESC LIMIT ?')
-      .all(user.id, DISTRIBUTION_LIST_MAX) as WithdrawalRow[]
-    const rejections = db
-      .prepare(
-        `SELECT * FROM withdrawals WHERE user_id = ? AND status = 2
-          ORDER BY COALESCE(review_time, create_time) DESC, id DESC LIMIT ?`,
-      )
-      .all(user.id, DISTRIBUTION_LIST_MAX) as WithdrawalRow[]
+    const { credits, withdrawals, rejections } = accountMovements(ctx, user.id, DISTRIBUTION_LIST_MAX)
     // A withdrawal leaves the account when it is applied for; a rejection books the amount back.
     const entries = [
       ...credits.map((c) => ({ label: '佣金到账', money: c.rebate, time: c.credit_time, order: 0 })),
@@ -187,7 +151,7 @@ export default async function distribution(app: FastifyInstance, { ctx }: Servic
     },
     (request) => {
       const user = request.member
-      const b = body(request)
+      const b = request.body
       const alipayCode = text(b.alipayCode)
       const realName = text(b.realName)
       if (!alipayCode) refuse('请输入支付宝账户')
@@ -208,18 +172,7 @@ export default async function distribution(app: FastifyInstance, { ctx }: Servic
     { config: { member: true }, schema: { querystring: fields(pageFields) } },
     (request) => {
       const user = request.member
-      const { rows, offset } = paging(query(request), 20)
-      const total = (
-        db.prepare('SELECT COUNT(*) AS n FROM distribution_bindings WHERE promoter_id = ?').get(user.id) as {
-          n: number
-        }
-      ).n
-      const list = db
-        .prepare(
-          `SELECT u.nickname, u.head_img, b.create_time FROM distribution_bindings b JOIN users u ON u.id = b.user_id
-          WHERE b.promoter_id = ? ORDER BY b.create_time DESC, b.user_id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(user.id, rows, offset) as { nickname: string; head_img: string; create_time: number }[]
+      const { total, list } = boundCustomersPage(ctx, user.id, paging(query(request), 20))
       return ok({
         total,
         data: list.map((row) => ({

@@ -1,31 +1,22 @@
 // Reviews (/comment/**): the member's orders to review, writing a review, and a goods item's reviews.
-import type { FastifyInstance } from 'fastify'
-import { body, formatTime, ok, publicOrigin, query, refuse, text, type ServiceOptions } from '../../core.ts'
+import { formatTime, ok, publicOrigin, query, refuse, text, type ServiceOptions } from '../../core.ts'
 import { idOf, paging } from '../../commerce/common.ts'
-import { ownOrder } from '../../commerce/orders.ts'
-import { REVIEW_MAX, reviewLength } from '../../commerce/reviews.ts'
-import { fields, filledTextField, looseId, pageFields, textField } from '../../schemas.ts'
+import { ownOrder } from '../../commerce/placing.ts'
+import {
+  REVIEW_MAX,
+  goodsExists,
+  goodsReviewsPage,
+  ordersWithReviews,
+  reviewLength,
+  reviewSlot,
+  reviewSlots,
+  writeReview,
+} from '../../commerce/reviews.ts'
+import { fields, filledTextField, looseId, pageFields, textField, type ServiceApp } from '../../schemas.ts'
 import { checkReadable } from '../../texts.ts'
 import { isOwnUpload } from '../../accounts/own-upload.ts'
 
-interface CommentRow {
-  id: number
-  goods_id: string
-  user_id: number | null
-  order_id: number | null
-  label: string
-  nickname: string
-  avatar: string
-  content: string
-  start: number
-  status: number
-  create_time: number
-  comment_time: number | null
-}
-
-export default async function reviews(app: FastifyInstance, { ctx }: ServiceOptions): Promise<void> {
-  const { db } = ctx
-
+export default async function reviews(app: ServiceApp, { ctx }: ServiceOptions): Promise<void> {
   app.get(
     '/order/list',
     {
@@ -35,23 +26,7 @@ export default async function reviews(app: FastifyInstance, { ctx }: ServiceOpti
     (request) => {
       const user = request.member
       const tab = Number(query(request).status ?? 0)
-      const rows = db
-        .prepare(
-          `SELECT o.id, o.order_no, o.label, o.create_time, o.payment_time,
-                SUM(c.status = 0) AS pending, SUM(c.status = 1) AS written
-           FROM orders o CROSS JOIN goods_comments c ON c.order_id = o.id
-          WHERE o.user_id = ? AND c.user_id = ?
-          GROUP BY o.id ORDER BY o.id DESC`,
-        )
-        .all(user.id, user.id) as {
-        id: number
-        order_no: string
-        label: string
-        create_time: number
-        payment_time: number | null
-        pending: number
-        written: number
-      }[]
+      const rows = ordersWithReviews(ctx, user.id)
       return ok(
         rows
           .filter((row) => (tab === 0 ? row.pending > 0 : row.written > 0))
@@ -80,9 +55,7 @@ export default async function reviews(app: FastifyInstance, { ctx }: ServiceOpti
       const q = query(request)
       const order = ownOrder(ctx, user, idOf(q.orderId))
       const type = Number(q.type ?? 0)
-      const rows = db
-        .prepare('SELECT * FROM goods_comments WHERE order_id = ? AND user_id = ? AND status = ? ORDER BY id')
-        .all(order.id, user.id, type) as CommentRow[]
+      const rows = reviewSlots(ctx, order.id, user.id, type)
       return ok(
         rows.map((row) => ({
           id: row.id,
@@ -105,7 +78,7 @@ export default async function reviews(app: FastifyInstance, { ctx }: ServiceOpti
     },
     (request) => {
       const user = request.member
-      const b = body(request)
+      const b = request.body
       const content = text(b.comment)
       if (!content) refuse('请输入评价内容')
       checkReadable(content, '评价内容包含不支持的字符', true)
@@ -113,20 +86,15 @@ export default async function reviews(app: FastifyInstance, { ctx }: ServiceOpti
       const start = Number(b.start)
       if (!Number.isInteger(start) || start < 1 || start > 5) refuse('请给星星打分')
       const id = idOf(b.commentId)
-      const row = (
-        id === null
-          ? undefined
-          : db.prepare('SELECT * FROM goods_comments WHERE id = ? AND user_id = ?').get(id, user.id)
-      ) as CommentRow | undefined
+      const row = id === null ? undefined : reviewSlot(ctx, id, user.id)
       if (!row) refuse('评价记录不存在')
       if (row.status === 1) refuse('该商品已评价')
       // everyone who reads the review fetches its avatar: an address set before uploads were
       // required is left out
-      const avatar = isOwnUpload(db, user.id, user.head_img, publicOrigin(ctx, request)) ? user.head_img : ''
-      db.prepare(
-        `UPDATE goods_comments SET content = ?, start = ?, status = 1, nickname = ?, avatar = ?, comment_time = ?
-          WHERE id = ? AND status = 0`,
-      ).run(content, start, user.nickname, avatar, ctx.now(), row.id)
+      const avatar = isOwnUpload(ctx.db, user.id, user.head_img, publicOrigin(ctx, request))
+        ? user.head_img
+        : ''
+      writeReview(ctx, row.id, { content, start, nickname: user.nickname, avatar })
       return ok({ id: row.id })
     },
   )
@@ -137,19 +105,8 @@ export default async function reviews(app: FastifyInstance, { ctx }: ServiceOpti
     (request) => {
       const q = query(request)
       const goodsId = text(q.goodsId)
-      if (!db.prepare('SELECT 1 FROM shop_goods WHERE id = ?').get(goodsId)) refuse('商品不存在')
-      const { rows, offset } = paging(q, 8)
-      const total = (
-        db
-          .prepare('SELECT COUNT(*) AS n FROM goods_comments WHERE goods_id = ? AND status = 1')
-          .get(goodsId) as { n: number }
-      ).n
-      const list = db
-        .prepare(
-          `SELECT * FROM goods_comments WHERE goods_id = ? AND status = 1
-            ORDER BY comment_time DESC, id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(goodsId, rows, offset) as CommentRow[]
+      if (!goodsExists(ctx, goodsId)) refuse('商品不存在')
+      const { total, list } = goodsReviewsPage(ctx, goodsId, paging(q, 8))
       return ok({
         total,
         data: list.map((row) => ({

@@ -1,24 +1,11 @@
+// Placing orders: goods, category and top-up orders made and priced, their state as the screens ask for
+// it, which payment channels they may use, and cancelling them.
 import type { ServerContext, UserRow } from '../core.ts'
-import { cents, formatTime, refuse, yuan } from '../core.ts'
-import { CHANNEL, ORDER, paging, randomHex, serialNo } from './common.ts'
+import { cents, refuse, yuan } from '../core.ts'
+import { CHANNEL, ORDER, serialNo } from './common.ts'
 import { discountedFen } from '../../shared/member-price.ts'
 import { RECHARGE_GOODS, discountOf, rechargeGoodsChannel } from './money.ts'
-import { creditCommissions } from './distribution.ts'
-import type { DeliveryRow, OrderGoodsRow, OrderRow } from './order-rows.ts'
-import { storeDocument } from './documents.ts'
-
-interface GoodsRow {
-  id: string
-  label: string
-  real_price: number
-  delivery_type: number
-  delivery_label: string
-  goods_type: number
-  document_text: string | null
-  document_mime?: string
-  needs_materials: number
-  on_sale: number
-}
+import type { GoodsRow, OrderRow } from './order-tables.ts'
 
 export const RECHARGE_LABEL = '系统充值'
 const MAX_LINES = 20
@@ -28,6 +15,11 @@ export interface OrderLine {
   goodsId: string
   skuUnitId: string
   count: number
+}
+
+/** An order by its id; callers hold an id the database gave them. */
+export function orderById(ctx: ServerContext, orderId: number): OrderRow {
+  return ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow
 }
 
 /** The user's own order, or a refusal that does not reveal whether someone else's exists. */
@@ -382,214 +374,4 @@ export function cancelStaleTopUps(ctx: ServerContext, userId: number | null = nu
         WHERE status = ? AND kind = 'recharge' AND create_time <= ? AND (? IS NULL OR user_id = ?)`,
     )
     .run(ORDER.cancelled, now, ORDER.unpaid, now - STALE_TOP_UP_MS, userId, userId).changes
-}
-
-export function orderEntry(ctx: ServerContext, order: OrderRow, origin: string) {
-  const goods = ctx.db
-    .prepare('SELECT * FROM order_goods WHERE order_id = ? ORDER BY id')
-    .all(order.id) as OrderGoodsRow[]
-  const deliveries = ctx.db
-    .prepare('SELECT * FROM order_deliveries WHERE order_id = ? ORDER BY id')
-    .all(order.id) as DeliveryRow[]
-  return {
-    order: {
-      id: order.id,
-      orderNo: order.order_no,
-      label: order.label,
-      status: order.status,
-      cs: materialsPending(ctx, order) ? 1 : 0,
-      orderType: order.kind === 'recharge' ? 2 : 1,
-      totalPrice: yuan(order.list_price),
-      realPrice: yuan(order.real_price),
-      discount: order.discount,
-      createTime: formatTime(order.create_time),
-      // The screens show updateTime as the order's time: that is when it was created, whatever
-      // happened to it since; payment and delivery have their own times below.
-      updateTime: formatTime(order.create_time),
-      paymentTime: formatTime(order.payment_time),
-      deliveredTime: formatTime(order.delivered_time),
-      // nothing changes a cancelled order after its cancel
-      cancelTime: order.status === ORDER.cancelled ? formatTime(order.update_time) : '',
-    },
-    mode:
-      order.payment_channel === null
-        ? null
-        : { paymentChannel: order.payment_channel, paymentMode: order.payment_mode ?? null },
-    orderGoodsList: goods.map((g) => ({
-      orderGoods: {
-        id: g.id,
-        orderId: g.order_id,
-        goodsId: g.goods_id,
-        skuUnitId: g.sku_unit_id,
-        label: g.label,
-        count: g.count,
-        unitPrice: yuan(g.unit_price),
-        realPrice: yuan(g.real_price),
-      },
-      orderGoodsDelivery: deliveries
-        .filter((d) => d.order_goods_id === g.id)
-        .map((d) => deliveryAnswer(d, origin)),
-    })),
-  }
-}
-
-export function deliveryAnswer(d: DeliveryRow, origin: string) {
-  return {
-    id: d.id,
-    orderId: d.order_id,
-    orderGoodsId: d.order_goods_id,
-    label: d.label,
-    deliveryType: d.delivery_type,
-    goodsType: d.goods_type,
-    fileId: d.file_id ?? '',
-    fileName: d.file_name ?? '',
-    url: d.url ? `${origin}${d.url}` : '',
-    finished: d.finished,
-    createTime: formatTime(d.create_time),
-  }
-}
-
-/** What a delivered document says about its own order, above the goods' text. */
-function documentHeading(ctx: ServerContext, order: OrderRow, title: string): string {
-  const user = ctx.db.prepare('SELECT nickname, real_name FROM users WHERE id = ?').get(order.user_id) as
-    { nickname: string; real_name: string } | undefined
-  const customer = user?.real_name || user?.nickname || '客户'
-  return [
-    title,
-    '',
-    `订单编号：${order.order_no}`,
-    `客户：${customer}`,
-    `交付日期：${formatTime(ctx.now()).slice(0, 10)}`,
-    '',
-    '',
-  ].join('\n')
-}
-
-const DEFAULT_DOCUMENT_BODY = '本文件由平台律师根据您的订单整理，请在使用前核对双方信息。'
-
-/**
- * Turns one paid order into a delivered one: its deliverables appear and referral commission is credited.
- * `at`: the delivery time, when the order fell due rather than when somebody came to look.
- */
-export function deliverOrder(ctx: ServerContext, orderId: number, at: number = ctx.now()): boolean {
-  return ctx.db.transaction(() => {
-    const now = at
-    const changed = ctx.db
-      .prepare(
-        `UPDATE orders SET status = 2, delivered_time = ?, update_time = ?
-          WHERE id = ? AND status = 1 AND kind != 'recharge'`,
-      )
-      .run(now, now, orderId).changes
-    if (changed !== 1) return false
-    const order = ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow
-    const lines = ctx.db
-      .prepare('SELECT * FROM order_goods WHERE order_id = ? ORDER BY id')
-      .all(orderId) as OrderGoodsRow[]
-    for (const line of lines) {
-      const goods = ctx.db.prepare('SELECT * FROM shop_goods WHERE id = ?').get(line.goods_id) as
-        GoodsRow | undefined
-      const type = goods?.delivery_type ?? 1
-      const label = goods?.delivery_label || line.label
-      let fileId: string | null = null
-      let fileName: string | null = null
-      let url: string | null = null
-      if (type === 1) {
-        fileId = randomHex(16)
-        fileName = `${label}.txt`
-        storeDocument(ctx, {
-          fileId,
-          userId: order.user_id,
-          fileName,
-          mime: goods?.document_mime ?? 'application/msword',
-          heading: documentHeading(ctx, order, label),
-          body: goods?.document_text ?? DEFAULT_DOCUMENT_BODY,
-          createTime: now,
-        })
-      } else if (type === 2) {
-        // The customer finishes this on the provider's page; the key stands in for that page's address.
-        url = `/sandbox/service/${randomHex(12)}`
-      }
-      ctx.db
-        .prepare(
-          `INSERT INTO order_deliveries (order_id, order_goods_id, label, delivery_type, goods_type, file_id, file_name,
-             url, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(order.id, line.id, label, type, goods?.goods_type ?? 0, fileId, fileName, url, now)
-    }
-    creditCommissions(ctx, order.id)
-    return true
-  })()
-}
-
-/** Orders delivered in one go; between two batches other requests get their turn. */
-export const DELIVERY_BATCH = 50
-
-/**
- * Delivers paid orders whose delivery time has come: those of one member when a member reads their
- * orders (at most a batch, so a read stays quick), else one batch of anyone's. Answers how many.
- * Each is dated when it fell due, not when somebody came to look.
- */
-export function deliverDue(ctx: ServerContext, userId: number | null = null, limit = DELIVERY_BATCH): number {
-  const now = ctx.now()
-  const delay = ctx.settings.deliveryDelayMs
-  // A member's own query walks that member's waiting orders in id order, not everybody's due ones
-  // (`+` keeps the planner off the index of all due orders).
-  const due = (
-    userId === null
-      ? ctx.db
-          .prepare(
-            `SELECT id, payment_time FROM orders WHERE status = 1 AND kind != 'recharge' AND payment_time <= ?
-              ORDER BY id LIMIT ?`,
-          )
-          .all(now - delay, limit)
-      : ctx.db
-          .prepare(
-            `SELECT id, payment_time FROM orders
-              WHERE user_id = ? AND status = 1 AND kind != 'recharge' AND +payment_time <= ? ORDER BY id LIMIT ?`,
-          )
-          .all(userId, now - delay, limit)
-  ) as { id: number; payment_time: number }[]
-  let delivered = 0
-  for (const { id, payment_time } of due)
-    if (deliverOrder(ctx, id, Math.min(now, payment_time + delay))) delivered++
-  return delivered
-}
-
-/** Delivers every order that has come due, a batch at a time, yielding to other work between batches. */
-export async function deliverAllDue(
-  ctx: ServerContext,
-  batch = DELIVERY_BATCH,
-  stopped: () => boolean = () => false,
-): Promise<number> {
-  let total = 0
-  for (;;) {
-    if (stopped()) return total
-    const delivered = deliverDue(ctx, null, batch)
-    total += delivered
-    if (delivered < batch) return total
-    await new Promise((resolve) => setImmediate(resolve))
-  }
-}
-
-/** One page of a customer's orders, newest first: `orderType` 1 purchases, 2 top-ups, else all. */
-export function orderPage(
-  ctx: ServerContext,
-  user: UserRow,
-  params: Record<string, unknown>,
-  origin: string,
-) {
-  deliverDue(ctx, user.id)
-  cancelStaleTopUps(ctx, user.id)
-  const { rows, offset } = paging(params)
-  const type = Number(params.orderType ?? 0)
-  const filter = type === 1 ? `AND kind != 'recharge'` : type === 2 ? `AND kind = 'recharge'` : ''
-  const total = (
-    ctx.db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE user_id = ? ${filter}`).get(user.id) as {
-      n: number
-    }
-  ).n
-  const list = ctx.db
-    .prepare(`SELECT * FROM orders WHERE user_id = ? ${filter} ORDER BY id DESC LIMIT ? OFFSET ?`)
-    .all(user.id, rows, offset) as OrderRow[]
-  return { total, data: list.map((order) => orderEntry(ctx, order, origin)) }
 }

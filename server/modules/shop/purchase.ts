@@ -1,7 +1,6 @@
 // Orders and payment: the single-use tokens, creating goods, category and recharge orders, their
 // state, and paying them.
-import type { FastifyInstance } from 'fastify'
-import { body, ok, publicOrigin, query, text, type ServiceOptions } from '../../core.ts'
+import { ok, publicOrigin, query, text, type ServiceOptions } from '../../core.ts'
 import { idOf } from '../../commerce/common.ts'
 import { guarded, issueToken } from '../../commerce/idempotence.ts'
 import {
@@ -11,14 +10,15 @@ import {
   createGoodsOrder,
   createRechargeOrder,
   createdAnswer,
-  deliverDue,
-  orderPage,
   ownOrder,
   ownOrderByNo,
   statusAnswer,
-} from '../../commerce/orders.ts'
+} from '../../commerce/placing.ts'
+import { deliverDue } from '../../commerce/delivery.ts'
+import { answer, orderPage as orderPageAnswer } from '../../answers.ts'
+import { orderPage } from '../../commerce/order-list.ts'
 import { payOrder } from '../../commerce/payments.ts'
-import { fields, filledTextField, looseId, pageFields, textField } from '../../schemas.ts'
+import { fields, filledTextField, looseId, pageFields, textField, type ServiceApp } from '../../schemas.ts'
 
 const orderLine = fields(
   {
@@ -29,7 +29,7 @@ const orderLine = fields(
   ['goodsId'],
 )
 
-export default async function orders(app: FastifyInstance, { ctx }: ServiceOptions): Promise<void> {
+export default async function orders(app: ServiceApp, { ctx }: ServiceOptions): Promise<void> {
   app.get('/order/token', { config: { member: true } }, (request) =>
     ok({ token: issueToken(ctx, request.member, 'order') }),
   )
@@ -64,7 +64,7 @@ export default async function orders(app: FastifyInstance, { ctx }: ServiceOptio
     },
     (request, reply) => {
       const user = request.member
-      const categoryId = text(body(request).categoryId)
+      const categoryId = text(request.body.categoryId)
       return guarded(ctx, request, reply, user, 'order', () =>
         ok(createdAnswer(createCategoryOrder(ctx, user, categoryId))),
       )
@@ -81,7 +81,7 @@ export default async function orders(app: FastifyInstance, { ctx }: ServiceOptio
     },
     (request, reply) => {
       const user = request.member
-      const b = body(request)
+      const b = request.body
       return guarded(ctx, request, reply, user, 'order', () =>
         ok(
           createdAnswer(
@@ -100,7 +100,10 @@ export default async function orders(app: FastifyInstance, { ctx }: ServiceOptio
     '/order/user',
     {
       config: { member: true },
-      schema: { querystring: fields({ ...pageFields, orderType: { type: 'integer', enum: [0, 1, 2] } }) },
+      schema: {
+        querystring: fields({ ...pageFields, orderType: { type: 'integer', enum: [0, 1, 2] } }),
+        response: answer(orderPageAnswer),
+      },
     },
     (request) => {
       const user = request.member
@@ -115,7 +118,7 @@ export default async function orders(app: FastifyInstance, { ctx }: ServiceOptio
       const user = request.member
       deliverDue(ctx, user.id)
       cancelStaleTopUps(ctx, user.id)
-      const b = body(request)
+      const b = request.body
       return ok(statusAnswer(ctx, ownOrder(ctx, user, idOf(b.orderId)), text(b.tradeNo)))
     },
   )
@@ -126,7 +129,7 @@ export default async function orders(app: FastifyInstance, { ctx }: ServiceOptio
     { config: { member: true }, schema: { body: fields({ orderId: looseId }) } },
     (request) => {
       const user = request.member
-      return ok(statusAnswer(ctx, cancelOrder(ctx, user, idOf(body(request).orderId))))
+      return ok(statusAnswer(ctx, cancelOrder(ctx, user, idOf(request.body.orderId))))
     },
   )
 
@@ -137,7 +140,7 @@ export default async function orders(app: FastifyInstance, { ctx }: ServiceOptio
       const user = request.member
       deliverDue(ctx, user.id)
       cancelStaleTopUps(ctx, user.id)
-      return ok(statusAnswer(ctx, ownOrderByNo(ctx, user, text(body(request).orderNo))))
+      return ok(statusAnswer(ctx, ownOrderByNo(ctx, user, text(request.body.orderNo))))
     },
   )
 
@@ -159,7 +162,7 @@ export default async function orders(app: FastifyInstance, { ctx }: ServiceOptio
     },
     (request, reply) => {
       const user = request.member
-      const b = body(request) as {
+      const b = request.body as {
         orderId: number
         paymentChannel: number
         paymentMode?: number

@@ -1,4 +1,5 @@
-// Order rows as stored; the order, payment, commission and review code all read them.
+// Rows of the order tables as stored (and the goods they were made from); the order, payment,
+// commission and review code all read them.
 
 export interface OrderRow {
   id: number
@@ -46,4 +47,18 @@ export interface DeliveryRow {
   url: string | null
   finished: number
   create_time: number
+}
+
+/** A product as the order code reads it. */
+export interface GoodsRow {
+  id: string
+  label: string
+  real_price: number
+  delivery_type: number
+  delivery_label: string
+  goods_type: number
+  document_text: string | null
+  document_mime?: string
+  needs_materials: number
+  on_sale: number
 }
