@@ -44,6 +44,18 @@ function freePort() {
  * @returns {Promise<{ origin: string, close: () => Promise<void> }>}
  */
 async function startProgram(command, args, env, ready) {
+  // A free port can be taken by another program before this one binds it: then try another.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnFreePort(command, args, env, ready)
+    } catch (error) {
+      if (attempt >= 3 || !String(error).includes('EADDRINUSE')) throw error
+    }
+  }
+}
+
+/** @param {string} command @param {string[]} args @param {Record<string, string>} env @param {string} ready */
+async function startOnFreePort(command, args, env, ready) {
   const port = await freePort()
   const child = spawn(
     command,
