@@ -88,6 +88,56 @@ export function firstFrameChunks(bundle: OutputBundle): OutputChunk[] {
   return [...found.values()]
 }
 
+const SLIDES_VIEW = 'src/pages/index/guide.slides.vue'
+
+/**
+ * The files the guide's slides load that the page does not already fetch: their chunk, its
+ * imports and their styles.
+ */
+export function slidesFiles(bundle: OutputBundle): string[] {
+  const slides = chunkOf(bundle, SLIDES_VIEW)
+  if (!slides) return []
+  const present = new Set(firstFrameChunks(bundle).map((chunk) => chunk.fileName))
+  const scripts = new Set<string>()
+  const styles = new Set<string>()
+  const visit = (chunk: OutputChunk) => {
+    if (present.has(chunk.fileName) || scripts.has(chunk.fileName)) return
+    scripts.add(chunk.fileName)
+    chunk.viteMetadata?.importedCss.forEach((css: string) => styles.add(css))
+    for (const name of chunk.imports) {
+      const next = bundle[name]
+      if (next?.type === 'chunk') visit(next)
+    }
+  }
+  visit(slides)
+  return [...scripts, ...styles]
+}
+
+/**
+ * A signed-out start from the entry draws the guide's slides first, and the app asks for their
+ * files only once its store has loaded, then for their imports one round trip later. The page
+ * asks for all of them as it is read. It looks at the web store's record of the sign-in (as the
+ * Preferences plugin keeps it) only to guess: the app decides from its store as before, and a
+ * wrong guess costs one unused fetch or one the app makes itself.
+ */
+export function slidesHint(files: string[]): string {
+  if (!files.length) return ''
+  const addresses = JSON.stringify(files.map((file) => BASE + file))
+  return (
+    '<script>(function () { try {' +
+    ' var token = JSON.parse(localStorage.getItem("CapacitorStorage.token") || "null");' +
+    ' if (typeof token === "string" && token) return;' +
+    ' var hash = location.hash.replace(/^#\\/?/, "");' +
+    ' if (/^pages\\//.test(hash) && !/^pages\\/index\\/index([?#]|$)/.test(hash)) return;' +
+    ' } catch (e) { return }' +
+    ` ${addresses}.forEach(function (href) {` +
+    ' var link = document.createElement("link");' +
+    ' if (/\\.css$/.test(href)) { link.rel = "preload"; link.as = "style" } else link.rel = "modulepreload";' +
+    // As the app's own loader asks for them, so the fetch is the same one.
+    ' link.crossOrigin = ""; link.fetchPriority = "high"; link.href = href; document.head.appendChild(link) }) })()</script>'
+  )
+}
+
 function cssText(bundle: OutputBundle, fileName: string): string | null {
   const asset = bundle[fileName]
   if (asset?.type !== 'asset') return null
@@ -142,6 +192,9 @@ export function preloadHome(): Plugin {
           .map((file) => inline(file) ?? `<link rel="stylesheet" crossorigin href="${BASE}${file}">`)
           .join('')
         page = page.replace('</head>', `${homeStyles}${MARKERS}</head>`)
+        // At the top of the page (after its charset, which must come first): its fetches start
+        // before the parser reaches the styles.
+        page = page.replace(/<meta charset[^>]*>/i, (charset) => charset + slidesHint(slidesFiles(bundle)))
         return {
           html: page,
           tags: [
