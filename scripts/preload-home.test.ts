@@ -111,7 +111,7 @@ describe('the slides asked for by the page', () => {
       moduleIds: ['/repo/src/pages/member/index.vue'],
     }),
     'assets/slides.js': chunk('assets/slides.js', ['assets/vue.js', 'assets/swipe.js'], {
-      facadeModuleId: '/repo/src/pages/index/guide.slides.vue',
+      facadeModuleId: '/repo/src/pages/index/first-slides.ts',
       viteMetadata: { importedCss: new Set(['assets/slides.css']) },
     }),
     'assets/swipe.js': chunk('assets/swipe.js', [], {
@@ -119,31 +119,43 @@ describe('the slides asked for by the page', () => {
     }),
   } as unknown as Parameters<typeof slidesFiles>[0]
 
-  it('are their chunk, its imports and their styles, less what the page already has', () => {
-    expect(slidesFiles(bundle).sort()).toEqual([
-      'assets/slides.css',
+  it('are their chunk first, then its imports and their styles, less what the page already has', () => {
+    expect(slidesFiles(bundle)).toEqual([
       'assets/slides.js',
-      'assets/swipe.css',
       'assets/swipe.js',
+      'assets/slides.css',
+      'assets/swipe.css',
     ])
   })
 
-  /** Runs the page's hint as a browser would; the links it adds, as rel and address. */
+  /** Runs the page's hint as a browser would; what it adds to the head, in order. */
   function run(stored: Record<string, string>, hash: string) {
-    const links: Array<{ rel: string; as?: string; href: string; crossOrigin: string }> = []
-    const html = slidesHint(['assets/slides.js', 'assets/slides.css'])
+    type Tag = { type?: string; rel?: string; src?: string; href?: string; blocking?: string }
+    const added: Tag[] = []
+    const html = slidesHint(['assets/slides.js', 'assets/swipe.js', 'assets/slides.css'])
     const code = html.replace(/^<script>/, '').replace(/<\/script>$/, '')
     runInNewContext(code, {
       localStorage: { getItem: (key: string) => stored[key] ?? null },
       location: { hash },
       document: {
-        createElement: () => ({}),
-        head: { appendChild: (link: (typeof links)[number]) => links.push(link) },
+        createElement: () => ({
+          setAttribute(this: Tag, name: 'blocking', value: string) {
+            this[name] = value
+          },
+        }),
+        head: { appendChild: (tag: Tag) => added.push(tag) },
       },
     })
-    return links.map((link) => `${link.rel}${link.as ? `:${link.as}` : ''} ${link.href}`)
+    return added.map(
+      (tag) => `${tag.type ?? tag.rel} ${tag.src ?? tag.href}${tag.blocking ? ` ${tag.blocking}` : ''}`,
+    )
   }
-  const asked = ['modulepreload /h5/assets/slides.js', 'preload:style /h5/assets/slides.css']
+  // The slides' own file runs as one of the page's, and with its styles holds the first frame.
+  const asked = [
+    'module /h5/assets/slides.js render',
+    'modulepreload /h5/assets/swipe.js',
+    'stylesheet /h5/assets/slides.css render',
+  ]
 
   it.each([
     ['signed out, at the entry', {}, '', asked],

@@ -88,7 +88,7 @@ export function firstFrameChunks(bundle: OutputBundle): OutputChunk[] {
   return [...found.values()]
 }
 
-const SLIDES_VIEW = 'src/pages/index/guide.slides.vue'
+const SLIDES_VIEW = 'src/pages/index/first-slides.ts'
 
 /**
  * The files the guide's slides load that the page does not already fetch: their chunk, its
@@ -114,15 +114,16 @@ export function slidesFiles(bundle: OutputBundle): string[] {
 }
 
 /**
- * A signed-out start from the entry draws the guide's slides first, and the app asks for their
- * files only once its store has loaded, then for their imports one round trip later. The page
- * asks for all of them as it is read. It looks at the web store's record of the sign-in (as the
- * Preferences plugin keeps it) only to guess: the app decides from its store as before, and a
- * wrong guess costs one unused fetch or one the app makes itself.
+ * A signed-out start from the entry draws the guide's slides first, and the app asked for their
+ * files only once its store had loaded, then for their imports one round trip later, and drew
+ * the guide a task after they ran. The page asks for all of them as it is read and runs their
+ * file as one of its own, before its first frame, with their styles. It looks at the web store's
+ * record of the sign-in (as the Preferences plugin keeps it) only to guess: the app decides from
+ * its store as before, and a wrong guess costs one unused fetch or one the app makes itself.
  */
 export function slidesHint(files: string[]): string {
   if (!files.length) return ''
-  const addresses = JSON.stringify(files.map((file) => BASE + file))
+  const [main, ...rest] = files.map((file) => BASE + file)
   return (
     '<script>(function () { try {' +
     ' var token = JSON.parse(localStorage.getItem("CapacitorStorage.token") || "null");' +
@@ -130,11 +131,15 @@ export function slidesHint(files: string[]): string {
     ' var hash = location.hash.replace(/^#\\/?/, "");' +
     ' if (/^pages\\//.test(hash) && !/^pages\\/index\\/index([?#]|$)/.test(hash)) return;' +
     ' } catch (e) { return }' +
-    ` ${addresses}.forEach(function (href) {` +
-    ' var link = document.createElement("link");' +
-    ' if (/\\.css$/.test(href)) { link.rel = "preload"; link.as = "style" } else link.rel = "modulepreload";' +
-    // As the app's own loader asks for them, so the fetch is the same one.
-    ' link.crossOrigin = ""; link.fetchPriority = "high"; link.href = href; document.head.appendChild(link) }) })()</script>'
+    ` ${JSON.stringify([main, ...rest])}.forEach(function (href, i) {` +
+    ' var tag = document.createElement(i ? "link" : "script");' +
+    ' if (!i) { tag.type = "module"; tag.src = href } else if (/\\.css$/.test(href)) tag.rel = "stylesheet";' +
+    ' else tag.rel = "modulepreload";' +
+    // As the app's own loader asks for them, so each fetch is the same one.
+    ' tag.crossOrigin = ""; tag.fetchPriority = "high"; if (i) tag.href = href;' +
+    // Added while the page's head is read, the file and the styles hold its first frame too.
+    ' if (!i || tag.rel === "stylesheet") tag.setAttribute("blocking", "render");' +
+    ' document.head.appendChild(tag) }) })()</script>'
   )
 }
 

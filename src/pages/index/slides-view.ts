@@ -4,12 +4,22 @@
 import { defineAsyncComponent, type Component } from 'vue'
 
 let loaded: Component | null = null
+let kept = () => {}
+const keptByPage = new Promise<void>((resolve) => (kept = resolve))
 
-export function loadSlidesView(): Promise<Component> {
-  return import('./guide.slides.vue').then((module) => (loaded = module.default))
+/** Called as first-slides.ts runs: by the page on a signed-out start, or by the import below. */
+export function keepSlidesView(view: Component): void {
+  loaded = view
+  kept()
+}
+
+/** Settles once the view is kept; the import is there for the dev server and when the page's file did not run. */
+export function loadSlidesView(): Promise<void> {
+  if (loaded) return Promise.resolve()
+  return Promise.race([keptByPage, import('./first-slides').then(() => undefined)])
 }
 
 /** The view itself when it is there, or one that loads it. */
 export function slidesView(): Component {
-  return loaded ?? defineAsyncComponent(loadSlidesView)
+  return loaded ?? defineAsyncComponent(() => loadSlidesView().then(() => loaded!))
 }
