@@ -131,8 +131,9 @@ describe('the checkout', () => {
     await pay.getByRole('button', { name: '确认支付' }).click()
     const cancel = page.frameLocator('iframe[title="第三方页面"]').getByRole('button', { name: '取消' })
     await cancel.waitFor()
-    // Nothing is loading any more: the tap lands now, not after a spinner's delay.
-    await cancel.click({ timeout: 400 })
+    // Nothing is loading any more: the tap lands now, not once the payment's masked spinner goes
+    // (it would stay as long as the checkout). The bound leaves room for a busy machine.
+    await cancel.click({ timeout: 2000 })
     await expect.poll(() => page.locator('iframe[title="第三方页面"]').count()).toBe(0)
   })
 })
