@@ -51,13 +51,12 @@ const groups = [
       { PRAVIK_E2E_DIST: dist },
     ],
   ],
-  ...ENGINES.map((engine) => [
-    /** @type {Step} */ ([
-      `journeys in ${engine}`,
-      'npx',
-      vitest(`engine-${engine}`, '--config', 'vitest.engines.config.ts'),
-      { PRAVIK_ENGINE: engine, PRAVIK_E2E_DIST: dist },
-    ]),
+  // Each engine has its own service and browser: the three run side by side.
+  ENGINES.map((engine) => [
+    `journeys in ${engine}`,
+    'npx',
+    vitest(`engine-${engine}`, '--config', 'vitest.engines.config.ts'),
+    { PRAVIK_ENGINE: engine, PRAVIK_E2E_DIST: dist },
   ]),
 ]
 
