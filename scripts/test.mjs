@@ -1,5 +1,6 @@
-// `npm test`: type check, lint, unit tests, browser tests. Stops at the first failing step.
-import { spawnSync } from 'node:child_process'
+// `npm test`: type check, lint and format side by side, unit tests, browser tests. Stops at the first
+// failing step.
+import { spawn } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -21,27 +22,41 @@ const vitest = (name, ...args) => [
   `--outputFile.json=${path.join(reports, `${name}.json`)}`,
 ]
 
-// The journeys of every engine share one build of the web edition.
-const engineDist = path.join(reports, 'dist')
+// The Chromium journeys and those of every engine share one build of the web edition.
+const dist = path.join(reports, 'dist')
 
-/** @type {[string, string, string[], Record<string, string>?][]} */
-const steps = [
-  ['type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']],
-  ['lint', 'npx', ['eslint', '.']],
-  ['format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']],
-  ['unit tests', 'npx', vitest('unit')],
-  ['browser tests', 'npx', vitest('browser', '--config', 'vitest.e2e.config.ts')],
+/** @typedef {[string, string, string[], Record<string, string>?]} Step */
+/** Steps in a group run side by side, with their output shown as each ends; groups run in turn. */
+/** @type {Step[][]} */
+const groups = [
   [
-    'build for the engines',
-    'npx',
-    ['vite', 'build', '--outDir', engineDist, '--emptyOutDir', '--logLevel', 'warn'],
-    { VITE_EXPOSE_STACK: '1' },
+    ['type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']],
+    ['lint', 'npx', ['eslint', '.']],
+    ['format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']],
   ],
-  ...ENGINES.map((engine) => [
+  [['unit tests', 'npx', vitest('unit')]],
+  [
+    [
+      'build for the journeys',
+      'npx',
+      ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'],
+      { VITE_EXPOSE_STACK: '1' },
+    ],
+  ],
+  [
+    [
+      'browser tests',
+      'npx',
+      vitest('browser', '--config', 'vitest.e2e.config.ts'),
+      { PRAVIK_E2E_DIST: dist },
+    ],
+  ],
+  // Each engine has its own service and browser: the three run side by side.
+  ENGINES.map((engine) => [
     `journeys in ${engine}`,
     'npx',
     vitest(`engine-${engine}`, '--config', 'vitest.engines.config.ts'),
-    { PRAVIK_ENGINE: engine, PRAVIK_E2E_DIST: engineDist },
+    { PRAVIK_ENGINE: engine, PRAVIK_E2E_DIST: dist },
   ]),
 ]
 
@@ -75,31 +90,57 @@ function count() {
   return { passed, failed, engines: `journeys: ${perEngine.join('; ')}` }
 }
 
-for (const [name, command, args, extraEnv = {}] of steps) {
-  console.log(`\n▶ ${name}`)
+const env = {
+  ...process.env,
+  CHROMIUM_PATH: chromium,
+  FIREFOX_PATH: engines.firefox ?? '',
+  WEBKIT_DRIVER_PATH: engines.webkitDriver ?? '',
+  WEBKIT_BROWSER_PATH: engines.webkitBrowser ?? '',
+}
+
+/**
+ * Runs one step: alone, its output goes straight through; beside others, it is held and shown
+ * whole when the step ends, so the steps' lines do not mix.
+ * @param {Step} step
+ * @param {boolean} alone
+ * @returns {Promise<number>}
+ */
+function run([name, command, args, extraEnv = {}], alone) {
+  if (alone) console.log(`\n▶ ${name}`)
   const started = Date.now()
-  const result = spawnSync(command, args, {
+  const child = spawn(command, args, {
     cwd: root,
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      CHROMIUM_PATH: chromium,
-      FIREFOX_PATH: engines.firefox ?? '',
-      WEBKIT_DRIVER_PATH: engines.webkitDriver ?? '',
-      WEBKIT_BROWSER_PATH: engines.webkitBrowser ?? '',
-      ...extraEnv,
-    },
+    stdio: alone ? 'inherit' : ['ignore', 'pipe', 'pipe'],
+    env: { ...env, ...extraEnv },
   })
-  if (result.status !== 0) {
-    console.error(`\n✗ ${name} failed`)
+  /** @type {Buffer[]} */
+  const held = []
+  child.stdout?.on('data', (chunk) => held.push(chunk))
+  child.stderr?.on('data', (chunk) => held.push(chunk))
+  return new Promise((resolve) => {
+    child.on('close', (code) => {
+      if (!alone) {
+        console.log(`\n▶ ${name}`)
+        process.stdout.write(Buffer.concat(held))
+      }
+      if (code === 0) console.log(`✓ ${name} (${((Date.now() - started) / 1000).toFixed(1)} s)`)
+      else console.error(`\n✗ ${name} failed`)
+      resolve(code ?? 1)
+    })
+  })
+}
+
+for (const group of groups) {
+  const codes = await Promise.all(group.map((step) => run(step, group.length === 1)))
+  const failure = codes.find((code) => code !== 0)
+  if (failure !== undefined) {
     const { passed, failed, engines: perEngine } = count()
     // the closing line stands alone, so a reader of the run finds the count as it expects it
     console.log(perEngine)
     console.log(`${passed} passed, ${Math.max(failed, 1)} failed`)
     rmSync(reports, { recursive: true, force: true })
-    process.exit(result.status ?? 1)
+    process.exit(failure)
   }
-  console.log(`✓ ${name} (${((Date.now() - started) / 1000).toFixed(1)} s)`)
 }
 const { passed, failed, engines: perEngine } = count()
 rmSync(reports, { recursive: true, force: true })

@@ -1,26 +1,9 @@
-// Every screen, signed out and signed in, checked by axe-core against WCAG 2.1 A and AA and for a
-// visible focus indicator on everything the keyboard reaches; then each screen's main dialog or
-// pop-up, opened, checked again and tried with the keyboard.
-import AxeBuilder from '@axe-core/playwright'
+// Each screen's main dialog or pop-up, opened, checked by axe-core against WCAG 2.1 A and AA and
+// tried with the keyboard; and what less motion changes. The screens themselves: every-route.ts.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { routes } from '../../src/app/routes'
-import { baseUrl, demoSignIn, seededPage, settled, show } from './support'
-
-/** Colour pairs the design fixes, the only contrast failures let through, and where. */
-const ALLOWED_RED_PAIRS = [
-  {
-    foreground: '#ffffff',
-    background: '#ff0000',
-    inside: null,
-    where: 'white text on the red title bars and buttons',
-  },
-  { foreground: '#ff0000', background: '#ffffff', inside: 'nav.tabbar', where: 'the selected tab' },
-]
-
-const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
-/** Pages scanned side by side in each state. */
-const LANES = 4
+import { violations } from './every-route'
+import { baseUrl, demoSignIn, seededPage, show } from './support'
 
 let browser: Browser
 const contexts: BrowserContext[] = []
@@ -39,109 +22,7 @@ async function phonePage(storage: Record<string, unknown>, lessMotion = false): 
   return page
 }
 
-/** Whether a failing element is one of the fixed pairs, inside the part of the screen it is fixed for. */
-async function allowed(
-  page: Page,
-  rule: string,
-  target: string,
-  data: { fgColor?: string; bgColor?: string } | undefined,
-): Promise<boolean> {
-  if (rule !== 'color-contrast') return false
-  const pair = ALLOWED_RED_PAIRS.find((p) => p.foreground === data?.fgColor && p.background === data?.bgColor)
-  if (!pair) return false
-  if (pair.inside === null) return true
-  return page.evaluate(([selector, inside]) => !!document.querySelector(selector)?.closest(inside), [
-    target,
-    pair.inside,
-  ] as const)
-}
-
-/** One line per failing element: where, rule, element, and axe's own reason. */
-async function violations(page: Page, where: string, include?: string): Promise<string[]> {
-  await settled(page)
-  const builder = new AxeBuilder({ page }).withTags(WCAG_21_AA)
-  if (include) builder.include(include)
-  const result = await builder.analyze()
-  const found: string[] = []
-  for (const rule of result.violations) {
-    for (const node of rule.nodes) {
-      const check = node.any[0] ?? node.all[0] ?? node.none[0]
-      if (await allowed(page, rule.id, String(node.target[0]), check?.data)) continue
-      found.push(`${where} · ${rule.id} · ${node.target.join(' ')} · ${check?.message ?? rule.help}`)
-    }
-  }
-  return found
-}
-
-/**
- * One line per element the keyboard reaches on the screen shown (and the bars and tab bar over it)
- * that draws no outline when focused from the keyboard.
- */
-async function focusFailures(page: Page, where: string): Promise<string[]> {
-  // A key press first: focus moved by the keyboard shows, and so does focus moved on from there.
-  await page.keyboard.press('Tab')
-  const found = await page.evaluate(() => {
-    const FOCUSABLE =
-      'a[href], button, input:not([type="hidden"]), select, textarea, [tabindex], [contenteditable="true"]'
-    const roots = [...document.querySelectorAll('section.screen[aria-hidden="false"], nav.tabbar, .bars')]
-    const seen = new Set<Element>()
-    const failures: string[] = []
-    for (const root of roots) {
-      for (const el of root.querySelectorAll<HTMLElement>(FOCUSABLE)) {
-        if (seen.has(el)) continue
-        seen.add(el)
-        if (el.tabIndex < 0 || (el as HTMLButtonElement).disabled) continue
-        if (el.closest('[aria-hidden="true"], [inert]') || el.getClientRects().length === 0) continue
-        if (getComputedStyle(el).visibility === 'hidden') continue
-        el.focus({ preventScroll: true })
-        if (document.activeElement !== el) continue
-        const style = getComputedStyle(el)
-        const outlined =
-          style.outlineStyle !== 'none' &&
-          parseFloat(style.outlineWidth) >= 1 &&
-          !/rgba\(.*,\s*0\)$|transparent/.test(style.outlineColor)
-        if (!outlined) {
-          const name = el.getAttribute('aria-label') || el.textContent?.trim().slice(0, 20) || ''
-          failures.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${name}"`)
-        }
-      }
-    }
-    ;(document.activeElement as HTMLElement | null)?.blur()
-    return failures
-  })
-  return found.map((element) => `${where} · focus not shown · ${element}`)
-}
-
-async function scanAll(storage: Record<string, unknown>, state: string): Promise<string[]> {
-  // A message toast fading out while axe reads it would be measured at half its contrast.
-  const pages = await Promise.all(Array.from({ length: LANES }, () => phonePage(storage, true)))
-  const found: string[][] = []
-  await Promise.all(
-    pages.map(async (page, lane) => {
-      for (let i = lane; i < routes.length; i += LANES) {
-        const route = routes[i].path
-        await show(page, route)
-        found[i] = [
-          ...(await violations(page, `${state} ${route}`)),
-          ...(await focusFailures(page, `${state} ${route}`)),
-        ]
-      }
-    }),
-  )
-  return found.flat()
-}
-
 const signedOut = () => ({ launchFlag: true })
-
-describe('accessibility and focus, every route', () => {
-  it('has no violations signed out', { timeout: 300_000 }, async () => {
-    expect(await scanAll(signedOut(), 'signed out')).toEqual([])
-  })
-
-  it('has no violations signed in', { timeout: 300_000 }, async () => {
-    expect(await scanAll(await demoSignIn(), 'signed in')).toEqual([])
-  })
-})
 
 describe('accessibility, less motion', () => {
   it('shows messages at once and holds the notice line still', async () => {

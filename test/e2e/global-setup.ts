@@ -1,5 +1,5 @@
-// Builds the web edition once, serves it with the stand-in service on a free port and starts one
-// Chromium that every journey connects to.
+// Builds the web edition once (or takes the one `npm test` built), serves it with the stand-in
+// service on a free port and starts one Chromium that every journey connects to.
 import { execFileSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import os from 'node:os'
@@ -13,6 +13,7 @@ declare module 'vitest' {
     baseUrl: string
     wsEndpoint: string
     dataDir: string
+    distDir: string
   }
 }
 
@@ -20,12 +21,16 @@ const root = path.resolve(import.meta.dirname, '../..')
 
 export default async function setup(project: TestProject) {
   const work = mkdtempSync(path.join(os.tmpdir(), 'pravik-e2e-'))
-  const distDir = path.join(work, 'dist')
-  execFileSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, VITE_EXPOSE_STACK: '1' },
-  })
+  // `npm test` builds once for these journeys and those of every engine.
+  let distDir = process.env.PRAVIK_E2E_DIST
+  if (!distDir) {
+    distDir = path.join(work, 'dist')
+    execFileSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'], {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, VITE_EXPOSE_STACK: '1' },
+    })
+  }
 
   const { buildApp } = await import('../../server/app.ts')
   const { readServerSettings } = await import('../../server/settings.ts')
@@ -55,6 +60,7 @@ export default async function setup(project: TestProject) {
   project.provide('baseUrl', address)
   project.provide('wsEndpoint', browser.wsEndpoint())
   project.provide('dataDir', dataDir)
+  project.provide('distDir', distDir)
 
   return async () => {
     await browser.close()

@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { goodsId } from '../../server/seed/catalogue.ts'
-import { topUp } from './purchase-support'
+import { deliverNow, topUp } from './purchase-support'
 import { baseUrl, demoSignIn, topRoute, usePhone } from './support'
 
 const phone = usePhone()
@@ -144,7 +144,8 @@ describe('materials', () => {
     await page.locator('.van-toast').getByText('保存成功').waitFor()
     await onTop(page, 'pages/mine/myorder')
 
-    // Delivery follows payment after the stand-in's delay; the order list then offers the materials.
+    // Delivered now rather than after the service's delay; the order list shown again offers the materials.
+    expect(await deliverNow(token())).toBeGreaterThan(0)
     const card = screen(page, 'pages/mine/myorder').locator('article', { hasText: orderNo })
     const look = card.getByRole('button', { name: '查看资料' })
     await expect
@@ -152,10 +153,10 @@ describe('materials', () => {
         async () => {
           if (await look.isVisible()) return true
           await page.evaluate(() => (window as any).__pravik.stack.replace('pages/mine/myorder'))
-          await page.waitForTimeout(1500)
+          await look.waitFor({ timeout: 2000 }).catch(() => {})
           return look.isVisible()
         },
-        { timeout: 40_000, interval: 1000 },
+        { timeout: 20_000, interval: 500 },
       )
       .toBe(true)
     await look.click()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { routes, tabBar } from '../../src/app/routes'
-import { baseUrl, stackDo, topRoute, usePhone } from './support'
+import { tabBar } from '../../src/app/routes'
+import { stackDo, topRoute, usePhone } from './support'
 
 const phone = usePhone()
 // A returning user: the home tab's first-run notice has been seen.
@@ -103,36 +103,5 @@ describe('addresses', () => {
     await page.locator('nav.tabbar').waitFor()
     expect(page.url()).not.toContain('SECRET')
     expect(await topRoute(page)).toBe('pages/member/index')
-  })
-})
-
-describe('route table', () => {
-  it('opens every route', async () => {
-    const page = await phone.open('pages/member/index', returning)
-    // Screens may move on by themselves (the launch screen, the transit screen): record every
-    // screen whose view was drawn, whatever happens after.
-    await page.context().addInitScript(() => {
-      const opened = new Set<string>()
-      Object.assign(window, { __opened: opened })
-      new MutationObserver(() => {
-        document.querySelectorAll<HTMLElement>('section.screen[data-route]').forEach((s) => {
-          if (s.childElementCount > 0) opened.add(s.dataset.route!)
-        })
-      }).observe(document, { subtree: true, childList: true })
-    })
-    for (const route of routes) {
-      // A fresh load per route: timers one screen sets never reach the next.
-      await page.goto('about:blank')
-      await page.goto(`${baseUrl()}/h5/#/${route.path}`)
-      // The launch screen hands over to the guide before it draws anything.
-      const drawn = route.path === 'pages/index/index' ? 'pages/index/guide' : route.path
-      const opened = await page
-        .waitForFunction((path) => (window as any).__opened?.has(path), drawn, { timeout: 10_000 })
-        .then(
-          () => true,
-          () => false,
-        )
-      expect(opened, route.path).toBe(true)
-    }
   })
 })

@@ -193,6 +193,22 @@ describe('what the order can be paid with', () => {
     expect(fake.ui.loading.at(-1)).toBe('hidden')
     expect(screen.state.payType).toBe('4')
   })
+
+  it('the transitional screen steps back only from itself, once per show', async () => {
+    const { ctx, fake } = createTestContext()
+    const transit = zfbpay(ctx)
+    transit.onShow()
+    // the payment's ending opened my orders over it before its time was up
+    transit.onHide()
+    await fake.timers.advance(2000)
+    expect(fake.nav.calls).toEqual([])
+    // shown again: one step back, however often it was shown before
+    transit.onShow()
+    transit.onHide()
+    transit.onShow()
+    await fake.timers.advance(2000)
+    expect(fake.nav.calls).toEqual([{ kind: 'back', n: 1 }])
+  })
 })
 
 describe('a top-up paid here', () => {
