@@ -1,14 +1,5 @@
-import { runInNewContext } from 'node:vm'
 import { describe, expect, it } from 'vitest'
-import {
-  COMPILE_HINT,
-  blockRendering,
-  firstFrameChunks,
-  pageStyle,
-  slidesFiles,
-  slidesHint,
-  withCompileHint,
-} from './preload-home'
+import { COMPILE_HINT, blockRendering, firstFrameChunks, pageStyle, withCompileHint } from './preload-home'
 
 describe('a stylesheet written into the page', () => {
   it.each([
@@ -89,92 +80,5 @@ describe('the compile hint', () => {
   it('stands on the first line, once', () => {
     expect(withCompileHint('run()')).toBe(`${COMPILE_HINT}run()`)
     expect(withCompileHint(withCompileHint('run()'))).toBe(`${COMPILE_HINT}run()`)
-  })
-})
-
-describe('the slides asked for by the page', () => {
-  const chunk = (fileName: string, imports: string[] = [], extra: object = {}) => ({
-    type: 'chunk',
-    fileName,
-    imports,
-    isEntry: false,
-    facadeModuleId: null,
-    moduleIds: [],
-    code: 'run()',
-    viteMetadata: { importedCss: new Set<string>() },
-    ...extra,
-  })
-  const bundle = {
-    'assets/index.js': chunk('assets/index.js', ['assets/vue.js'], { isEntry: true }),
-    'assets/vue.js': chunk('assets/vue.js'),
-    'assets/home.js': chunk('assets/home.js', ['assets/vue.js'], {
-      moduleIds: ['/repo/src/pages/member/index.vue'],
-    }),
-    'assets/slides.js': chunk('assets/slides.js', ['assets/vue.js', 'assets/swipe.js'], {
-      facadeModuleId: '/repo/src/pages/index/first-slides.ts',
-      viteMetadata: { importedCss: new Set(['assets/slides.css']) },
-    }),
-    'assets/swipe.js': chunk('assets/swipe.js', [], {
-      viteMetadata: { importedCss: new Set(['assets/swipe.css']) },
-    }),
-  } as unknown as Parameters<typeof slidesFiles>[0]
-
-  it('are their chunk first, then its imports and their styles, less what the page already has', () => {
-    expect(slidesFiles(bundle)).toEqual([
-      'assets/slides.js',
-      'assets/swipe.js',
-      'assets/slides.css',
-      'assets/swipe.css',
-    ])
-  })
-
-  /** Runs the page's hint as a browser would; what it adds to the head, in order. */
-  function run(stored: Record<string, string>, hash: string) {
-    type Tag = { type?: string; rel?: string; src?: string; href?: string; blocking?: string }
-    const added: Tag[] = []
-    const html = slidesHint(['assets/slides.js', 'assets/swipe.js', 'assets/slides.css'])
-    const code = html.replace(/^<script>/, '').replace(/<\/script>$/, '')
-    runInNewContext(code, {
-      localStorage: { getItem: (key: string) => stored[key] ?? null },
-      location: { hash },
-      document: {
-        createElement: () => ({
-          setAttribute(this: Tag, name: 'blocking', value: string) {
-            this[name] = value
-          },
-        }),
-        head: { appendChild: (tag: Tag) => added.push(tag) },
-      },
-    })
-    return added.map(
-      (tag) => `${tag.type ?? tag.rel} ${tag.src ?? tag.href}${tag.blocking ? ` ${tag.blocking}` : ''}`,
-    )
-  }
-  // The slides' own file runs as one of the page's, and with its styles holds the first frame.
-  const asked = [
-    'module /h5/assets/slides.js render',
-    'modulepreload /h5/assets/swipe.js',
-    'stylesheet /h5/assets/slides.css render',
-  ]
-
-  it.each([
-    ['signed out, at the entry', {}, '', asked],
-    ['signed out, at the entry by its address with a query', {}, '#/pages/index/index?from=a', asked],
-    ['an empty token counts as signed out', { 'CapacitorStorage.token': '""' }, '', asked],
-    [
-      'a record that is not JSON is a token, as the store reads it',
-      { 'CapacitorStorage.token': '{' },
-      '',
-      [],
-    ],
-    ['signed in', { 'CapacitorStorage.token': '"bearer a"' }, '', []],
-    ['signed out, at another screen', {}, '#/pages/search/search', []],
-    ['signed out, at a screen whose name starts like the entry', {}, '#/pages/index/indexed', []],
-  ])('%s', (_name, stored, hash, expected) => {
-    expect(run(stored, hash)).toEqual(expected)
-  })
-
-  it('is nothing when there are no slides', () => {
-    expect(slidesHint([])).toBe('')
   })
 })
