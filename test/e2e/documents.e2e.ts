@@ -200,13 +200,15 @@ describe('the editor without a network', () => {
 
   it('keeps an offline edit when the editor is left, and sends it when it is opened again', async () => {
     const page = await myOrders()
-    const { area } = await openDocument(page, WORD)
+    const { editor, area } = await openDocument(page, WORD)
     const edit = `未发出的修改 ${Date.now()}`
     // a returning visit: the worker keeps the app's files, so its dialogs show offline
     await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 30_000 })
     await page.context().setOffline(true)
     await area.press('End')
     await area.pressSequentially(`\n${edit}`)
+    // the editor holds the edit (and has told the app so) before the member leaves
+    await editor.getByText(/未保存/).waitFor()
     await page.goBack()
     // leaving with the edit unsent asks first
     await page.getByRole('dialog').getByRole('button', { name: '离开' }).click()
