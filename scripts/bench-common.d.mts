@@ -16,3 +16,5 @@ export const PUSHED_ROUTE: string
 export const MARK_TIMEOUT_MS: number
 
 export function median(values: number[]): number | null
+/** The stored sign-in of the demo account, as the sign-in screen leaves it. */
+export function demoSignIn(origin: string): Promise<Record<string, unknown>>

@@ -26,3 +26,24 @@ export function median(values) {
   const middle = Math.floor(sorted.length / 2)
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
 }
+
+/**
+ * The stored sign-in of the demo account, as the sign-in screen leaves it.
+ * @param {string} origin
+ */
+export async function demoSignIn(origin) {
+  const response = await fetch(`${origin}/api-velto-sso/login/usercode`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'tenant-sign': 'velto' },
+    body: new URLSearchParams({ usercode: 'demo', password: 'pravik123' }),
+  })
+  const data = (await response.json())?.data
+  if (!data?.access_token) throw new Error(`the demo account could not sign in (HTTP ${response.status})`)
+  return {
+    is_login: 1,
+    token: `${data.token_type} ${data.access_token}`,
+    userToken: data.access_token,
+    refresh_token: data.refresh_token,
+    launchFlag: true,
+  }
+}

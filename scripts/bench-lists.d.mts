@@ -41,7 +41,6 @@ export function startBigAccountService(
   dataDir: string,
 ): Promise<{ origin: string; close: () => Promise<void> }>
 export function prepareBigAccount(db: Database.Database): void
-export function demoSignIn(origin: string): Promise<Record<string, unknown>>
 export function benchListsOnBuild(options: {
   appDist: string
   executablePath: string

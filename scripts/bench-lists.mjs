@@ -10,7 +10,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { launchBrowser, newPhonePage } from './lib/chromium.mjs'
 import { ensureChromium } from './lib/ensure-chromium.mjs'
 import { BIG_ACCOUNT, growDemoAccount } from './bench-big-account.mjs'
-import { CPU_SLOWDOWN, median } from './bench-common.mjs'
+import { CPU_SLOWDOWN, demoSignIn, median } from './bench-common.mjs'
 import { percentile } from './bench-service.mjs'
 import { startServer } from './bench-static.mjs'
 
@@ -331,27 +331,6 @@ export async function startBigAccountService(distDir, dataDir) {
  */
 export function prepareBigAccount(db) {
   growDemoAccount(db)
-}
-
-/**
- * The stored sign-in of the demo account, as the sign-in screen leaves it.
- * @param {string} origin
- */
-export async function demoSignIn(origin) {
-  const response = await fetch(`${origin}/api-velto-sso/login/usercode`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'tenant-sign': 'velto' },
-    body: new URLSearchParams({ usercode: 'demo', password: 'pravik123' }),
-  })
-  const data = (await response.json())?.data
-  if (!data?.access_token) throw new Error(`the demo account could not sign in (HTTP ${response.status})`)
-  return {
-    is_login: 1,
-    token: `${data.token_type} ${data.access_token}`,
-    userToken: data.access_token,
-    refresh_token: data.refresh_token,
-    launchFlag: true,
-  }
 }
 
 /**

@@ -12,6 +12,7 @@ import { newPhonePage, launchBrowser } from './lib/chromium.mjs'
 import { ensureChromium } from './lib/ensure-chromium.mjs'
 import {
   CPU_SLOWDOWN,
+  demoSignIn,
   HOME_MARK,
   HOME_ROUTE,
   LARGEST_PAINT,
@@ -134,28 +135,6 @@ function samplesFrom(argv) {
   const flag = argv.find((arg) => arg.startsWith('--samples='))
   const value = Number(flag?.split('=')[1] ?? process.env.BENCH_SAMPLES ?? DEFAULT_SAMPLES)
   return Number.isInteger(value) && value > 0 ? value : DEFAULT_SAMPLES
-}
-
-/**
- * The stored sign-in of the stand-in's demo account, as the sign-in screen leaves it.
- * @param {string} origin the stand-in service
- * @returns {Promise<Record<string, unknown>>}
- */
-async function demoSignIn(origin) {
-  const response = await fetch(`${origin}/api-velto-sso/login/usercode`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'tenant-sign': 'velto' },
-    body: new URLSearchParams({ usercode: 'demo', password: 'pravik123' }),
-  })
-  const data = (await response.json())?.data
-  if (!data?.access_token) throw new Error(`the demo account could not sign in (HTTP ${response.status})`)
-  return {
-    is_login: 1,
-    token: `${data.token_type} ${data.access_token}`,
-    userToken: data.access_token,
-    refresh_token: data.refresh_token,
-    launchFlag: true,
-  }
 }
 
 /** @param {unknown} error */
