@@ -44,7 +44,7 @@ export function lawyer(ctx: ScreenContext) {
     {
       label: '立即加盟',
       icon: 'nowjoin',
-      note: '(成为加盟律师即可免费赠送5000元Velto专用余额)',
+      note: '(成为加盟律师即可免费赠送5000元购物金)',
       open: push('pages/lawyer/nowjoin'),
     },
     { label: '进入加盟律师中心', icon: 'center', red: true, open: openCenter },

@@ -13,7 +13,7 @@ export const ORDER_TYPES = ['全部订单', '合同订单', '充值订单'] as c
 
 export const CHANNEL_WORDS: Record<number, string> = {
   1: 'Velto余额',
-  2: 'Velto专用余额',
+  2: '购物金',
   3: '微信支付',
   4: '支付宝支付',
   5: '微信支付',
