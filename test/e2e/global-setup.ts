@@ -1,12 +1,12 @@
 // Builds the web edition once (or takes the one `npm test` built), serves it with the stand-in
 // service on a free port and starts one Chromium that every journey connects to.
-import { execFileSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { chromium, type BrowserServer } from 'playwright-core'
 import type { TestProject } from 'vitest/node'
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/lib/chromium.mjs'
+import { webEdition } from './web-edition'
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -17,20 +17,9 @@ declare module 'vitest' {
   }
 }
 
-const root = path.resolve(import.meta.dirname, '../..')
-
 export default async function setup(project: TestProject) {
   const work = mkdtempSync(path.join(os.tmpdir(), 'pravik-e2e-'))
-  // `npm test` builds once for these journeys and those of every engine.
-  let distDir = process.env.PRAVIK_E2E_DIST
-  if (!distDir) {
-    distDir = path.join(work, 'dist')
-    execFileSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'], {
-      cwd: root,
-      stdio: 'inherit',
-      env: { ...process.env, VITE_EXPOSE_STACK: '1' },
-    })
-  }
+  const distDir = webEdition(work)
 
   const { buildApp } = await import('../../server/app.ts')
   const { readServerSettings } = await import('../../server/settings.ts')

@@ -1,12 +1,13 @@
 // Builds the web edition once (or takes the one `npm test` built), serves it with the stand-in
 // service and, for WebKitGTK, starts the X server it draws on.
-import { execFileSync, spawn } from 'node:child_process'
+import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { TestProject } from 'vitest/node'
 import { findXvfb } from '../../../scripts/lib/engines.mjs'
+import { webEdition } from '../web-edition'
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -15,8 +16,6 @@ declare module 'vitest' {
     display: string
   }
 }
-
-const root = path.resolve(import.meta.dirname, '../../..')
 
 async function startXvfb(): Promise<{ display: string; stop: () => void }> {
   const xvfb = findXvfb()
@@ -54,15 +53,7 @@ function countRequests(app: FastifyInstance) {
 
 export default async function setup(project: TestProject) {
   const work = mkdtempSync(path.join(os.tmpdir(), 'pravik-engines-'))
-  let distDir = process.env.PRAVIK_E2E_DIST
-  if (!distDir) {
-    distDir = path.join(work, 'dist')
-    execFileSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'], {
-      cwd: root,
-      stdio: 'inherit',
-      env: { ...process.env, VITE_EXPOSE_STACK: '1' },
-    })
-  }
+  const distDir = webEdition(work)
   const { buildApp } = await import('../../../server/app.ts')
   const { readServerSettings } = await import('../../../server/settings.ts')
   const dataDir = path.join(work, 'data')
