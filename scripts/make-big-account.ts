@@ -17,21 +17,17 @@ import { CHANNEL, randomHex, serialNo } from '../server/commerce/common.ts'
 import { allocateWithdrawals, commissionOf } from '../server/commerce/distribution.ts'
 import { storeDocument } from '../server/commerce/documents.ts'
 import { DEMO_USERS } from '../server/seed/users.ts'
+import type { GoodsRow } from '../server/commerce/order-tables.ts'
 
 export const BIG_ACCOUNT = { orders: 2001, ledger: 2002, notices: 500, customers: 1003 }
 
 const MINUTE = 60_000
 const HOUR = 60 * MINUTE
 
-interface Goods {
-  id: string
-  label: string
-  real_price: number
-  delivery_type: number
-  delivery_label: string
-  goods_type: number
-  document_text: string | null
-}
+type Goods = Pick<
+  GoodsRow,
+  'id' | 'label' | 'real_price' | 'delivery_type' | 'delivery_label' | 'goods_type' | 'document_text'
+>
 
 const count = (ctx: ServerContext, sql: string, ...args: unknown[]) =>
   (ctx.db.prepare(sql).get(...args) as { n: number }).n
