@@ -1,6 +1,4 @@
 import type { Browser } from 'playwright-core'
-import type Database from 'better-sqlite3'
-import type { BIG_ACCOUNT } from './bench-big-account.mjs'
 
 export const BUDGET_APPEND_RATIO: number
 export const BUDGET_FRAME_P95_MS: number
@@ -21,13 +19,14 @@ export interface ListsRun {
   orders: { appends: Append[]; scroll: ScrollRun } | { missing: string }
   ledger: ScrollRun | { missing: string }
   firstPages: Array<{ route: string; ms: number | null }>
-  account: typeof BIG_ACCOUNT
+  account: { orders: number; ledger: number; notices: number; customers: number }
 }
 
 export function benchLists(options: {
   browser: Browser
   origin: string
   signIn: Record<string, unknown>
+  account: ListsRun['account']
 }): Promise<ListsRun>
 export function appendFigures(appends: Append[]): {
   startMs: number | null
@@ -39,8 +38,7 @@ export function formatListsSection(run: ListsRun | { missing: string }): string
 export function startBigAccountService(
   distDir: string,
   dataDir: string,
-): Promise<{ origin: string; close: () => Promise<void> }>
-export function prepareBigAccount(db: Database.Database): void
+): Promise<{ origin: string; close: () => Promise<void>; account: ListsRun['account'] }>
 export function benchListsOnBuild(options: {
   appDist: string
   executablePath: string

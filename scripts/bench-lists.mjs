@@ -9,7 +9,6 @@ import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { launchBrowser, newPhonePage } from './lib/chromium.mjs'
 import { ensureChromium } from './lib/ensure-chromium.mjs'
-import { BIG_ACCOUNT, growDemoAccount } from './bench-big-account.mjs'
 import { CPU_SLOWDOWN, demoSignIn, median } from './bench-common.mjs'
 import { percentile } from './bench-service.mjs'
 import { startServer } from './bench-static.mjs'
@@ -53,7 +52,7 @@ const APPENDS_PER_END = 3
  * @property {{ appends: Append[], scroll: ScrollRun } | { missing: string }} orders
  * @property {ScrollRun | { missing: string }} ledger
  * @property {Array<{ route: string, ms: number | null }>} firstPages
- * @property {typeof BIG_ACCOUNT} account
+ * @property {{ orders: number, ledger: number, notices: number, customers: number }} account
  */
 
 /**
@@ -203,10 +202,10 @@ async function firstPage(browser, origin, signIn, route) {
 /**
  * Measures the lists of the big account served at `origin` (the app in front of a stand-in whose
  * demo account is the big one).
- * @param {{ browser: import('playwright-core').Browser, origin: string, signIn: Record<string, unknown> }} options
+ * @param {{ browser: import('playwright-core').Browser, origin: string, signIn: Record<string, unknown>, account: ListsRun['account'] }} options
  * @returns {Promise<ListsRun>}
  */
-export async function benchLists({ browser, origin, signIn }) {
+export async function benchLists({ browser, origin, signIn, account }) {
   const reason = (/** @type {unknown} */ error) =>
     error instanceof Error ? error.message.split('\n')[0] : String(error)
   /** @type {ListsRun['orders']} */
@@ -226,7 +225,7 @@ export async function benchLists({ browser, origin, signIn }) {
   const firstPages = []
   for (const route of FIRST_PAGE_ROUTES)
     firstPages.push({ route, ms: await firstPage(browser, origin, signIn, route) })
-  return { orders, ledger, firstPages, account: BIG_ACCOUNT }
+  return { orders, ledger, firstPages, account }
 }
 
 /**
@@ -293,44 +292,38 @@ export function formatListsSection(run) {
 }
 
 /**
- * The stand-in service on a file database in `dataDir`, its demo account made the big one.
+ * The stand-in service on a file database in `dataDir`, its demo account made the big one by the
+ * repository's own maker of it.
  * @param {string} distDir
  * @param {string} dataDir
- * @returns {Promise<{ origin: string, close: () => Promise<void> }>}
+ * @returns {Promise<{ origin: string, close: () => Promise<void>, account: ListsRun['account'] }>}
  */
 export async function startBigAccountService(distDir, dataDir) {
   const { tsImport } = await import('tsx/esm/api')
-  const load = (/** @type {string} */ name) =>
-    tsImport(pathToFileURL(path.join(repoRoot, 'server', name)).href, import.meta.url)
-  const [appModule, settingsModule, dbModule] = await Promise.all([
-    load('app.ts'),
-    load('settings.ts'),
-    load('db.ts'),
+  const load = (/** @type {string} */ file) =>
+    tsImport(pathToFileURL(path.join(repoRoot, file)).href, import.meta.url)
+  const [appModule, settingsModule, dbModule, bigAccount] = await Promise.all([
+    load('server/app.ts'),
+    load('server/settings.ts'),
+    load('server/db.ts'),
+    load('scripts/make-big-account.ts'),
   ])
   const env = { ...process.env, PRAVIK_DATA: dataDir, HOST: '127.0.0.1', PORT: '0' }
   const settings = { ...settingsModule.readServerSettings(env), dataDir, distDir }
   const db = dbModule.openDatabase(path.join(dataDir, 'pravik.db'))
   const app = await appModule.buildApp({ settings, db, timers: false, logger: false })
   // The service has seeded the demo account by now.
-  prepareBigAccount(db)
+  bigAccount.makeBigAccount({ db, settings, now: Date.now })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()
   return {
     origin: `http://127.0.0.1:${address.port}`,
+    account: bigAccount.BIG_ACCOUNT,
     close: async () => {
       await app.close()
       db.close()
     },
   }
-}
-
-/**
- * Makes the demo account of a seeded database the big one. The repository's data script for the
- * big account takes this place once it exists.
- * @param {import('better-sqlite3').Database} db
- */
-export function prepareBigAccount(db) {
-  growDemoAccount(db)
 }
 
 /**
@@ -350,7 +343,7 @@ export async function benchListsOnBuild({ appDist, executablePath, browserArgs =
     const signIn = await demoSignIn(service.origin)
     const browser = await launchBrowser({ executablePath, args: browserArgs })
     cleanups.unshift(() => browser.close())
-    return await benchLists({ browser, origin: server.origin, signIn })
+    return await benchLists({ browser, origin: server.origin, signIn, account: service.account })
   } catch (error) {
     return { missing: error instanceof Error ? error.message.split('\n')[0] : String(error) }
   } finally {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { BIG_ACCOUNT } from './bench-big-account.mjs'
+import { BIG_ACCOUNT } from './make-big-account.ts'
 import { appendFigures, formatListsSection, type ListsRun } from './bench-lists.mjs'
 
 const appends = (...ms: number[]) => ms.map((value, i) => ({ page: i + 1, ms: value }))

@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startService, type TestService } from '../server/testing.ts'
-import { BIG_ACCOUNT, growDemoAccount } from './bench-big-account.mjs'
+import { BIG_ACCOUNT, makeBigAccount } from './make-big-account.ts'
 
 let service: TestService
 let token = ''
 
 beforeAll(async () => {
   service = await startService()
-  growDemoAccount(service.ctx.db)
+  makeBigAccount(service.ctx)
   const signIn = await service.call('POST', '/api-velto-sso/login/usercode', {
     data: { usercode: 'demo', password: 'pravik123' },
   })
@@ -18,7 +18,7 @@ afterAll(() => service.close())
 const page = async (path: string, data: Record<string, unknown>) =>
   (await service.call('GET', path, { token, data })).body.data as { total: number; data: unknown[] }
 
-describe("the bench's big account", () => {
+describe('the big account', () => {
   it.each([
     ['orders', '/api-velto-shop/order/user', { orderType: 0 }, BIG_ACCOUNT.orders],
     ['ledger entries', '/api-velto-system/system/balance/history', { channelSign: 1 }, BIG_ACCOUNT.ledger],
@@ -29,8 +29,8 @@ describe("the bench's big account", () => {
     expect((await page(path, { ...query, page: last, rows: 20 })).data).toHaveLength(count - (last - 1) * 20)
   })
 
-  it('grows to the same size when run again', async () => {
-    growDemoAccount(service.ctx.db)
+  it('keeps its size when made again', async () => {
+    makeBigAccount(service.ctx)
     expect((await page('/api-velto-shop/order/user', { orderType: 0 })).total).toBe(BIG_ACCOUNT.orders)
     expect((await page('/api-velto-shop/distribution/user/agent', {})).total).toBe(BIG_ACCOUNT.customers)
   })
