@@ -21,10 +21,10 @@ describe('transit screen', () => {
     expect(fake.nav.calls).toEqual([{ kind: 'switchTab', url: landing }])
   })
 
-  it.each([{}, { is_login: 0 }])('stays empty without a sign-in (%o)', (store) => {
+  it.each([{}, { is_login: 0 }])('goes on to its tab without a sign-in, saying nothing (%o)', (store) => {
     const { ctx, fake } = createTestContext({ store })
-    previewlogin(ctx).onLoad()
-    expect(fake.nav.calls).toEqual([])
+    previewlogin(ctx).onLoad({ tab: 'pages/lawyer/lawyer' })
+    expect(fake.nav.calls).toEqual([{ kind: 'switchTab', url: 'pages/lawyer/lawyer' }])
     expect(fake.ui.toasts).toEqual([])
   })
 })
