@@ -1,12 +1,12 @@
 // Offers a newer package each time the app comes to the foreground.
+import { bodyOf } from '../common/answers'
 import type { ScreenContext } from './context'
 import { isNewer } from './version'
 
 const TITLE = '版本更新'
 
 export async function checkVersion(ctx: ScreenContext): Promise<void> {
-  const response = await ctx.api.appupdate({ type: ctx.app.and_ios }).catch(() => null)
-  const answer = response?.data?.data
+  const answer = bodyOf(await ctx.api.appupdate({ type: ctx.app.and_ios }))?.data
   if (!answer || Number(answer.code) !== 2) return
   if (!isNewer(answer.version, ctx.device.versionCode(), ctx.app.app_versionName)) return
   const url = typeof answer.url === 'string' ? answer.url : ''

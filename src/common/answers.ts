@@ -62,15 +62,21 @@ export function readAnswer(response: Partial<ResponseRecord> | null | undefined,
  * `code` is a field of their own (the app version's), not a refusal.
  */
 export async function answer<B extends Fields = Fields>(
-  request: Promise<Partial<ResponseRecord<B | undefined>> | null | undefined>,
+  request: Promise<Partial<ResponseRecord> | null | undefined>,
   say?: (text: string) => void,
   codeRefuses = true,
 ): Promise<Result<B>> {
   const outcome = await request.catch((failure: unknown) => (isRecord(failure) ? failure : null))
   const result = readAnswer(outcome, codeRefuses)
-  if (!result.ok && result.msg) say?.(result.msg)
+  if (say) sayReason(result, say)
   // Only the kind of `data` is taken on trust from the catalogue; each field is still checked.
   return result as Result<B>
+}
+
+/** Says a failure's reason that nobody has shown yet; hands the result on unchanged. */
+export function sayReason<R extends Result<unknown>>(result: R, say: (text: string) => void): R {
+  if (!result.ok && result.msg) say(result.msg)
+  return result
 }
 
 /** The answer of a file sent by the device, which bypasses the request client: nothing of it was shown. */

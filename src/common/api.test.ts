@@ -65,17 +65,34 @@ describe('catalogue', () => {
     ])
   })
 
-  it('hands the outcome over unchanged, failures included', async () => {
+  // Each operation reads its own answer: callers never see a raw record, and nothing rejects.
+  it.each([
+    ['a usable answer', { body: { code: 0, data: [1] } }, { ok: true, body: { code: 0, data: [1] } }],
+    [
+      'a refusal in the body',
+      { body: { code: 7, msg: '商品已下架' } },
+      { ok: false, status: 200, msg: '商品已下架', told: false, code: 7 },
+    ],
+    // The request client toasted it already: no reason is handed on to be said twice.
+    [
+      'a refused request',
+      { status: 400, body: { code: 400, msg: '商品已下架' } },
+      { ok: false, status: 400, told: true, code: 400 },
+    ],
+    ['no answer at all', 'fail' as const, { ok: false, status: 0, told: false }],
+  ])('hands back %s as a result', async (_name, reply, expected) => {
     const { api, http } = setup()
-    http.on('GET /api-velto-shop/resources/goods', { status: 400, body: { code: 400, msg: '商品已下架' } })
-    await expect(api.production({ id: 1 })).rejects.toMatchObject({
-      statusCode: 400,
-      data: { msg: '商品已下架' },
-    })
-    await expect(api.categorytop({ appSign: 'pravik' })).resolves.toMatchObject({
-      statusCode: 200,
-      data: { code: 0 },
-    })
+    http.on('GET /api-velto-shop/resources/goods', reply)
+    expect(await api.production({ id: 1 })).toEqual(expected)
+  })
+
+  it("reads the app version's own code as a field, not as a refusal", async () => {
+    const { api, http } = setup()
+    const update = { code: 2, data: { code: 2, version: '3.1.0' } }
+    http.on('GET /api-velto-system/app/type', { body: update })
+    http.on('GET /api-velto-shop/resources/goods', { body: update })
+    expect(await api.appupdate({ type: 1 })).toEqual({ ok: true, body: update })
+    expect((await api.production({})).ok).toBe(false)
   })
 
   it.each([
@@ -101,15 +118,14 @@ describe('operations with special handling', () => {
   it('refreshToken sends nothing and ends without an outcome when no refresh token is stored', async () => {
     for (const stored of [{}, { refresh_token: '' }]) {
       const { api, http } = setup(stored)
-      await expect(api.refreshToken({ refreshToken: '' })).resolves.toBeUndefined()
+      expect(await api.refreshToken({ refreshToken: '' })).toEqual({ ok: false, status: 0, told: false })
       expect(http.sent).toEqual([])
     }
   })
 
   it('refreshToken sends the caller data when a refresh token is stored', async () => {
     const { api, http } = setup({ refresh_token: 'R-1' })
-    const record = await api.refreshToken({ refreshToken: 'R-1' })
-    expect(record?.statusCode).toBe(200)
+    expect((await api.refreshToken({ refreshToken: 'R-1' })).ok).toBe(true)
     expect(http.last()?.query).toEqual({ refreshToken: 'R-1' })
   })
 

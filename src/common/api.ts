@@ -1,5 +1,6 @@
 // The one table of backend operations; every function of the catalogue is made from it.
 import type { HttpMethod, StorePort } from '../platform/types'
+import { answer, type Result } from './answers'
 import {
   FORM_CONTENT_TYPE,
   JSON_CONTENT_TYPE,
@@ -24,11 +25,8 @@ export interface Answer<D = unknown> {
   [field: string]: unknown
 }
 
-/** What an operation resolves with: the request client's outcome unchanged. */
-export type Reply<D = unknown> = ResponseRecord<Answer<D> | undefined>
-
-/** Every operation hands back the request client's outcome unchanged. */
-export type Operation = (...args: never[]) => Promise<ResponseRecord>
+/** What an operation resolves with: its answer read once, here, for every caller. */
+export type Reply<D = unknown> = Result<Answer<D>>
 
 export interface ApiExtras {
   getDefaultHead(): Record<string, string>
@@ -69,6 +67,8 @@ export interface OperationEntry {
   requires?: 'refresh_token'
   /** Its failures show nothing: the caller has moved on. */
   quiet?: true
+  /** Its `code` is a field of its own (the app version's), not a refusal. */
+  ownCode?: true
 }
 
 export const operations = [
@@ -171,7 +171,7 @@ export const operations = [
   { name: 'sendlsinfo', method: 'POST', path: '/api-velto-system/lawyer/provider/entrusted' },
   { name: 'getcid', method: 'GET', path: '/api-velto-system/search/category' },
   { name: 'cidcontent', method: 'GET', path: '/api-velto-system/search/unit' },
-  { name: 'appupdate', method: 'GET', path: '/api-velto-system/app/type' },
+  { name: 'appupdate', method: 'GET', path: '/api-velto-system/app/type', ownCode: true },
   { name: 'iosSpecial', method: 'GET', path: '/api-velto-system/ios/special' },
   // personal notices: the platform's decisions on applications and withdrawals
   { name: 'usernotice', method: 'GET', path: '/api-velto-system/notice/user' },
@@ -240,10 +240,7 @@ export type OperationFunction<E extends { name: string }> = E extends {
   args: infer A extends keyof Signatures<unknown>
 }
   ? Signatures<Reply<DataOf<E['name']>>>[A]
-  : E extends { requires: string }
-    ? // undefined: nothing was sent, and the caller has nothing to do
-      (data?: OperationData) => Promise<Reply<DataOf<E['name']>> | undefined>
-    : Signatures<Reply<DataOf<E['name']>>>['data']
+  : Signatures<Reply<DataOf<E['name']>>>['data']
 
 export type Operations = { [E in Entry as E['name']]: OperationFunction<E> }
 
@@ -290,25 +287,28 @@ export function createApi(client: RequestClient, store: StorePort): Api {
   }
 
   function make(entry: OperationEntry) {
-    return (...args: unknown[]): Promise<ResponseRecord | undefined> => {
-      if (entry.requires && storedText(store.get(entry.requires)) === '') return Promise.resolve(undefined)
-      const options: RequestOptions = { url: entry.path, method: entry.method, data: dataOf(entry, args) }
-      if (entry.quiet) options.quiet = true
-      if (entry.header) {
-        const auth = entry.args === 'authorization' ? storedText(args[0]) : storedText(store.get('token'))
-        options.header = ownHeaders[entry.header](auth)
-      }
-      if (entry.guard) {
-        setIdempotenceToken(
-          entry.guard,
-          client,
-          entry.json ? (config) => void (config.header['Content-Type'] = JSON_CONTENT_TYPE) : undefined,
-        )
-      }
-      const outcome = client.request(options)
-      if (!entry.json) return outcome
-      return outcome.finally(() => store.set('isSetDefaultContentType', true))
+    return (...args: unknown[]): Promise<Result> => answer(send(entry, args), undefined, !entry.ownCode)
+  }
+
+  async function send(entry: OperationEntry, args: unknown[]): Promise<ResponseRecord | null> {
+    // Nothing said, nothing sent: the caller has nothing to do.
+    if (entry.requires && storedText(store.get(entry.requires)) === '') return null
+    const options: RequestOptions = { url: entry.path, method: entry.method, data: dataOf(entry, args) }
+    if (entry.quiet) options.quiet = true
+    if (entry.header) {
+      const auth = entry.args === 'authorization' ? storedText(args[0]) : storedText(store.get('token'))
+      options.header = ownHeaders[entry.header](auth)
     }
+    if (entry.guard) {
+      setIdempotenceToken(
+        entry.guard,
+        client,
+        entry.json ? (config) => void (config.header['Content-Type'] = JSON_CONTENT_TYPE) : undefined,
+      )
+    }
+    const outcome = client.request(options)
+    if (!entry.json) return outcome
+    return outcome.finally(() => store.set('isSetDefaultContentType', true))
   }
 
   const baseAddress = () => client.config.baseUrl

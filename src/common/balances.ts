@@ -1,7 +1,7 @@
 // The member's two balances, read from the service whenever a screen shows one: a figure carried in
 // an address is the one of the moment the screen was opened, not what the service holds now.
 import type { ScreenContext } from '../app/context'
-import { answer, isRecord } from './answers'
+import { isRecord, sayReason } from './answers'
 
 /** 1 the general balance ("Velto余额"), 2 shopping gold ("购物金"). */
 export type BalanceChannel = 1 | 2
@@ -21,6 +21,6 @@ export async function currentBalance(
   ctx: Pick<ScreenContext, 'api' | 'ui'>,
   channelSign: BalanceChannel,
 ): Promise<number | string | undefined> {
-  const result = await answer(ctx.api.getbalance({ channelSign }), ctx.ui.msg)
+  const result = sayReason(await ctx.api.getbalance({ channelSign }), ctx.ui.msg)
   return result.ok ? balanceOf(result.body.data) : undefined
 }

@@ -1,6 +1,6 @@
 // The customers a member has bound by invitation, as the referral screens list them.
 import type { ScreenContext } from '../app/context'
-import { answer, asText, bodyOf } from './answers'
+import { asText, bodyOf, sayReason } from './answers'
 import { pagedList, pageOf, type PagedList } from './paged-list'
 import { decodeNickname } from './session'
 
@@ -21,7 +21,7 @@ export function boundCustomers(
     network: ctx.network,
     timers: ctx.timers,
     async load(page) {
-      const result = await answer(ctx.api.getcurstomerdownmsg({ page, rows: CUSTOMER_ROWS }), ctx.ui.msg)
+      const result = sayReason(await ctx.api.getcurstomerdownmsg({ page, rows: CUSTOMER_ROWS }), ctx.ui.msg)
       const found = pageOf(bodyOf(result)?.data)
       if (!found) return null
       // A total of 0 is an empty list, whatever rows came with it.

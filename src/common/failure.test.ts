@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '../../test/support/fake-platform'
 import type { Answer } from '../../test/support/fake-http'
-import { answer } from './answers'
 import { sayFailed } from './failure'
 
 const PATH = '/api-velto-sso/velto/user'
@@ -27,7 +26,7 @@ describe('a failure says so once', () => {
     const { ctx, fake } = createTestContext()
     fake.network.online = online
     fake.http.on(PATH, reply)
-    sayFailed(ctx, await answer(ctx.api.getuser()), '保存失败')
+    sayFailed(ctx, await ctx.api.getuser(), '保存失败')
     // Only what the screen says, after whatever the request client toasted itself.
     expect(fake.ui.toastTitles()).toEqual(shown)
   })
@@ -35,7 +34,7 @@ describe('a failure says so once', () => {
   it('says a quiet request’s reason, which the request client kept to itself', async () => {
     const { ctx, fake } = createTestContext()
     fake.http.on('/api-velto-support/im/udesk/customer', { status: 400, body: { msg: '客服未开通' } })
-    sayFailed(ctx, await answer(ctx.api.udesk()), '连接失败')
+    sayFailed(ctx, await ctx.api.udesk(), '连接失败')
     expect(fake.ui.toastTitles()).toEqual(['客服未开通'])
   })
 })

@@ -2,8 +2,6 @@
 import type { Directive } from 'vue'
 import { holdFocus } from '../platform/web/focus-hold'
 
-export { holdFocus, type FocusHoldOptions } from '../platform/web/focus-hold'
-
 const RELEASES = new WeakMap<HTMLElement, () => void>()
 const ESCAPES = new WeakMap<HTMLElement, (() => void) | undefined>()
 

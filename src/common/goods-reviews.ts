@@ -1,7 +1,7 @@
 // The public reviews of one goods item, shown by both routes that carry them.
 import { reactive } from 'vue'
 import type { RouteQuery, ScreenContext } from '../app/context'
-import { answer, bodyOf } from './answers'
+import { bodyOf, sayReason } from './answers'
 import { pageOf, pagedList } from './paged-list'
 
 export const REVIEWS_SHOWN = 8
@@ -33,7 +33,7 @@ export function goodsReviews(ctx: Pick<ScreenContext, 'api' | 'network' | 'timer
     timers: ctx.timers,
     async load() {
       const request = ctx.api.allgoodspj({ goodsId: state.id, page: 1, row: REVIEWS_SHOWN })
-      const body = bodyOf(await answer(request, ctx.ui.msg))
+      const body = bodyOf(sayReason(await request, ctx.ui.msg))
       if (!body) return null
       // An item nobody has reviewed may come without a page at all.
       if (body.data == null) return { rows: [] }

@@ -1,6 +1,6 @@
 // The invitation link and the shared link of a promotion code, and the QR code that carries them.
 import type { ScreenContext } from '../app/context'
-import { answer, bodyOf, type Fields, isRecord } from './answers'
+import { bodyOf, type Fields, isRecord } from './answers'
 
 type LinkContext = Pick<ScreenContext, 'nav' | 'settings'>
 
@@ -43,7 +43,7 @@ export function codeOf(record: unknown): string | null {
 
 /** The member's distribution record, or null for an answer of another shape. */
 export async function fetchRecord(ctx: Pick<ScreenContext, 'api'>): Promise<Fields | null> {
-  const record = bodyOf(await answer(ctx.api.getuserextension()))?.data
+  const record = bodyOf(await ctx.api.getuserextension())?.data
   return isRecord(record) ? record : null
 }
 

@@ -1,8 +1,6 @@
-// Work for later: a wait on the screen's clock, and work that must not land in the frame or the page
-// load in progress.
+// Work for later: a wait on the screen's clock, and work that must not land in the page load in
+// progress. Work after the next frame is the timers' own `afterNextFrame`.
 import type { TimersPort } from '../platform/types'
-
-export { afterNextFrame } from '../platform/web/timers'
 
 /** Resolves after `ms` on the screen's clock; it fires even after the screen was left. */
 export function wait(timers: Pick<TimersPort, 'setTimeout'>, ms: number): Promise<void> {

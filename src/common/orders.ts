@@ -1,7 +1,7 @@
 // Creating an order and going on to pay it: what the product detail and the package list share.
 import type { ScreenContext } from '../app/context'
 import type { RouteUrl } from '../app/routes'
-import { answer, bodyOf, isRecord, present, type Result } from './answers'
+import { bodyOf, isRecord, present, type Result, sayReason } from './answers'
 import { wait } from './later'
 import { tokenStep } from './tokens'
 
@@ -32,7 +32,7 @@ export async function settlement(
 ): Promise<void> {
   if (!present(categoryId)) return
   if (!(await tokenStep(ctx, 'ordertoken')).stored) return
-  const address = createdOrder(await answer(ctx.api.allorder({ categoryId }), ctx.ui.msg))
+  const address = createdOrder(sayReason(await ctx.api.allorder({ categoryId }), ctx.ui.msg))
   if (!address) return
   ctx.ui.msg('创建订单成功', 1500, true, 'success')
   await wait(ctx.timers, 2000)

@@ -294,12 +294,11 @@ describe('reading answers', () => {
 
 describe('a whole list answered at once', () => {
   it.each([
-    [{ statusCode: 200, data: { code: 0, data: [{ a: 1 }, 'x'] } }, { rows: [{ a: 1 }] }, []],
-    [{ statusCode: 200, data: { code: 0, data: [] } }, { rows: [] }, []],
-    [{ statusCode: 200, data: { code: 0, data: { a: 1 } } }, null, []],
-    [{ statusCode: 200, data: { code: 1, msg: '未登录' } }, null, ['未登录']],
-    [{ statusCode: 500, data: null }, null, []],
-    [null, null, []],
+    [{ ok: true, body: { code: 0, data: [{ a: 1 }, 'x'] } }, { rows: [{ a: 1 }] }, []],
+    [{ ok: true, body: { code: 0, data: [] } }, { rows: [] }, []],
+    [{ ok: true, body: { code: 0, data: { a: 1 } } }, null, []],
+    [{ ok: false, status: 200, msg: '未登录', told: false }, null, ['未登录']],
+    [{ ok: false, status: 500, told: true }, null, []],
   ])('%j reads as %j', async (response, page, said) => {
     const says: string[] = []
     expect(await wholeList(Promise.resolve(response as never), (text) => says.push(text))).toEqual(page)

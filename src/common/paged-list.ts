@@ -3,9 +3,8 @@
 // pause while the failure shows.
 import { reactive } from 'vue'
 import type { NetworkPort, TimersPort } from '../platform/types'
-import { answer, bodyOf, recordList, type Fields } from './answers'
+import { bodyOf, type Fields, recordList, type Result, sayReason } from './answers'
 import { recovery } from './recovery'
-import type { ResponseRecord } from './request'
 
 /** What the list shows: a spinner, its empty picture, "加载失败，点击重试", or its rows. */
 export type ListStatus = 'loading' | 'empty' | 'failed' | 'rows'
@@ -197,10 +196,10 @@ export function pageOf<T = Fields>(value: unknown): Page<T> | null {
  * refusal's message is said through `say`.
  */
 export async function wholeList<T = Fields>(
-  request: Promise<Partial<ResponseRecord<Fields | undefined>> | null | undefined>,
+  request: Promise<Result<Fields>>,
   say: (text: string) => void,
 ): Promise<Page<T> | null> {
-  const rows = recordList<T>(bodyOf(await answer(request, say))?.data)
+  const rows = recordList<T>(bodyOf(sayReason(await request, say))?.data)
   return rows && { rows }
 }
 

@@ -3,7 +3,7 @@
 import type { ScreenContext } from '../app/context'
 import type { RouteUrl } from '../app/routes'
 import type { PaymentOutcome } from '../platform/types'
-import { answer, bodyOf, isRecord, type Fields, type Result } from './answers'
+import { bodyOf, type Fields, isRecord, type Result } from './answers'
 import { yuanText } from './money'
 import type { UserRecord } from './session'
 import { tokenStep } from './tokens'
@@ -18,7 +18,7 @@ const MATERIALS = 'pages/mine/checkKefu'
 
 /** The channel switch: "true" offers every channel, "false" the balances only, anything else none. */
 export async function readIosSpecial(ctx: PaymentContext): Promise<string> {
-  const show = bodyOf(await answer(ctx.api.iosSpecial()))?.data?.show
+  const show = bodyOf(await ctx.api.iosSpecial())?.data?.show
   return show === 'true' || show === 'false' ? show : ''
 }
 
@@ -93,7 +93,7 @@ export async function requestPay(
 ): Promise<Result> {
   const fresh = (await tokenStep(ctx, 'paytoken')).stored
   if (freshToken && !fresh) return { ok: false, status: 0, told: false }
-  return answer(ctx.api.pay(data))
+  return ctx.api.pay(data)
 }
 
 /** The service's code for an order that has been paid already. */
@@ -142,7 +142,7 @@ export async function orderStatus(
   orderId: string | number,
   tradeNo = '',
 ): Promise<Fields | null> {
-  const data = bodyOf(await answer(ctx.api.orderstatus(tradeNo ? { orderId, tradeNo } : { orderId })))?.data
+  const data = bodyOf(await ctx.api.orderstatus(tradeNo ? { orderId, tradeNo } : { orderId }))?.data
   return isRecord(data) ? data : null
 }
 

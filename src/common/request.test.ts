@@ -252,8 +252,8 @@ describe('content type after sendorder', () => {
     ['failed', 500],
   ])('sends the plain form type on the next request once sendorder %s', async (_, status) => {
     const { api, store } = setup({ ordertoken: 'ORD-1' })
-    reply('/api-velto-shop/order/goods/create', { status, body: { code: 1, msg: '下单失败' } })
-    const result = await outcome(api.sendorder([{ goodsId: 1 }]))
+    reply('/api-velto-shop/order/goods/create', { status, body: { code: status === 200 ? 0 : 1 } })
+    const result = await api.sendorder([{ goodsId: 1 }])
     expect(result.ok).toBe(status === 200)
     expect(store.get('isSetDefaultContentType')).toBe(true)
 
@@ -265,7 +265,7 @@ describe('content type after sendorder', () => {
   it('keeps the JSON type for requests that start while the order is in flight', async () => {
     const { api } = setup({ ordertoken: 'ORD-1' })
     reply('/api-velto-shop/order/goods/create', { hang: true })
-    void outcome(api.sendorder([{ goodsId: 1 }]))
+    void api.sendorder([{ goodsId: 1 }])
     await api.getorder({ page: 1 })
     expect(last().headers).toMatchObject({
       'content-type': 'application/json;charset=UTF-8',

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, flush } from '../../test/support/fake-platform'
-import { checkToken, hasToken, isLoggedIn, loadUserRecord, renewToken, signOut, storeSignIn } from './session'
+import {
+  hasToken,
+  isLoggedIn,
+  loadUserRecord,
+  renewToken,
+  signOut,
+  storeSignIn,
+  tokenUnknown,
+} from './session'
 
 const USER = '/api-velto-sso/velto/user'
 const REFRESH = '/api-velto-sso/token/refresh'
@@ -14,7 +22,7 @@ const signInAnswer = {
 describe('storing a sign-in', () => {
   it('writes the four keys in order, and the next request carries the new authorization', async () => {
     const { ctx, fake } = createTestContext()
-    expect(storeSignIn(ctx.store, signInAnswer)).toBe(true)
+    expect(storeSignIn(ctx.store, { ok: true, body: signInAnswer })).toBe(true)
     expect(fake.store.setKeys()).toEqual(['is_login', 'token', 'userToken', 'refresh_token'])
     expect(fake.store.snapshot()).toMatchObject({
       is_login: 1,
@@ -28,12 +36,16 @@ describe('storing a sign-in', () => {
   })
 
   it.each([
-    ['a refusal', { code: 1, data: signInAnswer.data }],
-    ['no tokens', { code: 0, data: null }],
-    ['not an answer', 'oops'],
-  ])('stores nothing for %s', (_name, body) => {
+    ['a refusal', { body: { code: 1, data: signInAnswer.data } }],
+    ['no tokens', { body: { code: 0, data: null } }],
+    ['a token that is no text', { body: { code: 0, data: { access_token: 5 } } }],
+    ['not an answer', { body: 'oops' }],
+    ['a failed request', { status: 500, body: signInAnswer }],
+  ])('stores nothing for %s', async (_name, reply) => {
     const { ctx, fake } = createTestContext()
-    expect(storeSignIn(ctx.store, body)).toBe(false)
+    fake.http.on('/api-velto-sso/login/phone', reply)
+    const result = await ctx.api.phonelogin({ phone: '13800000000', verificationCode: '1234' })
+    expect(storeSignIn(ctx.store, result)).toBe(false)
     expect(fake.store.writes).toEqual([])
   })
 })
@@ -131,10 +143,15 @@ describe('token renewal', () => {
     expect(fake.http.sent).toHaveLength(0)
   })
 
-  it('hands the token check the stored access token', async () => {
+  it.each([
+    ['a token it does not know', { body: { code: 1, msg: 'Token was not recognised', status: 500 } }, true],
+    ['a token it knows', { body: { code: 0, data: { active: true } } }, false],
+    ['another refusal', { body: { code: 2 } }, false],
+    ['no answer', 'fail' as const, false],
+  ])('the token check, with the stored access token, tells %s', async (_name, reply, unknown) => {
     const { ctx, fake } = createTestContext({ store: { userToken: 'acc-9' } })
-    fake.http.on('/api-velto-sso/token/check', { body: { code: 1 } })
-    expect(await checkToken(ctx)).toEqual({ code: 1 })
+    fake.http.on('/api-velto-sso/token/check', reply)
+    expect(await tokenUnknown(ctx)).toBe(unknown)
     expect(fake.http.last()?.query).toEqual({ token: 'acc-9' })
   })
 })

@@ -2,7 +2,7 @@
 import type { ScreenContext } from '../app/context'
 import type { StorePort } from '../platform/types'
 import { clearMemberStore } from './agreement'
-import { answer, bodyOf, type Fields, isRecord } from './answers'
+import { bodyOf, isRecord, type Result } from './answers'
 import { storedText } from './request'
 
 /** What the account steps reach: the catalogue and the store. */
@@ -32,9 +32,9 @@ export function decodeNickname(nickname: unknown): unknown {
   }
 }
 
-/** Stores a completed sign-in (a sign-in answer with `code` 0), keys in this order. */
-export function storeSignIn(store: StorePort, body: unknown): boolean {
-  const data = isRecord(body) && body.code === 0 ? body.data : undefined
+/** Stores a completed sign-in, keys in this order; false when the answer holds no tokens. */
+export function storeSignIn(store: StorePort, result: Result): boolean {
+  const data = bodyOf(result)?.data
   if (!isRecord(data) || typeof data.access_token !== 'string') return false
   store.set('is_login', 1)
   store.set('token', `${data.token_type ?? ''} ${data.access_token}`)
@@ -68,18 +68,20 @@ export function hasToken(store: StorePort, undefinedTextIsEmpty = false): boolea
 export async function loadUserRecord(ctx: AccountContext): Promise<UserRecord | null> {
   const token = ctx.store.get('token')
   if (typeof token !== 'string' || token === '') return null
-  const body = bodyOf(await answer(ctx.api.getinfo(token)))
+  const body = bodyOf(await ctx.api.getinfo(token))
   if (body?.status !== 200 || !body.data || typeof body.data !== 'object') return null
   const record: UserRecord = { ...body.data, nickname: decodeNickname(body.data.nickname) as string }
   ctx.store.set('userinfo', record)
   return ctx.store.get<UserRecord>('userinfo')
 }
 
-/** Token check: resolves with the answer's body, or null when the request failed. */
-export async function checkToken(ctx: AccountContext): Promise<Fields | null> {
-  const response = await ctx.api.checkToken({ token: ctx.store.get('userToken') }).catch(() => null)
-  const body = response?.data
-  return isRecord(body) ? body : null
+/** The service's code for an access token it does not know. */
+const TOKEN_UNKNOWN = 1
+
+/** Asks the service about the stored access token: true when it says it does not know it. */
+export async function tokenUnknown(ctx: AccountContext): Promise<boolean> {
+  const result = await ctx.api.checkToken({ token: ctx.store.get('userToken') })
+  return !result.ok && result.code === TOKEN_UNKNOWN
 }
 
 /** The service's code for a refresh token it no longer takes. */
@@ -97,7 +99,7 @@ export interface RenewalSteps {
  * `code` 0 or 1, and any failure, leaves everything as it is.
  */
 export async function renewToken(ctx: AccountContext, steps: RenewalSteps = {}): Promise<void> {
-  const result = await answer(ctx.api.refreshToken({ refreshToken: ctx.store.get('refresh_token') }))
+  const result = await ctx.api.refreshToken({ refreshToken: ctx.store.get('refresh_token') })
   const body = bodyOf(result)
   if (body && typeof body.data?.access_token === 'string') {
     ctx.store.set('is_login', 1)
@@ -116,7 +118,7 @@ export async function renewToken(ctx: AccountContext, steps: RenewalSteps = {}):
  * gone or does not know the operation.
  */
 export function endSignIn(ctx: Pick<ScreenContext, 'api' | 'store' | 'device'>): void {
-  ctx.api.logout({ refreshToken: storedText(ctx.store.get('refresh_token')) }).catch(() => undefined)
+  void ctx.api.logout({ refreshToken: storedText(ctx.store.get('refresh_token')) })
   ctx.device.files.forgetMemberFiles().catch(() => undefined)
 }
 

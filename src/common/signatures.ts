@@ -1,7 +1,7 @@
 // The member's signature and seal are part of their record on the service, so every phone they
 // sign in on shows them. The store keeps the last answer only to draw the tab at once.
 import type { ScreenContext } from '../app/context'
-import { answer, bodyOf } from './answers'
+import { bodyOf } from './answers'
 import { sayFailed } from './failure'
 import type { StorePort } from '../platform/types'
 
@@ -37,7 +37,7 @@ function keep(store: StorePort, data: unknown): Pictures | null {
 
 /** The member's pictures as the service holds them; null when it did not answer. */
 export async function loadPictures(ctx: PicturesContext): Promise<Pictures | null> {
-  return keep(ctx.store, bodyOf(await answer(ctx.api.getsign()))?.data)
+  return keep(ctx.store, bodyOf(await ctx.api.getsign())?.data)
 }
 
 /**
@@ -45,7 +45,7 @@ export async function loadPictures(ctx: PicturesContext): Promise<Pictures | nul
  * answered it: the service takes only its own uploads of this member. False, said why, on failure.
  */
 export async function savePicture(ctx: PicturesContext, kind: PictureKind, url: string): Promise<boolean> {
-  const result = await answer(ctx.api.savesign({ kind, url }))
+  const result = await ctx.api.savesign({ kind, url })
   if (result.ok && keep(ctx.store, result.body.data)) return true
   sayFailed(ctx, result, '保存失败，请重试')
   return false
@@ -53,7 +53,7 @@ export async function savePicture(ctx: PicturesContext, kind: PictureKind, url: 
 
 /** Removes the signature or the seal from the member's record. */
 export async function removePicture(ctx: PicturesContext, kind: PictureKind): Promise<Pictures | null> {
-  const result = await answer(ctx.api.delsign({ kind }))
+  const result = await ctx.api.delsign({ kind })
   const pictures = keep(ctx.store, bodyOf(result)?.data)
   if (!pictures) sayFailed(ctx, result, '删除失败，请重试')
   return pictures

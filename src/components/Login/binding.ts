@@ -1,7 +1,6 @@
 // What both phone binding screens share: the fields and the code that starts its countdown at once.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
-import { answer } from '../../common/answers'
 import { COUNTDOWN_SECONDS, startCountdown } from './countdown'
 
 export function bindingFields() {
@@ -12,5 +11,5 @@ export function bindingFields() {
 export async function sendBindingCode(ctx: ScreenContext, state: ReturnType<typeof bindingFields>) {
   if (state.is_daoji === 1) return
   startCountdown(ctx.timers, state)
-  await answer(ctx.api.verify({ phoneNum: state.phoneNum }))
+  await ctx.api.verify({ phoneNum: state.phoneNum })
 }

@@ -4,7 +4,7 @@ import type { ScreenContext } from '../../app/context'
 import type { RouteUrl } from '../../app/routes'
 import { action } from '../../common/action'
 import { acceptAgreement } from '../../common/agreement'
-import { answer, type Fields, type Result } from '../../common/answers'
+import { type Fields, type Result, sayReason } from '../../common/answers'
 import { storeSignIn } from '../../common/session'
 import { COUNTDOWN_SECONDS, startCountdown } from './countdown'
 
@@ -55,11 +55,11 @@ export function loginForm(ctx: ScreenContext, options: LoginOptions = {}) {
   // Every way in ends here.
   // An answer without tokens ends here: no spinner left up, no transit screen.
   async function complete(result: Result<Fields>) {
-    if (!result.ok || !storeSignIn(ctx.store, result.body)) return
+    if (!storeSignIn(ctx.store, result)) return
     // The ticked agreement is accepted for this phone.
     if (state.agreed) acceptAgreement(ctx.store)
     ctx.ui.showLoading('登录中')
-    void answer(ctx.api.getinfo(ctx.store.get('token')))
+    void ctx.api.getinfo(ctx.store.get('token'))
     const back = options.returnTab ? (`?tab=${encodeURIComponent(options.returnTab)}` as const) : ''
     ctx.timers.setTimeout(() => ctx.nav.push(`pages/login/previewlogin${back}`), 1000)
     await options.successCallback?.()
@@ -84,7 +84,7 @@ export function loginForm(ctx: ScreenContext, options: LoginOptions = {}) {
   }
 
   const getCode = action(async () => {
-    if (!(await answer(ctx.api.verify({ phoneNum: state.phoneNum }), ctx.ui.msg)).ok) return
+    if (!sayReason(await ctx.api.verify({ phoneNum: state.phoneNum }), ctx.ui.msg).ok) return
     ctx.ui.msg('验证码获取成功')
     startCountdown(ctx.timers, state)
   })
@@ -97,7 +97,7 @@ export function loginForm(ctx: ScreenContext, options: LoginOptions = {}) {
       state.current === 1
         ? ctx.api.pwdlogin({ usercode: state.account, password: state.pwd })
         : ctx.api.phonelogin({ phone: state.phoneNum, verificationCode: state.code })
-    await complete(await answer(request, ctx.ui.msg))
+    await complete(sayReason(await request, ctx.ui.msg))
   })
 
   const wechatLogin = action(async () => {
@@ -105,9 +105,11 @@ export function loginForm(ctx: ScreenContext, options: LoginOptions = {}) {
     if (!available.includes('weixin')) return
     const grant = await ctx.providers.wechatSignIn(ctx.app.appid).catch(() => null)
     if (!grant?.access_token || !grant.openid) return
-    const check = await answer(
-      ctx.api.checkphone({ openId: grant.openid, wxAppId: ctx.app.appid, accessToken: grant.access_token }),
-    )
+    const check = await ctx.api.checkphone({
+      openId: grant.openid,
+      wxAppId: ctx.app.appid,
+      accessToken: grant.access_token,
+    })
     if (unbound(check)) return askToBind('pages/mine/bindingphone')
     if (!check.ok) return
     const request = ctx.api.wxlogin({
@@ -118,13 +120,13 @@ export function loginForm(ctx: ScreenContext, options: LoginOptions = {}) {
       wxAppId: ctx.app.appid,
       verificationCode: state.code,
     })
-    await complete(await answer(request, ctx.ui.msg))
+    await complete(sayReason(await request, ctx.ui.msg))
   })
 
   const appleLogin = action(async () => {
     const grant = await ctx.providers.appleSignIn().catch(() => null)
     if (!grant?.identityToken) return
-    const check = await answer(ctx.api.checkapple({ identityToken: grant.identityToken }))
+    const check = await ctx.api.checkapple({ identityToken: grant.identityToken })
     if (unbound(check)) return askToBind('pages/mine/bindingphone?is_apple=apple')
     if (!check.ok) return
     const request = ctx.api.applelogin({
@@ -132,7 +134,7 @@ export function loginForm(ctx: ScreenContext, options: LoginOptions = {}) {
       phone: state.phoneNum,
       verificationCode: state.code,
     })
-    await complete(await answer(request, ctx.ui.msg))
+    await complete(sayReason(await request, ctx.ui.msg))
   })
 
   return {

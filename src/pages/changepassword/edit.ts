@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { answer } from '../../common/answers'
+import { sayReason } from '../../common/answers'
 import type { ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
 import { COUNTDOWN_SECONDS, startCountdown } from '../../components/Login/countdown'
@@ -15,15 +15,15 @@ export function changePassword(ctx: ScreenContext) {
   })
 
   const getCode = action(async () => {
-    if (!(await answer(ctx.api.verify({ phoneNum: ctx.store.get('phone') }), ctx.ui.msg)).ok) return
+    if (!sayReason(await ctx.api.verify({ phoneNum: ctx.store.get('phone') }), ctx.ui.msg).ok) return
     ctx.ui.msg('验证码获取成功')
     startCountdown(ctx.timers, state)
   })
 
   const submit = action(async () => {
     if (state.againpassword !== state.password) return ctx.ui.msg('前后密码不一致')
-    const result = await answer(
-      ctx.api.edituserpwd({ code: state.code, password: state.password }),
+    const result = sayReason(
+      await ctx.api.edituserpwd({ code: state.code, password: state.password }),
       ctx.ui.msg,
     )
     if (!result.ok) return

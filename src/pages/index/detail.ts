@@ -2,13 +2,13 @@ import { reactive } from 'vue'
 import type { RouteQuery, ScreenContext } from '../../app/context'
 import { jumpFlag } from '../../app/jump-flag'
 import { action } from '../../common/action'
-import { answer, bodyOf, isRecord, present, recordList } from '../../common/answers'
+import { bodyOf, isRecord, present, recordList, sayReason } from '../../common/answers'
 import { APP_SIGN } from '../../common/goods'
 import { wait } from '../../common/later'
 import { discountedFen, fenAmount, memberPriceText, toFen } from '../../common/money'
 import { createdOrder } from '../../common/orders'
 import { takeQuery } from '../../common/route-query'
-import { checkToken, hasToken, renewToken, type UserRecord } from '../../common/session'
+import { hasToken, renewToken, tokenUnknown, type UserRecord } from '../../common/session'
 import { tokenStep } from '../../common/tokens'
 
 export interface SkuUnit {
@@ -83,9 +83,6 @@ function skuGroup(group: unknown): SkuGroup {
   }
 }
 
-/** An answer (or a failure's answer) that says the sign-in has expired. */
-const status401 = (body: unknown) => isRecord(body) && body.status === 401
-
 function storedUser(ctx: ScreenContext): UserRecord | null {
   const user = ctx.store.get('userinfo')
   return user && typeof user === 'object' ? (user as UserRecord) : null
@@ -109,11 +106,11 @@ export function detail(ctx: ScreenContext) {
   })
 
   async function loadLevels() {
-    state.levels = levelsOf(bodyOf(await answer(ctx.api.getmember()))?.data)
+    state.levels = levelsOf(bodyOf(await ctx.api.getmember())?.data)
   }
 
   async function load() {
-    const data = bodyOf(await answer(ctx.api.production({ appSign: APP_SIGN, goodsId: state.id })))?.data
+    const data = bodyOf(await ctx.api.production({ appSign: APP_SIGN, goodsId: state.id }))?.data
     state.loaded = true
     if (!data || typeof data !== 'object') return
     state.production = isRecord(data.production) ? (data.production as Production) : {}
@@ -137,7 +134,7 @@ export function detail(ctx: ScreenContext) {
     }
     const renewal = renewToken(ctx, steps)
     if (!firstCase) return renewal
-    const check = checkToken(ctx).then((body) => (body?.status === 500 ? renewToken(ctx, steps) : undefined))
+    const check = tokenUnknown(ctx).then((unknown) => (unknown ? renewToken(ctx, steps) : undefined))
     await Promise.all([renewal, check])
   }
 
@@ -154,15 +151,15 @@ export function detail(ctx: ScreenContext) {
     }
     const token = await tokenStep(ctx, 'ordertoken')
     if (!token.stored) {
-      const answerSaysExpired = status401(token.body)
-      const failureSaysExpired = isRecord(token.failed) && status401(token.failed.data)
-      if ((answerSaysExpired || failureSaysExpired) && afterRenewal) toMemberCenter()
-      else if (answerSaysExpired) await expired(true)
-      else if (failureSaysExpired) await expired(false)
+      const { result } = token
+      if (result.ok || !result.expired) return
+      if (afterRenewal) toMemberCenter()
+      // Said in an answer (HTTP 200 or 401), not in a failed request: the token check joins the renewal.
+      else await expired(result.status === 200 || result.status === 401)
       return
     }
     const line = { count: '1', goodsId: state.id, skuUnitId: state.cons }
-    const address = createdOrder(await answer(ctx.api.sendorder([line]), ctx.ui.msg))
+    const address = createdOrder(sayReason(await ctx.api.sendorder([line]), ctx.ui.msg))
     if (!address) return
     ctx.ui.msg('创建订单成功')
     // The guard stays up until the payment screen opens: a tap meanwhile must not create a second order.

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { RouteQuery, ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
 import { clampStars } from '../../components/Stars/stars'
-import { answer, bodyOf, present, recordList } from '../../common/answers'
+import { bodyOf, present, recordList, sayReason } from '../../common/answers'
 import { wait } from '../../common/later'
 import { sayFailed } from '../../common/failure'
 import { pagedList, type Page, type PagedList } from '../../common/paged-list'
@@ -61,7 +61,7 @@ export function speech(ctx: ScreenContext) {
   }
 
   async function load(): Promise<Page<ReviewEntry> | null> {
-    const result = await answer(ctx.api.getorderpj({ type: 0, orderId: state.orderId }), ctx.ui.msg)
+    const result = sayReason(await ctx.api.getorderpj({ type: 0, orderId: state.orderId }), ctx.ui.msg)
     const goods = recordList<GoodsToReview>(bodyOf(result)?.data)
     if (!goods) return null
     const before = new Map(entries().map((e) => [String(e.id), e]))
@@ -93,9 +93,11 @@ export function speech(ctx: ScreenContext) {
     if (entry.comment.trim() === '') return ctx.ui.msg('请输入评价内容')
     if (reviewLength(entry.comment) > REVIEW_MAX) return ctx.ui.msg(`评价内容不能超过${REVIEW_MAX}字`)
     if (clampStars(entry.start) === 0) return ctx.ui.msg('请给星星打分')
-    const result = await answer(
-      ctx.api.commend({ comment: entry.comment, commentId: entry.id, start: clampStars(entry.start) }),
-    )
+    const result = await ctx.api.commend({
+      comment: entry.comment,
+      commentId: entry.id,
+      start: clampStars(entry.start),
+    })
     if (!result.ok) return sayFailed(ctx, result, '评论失败，请重试')
     entry.sent = true
     keepTyped()

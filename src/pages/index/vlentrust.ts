@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
-import { answer, asText, bodyOf, isRecord } from '../../common/answers'
+import { asText, bodyOf, isRecord, sayReason } from '../../common/answers'
 import { loadPictures, storedPictures } from '../../common/signatures'
 
 /**
@@ -17,7 +17,7 @@ export function vlentrust(ctx: ScreenContext) {
     const held = (await loadPictures(ctx)) ?? storedPictures(ctx.store)
     if (!held.signature && !held.seal) return ctx.ui.msg('请先添加个人签名或上传电子签章')
     const request = ctx.api.signentrust({ client, company: ctx.settings.company.name })
-    const data = bodyOf(await answer(request, ctx.ui.msg))?.data
+    const data = bodyOf(sayReason(await request, ctx.ui.msg))?.data
     if (!isRecord(data) || !asText(data.fileId)) return
     const q = new URLSearchParams({ fileId: asText(data.fileId), title: asText(data.label) })
     ctx.nav.push(`pages/mine/sign?${q}`)

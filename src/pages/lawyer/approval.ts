@@ -1,6 +1,6 @@
 // Who may use the lawyer's own screens: members whose franchise application was approved.
 import type { ScreenContext } from '../../app/context'
-import { answer, isRecord } from '../../common/answers'
+import { isRecord } from '../../common/answers'
 import { APPROVED, type Application } from './nowjoin'
 
 /** What a member who is not an approved lawyer hears; the service refuses them in the same words. */
@@ -20,7 +20,7 @@ interface Read {
 }
 
 async function read(ctx: ScreenContext): Promise<Read> {
-  const result = await answer(ctx.api.getlawyerapply())
+  const result = await ctx.api.getlawyerapply()
   if (!result.ok) return { status: result.status, application: undefined }
   return { status: 200, application: applicationOf(result.body) }
 }

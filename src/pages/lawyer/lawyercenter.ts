@@ -2,10 +2,10 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import type { RouteUrl } from '../../app/routes'
 import { action } from '../../common/action'
-import { answer, bodyOf, isRecord } from '../../common/answers'
+import { bodyOf, isRecord } from '../../common/answers'
 import { balanceOf } from '../../common/balances'
 import { yuanText } from '../../common/money'
-import { checkToken, renewToken, type UserRecord } from '../../common/session'
+import { renewToken, tokenUnknown, type UserRecord } from '../../common/session'
 import { BALANCE_SCREENS } from '../../components/Top/top'
 import { mayActAsLawyer, readApplication } from './approval'
 import type { Application } from './nowjoin'
@@ -59,12 +59,12 @@ export function lawyercenter(ctx: ScreenContext) {
   }
 
   async function loadOrders() {
-    const total = bodyOf(await answer(ctx.api.getorder()))?.data?.total
+    const total = bodyOf(await ctx.api.getorder())?.data?.total
     if (isFigure(total)) state.orderlistlength = total
   }
 
   async function loadUser() {
-    const result = await answer(ctx.api.getuser())
+    const result = await ctx.api.getuser()
     const body = bodyOf(result)
     if (isRecord(body?.data)) {
       state.infoList = body.data as UserRecord
@@ -75,7 +75,7 @@ export function lawyercenter(ctx: ScreenContext) {
   }
 
   async function loadGeneralBalance() {
-    const result = await answer(ctx.api.getbalance({ channelSign: 1 }))
+    const result = await ctx.api.getbalance({ channelSign: 1 })
     if (result.ok) {
       const money = balanceOf(result.body.data)
       if (money !== undefined) state.money = money
@@ -83,13 +83,12 @@ export function lawyercenter(ctx: ScreenContext) {
     }
     if (!result.expired) return
     ctx.store.set('is_login', 0)
-    const check = await checkToken(ctx)
-    if (check?.code === 1) return ctx.ui.msg('请登录')
+    if (await tokenUnknown(ctx)) return ctx.ui.msg('请登录')
     await renewThenMemberCenter(ctx)
   }
 
   async function loadSpecialBalance() {
-    const result = await answer(ctx.api.getbalance({ channelSign: 2 }))
+    const result = await ctx.api.getbalance({ channelSign: 2 })
     if (!result.ok) return
     const money = balanceOf(result.body.data)
     if (money !== undefined) state.zymoney = money

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
-import { answer, asText, bodyOf, isRecord } from '../../common/answers'
+import { asText, bodyOf, isRecord } from '../../common/answers'
 import type { UserRecord } from '../../common/session'
 import { isApproved, LAWYER_ONLY, readApplication } from './approval'
 import { renewThenMemberCenter } from './lawyercenter'
@@ -46,7 +46,7 @@ export function lawyerinfo(ctx: ScreenContext) {
   }
 
   async function loadUser() {
-    const result = await answer(ctx.api.getuser())
+    const result = await ctx.api.getuser()
     const data = bodyOf(result)?.data
     if (isRecord(data)) state.infoList = data as UserRecord
     if (!result.ok && result.expired) await renewThenMemberCenter(ctx)

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
-import { answer, asText, bodyOf, isRecord } from '../../common/answers'
+import { asText, bodyOf, isRecord } from '../../common/answers'
 import { askBeforeLeaving, formDraft } from '../../common/drafts'
 import { sayFailed } from '../../common/failure'
 import { isIdCardNumber } from '../../../shared/checks'
@@ -124,7 +124,7 @@ export function nowjoin(ctx: ScreenContext) {
   }
 
   async function loadApplication() {
-    const body = bodyOf(await answer(ctx.api.getlawyerapply()))
+    const body = bodyOf(await ctx.api.getlawyerapply())
     if (!body || !('data' in body)) return
     const data = body.data
     if (data === null || data === undefined) {
@@ -168,16 +168,14 @@ export function nowjoin(ctx: ScreenContext) {
     if (!state.Professional_num) return ctx.ui.msg('请输入职业证号')
     if (!state.name) return ctx.ui.msg('请选择地区')
     if (state.is_ok === '0') return ctx.ui.msg('请先勾选有关协议')
-    const result = await answer(
-      ctx.api.preservelawyer({
-        name: state.lawyer_name,
-        phoneNum: phoneNum(),
-        photo: state.photoList,
-        region: state.name,
-        laywerNo: state.Professional_num,
-        idCardNo: state.idCardNo,
-      }),
-    )
+    const result = await ctx.api.preservelawyer({
+      name: state.lawyer_name,
+      phoneNum: phoneNum(),
+      photo: state.photoList,
+      region: state.name,
+      laywerNo: state.Professional_num,
+      idCardNo: state.idCardNo,
+    })
     if (!result.ok) return sayFailed(ctx, result, '提交失败，请重试')
     state.submitted = true
     kept.drop()

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
-import { answer, asText } from '../../common/answers'
+import { asText } from '../../common/answers'
 import { sayFailed } from '../../common/failure'
 import { askBeforeLeaving, formDraft } from '../../common/drafts'
 import { pagedList, reloadOnShow, wholeList } from '../../common/paged-list'
@@ -72,15 +72,13 @@ export function sendcustomermsg(ctx: ScreenContext) {
     const gate = await mayActAsLawyer(ctx, application)
     application = gate.application
     if (!gate.allowed) return
-    const result = await answer(
-      ctx.api.sendlsinfo({
-        label: state.label,
-        consumerName: state.consumerName,
-        consumerPhone: state.consumerPhone,
-        content: state.content,
-        fileUrl: state.fileUrl,
-      }),
-    )
+    const result = await ctx.api.sendlsinfo({
+      label: state.label,
+      consumerName: state.consumerName,
+      consumerPhone: state.consumerPhone,
+      content: state.content,
+      fileUrl: state.fileUrl,
+    })
     if (!result.ok) return sayFailed(ctx, result, '发送失败，请重试')
     state.sent = true
     kept.drop()

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { answer, bodyOf } from '../../common/answers'
+import { bodyOf, sayReason } from '../../common/answers'
 import type { ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
 import { fetchRecord } from '../../common/invitation'
@@ -49,7 +49,7 @@ export function Withdrawal(ctx: ScreenContext) {
     const refused = refusal()
     if (refused) return ctx.ui.msg(refused)
     const request = ctx.api.alipay({ alipayCode: state.zfb, money: state.money, realName: state.realName })
-    if (bodyOf(await answer(request, ctx.ui.msg))?.status !== 200) return
+    if (bodyOf(sayReason(await request, ctx.ui.msg))?.status !== 200) return
     ctx.ui.msg('提现申请正在审核中')
     // The button stays busy until the screen has gone.
     await wait(ctx.timers, 2000)

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { asText as text, recordList } from '../../common/answers'
+import { asText as text, bodyOf, recordList } from '../../common/answers'
 import type { ScreenContext } from '../../app/context'
 import { pagedList } from '../../common/paged-list'
 import { videoDetailUrl, videoFrame, type VideoSummary } from './index'
@@ -22,8 +22,7 @@ export function allvideo(ctx: ScreenContext) {
   let needsCategories = true
 
   async function categories(): Promise<VideoCategory[] | null> {
-    const response = await ctx.api.allvideo({})
-    return recordList(response?.data?.data)
+    return recordList(bodyOf(await ctx.api.allvideo({}))?.data)
   }
 
   const list = pagedList<VideoSummary>({
@@ -38,8 +37,7 @@ export function allvideo(ctx: ScreenContext) {
         if (!found.length) return { rows: [] }
         state.current = text(ctx.store.get('videoID')) || text(found[0].id)
       }
-      const response = await ctx.api.sortvideo({ categoryId: state.current })
-      const rows = recordList(response?.data?.data)
+      const rows = recordList(bodyOf(await ctx.api.sortvideo({ categoryId: state.current }))?.data)
       return rows && { rows }
     },
   })

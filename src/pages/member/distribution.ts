@@ -1,5 +1,4 @@
 import { reactive } from 'vue'
-import { answer } from '../../common/answers'
 import type { ScreenContext } from '../../app/context'
 import { codeOf, fetchRecord } from '../../common/invitation'
 import { amountText as amount, yuanText } from '../../common/money'
@@ -55,7 +54,7 @@ export function distribution(ctx: ScreenContext) {
 
   // An unanswered switch keeps what was read before: no answer is not the switch saying "none".
   async function loadSwitch() {
-    const result = await answer(ctx.api.iosSpecial())
+    const result = await ctx.api.iosSpecial()
     if (!result.ok) return
     const show = result.body.data?.show
     state.is_third_pay = show === 'true' || show === 'false' ? show : ''

@@ -1,5 +1,5 @@
 import { computed, reactive, toRaw } from 'vue'
-import { answer, asText as text, bodyOf, isRecord } from '../../common/answers'
+import { asText as text, bodyOf, isRecord } from '../../common/answers'
 import { newsCategories, newsEntries } from './news'
 import type { RouteQuery, ScreenContext } from '../../app/context'
 import { findRoute, type RouteUrl, type TabPath } from '../../app/routes'
@@ -106,13 +106,7 @@ export function home(ctx: ScreenContext) {
 
   /** Asks for the configuration; true when a list came and was drawn. */
   async function load(): Promise<boolean> {
-    let res
-    try {
-      res = await ctx.api.index({})
-    } catch {
-      return false
-    }
-    const list = res?.data?.data
+    const list = bodyOf(await ctx.api.index({}))?.data
     // Anything but a list counts as no answer: the cache and the placeholder stay as they are.
     if (!Array.isArray(list)) return false
     store.set('indexConfigArr', list)
@@ -169,7 +163,7 @@ export function home(ctx: ScreenContext) {
   const openService = action(async () => {
     if (!hasToken(ctx.store)) return offerHotline('登录后可使用在线客服')
     // A quiet request: its refusal's reason is said here, in the hotline offer.
-    const result = await answer(ctx.api.udesk())
+    const result = await ctx.api.udesk()
     const data = bodyOf(result)?.data
     const given = isRecord(data) ? data.url : ''
     // The page's check of what it frames; loaded here, as the home tab's first frame needs none of it.
@@ -189,7 +183,7 @@ export function home(ctx: ScreenContext) {
     } catch {
       return
     }
-    const result = await answer(ctx.api.bindingcode({ code: scannedCode(scanned) }))
+    const result = await ctx.api.bindingcode({ code: scannedCode(scanned) })
     if (result.ok) ctx.ui.toast({ title: '绑定成功', duration: 2000, icon: 'success' })
   })
 
@@ -386,13 +380,7 @@ export function onlinelawyer(ctx: ScreenContext) {
   return {
     state,
     async created() {
-      let res
-      try {
-        res = await ctx.api.videocontent({})
-      } catch {
-        return
-      }
-      const list = res?.data?.data
+      const list = bodyOf(await ctx.api.videocontent({}))?.data
       if (Array.isArray(list)) state.list = list.filter(isRecord)
     },
     more() {

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { RouteQuery, ScreenContext } from '../../app/context'
+import { bodyOf } from '../../common/answers'
 
 export interface NewsArticle {
   label?: unknown
@@ -24,13 +25,7 @@ export function newscontent(ctx: ScreenContext) {
     state,
     async onLoad(query: RouteQuery) {
       state.id = query?.id ?? ''
-      let res
-      try {
-        res = await ctx.api.newscontent({ id: state.id })
-      } catch {
-        return
-      }
-      const article = res?.data?.data
+      const article = bodyOf(await ctx.api.newscontent({ id: state.id }))?.data
       if (typeof article !== 'object' || article === null || Array.isArray(article)) return
       state.contentList = article as NewsArticle
       state.content = prepareContent((article as NewsArticle).content)

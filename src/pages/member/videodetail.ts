@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { RouteQuery, ScreenContext } from '../../app/context'
-import { isRecord, recordList } from '../../common/answers'
+import { bodyOf, isRecord, recordList } from '../../common/answers'
 import { pagedList } from '../../common/paged-list'
 import { videoFrame, withQuery, type VideoSummary } from './index'
 
@@ -15,8 +15,7 @@ export function videodetail(ctx: ScreenContext) {
   // The related list needs the video's category: a failed try asks for the video again first.
   async function video(): Promise<VideoSummary | null> {
     if (isRecord(state.videodetail)) return state.videodetail as VideoSummary
-    const response = await ctx.api.videocdetail({ id: state.id })
-    const record = response?.data?.data
+    const record = bodyOf(await ctx.api.videocdetail({ id: state.id }))?.data
     if (!isRecord(record)) return null
     state.videodetail = record
     return record
@@ -29,8 +28,7 @@ export function videodetail(ctx: ScreenContext) {
       const record = await video()
       if (!record) return null
       if (record.categoryId == null || record.categoryId === '') return { rows: [] }
-      const response = await ctx.api.sortvideo({ categoryId: record.categoryId })
-      const list = recordList(response?.data?.data)
+      const list = recordList(bodyOf(await ctx.api.sortvideo({ categoryId: record.categoryId }))?.data)
       if (!list) return null
       // the video being watched is not one to go on to
       const playing = [state.id, record.id].filter((id) => id != null && id !== '').map(String)

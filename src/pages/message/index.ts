@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { answer, bodyOf } from '../../common/answers'
+import { bodyOf } from '../../common/answers'
 import type { ScreenContext } from '../../app/context'
 import type { RouteUrl, TabPath } from '../../app/routes'
 import { action } from '../../common/action'
@@ -103,7 +103,7 @@ export function products(ctx: ScreenContext) {
   }
 
   async function topList(): Promise<TopCategory[] | null> {
-    const body = bodyOf(await answer(api.categorytop({ appSign: APP_SIGN })))
+    const body = bodyOf(await api.categorytop({ appSign: APP_SIGN }))
     if (body?.status !== 200) return null
     const list = listOf<TopCategory>(body.data)
     if (!list) return null
@@ -114,7 +114,7 @@ export function products(ctx: ScreenContext) {
 
   /** Sub-categories of a top category; null when the answer fails its test. */
   async function subList(parentId: string): Promise<SubCategory[] | null> {
-    const body = bodyOf(await answer(api.leftcategory({ appSign: APP_SIGN, parentId })))
+    const body = bodyOf(await api.leftcategory({ appSign: APP_SIGN, parentId }))
     if (body?.status !== 200) return null
     return listOf<SubCategory>(body.data)
   }
@@ -146,7 +146,7 @@ export function products(ctx: ScreenContext) {
   }
 
   async function goods(categoryId: string, needsCode: boolean): Promise<Page<GoodsCell> | null> {
-    const result = await answer(api.rightcategory({ appSign: APP_SIGN, categoryId }))
+    const result = await api.rightcategory({ appSign: APP_SIGN, categoryId })
     // These categories answer with a code: an answer without one is not their list.
     if (needsCode && (!result.ok || result.body.code === undefined)) return null
     const list = listOf<GoodsCell>(bodyOf(result)?.data)

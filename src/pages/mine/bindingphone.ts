@@ -1,6 +1,6 @@
 import type { RouteQuery, ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
-import { answer } from '../../common/answers'
+import { sayReason } from '../../common/answers'
 import { storeSignIn } from '../../common/session'
 import { bindingFields, sendBindingCode } from '../../components/Login/binding'
 
@@ -35,8 +35,10 @@ export function bindingphone(ctx: ScreenContext) {
 
   const bind = action(async () => {
     ctx.store.set('phone', state.phoneNum)
-    const result = await answer(signIn(), ctx.ui.msg)
-    if (!result.ok || !storeSignIn(ctx.store, result.body)) return
+    const answered = await signIn()
+    if (!answered) return
+    const result = sayReason(answered, ctx.ui.msg)
+    if (!storeSignIn(ctx.store, result)) return
     ctx.ui.msg('登录成功')
     ctx.nav.switchTab('pages/trade/index')
   })

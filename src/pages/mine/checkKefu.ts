@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { RouteQuery, ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
-import { answer, isRecord } from '../../common/answers'
+import { isRecord, sayReason } from '../../common/answers'
 import { isEmailAddress } from '../../../shared/checks'
 import { wait } from '../../common/later'
 
@@ -55,8 +55,11 @@ export function checkKefu(ctx: ScreenContext) {
   const unchanged = () => JSON.stringify(state.obj) === filled
 
   async function load(): Promise<void> {
-    const result = await answer(
-      ctx.api.getkefu({ orderGoodsDeliveryId: state.obj.orderGoodsDeliveryId, orderId: state.obj.orderId }),
+    const result = sayReason(
+      await ctx.api.getkefu({
+        orderGoodsDeliveryId: state.obj.orderGoodsDeliveryId,
+        orderId: state.obj.orderId,
+      }),
       ctx.ui.msg,
     )
     if (!result.ok) return
@@ -80,7 +83,7 @@ export function checkKefu(ctx: ScreenContext) {
     if (mail !== '' && !isEmailAddress(mail)) return ctx.ui.msg('请输入正确的邮箱地址')
     const record = outgoing(state.obj)
     const send = state.cs === 2 ? ctx.api.editkefu : ctx.api.savekefu
-    if (!(await answer(send(record), ctx.ui.msg)).ok) return
+    if (!sayReason(await send(record), ctx.ui.msg).ok) return
     state.done = true
     state.cs = 2
     filled = JSON.stringify(state.obj)

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { answer, bodyOf } from '../../common/answers'
+import { bodyOf } from '../../common/answers'
 import type { ScreenContext } from '../../app/context'
 import type { RouteUrl } from '../../app/routes'
 import { offerUpdate } from '../../app/version-check'
@@ -35,9 +35,7 @@ export function more(ctx: ScreenContext) {
       ctx.nav.push(url)
     },
     async checkUpdate() {
-      const update = bodyOf(
-        await answer(ctx.api.appupdate({ type: ctx.app.and_ios }), undefined, false),
-      )?.data
+      const update = bodyOf(await ctx.api.appupdate({ type: ctx.app.and_ios }))?.data
       if (!update) return
       if (Number(update.code) === 0) return ctx.ui.msg('目前为最新版本')
       if (

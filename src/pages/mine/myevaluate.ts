@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { RouteQuery, ScreenContext } from '../../app/context'
 import type { RoutePath } from '../../app/routes'
-import { answer, bodyOf, recordList } from '../../common/answers'
+import { bodyOf, recordList, sayReason } from '../../common/answers'
 import { pagedList, reloadOnShow } from '../../common/paged-list'
 
 export const EVALUATE_TABS = ['未评价', '已评价'] as const
@@ -35,7 +35,7 @@ export function myevaluate(ctx: ScreenContext) {
     timers: ctx.timers,
     async load() {
       const rows = recordList<OrderToReview>(
-        bodyOf(await answer(ctx.api.getpj({ status: state.current }), ctx.ui.msg))?.data,
+        bodyOf(sayReason(await ctx.api.getpj({ status: state.current }), ctx.ui.msg))?.data,
       )
       return rows && { rows }
     },

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
-import { answer, isRecord } from '../../common/answers'
+import { isRecord, sayReason } from '../../common/answers'
 import { pagedList } from '../../common/paged-list'
 import { personalNotices } from './notices'
 
@@ -12,7 +12,7 @@ export function mynotice(ctx: ScreenContext) {
     network: ctx.network,
     timers: ctx.timers,
     async load() {
-      const result = await answer(ctx.api.appupdate({ type: ctx.app.and_ios }), ctx.ui.msg, false)
+      const result = sayReason(await ctx.api.appupdate({ type: ctx.app.and_ios }), ctx.ui.msg)
       if (!result.ok) return null
       const data = result.body.data
       return { rows: isRecord(data) ? [data] : [] }

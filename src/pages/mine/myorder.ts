@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { RouteQuery, ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
-import { answer, bodyOf, isRecord, present } from '../../common/answers'
+import { bodyOf, isRecord, present, sayReason } from '../../common/answers'
 import { pageOf, pagedList } from '../../common/paged-list'
 import { GetQueryValue, checkOnly } from '../../common/utils'
 import { wait } from '../../common/later'
@@ -141,8 +141,8 @@ export function myorder(ctx: ScreenContext) {
     async load(page) {
       const orderType = state.current
       if (page > 1) await wait(ctx.timers, 500)
-      const result = await answer(
-        ctx.api.getorder(page === 1 ? { orderType } : { page, orderType }),
+      const result = sayReason(
+        await ctx.api.getorder(page === 1 ? { orderType } : { page, orderType }),
         ctx.ui.msg,
       )
       const found = pageOf<OrderEntry>(bodyOf(result)?.data)
@@ -157,7 +157,7 @@ export function myorder(ctx: ScreenContext) {
   }
 
   async function paidMeanwhile(orderNo: string): Promise<boolean> {
-    const result = await answer(ctx.api.checkOrderStatusByOrderNo(orderNo))
+    const result = await ctx.api.checkOrderStatusByOrderNo(orderNo)
     if (bodyOf(result)?.data?.status !== 2) return false
     ctx.ui.toast({ title: '购买成功', duration: 2000, icon: 'success' })
     await firstPage()
@@ -192,7 +192,7 @@ export function myorder(ctx: ScreenContext) {
     // only a paid order still waiting for delivery: a delivered one or a top-up has nothing to remind
     const shown = list.state.rows.find((e) => String(e.order?.id) === String(orderId))
     if (!shown || !canRemind(shown)) return
-    const result = await answer(ctx.api.orderstatus({ orderId }), ctx.ui.msg)
+    const result = sayReason(await ctx.api.orderstatus({ orderId }), ctx.ui.msg)
     if (bodyOf(result)?.status !== 200) return
     ctx.ui.msg('提醒发货成功')
     await wait(ctx.timers, 1500)
@@ -219,7 +219,7 @@ export function myorder(ctx: ScreenContext) {
   })
 
   async function cancelOrder(orderId: string | number): Promise<void> {
-    const result = await answer(ctx.api.cancelorder({ orderId }))
+    const result = await ctx.api.cancelorder({ orderId })
     if (!result.ok) {
       sayFailed(ctx, result, '取消失败，请稍后重试')
       // whatever happened to it meanwhile (paid on another phone), the list shows it
@@ -233,7 +233,7 @@ export function myorder(ctx: ScreenContext) {
   const look = action(async (delivery: Delivery) => {
     if (!present(delivery?.fileId)) return
     ctx.store.set('LABEL', delivery.label ?? '')
-    const urls = bodyOf(await answer(ctx.api.getURL({ fileId: delivery.fileId }), ctx.ui.msg))?.data
+    const urls = bodyOf(sayReason(await ctx.api.getURL({ fileId: delivery.fileId }), ctx.ui.msg))?.data
     if (!urls || typeof urls.wpsUrl !== 'string' || urls.wpsUrl === '') return
     ctx.store.set('wpsUrl', urls.wpsUrl)
     ctx.store.set('fileUrl', typeof urls.fileUrl === 'string' ? urls.fileUrl : '')

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { answer, bodyOf } from '../../common/answers'
+import { bodyOf } from '../../common/answers'
 import { fenAmount } from '../../common/money'
 import type { ScreenContext } from '../../app/context'
 import { boundCustomers } from '../../common/bound-customers'
@@ -91,7 +91,7 @@ export function myrecommend(ctx: ScreenContext) {
       state.highest = false
       state.missing = ''
 
-      const levels = levelsOf(bodyOf(await answer(ctx.api.getmember()))?.data)
+      const levels = levelsOf(bodyOf(await ctx.api.getmember())?.data)
       if (levels.length === 0) return
       // More levels than the defaults get a step each.
       const steps = defaultSteps(Math.max(DEFAULT_TITLES.length, levels.length))

@@ -1,7 +1,7 @@
 // The personal notices of the messages screen: the platform's decisions on the member's franchise
 // application and withdrawals. Listing them marks them read, which clears the member center's mark.
 import type { ScreenContext } from '../../app/context'
-import { answer, asText, isRecord } from '../../common/answers'
+import { asText, isRecord, sayReason } from '../../common/answers'
 import { pagedList } from '../../common/paged-list'
 import { hasToken } from '../../common/session'
 
@@ -40,13 +40,13 @@ export function personalNotices(ctx: ScreenContext) {
     async load() {
       // Signed out (from the home tab's bell) there is nothing to ask for.
       if (!hasToken(ctx.store)) return { rows: [] }
-      const result = await answer(ctx.api.usernotice(), ctx.ui.msg)
+      const result = sayReason(await ctx.api.usernotice(), ctx.ui.msg)
       if (!result.ok) return null
       const rows = noticesOf(result.body.data)
       if (!rows) return null
       // Read up to the newest listed: one that arrives meanwhile stays new.
       if (rows.some((notice) => notice.fresh)) {
-        await answer(ctx.api.noticeread({ id: Math.max(...rows.map((notice) => notice.id)) }))
+        await ctx.api.noticeread({ id: Math.max(...rows.map((notice) => notice.id)) })
       }
       return { rows }
     },

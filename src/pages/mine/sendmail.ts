@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { answer, bodyOf } from '../../common/answers'
+import { bodyOf, sayReason } from '../../common/answers'
 import type { RouteQuery, ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
 
@@ -10,7 +10,7 @@ export function sendmail(ctx: ScreenContext) {
   const send = action(async () => {
     if (!state.receiverMail) return ctx.ui.msg('请输入邮箱')
     ctx.ui.showLoading('发送中')
-    const result = await answer(ctx.api.sendemail(state.fileid, state.receiverMail), ctx.ui.msg)
+    const result = sayReason(await ctx.api.sendemail(state.fileid, state.receiverMail), ctx.ui.msg)
     if (bodyOf(result)?.status !== 200) {
       // Nothing more will come for this send: do not leave the user under a spinner.
       ctx.ui.hideLoading()

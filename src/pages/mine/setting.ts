@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
-import { answer, asText, bodyOf } from '../../common/answers'
+import { asText, bodyOf, sayReason } from '../../common/answers'
 import { decodeNickname, type UserRecord } from '../../common/session'
 import { sayFailed } from '../../common/failure'
 import {
@@ -55,7 +55,7 @@ export function setting(ctx: ScreenContext) {
   })
 
   async function load() {
-    const record = bodyOf(await answer(ctx.api.getuser()))?.data
+    const record = bodyOf(await ctx.api.getuser())?.data
     if (!record || typeof record !== 'object') return
     state.infoList = record as UserRecord
     ctx.store.set('phone', asText(record.phoneNum))
@@ -73,7 +73,7 @@ export function setting(ctx: ScreenContext) {
       nickName: state.nickName,
       realName: state.realName,
     })
-    if (!(await answer(request, ctx.ui.msg)).ok) return
+    if (!sayReason(await request, ctx.ui.msg).ok) return
     ctx.ui.msg('保存成功')
     ctx.timers.setTimeout(() => ctx.nav.replace('pages/mine/setting'), 1000)
   })
@@ -84,7 +84,7 @@ export function setting(ctx: ScreenContext) {
     if (!uploaded) return
     const url = pictureAddress(uploaded.data?.fileUrl)
     if (!url) return ctx.ui.msg(UPLOAD_FAILED)
-    const result = await answer(ctx.api.edituser({ headImg: url }))
+    const result = await ctx.api.edituser({ headImg: url })
     if (!result.ok) return sayFailed(ctx, result, '头像保存失败，请重试')
     state.infoList = { ...state.infoList, headImg: url }
     // The member center draws the stored record until its own reload.

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { RouteQuery, ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
-import { answer, asText, bodyOf, isRecord, readUploaded } from '../../common/answers'
+import { asText, bodyOf, isRecord, readUploaded, sayReason } from '../../common/answers'
 import { wait } from '../../common/later'
 import { decodeNickname, type UserRecord } from '../../common/session'
 import { loadPictures, storedPictures } from '../../common/signatures'
@@ -161,7 +161,7 @@ export function sign(ctx: ScreenContext) {
       return ctx.ui.msg('文档不存在')
     }
     state.status = 'loading'
-    const data = bodyOf(await answer(ctx.api.getURL({ fileId: state.fileId }), ctx.ui.msg))?.data
+    const data = bodyOf(sayReason(await ctx.api.getURL({ fileId: state.fileId }), ctx.ui.msg))?.data
     fileUrl = asText(isRecord(data) ? data.fileUrl : '')
     if (!fileUrl) {
       state.status = 'failed'

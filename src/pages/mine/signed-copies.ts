@@ -3,7 +3,7 @@
 // delivered document, through the same store keys.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
-import { answer, asText, bodyOf, isRecord, recordsOf } from '../../common/answers'
+import { asText, bodyOf, isRecord, recordsOf } from '../../common/answers'
 
 export interface SignedCopy {
   fileId: string
@@ -48,7 +48,7 @@ export function signedCopies(ctx: ScreenContext) {
     state,
     /** A failed read keeps what was shown: the orders above it still load on their own. */
     async load() {
-      const data = bodyOf(await answer(ctx.api.signedlist()))?.data
+      const data = bodyOf(await ctx.api.signedlist())?.data
       if (!isRecord(data)) return
       const copies = recordsOf(data.signed)
         .map(copyOf)

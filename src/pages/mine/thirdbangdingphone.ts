@@ -1,6 +1,6 @@
 import type { RouteQuery, ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
-import { answer, bodyOf } from '../../common/answers'
+import { bodyOf, type Result, sayReason } from '../../common/answers'
 import { takeQuery } from '../../common/route-query'
 import { loadUserRecord, renewToken, storeSignIn } from '../../common/session'
 import { GetQueryValue } from '../../common/utils'
@@ -19,7 +19,7 @@ export function thirdbangdingphone(ctx: ScreenContext) {
   })
 
   async function loadUser() {
-    const result = await answer(ctx.api.getuser())
+    const result = await ctx.api.getuser()
     const body = bodyOf(result)
     if (body?.status === 200 && body.data && typeof body.data === 'object') {
       ctx.store.set('userinfo', body.data)
@@ -37,13 +37,13 @@ export function thirdbangdingphone(ctx: ScreenContext) {
     }
   }
 
-  async function complete(body: unknown) {
-    if (!storeSignIn(ctx.store, body)) return
+  async function complete(result: Result) {
+    if (!storeSignIn(ctx.store, result)) return
     const loading = loadUser()
     ctx.timers.setTimeout(() => ctx.nav.switchTab(MEMBER_CENTER), 500)
     const invitation = ctx.store.get('yqm_code')
     if (invitation) {
-      if ((await answer(ctx.api.bindingcode({ code: invitation }))).ok) {
+      if ((await ctx.api.bindingcode({ code: invitation })).ok) {
         ctx.ui.toast({ title: '绑定成功', duration: 2000, icon: 'success' })
         ctx.timers.setTimeout(() => ctx.nav.switchTab(MEMBER_CENTER), 1500)
       }
@@ -75,9 +75,7 @@ export function thirdbangdingphone(ctx: ScreenContext) {
         verificationCode: state.code,
       })
     } else return
-    const result = await answer(request, ctx.ui.msg)
-    if (!result.ok) return
-    await complete(result.body)
+    await complete(sayReason(await request, ctx.ui.msg))
   })
 
   return {

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { RouteQuery, ScreenContext } from '../../app/context'
 import type { RouteUrl } from '../../app/routes'
 import { action } from '../../common/action'
-import { answer, bodyOf, present } from '../../common/answers'
+import { bodyOf, present } from '../../common/answers'
 import { loadUserRecord } from '../../common/session'
 import { amountText } from '../../common/money'
 import {
@@ -90,7 +90,7 @@ export function vlpay(ctx: ScreenContext) {
   }
 
   async function loadBalances() {
-    const user = bodyOf(await answer(ctx.api.getuser()))?.data
+    const user = bodyOf(await ctx.api.getuser())?.data
     if (!user || typeof user !== 'object') return
     const figure = (v: unknown) => (typeof v === 'number' || typeof v === 'string' ? String(v) : '')
     const record = user as Record<string, unknown>

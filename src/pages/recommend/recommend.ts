@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { answer } from '../../common/answers'
+import { sayReason } from '../../common/answers'
 import type { RouteQuery, ScreenContext } from '../../app/context'
 import { loginForm } from '../../components/Login/login'
 
@@ -8,7 +8,7 @@ export function recommend(ctx: ScreenContext) {
   const state = reactive({ code: '' })
 
   async function bindCode() {
-    if (!(await answer(ctx.api.bindingcode({ code: state.code }), ctx.ui.msg)).ok) return
+    if (!sayReason(await ctx.api.bindingcode({ code: state.code }), ctx.ui.msg).ok) return
     ctx.ui.toast({ title: '绑定成功', duration: 2000, icon: 'success' })
     ctx.timers.setTimeout(() => ctx.nav.switchTab('pages/trade/index'), 1500)
   }

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { detailTitle } from '../../common/goods'
-import { answer, bodyOf, present, recordsOf } from '../../common/answers'
+import { bodyOf, present, recordsOf, type Result, sayReason } from '../../common/answers'
 import { pageOf, pagedList } from '../../common/paged-list'
 import { wait } from '../../common/later'
 
@@ -50,8 +50,8 @@ export function search(ctx: ScreenContext) {
       ctx.ui.hideLoading()
     }
   }
-  const readPage = async (request: Parameters<typeof answer>[0]) =>
-    pageOf<SearchResult>(bodyOf(await answer(request, ctx.ui.msg))?.data)
+  const readPage = async (request: Promise<Result>) =>
+    pageOf<SearchResult>(bodyOf(sayReason(await request, ctx.ui.msg))?.data)
 
   // Before any search the empty notice shows.
   const list = pagedList<SearchResult>({
@@ -73,7 +73,7 @@ export function search(ctx: ScreenContext) {
     state,
     list,
     async onShow() {
-      const result = await answer(ctx.api.getcid(), ctx.ui.msg)
+      const result = sayReason(await ctx.api.getcid(), ctx.ui.msg)
       if (!result.ok) return
       state.categories = recordsOf<SearchCategory>(result.body.data)
       select(state.categories[0])

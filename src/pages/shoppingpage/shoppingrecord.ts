@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
-import { answer, bodyOf } from '../../common/answers'
+import { bodyOf, sayReason } from '../../common/answers'
 import { currentBalance } from '../../common/balances'
 import { pagedList, pageOf, reloadOnShow } from '../../common/paged-list'
 import { type FundEntry } from '../../components/FundRow/fund-row'
@@ -19,7 +19,7 @@ export function shoppingrecord(ctx: ScreenContext) {
     timers: ctx.timers,
     async load() {
       const request = state.current === 0 ? ctx.api.income : ctx.api.outcome
-      const result = await answer(request({ channelSign: 2, page: 1, row: SHOWN }), ctx.ui.msg)
+      const result = sayReason(await request({ channelSign: 2, page: 1, row: SHOWN }), ctx.ui.msg)
       const page = pageOf<FundEntry>(bodyOf(result)?.data)
       return page && { rows: page.rows.slice(0, SHOWN) }
     },

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { RouteQuery, ScreenContext } from '../../app/context'
 import { action } from '../../common/action'
-import { answer, bodyOf, isRecord, present, type Fields } from '../../common/answers'
+import { bodyOf, type Fields, isRecord, present } from '../../common/answers'
 import { wait } from '../../common/later'
 import { fenText, plainAmount, toFen, typedAmount, amountText, yuanText } from '../../common/money'
 import {
@@ -108,13 +108,11 @@ export function charge(ctx: ScreenContext) {
       ctx.ui.msg(ORDER_FAILED)
       return null
     }
-    const created = await answer(
-      ctx.api.qdcharge({
-        payChannelSign: state.channelSign,
-        money: state.price,
-        rechargeId: state.rechargeId,
-      }),
-    )
+    const created = await ctx.api.qdcharge({
+      payChannelSign: state.channelSign,
+      money: state.price,
+      rechargeId: state.rechargeId,
+    })
     const id = createdId(bodyOf(created))
     if (id === null && (created.ok || !created.told)) ctx.ui.msg((!created.ok && created.msg) || ORDER_FAILED)
     return id
@@ -152,7 +150,7 @@ export function charge(ctx: ScreenContext) {
       state.pkg = toFen(state.price) === null ? null : { label: goods, price: yuanText(state.price) }
       return
     }
-    const list = bodyOf(await answer(ctx.api.chargeordercase()))?.data
+    const list = bodyOf(await ctx.api.chargeordercase())?.data
     const found = Array.isArray(list)
       ? list.find((p) => isRecord(p) && String(p.id) === state.rechargeId)
       : null
@@ -218,7 +216,7 @@ export function charge(ctx: ScreenContext) {
       return state.rechargeId ? loadPackage() : undefined
     },
     async onShow() {
-      const [show, user] = await Promise.all([readIosSpecial(ctx), answer(ctx.api.getuser())])
+      const [show, user] = await Promise.all([readIosSpecial(ctx), ctx.api.getuser()])
       state.is_third_pay = show
       const held = bodyOf(user)?.data?.veltoBalance
       state.available = typeof held === 'number' || typeof held === 'string' ? String(held) : ''

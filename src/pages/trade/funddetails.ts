@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { answer, bodyOf } from '../../common/answers'
+import { bodyOf } from '../../common/answers'
 import type { RouteQuery, ScreenContext } from '../../app/context'
 import { currentBalance } from '../../common/balances'
 import { takeQuery } from '../../common/route-query'
@@ -41,7 +41,7 @@ export function funddetails(ctx: ScreenContext) {
   })
 
   async function loadPackages() {
-    const list = bodyOf(await answer(ctx.api.chargeordercase()))?.data
+    const list = bodyOf(await ctx.api.chargeordercase())?.data
     if (Array.isArray(list)) state.packages = packagesOf(list)
   }
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { answer, bodyOf } from '../../common/answers'
+import { bodyOf, sayReason } from '../../common/answers'
 import type { ScreenContext } from '../../app/context'
 import type { RouteUrl } from '../../app/routes'
 import { loadUserRecord, signOut, type UserRecord } from '../../common/session'
@@ -40,7 +40,7 @@ export function memberCenter(ctx: ScreenContext) {
   }
 
   async function openCode() {
-    const code = bodyOf(await answer(ctx.api.getuserextension(), ctx.ui.msg))?.data?.code
+    const code = bodyOf(sayReason(await ctx.api.getuserextension(), ctx.ui.msg))?.data?.code
     if (code === undefined || code === null) return
     state.tgcode = String(code)
     ctx.nav.push(`pages/mine/mycode?code=${encodeURIComponent(state.tgcode)}`)

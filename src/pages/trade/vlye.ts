@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { RouteQuery, ScreenContext } from '../../app/context'
-import { answer, bodyOf } from '../../common/answers'
+import { bodyOf, sayReason } from '../../common/answers'
 import { currentBalance } from '../../common/balances'
 import { pagedList, pageOf, reloadOnShow } from '../../common/paged-list'
 import { type FundEntry } from '../../components/FundRow/fund-row'
@@ -21,7 +21,7 @@ export function vlye(ctx: ScreenContext) {
     timers: ctx.timers,
     async load(page) {
       const request = ctx.api.history({ channelSign: state.current, page, row: HISTORY_ROWS })
-      return pageOf<FundEntry>(bodyOf(await answer(request, ctx.ui.msg))?.data)
+      return pageOf<FundEntry>(bodyOf(sayReason(await request, ctx.ui.msg))?.data)
     },
   })
 
