@@ -12,6 +12,7 @@ import type Database from 'better-sqlite3'
 import type { FastifyPluginAsync, RawServerDefault } from 'fastify'
 import { redactAddress, Refusal, type ServerContext, type ServiceOptions } from './core.ts'
 import { openDatabase } from './db.ts'
+import { UPLOAD_LIMIT } from './files/store.ts'
 import { checkMembers } from './member.ts'
 import type { FieldsProvider } from './schemas.ts'
 import type { ServerSettings } from './settings.ts'
@@ -66,7 +67,6 @@ const APP_FRAMES = {
 const UNSENDABLE_HEADER = /[^\t\x20-\x7e\x80-\xff]/
 
 export const BODY_LIMIT = 1024 * 1024
-export const UPLOAD_LIMIT = 10 * 1024 * 1024
 
 type ServicePlugin = FastifyPluginAsync<ServiceOptions, RawServerDefault, FieldsProvider>
 

@@ -14,7 +14,7 @@ import {
   type ServiceOptions,
 } from '../core.ts'
 import { textFields, type ServiceApp } from '../schemas.ts'
-import { FILE_PATH, pictureAddress } from './file.ts'
+import { FILE_PATH, pictureAddress } from '../files/store.ts'
 import { PDF, documentFileName, endingOf, pdfDocument, titleOf, wordDocument } from './documents-files.ts'
 import { seedContent } from '../seed/content.ts'
 import { seedDocuments } from '../seed/documents.ts'

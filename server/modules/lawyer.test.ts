@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startService, type Shopper, type TestService } from '../testing.ts'
 import { migrate } from '../db.ts'
 import { DEMO_LAWYERS } from './lawyer.ts'
-import { FILE_PATH, saveFile } from './file.ts'
+import { FILE_PATH, saveFile } from '../files/store.ts'
 
 /** The path of a picture the member uploaded. */
 const ownPicture = (shopper: Shopper) =>

@@ -18,7 +18,7 @@ import {
   tableExists,
   text,
 } from '../core.ts'
-import { UPLOAD_LIMIT } from './file.ts'
+import { UPLOAD_LIMIT } from '../files/store.ts'
 import { randomHex } from '../commerce/common.ts'
 import { textFields, type ServiceApp } from '../schemas.ts'
 import { ownDocument } from './content.ts'
