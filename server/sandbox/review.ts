@@ -11,7 +11,7 @@ import { idOf } from '../commerce/common.ts'
 import { reviewWithdrawal, withdrawalsToReview } from '../commerce/distribution.ts'
 import { finishOutsideService, outsideService } from '../commerce/delivery.ts'
 import { reviewApplication, type ApplicationRow } from '../modules/lawyer.ts'
-import { REASON_MAX, applicationNotice, withdrawalNotice, writeNotice } from '../modules/notices.ts'
+import { REASON_MAX, applicationNotice, withdrawalNotice, writeNotice } from '../notices/notices.ts'
 
 const CHECK_TEXT = ['审核中', '已通过', '已驳回']
 const WITHDRAWAL_TEXT = ['审核中', '已打款', '已驳回']
