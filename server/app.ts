@@ -23,7 +23,8 @@ import support from './modules/support.ts'
 import shop, { seed as seedShop } from './modules/shop.ts'
 import order from './modules/order-history.ts'
 import balance from './modules/balance.ts'
-import lawyer, { seed as seedLawyer } from './modules/lawyer.ts'
+import lawyer from './modules/lawyer.ts'
+import { seedLawyers } from './seed/lawyers.ts'
 import notices from './modules/notices.ts'
 import signatures from './modules/signatures.ts'
 import signing from './modules/signing.ts'
@@ -100,7 +101,7 @@ const SANDBOX: [ServicePlugin, string?][] = [
   [sandboxDelivery],
 ]
 /** What a fresh database is filled with, in order: accounts first, since other tables point at users. */
-const SEEDS: ((ctx: ServerContext) => void)[] = [seedSso, seedContent, seedShop, seedLawyer]
+const SEEDS: ((ctx: ServerContext) => void)[] = [seedSso, seedContent, seedShop, seedLawyers]
 
 export interface BuildOptions {
   settings: ServerSettings
