@@ -6,7 +6,8 @@ import type { ServiceApp } from '../schemas.ts'
 import type { AddressInfo } from 'node:net'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { escapeHtml, optionalUser, type ServerContext, type ServiceOptions } from '../core.ts'
-import { ownDocument, saveDocument, setEditorOrigin } from '../modules/content.ts'
+import { setEditorOrigin } from '../modules/content.ts'
+import { ownDocument, saveDocument } from '../commerce/documents.ts'
 import { titleOf } from '../modules/documents-files.ts'
 
 export const MAX_DOCUMENT = 200_000
