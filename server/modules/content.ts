@@ -14,7 +14,14 @@ import {
 } from '../core.ts'
 import { textFields, type ServiceApp } from '../schemas.ts'
 import { FILE_PATH, pictureAddress } from '../files/store.ts'
-import { PDF, documentFileName, endingOf, pdfDocument, titleOf, wordDocument } from './documents-files.ts'
+import {
+  PDF,
+  documentFileName,
+  endingOf,
+  pdfDocument,
+  titleOf,
+  wordDocument,
+} from '../commerce/document-files.ts'
 import { seedContent } from '../seed/content.ts'
 import { seedDocuments } from '../seed/documents.ts'
 import { iosSpecialFor } from '../commerce/money.ts'

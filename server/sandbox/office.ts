@@ -8,7 +8,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { escapeHtml, optionalUser, type ServerContext, type ServiceOptions } from '../core.ts'
 import { setEditorOrigin } from '../modules/content.ts'
 import { ownDocument, saveDocument } from '../commerce/documents.ts'
-import { titleOf } from '../modules/documents-files.ts'
+import { titleOf } from '../commerce/document-files.ts'
 
 export const MAX_DOCUMENT = 200_000
 

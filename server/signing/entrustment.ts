@@ -3,7 +3,7 @@
 import { formatTime, type ServerContext } from '../core.ts'
 import { randomHex } from '../commerce/common.ts'
 import { storeOwnDocument } from '../commerce/documents.ts'
-import { PDF } from '../modules/documents-files.ts'
+import { PDF } from '../commerce/document-files.ts'
 
 /** The agreement text of the entrustment screen, with the customer's name as the first party. */
 export function entrustmentText(client: string, company: string, date: string): string {

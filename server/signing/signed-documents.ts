@@ -1,7 +1,7 @@
 // Signed documents: the signed copy of a member's document, with who signed it, when, and the hashes
 // a later check is made against.
 import { tableExists, type ServerContext } from '../core.ts'
-import { PDF } from '../modules/documents-files.ts'
+import { PDF } from '../commerce/document-files.ts'
 
 export interface SignedRow {
   id: number
