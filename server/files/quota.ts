@@ -1,14 +1,18 @@
 // Upload quota: what a member's uploads may take on the disk, counted before a slow check starts.
 import { refuse, type ServerContext } from '../core.ts'
 
-/** Bytes the member's stored files take, and those of uploads still being checked. */
+/**
+ * Bytes the member's upload space holds: stored files, uploads still being checked and signed
+ * copies, which are files the member sent too.
+ */
 export function uploadedBytes(ctx: ServerContext, userId: number): number {
   const { used } = ctx.db
     .prepare(
       `SELECT (SELECT COALESCE(SUM(size), 0) FROM files WHERE user_id = ?)
-          + (SELECT COALESCE(SUM(size), 0) FROM upload_reservations WHERE user_id = ?) AS used`,
+          + (SELECT COALESCE(SUM(size), 0) FROM upload_reservations WHERE user_id = ?)
+          + (SELECT COALESCE(SUM(size), 0) FROM signed_documents WHERE user_id = ?) AS used`,
     )
-    .get(userId, userId) as { used: number }
+    .get(userId, userId, userId) as { used: number }
   return used
 }
 

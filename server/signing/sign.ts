@@ -8,7 +8,7 @@ import { deliveredOrderOf, deliveredWithOrder, ownDocument } from '../commerce/d
 import { PDF, pdfDocument, titleOf } from '../commerce/document-files.ts'
 import { checkQuota, uploadedBytes } from '../files/quota.ts'
 import { derivedFrom, openPdf, picturesOn, placesOf } from './pdf-checks.ts'
-import { isSigned, signedBytes, storeSigned, type SignedRow } from './signed-documents.ts'
+import { isSigned, storeSigned, type SignedRow } from './signed-documents.ts'
 
 export const HEX64 = /^[0-9a-f]{64}$/
 
@@ -74,8 +74,7 @@ export async function sign(ctx: ServerContext, user: UserRow, upload: SigningUpl
     create_time: now,
   }
   const store = ctx.db.transaction(() => {
-    // a signed copy counts against the member's upload space like any file they sent
-    checkQuota(ctx, uploadedBytes(ctx, user.id) + signedBytes(ctx, user.id), row.size)
+    checkQuota(ctx, uploadedBytes(ctx, user.id), row.size)
     return storeSigned(ctx, row)
   })
   try {

@@ -27,14 +27,6 @@ export function isSigned(ctx: ServerContext, sourceFileId: string): boolean {
   return !!ctx.db.prepare('SELECT 1 FROM signed_documents WHERE source_file_id = ?').get(sourceFileId)
 }
 
-/** Bytes the member's signed copies take. */
-export function signedBytes(ctx: ServerContext, userId: number): number {
-  const { used } = ctx.db
-    .prepare('SELECT COALESCE(SUM(size), 0) AS used FROM signed_documents WHERE user_id = ?')
-    .get(userId) as { used: number }
-  return used
-}
-
 /** Stores a signed copy; its id. A second copy of the same document fails on the table's key. */
 export function storeSigned(ctx: ServerContext, row: NewSigned): number {
   const { lastInsertRowid } = ctx.db
