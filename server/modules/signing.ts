@@ -16,7 +16,7 @@ import { signableBy, signatureOf, signedBy, signedFile, type SignedRow } from '.
 
 const SYSTEM = '/api-velto-system'
 
-export function signedAddress(origin: string, fileId: string): string {
+function signedAddress(origin: string, fileId: string): string {
   return `${origin}${SYSTEM}/sign/file/${fileId}.pdf`
 }
 
