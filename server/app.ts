@@ -12,6 +12,7 @@ import type Database from 'better-sqlite3'
 import type { FastifyPluginAsync, RawServerDefault } from 'fastify'
 import { redactAddress, Refusal, type ServerContext, type ServiceOptions } from './core.ts'
 import { openDatabase } from './db.ts'
+import { UPLOAD_LIMIT } from './files/store.ts'
 import { checkMembers } from './member.ts'
 import type { FieldsProvider } from './schemas.ts'
 import type { ServerSettings } from './settings.ts'
@@ -22,7 +23,8 @@ import support from './modules/support.ts'
 import shop, { seed as seedShop } from './modules/shop.ts'
 import order from './modules/order-history.ts'
 import balance from './modules/balance.ts'
-import lawyer, { seed as seedLawyer } from './modules/lawyer.ts'
+import lawyer from './modules/lawyer.ts'
+import { seedLawyers } from './seed/lawyers.ts'
 import notices from './modules/notices.ts'
 import signatures from './modules/signatures.ts'
 import signing from './modules/signing.ts'
@@ -66,7 +68,6 @@ const APP_FRAMES = {
 const UNSENDABLE_HEADER = /[^\t\x20-\x7e\x80-\xff]/
 
 export const BODY_LIMIT = 1024 * 1024
-export const UPLOAD_LIMIT = 10 * 1024 * 1024
 
 type ServicePlugin = FastifyPluginAsync<ServiceOptions, RawServerDefault, FieldsProvider>
 
@@ -100,7 +101,7 @@ const SANDBOX: [ServicePlugin, string?][] = [
   [sandboxDelivery],
 ]
 /** What a fresh database is filled with, in order: accounts first, since other tables point at users. */
-const SEEDS: ((ctx: ServerContext) => void)[] = [seedSso, seedContent, seedShop, seedLawyer]
+const SEEDS: ((ctx: ServerContext) => void)[] = [seedSso, seedContent, seedShop, seedLawyers]
 
 export interface BuildOptions {
   settings: ServerSettings

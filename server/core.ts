@@ -232,6 +232,11 @@ export function tableExists(db: Database.Database, name: string): boolean {
   return !!db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?`).get(name)
 }
 
+/** A LIKE pattern (with ESCAPE '\\') that finds the keyword as written, its % and _ included. */
+export function likePattern(keyword: string): string {
+  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
 const CHINA_OFFSET_MS = 8 * 3600 * 1000
 
 /** "2024-05-01 14:03:09" in China time whatever the host's zone, the way the client shows times as sent; "" for none. */

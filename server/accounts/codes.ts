@@ -1,6 +1,7 @@
 // SMS verification codes: sent to the sandbox outbox, stored hashed, used once.
 import { randomInt } from 'node:crypto'
 import { hashToken, refuse, type ServerContext } from '../core.ts'
+import { keepSms } from '../outbox/outbox.ts'
 
 const PHONE = /^1[3-9]\d{9}$/
 const MAX_CODE_ATTEMPTS = 5
@@ -63,11 +64,7 @@ export function sendCode(ctx: ServerContext, phone: string, address = ''): SentC
         'INSERT INTO sms_codes (phone, code_hash, create_time, expires_at, address) VALUES (?, ?, ?, ?, ?)',
       )
       .run(phone, hashToken(`${phone}:${code}`), now, now + ctx.settings.smsTtlSec * 1000, address || null)
-    if (ctx.settings.sandbox) {
-      ctx.db
-        .prepare('INSERT INTO sms_outbox (phone, code, text, create_time) VALUES (?, ?, ?, ?)')
-        .run(phone, code, message, now)
-    }
+    if (ctx.settings.sandbox) keepSms(ctx, { phone, code, text: message, create_time: now })
   })()
   if (ctx.settings.sandbox) console.log(`[sandbox sms] ${phone}: ${message}`)
   return { phone, code }

@@ -95,3 +95,18 @@ export function setPasswordHash(ctx: ServerContext, userId: number, hash: string
 export function userIdByPhone(ctx: ServerContext, phone: string): number | undefined {
   return (ctx.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined)?.id
 }
+
+/** Sets the member's real name and identity number where they are still empty. */
+export function fillMissingIdentity(
+  ctx: ServerContext,
+  userId: number,
+  realName: string,
+  idCardNo: string,
+): void {
+  ctx.db
+    .prepare(
+      `UPDATE users SET real_name = CASE WHEN COALESCE(real_name, '') = '' THEN ? ELSE real_name END,
+         id_card_no = CASE WHEN COALESCE(id_card_no, '') = '' THEN ? ELSE id_card_no END WHERE id = ?`,
+    )
+    .run(realName, idCardNo, userId)
+}

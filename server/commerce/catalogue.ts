@@ -1,6 +1,6 @@
 // The catalogue as stored: categories, goods on sale with their options, and the top-up packages.
 import type { ServerContext } from '../core.ts'
-import { refuse } from '../core.ts'
+import { likePattern, refuse, tableExists } from '../core.ts'
 
 export interface CategoryRow {
   id: string
@@ -97,4 +97,18 @@ export function rechargePackages(ctx: ServerContext) {
 /** Whether the catalogue has been filled in. */
 export function catalogueSeeded(ctx: ServerContext): boolean {
   return !!ctx.db.prepare('SELECT 1 FROM shop_categories LIMIT 1').get()
+}
+
+/** Goods on sale whose name or description holds the keyword, by name. */
+export function goodsMatching(ctx: ServerContext, keyword: string) {
+  if (!tableExists(ctx.db, 'shop_goods')) return []
+  return ctx.db
+    .prepare(
+      `SELECT id, label, remark, icon FROM shop_goods
+        WHERE on_sale = 1 AND (label LIKE ? ESCAPE '\\' OR remark LIKE ? ESCAPE '\\') ORDER BY label`,
+    )
+    .all(likePattern(keyword), likePattern(keyword)) as Pick<
+    CatalogueGoods,
+    'id' | 'label' | 'remark' | 'icon'
+  >[]
 }

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import type { ServerContext } from '../core.ts'
 import { escapeHtml } from '../core.ts'
-import { FILE_PATH, saveFile } from '../modules/file.ts'
+import { FILE_PATH, saveFile } from '../files/store.ts'
 
 const PALETTES = [
   ['#1c3d7a', '#3b6fd4'],

@@ -8,25 +8,48 @@ import {
   publicOrigin,
   query,
   refuse,
-  tableExists,
   text,
   type ServerContext,
   type ServiceOptions,
 } from '../core.ts'
 import { textFields, type ServiceApp } from '../schemas.ts'
-import { FILE_PATH, pictureAddress } from './file.ts'
-import { PDF, documentFileName, endingOf, pdfDocument, titleOf, wordDocument } from './documents-files.ts'
+import { FILE_PATH, pictureAddress } from '../files/store.ts'
+import {
+  PDF,
+  documentFileName,
+  endingOf,
+  pdfDocument,
+  titleOf,
+  wordDocument,
+} from '../commerce/document-files.ts'
 import { seedContent } from '../seed/content.ts'
 import { seedDocuments } from '../seed/documents.ts'
 import { iosSpecialFor } from '../commerce/money.ts'
-import { DOCUMENT_COLUMNS, DOCUMENT_JOIN } from '../commerce/documents.ts'
+import { documentById, ownDocument } from '../commerce/documents.ts'
+import { goodsMatching } from '../commerce/catalogue.ts'
+import { keepMail } from '../outbox/outbox.ts'
+import {
+  article,
+  homeBlocks,
+  latestNews,
+  newsCategories,
+  newsIn,
+  recommendedVideos,
+  searchCategories,
+  searchCategoryType,
+  video,
+  videoCategories,
+  videosIn,
+  videosMatching,
+  type HomeBlockRow,
+  type NewsRow,
+  type VideoRow,
+} from '../content/content.ts'
 
 const SYSTEM = '/api-velto-system'
 /** The release announcement is dated by when this service started. */
 const appStartedAt = Date.now()
 const EMAIL = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/
-
-type Row = Record<string, unknown>
 
 /** A value the route cannot do without: an empty one is refused in the words of a missing one. */
 function required(values: Record<string, unknown>, name: string): string {
@@ -40,26 +63,26 @@ function articleHtml(ctx: ServerContext, request: FastifyRequest, html: string):
   return html.replaceAll('{{files}}', `${publicOrigin(ctx, request)}${FILE_PATH}`)
 }
 
-function videoSummary(ctx: ServerContext, request: FastifyRequest, row: Row) {
+function videoSummary(ctx: ServerContext, request: FastifyRequest, row: VideoRow) {
   return {
     id: row.id,
     label: row.label,
     remark: row.remark,
-    img: pictureAddress(ctx, request, row.img as string),
-    video: pictureAddress(ctx, request, row.video as string),
+    img: pictureAddress(ctx, request, row.img),
+    video: pictureAddress(ctx, request, row.video),
     categoryId: row.category_id,
-    createTime: formatTime(row.create_time as number),
+    createTime: formatTime(row.create_time),
   }
 }
 
-function newsSummary(ctx: ServerContext, request: FastifyRequest, row: Row) {
+function newsSummary(ctx: ServerContext, request: FastifyRequest, row: NewsRow) {
   return {
     id: row.id,
     label: row.label,
     remark: row.remark,
-    img: pictureAddress(ctx, request, row.img as string),
+    img: pictureAddress(ctx, request, row.img),
     categoryId: row.category_id,
-    createTime: formatTime(row.create_time as number),
+    createTime: formatTime(row.create_time),
   }
 }
 
@@ -71,11 +94,11 @@ interface HomeItem {
   categoryId?: string
 }
 
-function homeBlock(ctx: ServerContext, request: FastifyRequest, row: Row) {
-  const contentConfig = JSON.parse(row.content_config as string) as Record<string, unknown>
+function homeBlock(ctx: ServerContext, request: FastifyRequest, row: HomeBlockRow) {
+  const contentConfig = JSON.parse(row.content_config) as Record<string, unknown>
   if (typeof contentConfig.video === 'string')
     contentConfig.video = pictureAddress(ctx, request, contentConfig.video)
-  const contents = (JSON.parse(row.contents as string) as HomeItem[]).map((item) => ({
+  const contents = (JSON.parse(row.contents) as HomeItem[]).map((item) => ({
     ...item,
     img: pictureAddress(ctx, request, item.img),
   }))
@@ -92,31 +115,6 @@ function homeBlock(ctx: ServerContext, request: FastifyRequest, row: Row) {
 
 // ---------------------------------------------------------------- documents
 
-interface DocumentRow {
-  file_id: string
-  user_id: number
-  file_name: string
-  mime: string
-  content: string
-}
-
-/** The member's own delivered document, with the text as last saved in the editor. */
-export function ownDocument(ctx: ServerContext, userId: number, fileId: string): DocumentRow | null {
-  if (!fileId || !tableExists(ctx.db, 'deliveries')) return null
-  const row = ctx.db
-    .prepare(`SELECT ${DOCUMENT_COLUMNS} FROM ${DOCUMENT_JOIN} WHERE d.file_id = ? AND d.user_id = ?`)
-    .get(fileId, userId) as DocumentRow | undefined
-  return row ?? null
-}
-
-function documentById(ctx: ServerContext, fileId: string): DocumentRow | null {
-  if (!fileId || !tableExists(ctx.db, 'deliveries')) return null
-  const row = ctx.db
-    .prepare(`SELECT ${DOCUMENT_COLUMNS} FROM ${DOCUMENT_JOIN} WHERE d.file_id = ?`)
-    .get(fileId) as DocumentRow | undefined
-  return row ?? null
-}
-
 /** Where the sandbox editor listens, once it does (it runs on an origin of its own, as a real one). */
 const editorOrigins = new WeakMap<ServerContext, string>()
 
@@ -129,15 +127,6 @@ export function editorOrigin(ctx: ServerContext): string {
   return editorOrigins.get(ctx) ?? ''
 }
 
-export function saveDocument(ctx: ServerContext, userId: number, fileId: string, content: string): void {
-  ctx.db
-    .prepare(
-      `INSERT INTO document_versions (file_id, user_id, content, update_time) VALUES (?, ?, ?, ?)
-       ON CONFLICT (file_id) DO UPDATE SET content = excluded.content, update_time = excluded.update_time`,
-    )
-    .run(fileId, userId, content, ctx.now())
-}
-
 // ---------------------------------------------------------------- search
 
 interface SearchHit {
@@ -148,118 +137,82 @@ interface SearchHit {
   resourceId: string
 }
 
-function likePattern(keyword: string): string {
-  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}
-
 function searchGoods(ctx: ServerContext, request: FastifyRequest, keyword: string): SearchHit[] {
-  if (!tableExists(ctx.db, 'shop_goods')) return []
-  const rows = ctx.db
-    .prepare(
-      `SELECT id, label, remark, icon FROM shop_goods
-        WHERE on_sale = 1 AND (label LIKE ? ESCAPE '\\' OR remark LIKE ? ESCAPE '\\') ORDER BY label`,
-    )
-    .all(likePattern(keyword), likePattern(keyword)) as Row[]
-  return rows.map((row) => ({
-    icon: pictureAddress(ctx, request, row.icon as string),
-    label: row.label as string,
-    remark: row.remark as string,
+  return goodsMatching(ctx, keyword).map((row) => ({
+    icon: pictureAddress(ctx, request, row.icon),
+    label: row.label,
+    remark: row.remark,
     type: 1,
-    resourceId: row.id as string,
+    resourceId: row.id,
   }))
 }
 
 function searchVideos(ctx: ServerContext, request: FastifyRequest, keyword: string): SearchHit[] {
-  const rows = ctx.db
-    .prepare(
-      `SELECT id, label, remark, img FROM videos
-        WHERE label LIKE ? ESCAPE '\\' OR remark LIKE ? ESCAPE '\\' ORDER BY sort, id`,
-    )
-    .all(likePattern(keyword), likePattern(keyword)) as Row[]
-  return rows.map((row) => ({
-    icon: pictureAddress(ctx, request, row.img as string),
-    label: row.label as string,
-    remark: row.remark as string,
+  return videosMatching(ctx, keyword).map((row) => ({
+    icon: pictureAddress(ctx, request, row.img),
+    label: row.label,
+    remark: row.remark,
     type: 2,
-    resourceId: row.id as string,
+    resourceId: row.id,
   }))
 }
 
 // ---------------------------------------------------------------- routes
 
 export default async function content(app: ServiceApp, { ctx }: ServiceOptions): Promise<void> {
-  const db = ctx.db
-
   // Home page
   app.get('/page/index', (request) => {
-    const rows = db.prepare('SELECT * FROM home_blocks WHERE enabled = 1 ORDER BY sort, id').all() as Row[]
-    return ok(rows.map((row) => homeBlock(ctx, request, row)))
+    return ok(homeBlocks(ctx).map((row) => homeBlock(ctx, request, row)))
   })
 
   app.get('/page/index/video/content', (request) => {
-    const rows = db
-      .prepare('SELECT * FROM videos WHERE recommended = 1 ORDER BY sort, id LIMIT 12')
-      .all() as Row[]
-    return ok(rows.map((row) => videoSummary(ctx, request, row)))
+    return ok(recommendedVideos(ctx).map((row) => videoSummary(ctx, request, row)))
   })
 
   app.get('/page/index/news/content', (request) => {
-    const rows = db.prepare('SELECT * FROM news ORDER BY create_time DESC, id LIMIT 5').all() as Row[]
-    return ok(rows.map((row) => newsSummary(ctx, request, row)))
+    return ok(latestNews(ctx).map((row) => newsSummary(ctx, request, row)))
   })
 
   // Videos
-  app.get('/video/categories', () =>
-    ok(db.prepare('SELECT id, label FROM video_categories ORDER BY sort, id').all()),
-  )
+  app.get('/video/categories', () => ok(videoCategories(ctx)))
 
   app.get('/video/categoryId', { schema: { querystring: textFields({ categoryId: 64 }) } }, (request) => {
     const categoryId = required(query(request), 'categoryId')
-    const rows = db
-      .prepare('SELECT * FROM videos WHERE category_id = ? ORDER BY sort, id')
-      .all(categoryId) as Row[]
-    return ok(rows.map((row) => videoSummary(ctx, request, row)))
+    return ok(videosIn(ctx, categoryId).map((row) => videoSummary(ctx, request, row)))
   })
 
   app.get('/video', { schema: { querystring: textFields({ id: 64 }) } }, (request) => {
     const id = required(query(request), 'id')
-    const row = db.prepare('SELECT * FROM videos WHERE id = ?').get(id) as Row | undefined
+    const row = video(ctx, id)
     if (!row) refuse('视频不存在或已下架')
     return ok(videoSummary(ctx, request, row))
   })
 
   // News
-  app.get('/news/category', () =>
-    ok(db.prepare('SELECT id, label FROM news_categories ORDER BY sort, id').all()),
-  )
+  app.get('/news/category', () => ok(newsCategories(ctx)))
 
   app.get(
     '/news/category/content',
     { schema: { querystring: textFields({ categoryId: 64 }) } },
     (request) => {
       const categoryId = required(query(request), 'categoryId')
-      const rows = db
-        .prepare('SELECT * FROM news WHERE category_id = ? ORDER BY sort, create_time DESC, id')
-        .all(categoryId) as Row[]
-      return ok(rows.map((row) => newsSummary(ctx, request, row)))
+      return ok(newsIn(ctx, categoryId).map((row) => newsSummary(ctx, request, row)))
     },
   )
 
   app.get('/news/content', { schema: { querystring: textFields({ id: 64 }) } }, (request) => {
     const id = required(query(request), 'id')
-    const row = db.prepare('SELECT * FROM news WHERE id = ?').get(id) as Row | undefined
+    const row = article(ctx, id)
     if (!row) refuse('文章不存在或已下架')
     return ok({
       ...newsSummary(ctx, request, row),
       author: row.author,
-      content: articleHtml(ctx, request, row.content as string),
+      content: articleHtml(ctx, request, row.content),
     })
   })
 
   // Search
-  app.get('/search/category', () =>
-    ok(db.prepare('SELECT id AS categoryId, label, type FROM search_categories ORDER BY sort, id').all()),
-  )
+  app.get('/search/category', () => ok(searchCategories(ctx)))
 
   app.get(
     '/search/unit',
@@ -272,12 +225,9 @@ export default async function content(app: ServiceApp, { ctx }: ServiceOptions):
       const rows = fields.rows === undefined || fields.rows === '' ? 8 : integer(fields.rows)
       if (page === null || page < 1) refuse('参数错误：page')
       if (rows === null || rows < 1 || rows > 50) refuse('参数错误：rows')
-      const category = categoryId
-        ? (db.prepare('SELECT type FROM search_categories WHERE id = ?').get(categoryId) as
-            { type: number } | undefined)
-        : undefined
-      if (categoryId && !category) refuse('搜索分类不存在')
-      const type = category?.type ?? integer(fields.type) ?? 0
+      const categoryType = categoryId ? searchCategoryType(ctx, categoryId) : undefined
+      if (categoryId && categoryType === undefined) refuse('搜索分类不存在')
+      const type = categoryType ?? integer(fields.type) ?? 0
       const hits = [
         ...(type === 0 || type === 1 ? searchGoods(ctx, request, keyword) : []),
         ...(type === 0 || type === 2 ? searchVideos(ctx, request, keyword) : []),
@@ -375,20 +325,14 @@ export default async function content(app: ServiceApp, { ctx }: ServiceOptions):
       const doc = ownDocument(ctx, user.id, fileId)
       if (!doc) refuse('文档不存在')
       const title = titleOf(doc.file_name)
-      ctx.db
-        .prepare(
-          `INSERT INTO mail_outbox (user_id, file_id, receiver, subject, body, attachment_name, create_time)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          user.id,
-          doc.file_id,
-          receiver,
-          `【Pravik】您的文档《${title}》`,
-          `您好：\n\n附件是您在Pravik购买的文档《${title}》，请查收。\n\nPravik法律服务`,
-          documentFileName(doc.file_name, doc.mime),
-          ctx.now(),
-        )
+      keepMail(ctx, {
+        userId: user.id,
+        fileId: doc.file_id,
+        receiver,
+        subject: `【Pravik】您的文档《${title}》`,
+        body: `您好：\n\n附件是您在Pravik购买的文档《${title}》，请查收。\n\nPravik法律服务`,
+        attachmentName: documentFileName(doc.file_name, doc.mime),
+      })
       return ok(null, { msg: '发送成功' })
     },
   )

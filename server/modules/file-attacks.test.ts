@@ -7,7 +7,7 @@ import { createDeflate } from 'node:zlib'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startService, type TestService } from '../testing.ts'
-import { filesDir } from './file.ts'
+import { filesDir } from '../files/store.ts'
 
 const UPLOAD = '/api-velto-file/upload/file'
 const MB = 1024 * 1024

@@ -3,7 +3,8 @@ import { randomBytes } from 'node:crypto'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startService, type TestService } from '../testing.ts'
-import { PictureJobs, outputSize, parseProcessing, pictureCaches, processingKey } from './file.ts'
+import { PictureJobs, outputSize, parseProcessing, processingKey } from '../files/processing.ts'
+import { pictureCaches } from './file.ts'
 
 let service: TestService
 let token: string

@@ -6,8 +6,8 @@ import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startService, type Shopper, type TestService } from '../testing.ts'
 import { migrate } from '../db.ts'
-import { DEMO_LAWYERS } from './lawyer.ts'
-import { FILE_PATH, saveFile } from './file.ts'
+import { DEMO_LAWYERS } from '../seed/lawyers.ts'
+import { FILE_PATH, saveFile } from '../files/store.ts'
 
 /** The path of a picture the member uploaded. */
 const ownPicture = (shopper: Shopper) =>

@@ -1,37 +1,18 @@
 // Franchise lawyers (/api-velto-system/lawyer/provider/**): applications and customer contact reports.
 import type { ServiceOptions } from '../core.ts'
-import { formatTime, ok, publicOrigin, refuse, type ServerContext, text } from '../core.ts'
+import { formatTime, ok, publicOrigin, refuse, text } from '../core.ts'
 import { isOwnUpload } from '../accounts/own-upload.ts'
 import { checkReadable } from '../texts.ts'
-import { CHANNEL } from '../commerce/common.ts'
-import { moveBalance } from '../commerce/money.ts'
 import { fields, textField, type ServiceApp } from '../schemas.ts'
-import { createUser } from '../accounts/users.ts'
 import { isIdCardNumber } from '../../shared/checks.ts'
-
-/** Shopping gold every newly approved franchise lawyer receives. */
-export const LAWYER_GRANT = 5000_00
-
-export const CHECK = { reviewing: 0, approved: 1, rejected: 2 } as const
-
-export interface ApplicationRow {
-  id: number
-  user_id: number
-  name: string
-  phone_num: string
-  id_card_no: string
-  laywer_no: string
-  region: string
-  photo: string
-  check_status: number
-  create_time: number
-  review_time: number | null
-  review_reason: string
-  organization: string
-}
-
-/** What a member who is not an approved lawyer hears when trying a lawyer's action. */
-export const LAWYER_ONLY = '加盟审核通过后才能使用'
+import {
+  CHECK,
+  LAWYER_ONLY,
+  latestApplication,
+  submitApplication,
+  type ApplicationRow,
+} from '../lawyers/applications.ts'
+import { addReport, reportsOf } from '../lawyers/reports.ts'
 
 /** Practice certificate numbers are 17 digits. */
 const LICENCE = /^\d{17}$/
@@ -54,14 +35,6 @@ const REPORT_TEXTS = {
   content: '信息内容',
 }
 
-export function latestApplication(ctx: ServerContext, userId: number): ApplicationRow | null {
-  return (
-    (ctx.db
-      .prepare('SELECT * FROM lawyer_applications WHERE user_id = ? ORDER BY id DESC LIMIT 1')
-      .get(userId) as ApplicationRow | undefined) ?? null
-  )
-}
-
 function applicationAnswer(row: ApplicationRow) {
   return {
     id: row.id,
@@ -77,129 +50,6 @@ function applicationAnswer(row: ApplicationRow) {
     reason: row.review_reason,
     organization: row.organization,
   }
-}
-
-export interface ReviewNotes {
-  /** The reviewer's words, shown to the applicant. */
-  reason?: string
-  /** The law firm the approved lawyer practises at. */
-  organization?: string
-}
-
-export function isApprovedLawyer(ctx: ServerContext, userId: number): boolean {
-  return latestApplication(ctx, userId)?.check_status === CHECK.approved
-}
-
-/**
- * The platform's decision on an application. Approval grants the franchise shopping gold once and
- * fills the member's own name and identity number from it where they are still empty.
- */
-export function reviewApplication(
-  ctx: ServerContext,
-  id: number,
-  approve: boolean,
-  notes: ReviewNotes = {},
-): ApplicationRow {
-  return ctx.db.transaction(() => {
-    const row = ctx.db.prepare('SELECT * FROM lawyer_applications WHERE id = ?').get(id) as
-      ApplicationRow | undefined
-    if (!row) refuse('申请不存在')
-    if (row.check_status !== CHECK.reviewing) refuse('该申请已审核')
-    ctx.db
-      .prepare(
-        'UPDATE lawyer_applications SET check_status = ?, review_time = ?, review_reason = ?, organization = ? WHERE id = ?',
-      )
-      .run(
-        approve ? CHECK.approved : CHECK.rejected,
-        ctx.now(),
-        notes.reason ?? '',
-        approve ? (notes.organization ?? '') : '',
-        id,
-      )
-    if (approve) {
-      ctx.db
-        .prepare(
-          `UPDATE users SET real_name = CASE WHEN COALESCE(real_name, '') = '' THEN ? ELSE real_name END,
-             id_card_no = CASE WHEN COALESCE(id_card_no, '') = '' THEN ? ELSE id_card_no END WHERE id = ?`,
-        )
-        .run(row.name, row.id_card_no, row.user_id)
-    }
-    // The grant table's key keeps the credit to one per member, whatever happens to later applications.
-    const granted =
-      approve &&
-      ctx.db
-        .prepare(
-          'INSERT OR IGNORE INTO lawyer_grants (user_id, application_id, money, create_time) VALUES (?, ?, ?, ?)',
-        )
-        .run(row.user_id, id, LAWYER_GRANT, ctx.now()).changes === 1
-    if (granted) {
-      moveBalance(ctx, row.user_id, CHANNEL.special, 1, LAWYER_GRANT, {
-        label: '加盟律师赠送',
-        remark: '加盟审核通过',
-      })
-    }
-    return ctx.db.prepare('SELECT * FROM lawyer_applications WHERE id = ?').get(id) as ApplicationRow
-  })()
-}
-
-/** Demo franchise accounts: one application waiting for review, one approved lawyer with reports. */
-export const DEMO_LAWYERS = {
-  applicant: { phone: '13800138030', account: 'applicant', nickname: '申请律师' },
-  lawyer: { phone: '13800138031', account: 'lawyer', nickname: '加盟律师' },
-}
-
-export function seed(ctx: ServerContext): void {
-  const { db } = ctx
-  db.transaction(() => {
-    const insert = db.prepare(
-      `INSERT INTO lawyer_applications (user_id, name, phone_num, id_card_no, laywer_no, region, photo,
-         check_status, create_time) VALUES (?, ?, ?, ?, ?, ?, '', 0, ?)`,
-    )
-    const person = db.prepare('UPDATE users SET real_name = ?, id_card_no = ? WHERE id = ?')
-    const applicant = createUser(ctx, { ...DEMO_LAWYERS.applicant, password: ctx.settings.demoPassword })
-    person.run('赵申请', '110101198805061235', applicant.id)
-    insert.run(
-      applicant.id,
-      '赵申请',
-      DEMO_LAWYERS.applicant.phone,
-      '110101198805061235',
-      '11101201810000123',
-      '北京市-北京市-朝阳区',
-      ctx.now() - 3600_000,
-    )
-    const lawyer = createUser(ctx, { ...DEMO_LAWYERS.lawyer, password: ctx.settings.demoPassword })
-    person.run('孙律师', '440305198603151235', lawyer.id)
-    const { lastInsertRowid } = insert.run(
-      lawyer.id,
-      '孙律师',
-      DEMO_LAWYERS.lawyer.phone,
-      '440305198603151235',
-      '14403201610000456',
-      '广东省-深圳市-南山区',
-      ctx.now() - 30 * 86400_000,
-    )
-    reviewApplication(ctx, Number(lastInsertRowid), true, { organization: '广东南山律师事务所' })
-    const report = db.prepare(
-      `INSERT INTO lawyer_reports (user_id, label, consumer_name, consumer_phone, content, file_url, create_time)
-       VALUES (?, ?, ?, ?, ?, '', ?)`,
-    )
-    report.run(
-      lawyer.id,
-      '劳动合同纠纷沟通',
-      '陈先生',
-      '13900001234',
-      '已电话沟通，客户准备好证据材料。',
-      ctx.now() - 2 * 86400_000,
-    )
-    report.run(
-      lawyer.id,
-      '房屋租赁合同审查',
-      '刘女士',
-      '13900005678',
-      '已约定周五到所面谈。',
-      ctx.now() - 86400_000,
-    )
-  })()
 }
 
 export default async function lawyer(app: ServiceApp, { ctx }: ServiceOptions): Promise<void> {
@@ -251,46 +101,14 @@ export default async function lawyer(app: ServiceApp, { ctx }: ServiceOptions): 
       if (fields.photo && !FILE_URL.test(fields.photo)) refuse('职业照地址不正确')
       if (fields.photo && !isOwnUpload(db, user.id, fields.photo, publicOrigin(ctx, request)))
         refuse('职业照只能使用本人上传的图片')
-      const row = db.transaction(() => {
-        const latest = latestApplication(ctx, user.id)
-        if (latest?.check_status === CHECK.reviewing) refuse('您的加盟申请正在审核中')
-        if (latest?.check_status === CHECK.approved) refuse('您已是加盟律师')
-        const { lastInsertRowid } = db
-          .prepare(
-            `INSERT INTO lawyer_applications (user_id, name, phone_num, id_card_no, laywer_no, region, photo,
-                 check_status, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)`,
-          )
-          .run(
-            user.id,
-            fields.name,
-            fields.phoneNum,
-            fields.idCardNo.toUpperCase(),
-            fields.laywerNo,
-            fields.region,
-            fields.photo,
-            ctx.now(),
-          )
-        return db
-          .prepare('SELECT * FROM lawyer_applications WHERE id = ?')
-          .get(lastInsertRowid) as ApplicationRow
-      })()
+      const row = submitApplication(ctx, user.id, { ...fields, idCardNo: fields.idCardNo.toUpperCase() })
       return ok(applicationAnswer(row))
     },
   )
 
   app.get('/entrusted/list', { config: { member: true } }, (request) => {
     const user = request.member
-    const rows = db
-      .prepare('SELECT * FROM lawyer_reports WHERE user_id = ? ORDER BY id DESC LIMIT 200')
-      .all(user.id) as {
-      id: number
-      label: string
-      consumer_name: string
-      consumer_phone: string
-      content: string
-      file_url: string
-      create_time: number
-    }[]
+    const rows = reportsOf(ctx, user.id)
     return ok(
       rows.map((row) => ({
         id: row.id,
@@ -331,21 +149,14 @@ export default async function lawyer(app: ServiceApp, { ctx }: ServiceOptions): 
       if (fileUrl && !FILE_URL.test(fileUrl)) refuse('附件地址不正确')
       if (fileUrl && !isOwnUpload(db, user.id, fileUrl, publicOrigin(ctx, request)))
         refuse('附件只能使用本人上传的图片')
-      const { lastInsertRowid } = db
-        .prepare(
-          `INSERT INTO lawyer_reports (user_id, label, consumer_name, consumer_phone, content, file_url, create_time)
-             VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          user.id,
-          text(b.label),
-          text(b.consumerName),
-          text(b.consumerPhone),
-          text(b.content),
-          fileUrl,
-          ctx.now(),
-        )
-      return ok({ id: Number(lastInsertRowid) })
+      const id = addReport(ctx, user.id, {
+        label: text(b.label),
+        consumer_name: text(b.consumerName),
+        consumer_phone: text(b.consumerPhone),
+        content: text(b.content),
+        file_url: fileUrl,
+      })
+      return ok({ id })
     },
   )
 }

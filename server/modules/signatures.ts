@@ -5,7 +5,7 @@ import { ok, publicOrigin, refuse, text, type ServerContext, type ServiceOptions
 import { textFields, type ServiceApp } from '../schemas.ts'
 import { keepMemberPicture, memberPictures, removeMemberPicture } from '../accounts/member-pictures.ts'
 import { ownUploadName } from '../accounts/own-upload.ts'
-import { fileAddress } from './file.ts'
+import { fileAddress } from '../files/store.ts'
 
 /** Each kind and the upload module its picture must have been uploaded with. */
 const KINDS = { signature: 'user/sign', seal: 'user/seal' } as const

@@ -127,6 +127,33 @@ describe('signing a delivered PDF', () => {
     expect((await check(hash(original))).body.data).toEqual({ signed: false })
   })
 
+  it('counts a signed copy in the upload space a picture is then measured against', async () => {
+    const { buyer, fileId, original } = await deliveredPdf()
+    const { file, pagesSha256 } = await signedFrom(original)
+    const signed = await signRequest(buyer.token, {
+      fileId,
+      file,
+      originalSha256: hash(original),
+      pagesSha256,
+    })
+    expect(signed.body.code).toBe(0)
+    const upload = () => {
+      const form = new FormData()
+      form.set('module', 'user/sign')
+      form.set('file', new Blob([PNG], { type: 'image/png' }), 'sign.png')
+      return service.call('POST', '/api-velto-file/upload/file', { token: buyer.token, raw: { body: form } })
+    }
+    const quota = service.ctx.settings.uploadQuotaBytes
+    // room for the signed copy and one picture, not for two
+    service.ctx.settings.uploadQuotaBytes = file.length + PNG.length
+    try {
+      expect((await upload()).body.code).toBe(0)
+      expect((await upload()).body.msg).toMatch(/^上传空间已满/)
+    } finally {
+      service.ctx.settings.uploadQuotaBytes = quota
+    }
+  })
+
   it('signs a document once: a second signing, also a double tap, is refused', async () => {
     const { buyer, fileId, original } = await deliveredPdf()
     const { file, pagesSha256 } = await signedFrom(original)

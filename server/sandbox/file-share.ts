@@ -8,21 +8,12 @@ import {
   refuse,
   refuseMultipart,
   sandboxPage,
-  type ServerContext,
   type ServiceOptions,
 } from '../core.ts'
+import { fileShares, keepFileShare } from '../outbox/outbox.ts'
 
 const SHARE_LIMIT = 10 * 1024 * 1024
 const TARGETS = new Set(['WX'])
-
-interface ShareRow {
-  id: number
-  name: string
-  type: string
-  size: number
-  target: string
-  create_time: number
-}
 
 /** A display name: no folders, no control characters, not too long. */
 function cleanName(raw: string): string {
@@ -33,10 +24,6 @@ function cleanName(raw: string): string {
       .trim()
       .slice(0, 120) || '未命名文件'
   )
-}
-
-function shares(ctx: ServerContext): ShareRow[] {
-  return ctx.db.prepare('SELECT * FROM file_shares ORDER BY id DESC LIMIT 100').all() as ShareRow[]
 }
 
 export default async function fileShare(app: ServiceApp, { ctx }: ServiceOptions): Promise<void> {
@@ -63,14 +50,12 @@ export default async function fileShare(app: ServiceApp, { ctx }: ServiceOptions
     }
     if (!TARGETS.has(target)) refuse('不支持的分享目标')
     if (!file || file.size === 0) refuse('请选择要分享的文件')
-    ctx.db
-      .prepare('INSERT INTO file_shares (name, type, size, target, create_time) VALUES (?, ?, ?, ?, ?)')
-      .run(file.name, file.type, file.size, target, ctx.now())
+    keepFileShare(ctx, { ...file, target })
     return ok({ name: file.name, size: file.size })
   })
 
   app.get('/sandbox/file-share.json', () =>
-    shares(ctx).map((row) => ({
+    fileShares(ctx).map((row) => ({
       name: row.name,
       type: row.type,
       size: row.size,
@@ -80,7 +65,7 @@ export default async function fileShare(app: ServiceApp, { ctx }: ServiceOptions
   )
 
   app.get('/sandbox/file-share', (_request, reply) => {
-    const rows = shares(ctx)
+    const rows = fileShares(ctx)
     const table = rows.length
       ? `<table><tr><th>文件名</th><th>类型</th><th>大小</th><th>时间</th></tr>${rows
           .map(

@@ -1,27 +1,11 @@
 // Sandbox mail gateway: the documents "mailed" by members, newest first.
 import type { ServiceApp } from '../schemas.ts'
-import { escapeHtml, formatTime, sandboxPage, type ServerContext, type ServiceOptions } from '../core.ts'
-
-interface MailRow {
-  id: number
-  receiver: string
-  subject: string
-  body: string
-  attachment_name: string
-  create_time: number
-}
-
-function outbox(ctx: ServerContext): MailRow[] {
-  return ctx.db
-    .prepare(
-      'SELECT id, receiver, subject, body, attachment_name, create_time FROM mail_outbox ORDER BY id DESC LIMIT 100',
-    )
-    .all() as MailRow[]
-}
+import { escapeHtml, formatTime, sandboxPage, type ServiceOptions } from '../core.ts'
+import { sentMail } from '../outbox/outbox.ts'
 
 export default async function mail(app: ServiceApp, { ctx }: ServiceOptions): Promise<void> {
   app.get('/sandbox/mail.json', () =>
-    outbox(ctx).map((row) => ({
+    sentMail(ctx).map((row) => ({
       // file names only: a document's id is the key of its download link
       id: row.id,
       receiverMail: row.receiver,
@@ -34,7 +18,7 @@ export default async function mail(app: ServiceApp, { ctx }: ServiceOptions): Pr
   )
 
   app.get('/sandbox/mail', (_request, reply) => {
-    const rows = outbox(ctx)
+    const rows = sentMail(ctx)
     const cards = rows.length
       ? rows
           .map(

@@ -6,8 +6,9 @@ import type { ServiceApp } from '../schemas.ts'
 import type { AddressInfo } from 'node:net'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { escapeHtml, optionalUser, type ServerContext, type ServiceOptions } from '../core.ts'
-import { ownDocument, saveDocument, setEditorOrigin } from '../modules/content.ts'
-import { titleOf } from '../modules/documents-files.ts'
+import { setEditorOrigin } from '../modules/content.ts'
+import { ownDocument, saveDocument } from '../commerce/documents.ts'
+import { titleOf } from '../commerce/document-files.ts'
 
 export const MAX_DOCUMENT = 200_000
 

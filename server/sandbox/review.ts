@@ -10,8 +10,8 @@ import { ownUploadPath } from '../accounts/own-upload.ts'
 import { idOf } from '../commerce/common.ts'
 import { reviewWithdrawal, withdrawalsToReview } from '../commerce/distribution.ts'
 import { finishOutsideService, outsideService } from '../commerce/delivery.ts'
-import { reviewApplication, type ApplicationRow } from '../modules/lawyer.ts'
-import { REASON_MAX, applicationNotice, withdrawalNotice, writeNotice } from '../modules/notices.ts'
+import { applicationsToReview, reviewApplication } from '../lawyers/applications.ts'
+import { REASON_MAX, applicationNotice, withdrawalNotice, writeNotice } from '../notices/notices.ts'
 
 const CHECK_TEXT = ['审核中', '已通过', '已驳回']
 const WITHDRAWAL_TEXT = ['审核中', '已打款', '已驳回']
@@ -62,13 +62,7 @@ function done(request: FastifyRequest, reply: FastifyReply, data: unknown) {
 
 export default async function review(app: ServiceApp, { ctx }: ServiceOptions): Promise<void> {
   const { db } = ctx
-  const applications = () =>
-    db
-      .prepare(
-        `SELECT a.*, u.nickname FROM lawyer_applications a JOIN users u ON u.id = a.user_id
-            ORDER BY (a.check_status = 0) DESC, a.id DESC LIMIT 100`,
-      )
-      .all() as (ApplicationRow & { nickname: string })[]
+  const applications = () => applicationsToReview(ctx)
   const withdrawals = () => withdrawalsToReview(ctx)
 
   app.get('/sandbox/review', (_request, reply) => {

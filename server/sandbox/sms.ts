@@ -1,33 +1,13 @@
 // Sandbox SMS gateway: the messages "sent" to phones, newest first.
-import {
-  escapeHtml,
-  formatTime,
-  query,
-  sandboxPage,
-  text,
-  type ServerContext,
-  type ServiceOptions,
-} from '../core.ts'
+import { escapeHtml, formatTime, query, sandboxPage, text, type ServiceOptions } from '../core.ts'
 import { textFields, type ServiceApp } from '../schemas.ts'
-
-interface SmsRow {
-  id: number
-  phone: string
-  code: string
-  text: string
-  create_time: number
-}
-
-function outbox(ctx: ServerContext, phone: string): SmsRow[] {
-  const sql = `SELECT id, phone, code, text, create_time FROM sms_outbox ${phone ? 'WHERE phone = ?' : ''} ORDER BY id DESC LIMIT 100`
-  return ctx.db.prepare(sql).all(...(phone ? [phone] : [])) as SmsRow[]
-}
+import { sentSms } from '../outbox/outbox.ts'
 
 export default async function sms(app: ServiceApp, { ctx }: ServiceOptions): Promise<void> {
   const schema = { querystring: textFields({ phone: 20 }) }
 
   app.get('/sandbox/sms.json', { schema }, (request) =>
-    outbox(ctx, text(query(request).phone)).map((row) => ({
+    sentSms(ctx, text(query(request).phone)).map((row) => ({
       id: row.id,
       phone: row.phone,
       code: row.code,
@@ -39,7 +19,7 @@ export default async function sms(app: ServiceApp, { ctx }: ServiceOptions): Pro
 
   app.get('/sandbox/sms', { schema }, (request, reply) => {
     const phone = text(query(request).phone)
-    const rows = outbox(ctx, phone)
+    const rows = sentSms(ctx, phone)
     const table = rows.length
       ? `<table><thead><tr><th>时间</th><th>手机号</th><th>验证码</th><th>短信内容</th></tr></thead><tbody>${rows
           .map(

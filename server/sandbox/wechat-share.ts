@@ -5,16 +5,7 @@ import type { ServiceApp } from '../schemas.ts'
 import { APP_FRAME, escapeHtml, formatTime, query, sandboxPage, text, type ServerContext } from '../core.ts'
 import type { ServiceOptions } from '../core.ts'
 import { sameOriginRedirect } from './checkout.ts'
-
-interface ShareRow {
-  id: number
-  scene: string
-  href: string
-  title: string
-  summary: string
-  image_url: string
-  create_time: number
-}
+import { keepWechatShare, wechatShares } from '../outbox/outbox.ts'
 
 const SCENES: Record<string, string> = { WXSceneSession: '微信好友', WXSceneTimeline: '朋友圈' }
 const WEB_ADDRESS = /^https?:\/\/[^\s"'<>]+$/i
@@ -36,10 +27,6 @@ function back(ctx: ServerContext, request: FastifyRequest, redirect: string, res
   const target = sameOriginRedirect(ctx, request, redirect) ?? '/sandbox/wechat-share/list'
   const sep = target.includes('?') ? '&' : '?'
   return `${target}${sep}shareResult=${result}`
-}
-
-function recent(ctx: ServerContext): ShareRow[] {
-  return ctx.db.prepare('SELECT * FROM wechat_shares ORDER BY id DESC LIMIT 100').all() as ShareRow[]
 }
 
 export default async function wechatShare(app: ServiceApp, { ctx }: ServiceOptions): Promise<void> {
@@ -70,18 +57,14 @@ export default async function wechatShare(app: ServiceApp, { ctx }: ServiceOptio
     const card = cardOf(fields)
     const send = text(fields.action) === 'send'
     if (send && WEB_ADDRESS.test(card.href)) {
-      ctx.db
-        .prepare(
-          `INSERT INTO wechat_shares (scene, href, title, summary, image_url, create_time) VALUES (?, ?, ?, ?, ?, ?)`,
-        )
-        .run(card.scene, card.href, card.title, card.summary, card.imageUrl, ctx.now())
+      keepWechatShare(ctx, card)
     }
     const result = !send ? 'cancel' : WEB_ADDRESS.test(card.href) ? 'success' : 'fail'
     return reply.redirect(back(ctx, request, card.redirect, result), 303)
   })
 
   app.get('/sandbox/wechat-share.json', () =>
-    recent(ctx).map((row) => ({
+    wechatShares(ctx).map((row) => ({
       id: row.id,
       scene: row.scene,
       href: row.href,
@@ -93,7 +76,7 @@ export default async function wechatShare(app: ServiceApp, { ctx }: ServiceOptio
   )
 
   app.get('/sandbox/wechat-share/list', (_request, reply) => {
-    const rows = recent(ctx)
+    const rows = wechatShares(ctx)
     const cards = rows.length
       ? rows
           .map(

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { escapeHtml, type ServerContext } from '../core.ts'
-import { saveFile } from '../modules/file.ts'
+import { saveFile } from '../files/store.ts'
 import { CATALOGUE_IDS } from './catalogue.ts'
 
 // Every seeded video plays its own short clip of title cards (server/assets/videos/<id>.mp4, made by

@@ -3,7 +3,7 @@
 import type { ServerContext } from '../core.ts'
 import { randomHex, serialNo } from '../commerce/common.ts'
 import { CHANNEL } from '../commerce/common.ts'
-import { PDF, WORD } from '../modules/documents-files.ts'
+import { PDF, WORD } from '../commerce/document-files.ts'
 import { seededBalancePayment } from './ledger.ts'
 
 /** The demo's document order, paid from the general balance. */
