@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { createTestContext, FakeStore } from '../../test/support/fake-platform'
-import { clearKeepingDrafts, draft, formDraft } from './drafts'
+import { draft, formDraft } from './drafts'
+import { clearKeepingDrafts } from './member-store'
 import { signOut } from './session'
 
 describe('drafts', () => {
