@@ -5,9 +5,9 @@ import { watch } from 'vue'
 import type { ScreenContext } from '../app/context'
 import type { StorePort } from '../platform/types'
 import { isRecord } from './answers'
-import { clearMemberStore } from './agreement'
+import { DRAFT_PREFIX } from './draft-keys'
 
-export const DRAFT_PREFIX = 'draft:'
+export { DRAFT_PREFIX, clearKeepingDrafts } from './draft-keys'
 
 export const LEAVE_QUESTION = '内容尚未发送，已保存为草稿，确定离开吗？'
 
@@ -136,16 +136,4 @@ export function askBeforeLeaving(
       .finally(() => (asking = false))
     return true
   }
-}
-
-/**
- * Clears the member's store but for the drafts: an expired sign-in is no reason to lose what was typed.
- */
-export function clearKeepingDrafts(store: StorePort): void {
-  const drafts = store
-    .keys()
-    .filter((key) => key.startsWith(DRAFT_PREFIX))
-    .map((key) => [key, store.get(key)] as const)
-  clearMemberStore(store)
-  for (const [key, value] of drafts) store.set(key, value)
 }
