@@ -4,6 +4,7 @@ import {
   COMPILE_HINT,
   blockRendering,
   firstFrameChunks,
+  firstSlidePicture,
   pageStyle,
   preloadHome,
   slidesFiles,
@@ -133,7 +134,10 @@ describe('the slides asked for by the page', () => {
   function run(stored: Record<string, string>, hash: string) {
     type Tag = { type?: string; rel?: string; as?: string; src?: string; href?: string; blocking?: string }
     const added: string[] = []
-    const hint = slidesHint(['assets/slides.js', 'assets/swipe.js', 'assets/slides.css'])
+    const hint = slidesHint(
+      ['assets/slides.js', 'assets/swipe.js', 'assets/slides.css'],
+      'assets/slide-1.png',
+    )
     const context: Record<string, unknown> = {
       localStorage: { getItem: (key: string) => stored[key] ?? null },
       location: { hash },
@@ -158,9 +162,10 @@ describe('the slides asked for by the page', () => {
     }
     return added
   }
-  // Everything is asked for at once; the slides' own file then runs as one of the page's and with
-  // its styles holds the first frame.
+  // Everything is asked for at once, the first slide's picture first; the slides' own file then
+  // runs as one of the page's and with its styles holds the first frame.
   const asked = [
+    'ask: preload image /h5/assets/slide-1.png',
     'ask: modulepreload /h5/assets/slides.js',
     'ask: modulepreload /h5/assets/swipe.js',
     'ask: preload style /h5/assets/slides.css',
@@ -185,6 +190,28 @@ describe('the slides asked for by the page', () => {
     expect(run(stored, hash)).toEqual(expected)
   })
 
+  it("finds the first slide's picture among the files the build wrote", () => {
+    const asset = (fileName: string, original: string) => ({
+      type: 'asset',
+      fileName,
+      originalFileNames: [original],
+      source: '',
+    })
+    const written = {
+      ...bundle,
+      'assets/ica-slidebox-img-2-b.png': asset(
+        'assets/ica-slidebox-img-2-b.png',
+        'src/static/ls/ica-slidebox-img-2.png',
+      ),
+      'assets/ica-slidebox-img-1-a.png': asset(
+        'assets/ica-slidebox-img-1-a.png',
+        'src/static/ls/ica-slidebox-img-1.png',
+      ),
+    } as unknown as typeof bundle
+    expect(firstSlidePicture(written)).toBe('assets/ica-slidebox-img-1-a.png')
+    expect(firstSlidePicture(bundle)).toBeNull()
+  })
+
   it('is nothing when there are no slides', () => {
     expect(slidesHint([])).toEqual({ ask: '', run: '' })
   })
@@ -192,7 +219,12 @@ describe('the slides asked for by the page', () => {
   // Vant's base styles set the body's font after the app's own, as the app's loader adds them
   // later: written above the page's styles they lost to those for the rest of the visit.
   it("asks at the top of the page and adds the styles after the page's own", () => {
-    const css = (fileName: string) => ({ type: 'asset', fileName, source: `/* ${fileName} */` })
+    const css = (fileName: string) => ({
+      type: 'asset',
+      fileName,
+      originalFileNames: [],
+      source: `/* ${fileName} */`,
+    })
     const page = {
       ...bundle,
       'assets/home.js': chunk('assets/home.js', ['assets/vue.js'], {

@@ -123,9 +123,16 @@ export function slidesFiles(bundle: OutputBundle): string[] {
  * record of the sign-in (as the Preferences plugin keeps it) only to guess: the app decides from
  * its store as before, and a wrong guess costs one unused fetch or one the app makes itself.
  */
-export function slidesHint(files: string[]): { ask: string; run: string } {
+export function slidesHint(files: string[], picture: string | null = null): { ask: string; run: string } {
   if (!files.length) return { ask: '', run: '' }
   const hrefs = JSON.stringify(files.map((file) => BASE + file))
+  // The first slide's picture is the start's largest paint: asked for first, before the app's
+  // own request once its store has loaded.
+  const askPicture = picture
+    ? ' var picture = document.createElement("link"); picture.rel = "preload"; picture.as = "image";' +
+      ` picture.href = ${JSON.stringify(BASE + picture)}; picture.fetchPriority = "high";` +
+      ' document.head.appendChild(picture);'
+    : ''
   const ask =
     '<script>(function () { try {' +
     ' var token = JSON.parse(localStorage.getItem("CapacitorStorage.token") || "null");' +
@@ -133,6 +140,7 @@ export function slidesHint(files: string[]): { ask: string; run: string } {
     ' var hash = location.hash.replace(/^#\\/?/, "");' +
     ' if (/^pages\\//.test(hash) && !/^pages\\/index\\/index([?#]|$)/.test(hash)) return;' +
     ' } catch (e) { return }' +
+    askPicture +
     ` self.__pravikSlides = ${hrefs};` +
     ' self.__pravikSlides.forEach(function (href) {' +
     ' var tag = document.createElement("link");' +
@@ -149,6 +157,16 @@ export function slidesHint(files: string[]): { ask: string; run: string } {
     ' tag.crossOrigin = ""; tag.setAttribute("blocking", "render");' +
     ' document.head.appendChild(tag) })</script>'
   return { ask, run }
+}
+
+const FIRST_SLIDE = 'src/static/ls/ica-slidebox-img-1.png'
+
+/** The first slide's picture as the build wrote it. */
+export function firstSlidePicture(bundle: OutputBundle): string | null {
+  const asset = Object.values(bundle).find(
+    (item) => item.type === 'asset' && item.originalFileNames.some((name) => name.endsWith(FIRST_SLIDE)),
+  )
+  return asset?.fileName ?? null
 }
 
 function cssText(bundle: OutputBundle, fileName: string): string | null {
@@ -204,7 +222,7 @@ export function preloadHome(): Plugin {
         const homeStyles = [...styles]
           .map((file) => inline(file) ?? `<link rel="stylesheet" crossorigin href="${BASE}${file}">`)
           .join('')
-        const slides = slidesHint(slidesFiles(bundle))
+        const slides = slidesHint(slidesFiles(bundle), firstSlidePicture(bundle))
         page = page.replace('</head>', `${homeStyles}${MARKERS}${slides.run}</head>`)
         // At the top of the page (after its charset, which must come first): its fetches start
         // before the parser reaches the styles.

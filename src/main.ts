@@ -39,6 +39,8 @@ const slides =
     : undefined
 
 function preloadPicture(href: string) {
+  // The page may have asked for it already (scripts/preload-home.ts).
+  if (document.querySelector(`link[rel="preload"][href="${href}"]`)) return
   const link = document.createElement('link')
   link.rel = 'preload'
   link.as = 'image'
