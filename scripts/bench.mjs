@@ -142,6 +142,9 @@ const reasonOf = (error) => summarizeError(error)
 
 async function main() {
   const samples = samplesFrom(process.argv.slice(2))
+  // The start figures alone, for a quick look while working on the start: the report on record stays.
+  const onlyStart = process.env.BENCH_ONLY === 'start'
+  const skipped = 'not measured (BENCH_ONLY=start)'
   const executablePath = ensureChromium()
   const scratch = mkdtempSync(path.join(os.tmpdir(), 'pravik-bench-'))
   /** @type {Array<() => Promise<void>>} */
@@ -297,7 +300,8 @@ async function main() {
       tabSwitch: { samplesMs: [], missing: signInMissing },
       push: { samplesMs: [], missing: signInMissing },
     }
-    if (start.app) {
+    if (onlyStart) taps.tabSwitch.missing = taps.push.missing = skipped
+    if (start.app && !onlyStart) {
       console.log(`Timing ${TAP_SAMPLES} tab switches and ${TAP_SAMPLES} pushes…`)
       const { page, url } = start.app
       const homeBox = page.locator(`section[data-route="${TAB_ROUTES[0]}"]`)
@@ -331,6 +335,39 @@ async function main() {
     cleanups.splice(cleanups.indexOf(closeBrowser), 1)
     await closeBrowser()
 
+    /** @param {NonNullable<Run['lighthouse']>} lighthouse @returns {Run} */
+    const runWith = (lighthouse) => ({
+      date: new Date(),
+      chromium,
+      samples,
+      serving,
+      app: home.app ? summarize(home.app.loads) : { missing: `the app did not build: ${appBuildError}` },
+      blank: summarize(home.blank.loads),
+      signedIn: {
+        app: start.app
+          ? summarize(start.app.loads, TABBAR_MARK)
+          : { missing: `not signed in: ${signInMissing ?? 'unknown'}` },
+        blank: summarize(start.blank.loads, TABBAR_MARK),
+      },
+      firstVisit: {
+        signedIn: {
+          app: summarizeFresh(firstVisit.signedIn.app, `not signed in: ${signInMissing ?? 'unknown'}`),
+          blank: summarizeFresh(firstVisit.signedIn.blank, 'the blank app was not served'),
+        },
+        firstStart: {
+          app: summarizeFresh(firstVisit.firstStart.app, `the app did not build: ${appBuildError}`),
+          blank: summarizeFresh(firstVisit.firstStart.blank, 'the blank app was not served'),
+        },
+      },
+      lighthouse,
+      taps,
+    })
+    if (onlyStart) {
+      const run = runWith({ app: null, guide: null, blank: null, missing: skipped })
+      console.log('\n' + formatReport(run))
+      return appBuildError || run.blank.missing ? 1 : 0
+    }
+
     console.log('Scrolling the lists of a big account…')
     const lists = appBuildError
       ? { missing: `the app did not build: ${appBuildError}` }
@@ -362,33 +399,7 @@ async function main() {
       lighthouse.missing = reasonOf(error)
     }
 
-    /** @type {Run} */
-    const run = {
-      date: new Date(),
-      chromium,
-      samples,
-      serving,
-      app: home.app ? summarize(home.app.loads) : { missing: `the app did not build: ${appBuildError}` },
-      blank: summarize(home.blank.loads),
-      signedIn: {
-        app: start.app
-          ? summarize(start.app.loads, TABBAR_MARK)
-          : { missing: `not signed in: ${signInMissing ?? 'unknown'}` },
-        blank: summarize(start.blank.loads, TABBAR_MARK),
-      },
-      firstVisit: {
-        signedIn: {
-          app: summarizeFresh(firstVisit.signedIn.app, `not signed in: ${signInMissing ?? 'unknown'}`),
-          blank: summarizeFresh(firstVisit.signedIn.blank, 'the blank app was not served'),
-        },
-        firstStart: {
-          app: summarizeFresh(firstVisit.firstStart.app, `the app did not build: ${appBuildError}`),
-          blank: summarizeFresh(firstVisit.firstStart.blank, 'the blank app was not served'),
-        },
-      },
-      lighthouse,
-      taps,
-    }
+    const run = runWith(lighthouse)
     // The browsers are done by now, so the service has the machine to itself.
     console.log(`Loading the service: ${SERVICE_CONNECTIONS} connections, ${SERVICE_SECONDS} s per load…`)
     const report = formatReport(run) + formatListsSection(lists) + formatServiceSection(await benchService())

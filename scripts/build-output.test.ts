@@ -1,7 +1,7 @@
 // What the build writes, read back: the files a start runs first get a line put above their code
 // after the build, so their source maps must move with it; and a screen opened by a link fetches
 // neither the home tab's code nor the region table before it needs them.
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -87,5 +87,32 @@ describe('a screen opened by a link', () => {
     // Booleans: a failure would print the whole code otherwise.
     expect(code.includes('地区列表加载失败')).toBe(true)
     expect(code.includes('新疆维吾尔自治区')).toBe(false)
+  })
+})
+
+describe('a start', () => {
+  /** The sources of the files a start runs before its first frame: the entry and the home file. */
+  const startSources = () => {
+    const files = new Set<string>()
+    for (const name of ['index', 'home']) staticClosure(chunkFile(name), files)
+    // The bundler's own runtime has no sources to map.
+    return [...files].flatMap((file) => {
+      if (!existsSync(path.join(assets(), `${file}.map`))) return []
+      const map = JSON.parse(readFileSync(path.join(assets(), `${file}.map`), 'utf8')) as {
+        sources: string[]
+      }
+      return map.sources.map((source) => path.relative(root, path.resolve(assets(), source)))
+    })
+  }
+
+  // Each of these came onto the start's path with a piece it does show, and made every start slower.
+  it.each([
+    ['the drafts of forms', 'src/common/drafts.ts'],
+    ['the queue that sends unsent edits', 'src/common/unsent-edits.ts'],
+    ['the navigation bar', 'src/components/NavBar/nav-bar.ts'],
+  ])('runs none of %s', (_name, source) => {
+    const sources = startSources()
+    expect(sources).toContain('src/app/start.ts')
+    expect(sources).not.toContain(source)
   })
 })

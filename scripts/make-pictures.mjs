@@ -2,7 +2,7 @@
 // Renders the app's pictures from the SVG sources in scripts/pictures into src/static.
 // Run after changing a source: node scripts/make-pictures.mjs
 // Text is drawn with the system's Noto Sans CJK SC (Debian: fonts-noto-cjk).
-import { mkdir, readFile, stat } from 'node:fs/promises'
+import { mkdir, readFile, stat, writeFile } from 'node:fs/promises'
 import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import sharp from 'sharp'
@@ -28,19 +28,14 @@ function tint(svg, selected) {
 }
 
 const jobs = [
+  // The tab bar draws its icons as vectors (they come inside the start's script, where a picture
+  // costs ten times the bytes): only tinted.
   ...TABS.flatMap((name) => [
+    { source: `tab-${name}.svg`, target: `ls/ls_${name}.svg`, vector: true, edit: (s) => tint(s, false) },
     {
       source: `tab-${name}.svg`,
-      target: `ls/ls_${name}.png`,
-      size: [81, 81],
-      colours: 64,
-      edit: (s) => tint(s, false),
-    },
-    {
-      source: `tab-${name}.svg`,
-      target: `ls/ls_${name}_select.png`,
-      size: [81, 81],
-      colours: 64,
+      target: `ls/ls_${name}_select.svg`,
+      vector: true,
       edit: (s) => tint(s, true),
     },
   ]),
@@ -165,11 +160,17 @@ const jobs = [
   })),
 ]
 
-async function render({ source, target, size: [width, height], colours, edit, budget, jpeg, into }) {
+async function render({ source, target, size: box, colours, edit, budget, jpeg, into, vector }) {
   let svg = await readFile(join(sources, source), 'utf8')
   if (edit) svg = edit(svg)
   const file = join(into ? join(root, into) : out, target)
   await mkdir(dirname(file), { recursive: true })
+  if (vector) {
+    await writeFile(file, svg)
+    console.log(`${relative(root, file).padEnd(42)} vector  ${(svg.length / 1024).toFixed(1)} KB`)
+    return
+  }
+  const [width, height] = box
   const picture = sharp(Buffer.from(svg)).resize(width, height, { fit: 'fill' })
   await (
     jpeg

@@ -88,6 +88,87 @@ export function firstFrameChunks(bundle: OutputBundle): OutputChunk[] {
   return [...found.values()]
 }
 
+const SLIDES_VIEW = 'src/pages/index/first-slides.ts'
+
+/**
+ * The files the guide's slides load that the page does not already fetch: their chunk, its
+ * imports and their styles.
+ */
+export function slidesFiles(bundle: OutputBundle): string[] {
+  const slides = chunkOf(bundle, SLIDES_VIEW)
+  if (!slides) return []
+  const present = new Set(firstFrameChunks(bundle).map((chunk) => chunk.fileName))
+  const scripts = new Set<string>()
+  const styles = new Set<string>()
+  const visit = (chunk: OutputChunk) => {
+    if (present.has(chunk.fileName) || scripts.has(chunk.fileName)) return
+    scripts.add(chunk.fileName)
+    chunk.viteMetadata?.importedCss.forEach((css: string) => styles.add(css))
+    for (const name of chunk.imports) {
+      const next = bundle[name]
+      if (next?.type === 'chunk') visit(next)
+    }
+  }
+  visit(slides)
+  return [...scripts, ...styles]
+}
+
+/**
+ * A signed-out start from the entry draws the guide's slides first, and the app asked for their
+ * files only once its store had loaded, then for their imports one round trip later, and drew
+ * the guide a task after they ran. The page asks for all of them as it is read (`ask`, at the top
+ * of the page) and runs their file as one of its own, before its first frame, with their styles
+ * (`run`, after the page's own styles: a stylesheet added above them would lose to them where the
+ * app's loader, adding it later, lets it win, such as Vant's body font). It looks at the web store's
+ * record of the sign-in (as the Preferences plugin keeps it) only to guess: the app decides from
+ * its store as before, and a wrong guess costs one unused fetch or one the app makes itself.
+ */
+export function slidesHint(files: string[], picture: string | null = null): { ask: string; run: string } {
+  if (!files.length) return { ask: '', run: '' }
+  const hrefs = JSON.stringify(files.map((file) => BASE + file))
+  // The first slide's picture is the start's largest paint: asked for first, before the app's
+  // own request once its store has loaded.
+  const askPicture = picture
+    ? ' var picture = document.createElement("link"); picture.rel = "preload"; picture.as = "image";' +
+      ` picture.href = ${JSON.stringify(BASE + picture)}; picture.fetchPriority = "high";` +
+      ' document.head.appendChild(picture);'
+    : ''
+  const ask =
+    '<script>(function () { try {' +
+    ' var token = JSON.parse(localStorage.getItem("CapacitorStorage.token") || "null");' +
+    ' if (typeof token === "string" && token) return;' +
+    ' var hash = location.hash.replace(/^#\\/?/, "");' +
+    ' if (/^pages\\//.test(hash) && !/^pages\\/index\\/index([?#]|$)/.test(hash)) return;' +
+    ' } catch (e) { return }' +
+    askPicture +
+    ` self.__pravikSlides = ${hrefs};` +
+    ' self.__pravikSlides.forEach(function (href) {' +
+    ' var tag = document.createElement("link");' +
+    ' if (/\\.css$/.test(href)) { tag.rel = "preload"; tag.as = "style" } else tag.rel = "modulepreload";' +
+    // As the app's own loader asks for them, so each fetch is the same one.
+    ' tag.crossOrigin = ""; tag.fetchPriority = "high"; tag.href = href;' +
+    ' document.head.appendChild(tag) }) })()</script>'
+  const run =
+    '<script>(self.__pravikSlides || []).forEach(function (href, i) {' +
+    ' var css = /\\.css$/.test(href); if (i && !css) return;' +
+    ' var tag = document.createElement(i ? "link" : "script");' +
+    ' if (i) { tag.rel = "stylesheet"; tag.href = href } else { tag.type = "module"; tag.src = href }' +
+    // Added while the page's head is read, the file and the styles hold its first frame too.
+    ' tag.crossOrigin = ""; tag.setAttribute("blocking", "render");' +
+    ' document.head.appendChild(tag) })</script>'
+  return { ask, run }
+}
+
+const FIRST_SLIDE = 'src/static/ls/ica-slidebox-img-1.png'
+
+/** The first slide's picture as the build wrote it. */
+export function firstSlidePicture(bundle: OutputBundle): string | null {
+  const asset = Object.values(bundle).find(
+    (item) => item.type === 'asset' && item.originalFileNames.some((name) => name.endsWith(FIRST_SLIDE)),
+  )
+  return asset?.fileName ?? null
+}
+
 function cssText(bundle: OutputBundle, fileName: string): string | null {
   const asset = bundle[fileName]
   if (asset?.type !== 'asset') return null
@@ -141,7 +222,11 @@ export function preloadHome(): Plugin {
         const homeStyles = [...styles]
           .map((file) => inline(file) ?? `<link rel="stylesheet" crossorigin href="${BASE}${file}">`)
           .join('')
-        page = page.replace('</head>', `${homeStyles}${MARKERS}</head>`)
+        const slides = slidesHint(slidesFiles(bundle), firstSlidePicture(bundle))
+        page = page.replace('</head>', `${homeStyles}${MARKERS}${slides.run}</head>`)
+        // At the top of the page (after its charset, which must come first): its fetches start
+        // before the parser reaches the styles.
+        page = page.replace(/<meta charset[^>]*>/i, (charset) => charset + slides.ask)
         return {
           html: page,
           tags: [

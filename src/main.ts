@@ -13,6 +13,7 @@ import { createWebPlatform } from './platform/web'
 import { startUrl } from './app/history'
 import { whenIdle } from './common/later'
 import firstSlide from './static/ls/ica-slidebox-img-1.png'
+import { loadSlidesView } from './pages/index/slides-view'
 
 // The first screen's view loads while the store does, and the app starts once both are there:
 // its first frame is the screen itself, not an empty frame before it. The launch screen hands
@@ -33,11 +34,13 @@ const slides =
     ? platformReady.then((platform) => {
         if (hasToken(platform.store)) return undefined
         preloadPicture(firstSlide)
-        return import('./pages/index/guide.slides.vue').catch(() => undefined)
+        return loadSlidesView().catch(() => undefined)
       })
     : undefined
 
 function preloadPicture(href: string) {
+  // The page may have asked for it already (scripts/preload-home.ts).
+  if (document.querySelector(`link[rel="preload"][href="${href}"]`)) return
   const link = document.createElement('link')
   link.rel = 'preload'
   link.as = 'image'

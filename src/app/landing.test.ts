@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { FakeStore } from '../../test/support/fake-platform'
-import { landingUrl } from './landing'
+import { launchHandOver, landingUrl } from './landing'
 
 describe('where a start lands', () => {
   it.each([
@@ -41,5 +41,21 @@ describe('where a start lands', () => {
     const later = new FakeStore({ token: 'bearer a', launchFlag: true })
     landingUrl('pages/index/index', later)
     expect(later.writes).toEqual([])
+  })
+
+  it.each([
+    [
+      'the entry, first launch',
+      'pages/index/index',
+      {},
+      'pages/index/guide',
+      [{ op: 'set', key: 'launchFlag', value: true }],
+    ],
+    ['the entry with a query', 'pages/index/index?from=share', { launchFlag: true }, 'pages/index/guide', []],
+    ['another screen', 'pages/search/search', {}, null, []],
+  ])('hands the launch screen over before it draws: %s', (_name, url, stored, next, writes) => {
+    const store = new FakeStore(stored)
+    expect(launchHandOver(url, store)).toBe(next)
+    expect(store.writes).toEqual(writes)
   })
 })

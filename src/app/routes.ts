@@ -52,32 +52,32 @@ const TAB_LIST = [
   {
     pagePath: HOME_TAB,
     text: '首页',
-    iconPath: 'ls/ls_index.png',
-    selectedIconPath: 'ls/ls_index_select.png',
+    iconPath: 'ls/ls_index.svg',
+    selectedIconPath: 'ls/ls_index_select.svg',
   },
   {
     pagePath: 'pages/message/index',
     text: '产品',
-    iconPath: 'ls/ls_device.png',
-    selectedIconPath: 'ls/ls_device_select.png',
+    iconPath: 'ls/ls_device.svg',
+    selectedIconPath: 'ls/ls_device_select.svg',
   },
   {
     pagePath: 'pages/index/shop',
     text: '垫钱打官司',
-    iconPath: 'ls/ls_book.png',
-    selectedIconPath: 'ls/ls_book_select.png',
+    iconPath: 'ls/ls_book.svg',
+    selectedIconPath: 'ls/ls_book_select.svg',
   },
   {
     pagePath: 'pages/trade/index',
     text: '会员中心',
-    iconPath: 'ls/ls_member.png',
-    selectedIconPath: 'ls/ls_member_select.png',
+    iconPath: 'ls/ls_member.svg',
+    selectedIconPath: 'ls/ls_member_select.svg',
   },
   {
     pagePath: 'pages/lawyer/lawyer',
     text: '加盟律师',
-    iconPath: 'ls/ls_ruzhu.png',
-    selectedIconPath: 'ls/ls_ruzhu_select.png',
+    iconPath: 'ls/ls_ruzhu.svg',
+    selectedIconPath: 'ls/ls_ruzhu_select.svg',
   },
 ] as const satisfies readonly TabItem[]
 

@@ -14,9 +14,8 @@ import { createErrorHandler, ERROR_REPORT_PATH } from './errors'
 import { contextKey } from './injection'
 import { readSettings } from './settings'
 import { connectHistory, savedStack, startUrl } from './history'
-import { landingUrl } from './landing'
+import { launchHandOver, landingUrl } from './landing'
 import { createStack } from './stack'
-import { checkVersion } from './version-check'
 import StackView from './view/StackView.vue'
 
 export function detectPlatform(app: AppValues, platform: string): void {
@@ -101,7 +100,8 @@ export function startApp(platform: Platform, element: string | Element): { vue: 
   // 3. On launch: the platform.
   detectPlatform(app, platform.device.platform())
   // 4. On show, the first one included: the version check.
-  const onShow = () => void checkVersion(ctx).catch(() => undefined)
+  // Its code loads with the first check, after the first frame: no start shows anything of it.
+  const onShow = () => void import('./version-check').then((m) => m.checkVersion(ctx)).catch(() => undefined)
   // The first one waits until the first screen is drawn: its request would only hold that back.
   // So do the app's listeners, whose first use loads the plugin's code.
   afterNextFrame(() => {
@@ -122,7 +122,12 @@ export function startApp(platform: Platform, element: string | Element): { vue: 
   const first = landingUrl(startUrl(window.location.hash), platform.store)
   const saved = savedStack(first)
   if (saved) stack.restore(saved)
-  else stack.start(first)
+  else {
+    stack.start(first)
+    // As the launch screen's own hand-over does (a replace: the guide stays the root beneath).
+    const handOver = launchHandOver(first, platform.store)
+    if (handOver) stack.replace(handOver)
+  }
   const vue = createApp(StackView, { stack, network: platform.network })
   // Whatever a view or a screen model throws (use-screen hands those on) is reported and told.
   const handleError = createErrorHandler({

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { createTestContext, FakeStore } from '../../test/support/fake-platform'
 import { draft, formDraft } from './drafts'
-import { clearKeepingDrafts } from './member-store'
+import { clearKeepingDrafts } from './draft-keys'
 import { signOut } from './session'
 
 describe('drafts', () => {

@@ -5,7 +5,7 @@ import { watch } from 'vue'
 import type { ScreenContext } from '../app/context'
 import type { StorePort } from '../platform/types'
 import { isRecord } from './answers'
-import { DRAFT_PREFIX } from './member-store'
+import { DRAFT_PREFIX } from './draft-keys'
 
 export const LEAVE_QUESTION = '内容尚未发送，已保存为草稿，确定离开吗？'
 

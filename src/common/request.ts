@@ -9,7 +9,7 @@ import type {
   StorePort,
   UiPort,
 } from '../platform/types'
-import { clearKeepingDrafts } from './member-store'
+import { clearKeepingDrafts } from './draft-keys'
 
 export type RequestData = Record<string, unknown> | unknown[] | string
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '../../test/support/fake-platform'
 import type { OpenedDocument } from './editor-page'
-import { editorOpen, editQueue, holdsEdits, markHeld, SEND_WAIT_MS, unsentState } from './unsent-edits'
+import { editorOpen, editQueue, SEND_WAIT_MS } from './unsent-edits'
+import { holdsEdits, markHeld, unsentState } from './unsent-state'
 
 const doc = (fileId: string): OpenedDocument => ({
   wpsUrl: `https://editor.test/office?fileId=${fileId}`,

@@ -4,53 +4,15 @@
 // editor sends what it holds as soon as it can reach its service.
 import { reactive, watch } from 'vue'
 import type { ScreenContext } from '../app/context'
-import type { StorePort } from '../platform/types'
-import { isRecord } from './answers'
 import type { OpenedDocument } from './editor-page'
 import { recovery } from './recovery'
-
-export const UNSENT_KEY = 'unsentEdits'
+import { heldDocuments, markHeld } from './unsent-state'
 
 /** A page that has not told in this time whether it sent its edits is given up, and tried later. */
 export const SEND_WAIT_MS = 30_000
 
-function read(store: StorePort): OpenedDocument[] {
-  const list = store.get(UNSENT_KEY)
-  if (!Array.isArray(list)) return []
-  return list.filter(
-    (item): item is OpenedDocument =>
-      isRecord(item) &&
-      typeof item.fileId === 'string' &&
-      item.fileId !== '' &&
-      typeof item.wpsUrl === 'string',
-  )
-}
-
-/** What the app shows and the queue waits on: whether any document holds unsent edits. */
-export const unsentState = reactive({ any: false })
-
 /** Documents open in an editor screen now: the queue leaves those to it. */
 const openEditors = reactive(new Map<string, number>())
-
-export function heldDocuments(store: StorePort): OpenedDocument[] {
-  const list = read(store)
-  unsentState.any = list.length > 0
-  return list
-}
-
-export function holdsEdits(store: StorePort, fileId: unknown): boolean {
-  return typeof fileId === 'string' && fileId !== '' && read(store).some((item) => item.fileId === fileId)
-}
-
-/** Notes that a document's editor holds unsent edits, or no longer does. */
-export function markHeld(store: StorePort, document: OpenedDocument, held: boolean): void {
-  if (!document.fileId) return
-  const others = read(store).filter((item) => item.fileId !== document.fileId)
-  const list = held ? [...others, { ...document }] : others
-  if (list.length) store.set(UNSENT_KEY, list)
-  else store.remove(UNSENT_KEY)
-  unsentState.any = list.length > 0
-}
 
 /** An editor screen has the document open (until the returned function is called). */
 export function editorOpen(fileId: string): () => void {

@@ -148,6 +148,25 @@ describe('distribution', () => {
     await expect.poll(() => list.getByRole('table').textContent()).toContain(`用户${VISITOR.slice(-4)}`)
   })
 
+  // However the visitor comes, the whole code is in view: through the card, or by the invitation
+  // link opened at once, where no screen before has loaded Vant's base styles and the page's own
+  // font, whose letters stand taller than Vant's, draws the title.
+  it.each([
+    ['the shared card', () => card, true],
+    ['the invitation link', () => link, false],
+  ])('shows the whole invitation code to a visitor who opens %s', async (_name, address, viaCard) => {
+    const url = address()
+    const page = await phone.open(url.slice(url.indexOf('#/') + 2))
+    if (viaCard)
+      await screen(page, 'pages/mine/code').getByRole('button', { name: '接受邀请，立即注册' }).click()
+    await onTop(page, 'pages/recommend/recommend')
+    const title = screen(page, 'pages/recommend/recommend').locator('.pravik-nav-bar__title')
+    await expect.poll(() => title.textContent()).toContain('邀请码为:')
+    expect(
+      await title.evaluate((el) => el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight),
+    ).toBe(true)
+  })
+
   it('the code page signed in, or without a code, offers no sign-up', async () => {
     const page = await phone.open('', promoter)
     await page.goto(card)

@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { topRoute, usePhone } from './support'
+import { stackDo, topRoute, usePhone } from './support'
 
 const phone = usePhone()
 const shots = path.resolve('test-results/guide')
@@ -94,5 +94,32 @@ describe('guide slides', () => {
     await page.mouse.click(width / 2, height / 2)
     await page.locator('nav.tabbar').waitFor()
     expect(await topRoute(page)).toBe('pages/member/index')
+  })
+
+  // On this start the page itself adds the guide's styles, Vant's base among them: they must stand
+  // where the app's loader puts them, after the page's own, or they lose to those for the rest
+  // of the visit (Vant's body font, for one) and every later screen draws otherwise.
+  it('leave the screens after them styled as when the app loads those styles', async () => {
+    const look = (page: Page) =>
+      page.evaluate(() => {
+        const sheets = [...document.styleSheets].map((sheet) => sheet.href ?? 'page')
+        const vant = sheets.findIndex((href) => /\/assets\/base-[\w-]+\.css$/.test(href))
+        return {
+          font: getComputedStyle(document.body).fontFamily,
+          vantAfterPage: vant > sheets.lastIndexOf('page'),
+        }
+      })
+    const byLoader = await phone.open('pages/search/search')
+    await byLoader.getByRole('button', { name: '搜索', exact: true }).first().waitFor()
+    await byLoader.waitForLoadState('networkidle')
+    const expected = await look(byLoader)
+    expect(expected.vantAfterPage).toBe(true)
+
+    const fromGuide = await phone.open()
+    await fromGuide.getByRole('button', { name: '跳过' }).first().waitFor()
+    await stackDo(fromGuide, 'push', 'pages/recommend/recommend?code=GACPF8QT')
+    await fromGuide.locator('section[data-route="pages/recommend/recommend"]').waitFor()
+    await fromGuide.waitForLoadState('networkidle')
+    expect(await look(fromGuide)).toEqual(expected)
   })
 })

@@ -30,7 +30,7 @@ describe('launch, guide and tabs', () => {
     // Nor is their code fetched.
     await page.waitForLoadState('networkidle')
     const fetched = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name))
-    expect(fetched.filter((name) => name.includes('/guide.slides-'))).toEqual([])
+    expect(fetched.filter((name) => name.includes('/first-slides-'))).toEqual([])
     expect(fetched.some((name) => name.includes('/assets/home-'))).toBe(true)
     // The styles written into the page are not fetched again, and the view's loader takes them
     // as there: no stylesheet at all comes before the first screen.

@@ -1,6 +1,7 @@
 // The navigation bar's decisions, kept apart from its view so they can be tested without a DOM.
 import type { AppNav } from '../../app/context'
 import type { BackAction, RouteInfo } from '../../app/routes'
+import { statusBarSpace } from '../StatusBar/status-bar'
 
 export interface NavBarProps {
   /** Centred title; also picks what a tap at the left does (see `tapLeft`). Default "". */
@@ -118,9 +119,4 @@ export function navBarHeight(statusBar: boolean, statusBarHeight: number): numbe
 export function navBarRoom(statusBar: boolean, statusBarHeight: number): string {
   if (!statusBar) return `${NAV_BAR_HEIGHT}px`
   return `calc(${NAV_BAR_HEIGHT}px + ${statusBarSpace(statusBarHeight)})`
-}
-
-/** The status bar spacer's height, as CSS: the reported height, or a notch's inset where larger. */
-export function statusBarSpace(statusBarHeight: number): string {
-  return `max(${Math.max(0, statusBarHeight || 0)}px, var(--safe-top))`
 }

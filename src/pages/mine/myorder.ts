@@ -6,7 +6,7 @@ import { pageOf, pagedList } from '../../common/paged-list'
 import { GetQueryValue, checkOnly } from '../../common/utils'
 import { wait } from '../../common/later'
 import { sayFailed } from '../../common/failure'
-import { heldDocuments } from '../../common/unsent-edits'
+import { heldDocuments } from '../../common/unsent-state'
 import { signedCopies } from './signed-copies'
 
 export const ORDER_TYPES = ['全部订单', '合同订单', '充值订单'] as const

@@ -1,11 +1,13 @@
-// Clearing the member's store when a sign-in expires keeps what was typed: drafts live under their
-// own prefix, so the request client can keep them without knowing the screens that write them.
+// Where drafts are kept in the store, apart from the drafts' own code: the request client needs
+// only this to keep them through an expired sign-in, and it comes with every start.
 import type { StorePort } from '../platform/types'
 import { clearMemberStore } from './agreement'
 
 export const DRAFT_PREFIX = 'draft:'
 
-/** Clears the member's store but for the drafts: an expired sign-in is no reason to lose what was typed. */
+/**
+ * Clears the member's store but for the drafts: an expired sign-in is no reason to lose what was typed.
+ */
 export function clearKeepingDrafts(store: StorePort): void {
   const drafts = store
     .keys()
