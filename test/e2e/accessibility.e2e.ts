@@ -16,8 +16,15 @@ afterAll(async () => {
 })
 
 /** `lessMotion` asks for reduced motion: nothing is caught half faded in or out. */
-async function phonePage(storage: Record<string, unknown>, lessMotion = false): Promise<Page> {
-  const page = await seededPage(browser, storage, { reducedMotion: lessMotion ? 'reduce' : 'no-preference' })
+async function phonePage(
+  storage: Record<string, unknown>,
+  lessMotion = false,
+  worker = false,
+): Promise<Page> {
+  const page = await seededPage(browser, storage, {
+    reducedMotion: lessMotion ? 'reduce' : 'no-preference',
+    serviceWorkers: worker ? 'allow' : 'block',
+  })
   contexts.push(page.context())
   return page
 }
@@ -169,7 +176,7 @@ describe('accessibility, dialogs and pop-ups', () => {
   })
 
   it('the network bar passes when the network goes', async () => {
-    const page = await phonePage(await demoSignIn())
+    const page = await phonePage(await demoSignIn(), false, true)
     await show(page, 'pages/trade/index')
     // The bar's own script comes from the worker once the network is gone.
     await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 30_000 })

@@ -149,9 +149,11 @@ describe('a delivered document in the web edition', () => {
 })
 
 describe('the editor without a network', () => {
-  /** My orders with the demo account signed in, opened at `origin`. */
-  async function myOrders(origin = baseUrl()) {
-    const page = await phone.open('pages/trade/index', await demoSignIn())
+  /** My orders with the demo account signed in, opened at `origin`, with a worker if asked. */
+  async function myOrders(origin = baseUrl(), worker = false) {
+    const page = await phone.open('pages/trade/index', await demoSignIn(), {
+      serviceWorkers: worker ? 'allow' : 'block',
+    })
     if (origin !== baseUrl()) await page.goto(`${origin}/h5/#/pages/trade/index`)
     await onTop(page, 'pages/trade/index')
     await pushScreen(page, 'pages/mine/myorder')
@@ -199,7 +201,7 @@ describe('the editor without a network', () => {
   })
 
   it('keeps an offline edit when the editor is left, and sends it when it is opened again', async () => {
-    const page = await myOrders()
+    const page = await myOrders(baseUrl(), true)
     const { editor, area } = await openDocument(page, WORD)
     const edit = `未发出的修改 ${Date.now()}`
     // a returning visit: the worker keeps the app's files, so its dialogs show offline

@@ -62,7 +62,7 @@ describe('sign-out on a shared phone', () => {
     ).json()
     const seal: string = uploaded.data.fileUrl
 
-    const page = await phone.open('pages/trade/index', signIn)
+    const page = await phone.open('pages/trade/index', signIn, { serviceWorkers: 'allow' })
     const member = page.locator('section.screen[data-route="pages/trade/index"]')
     await member.getByRole('button', { name: '退出登录' }).waitFor()
     await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 30_000 })

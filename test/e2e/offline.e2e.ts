@@ -51,7 +51,11 @@ function build(outDir: string, env: Record<string, string> = {}) {
 
 describe('offline start', () => {
   it('draws the last visit from the store and the worker, with the network bar, and drops the bar online', async () => {
-    const page = await phone.open('pages/member/index', { ...(await demoSignIn()), is_ok: 1 })
+    const page = await phone.open(
+      'pages/member/index',
+      { ...(await demoSignIn()), is_ok: 1 },
+      { serviceWorkers: 'allow' },
+    )
     const errors: string[] = []
     page.on('pageerror', (error) => errors.push(String(error)))
     await home(page).locator('.block').first().waitFor()

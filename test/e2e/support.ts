@@ -13,6 +13,13 @@ import { PHONE } from '../../scripts/lib/chromium.mjs'
 
 export const baseUrl = () => inject('baseUrl')
 
+/**
+ * A journey's phone has no service worker unless it asks for one (`serviceWorkers: 'allow'`):
+ * a worker's first install fetches every file of the app, which, on every fresh phone of a run,
+ * keeps the one service busy for all the others.
+ */
+const NO_WORKER: BrowserContextOptions = { serviceWorkers: 'block' }
+
 /** Connects to the shared browser for the file; each test gets a fresh phone context. */
 export function usePhone() {
   let browser: Browser
@@ -20,9 +27,13 @@ export function usePhone() {
   const handle = {
     page: null as unknown as Page,
     /** Opens the app at a route ("" for the launch screen) in a fresh context. */
-    async open(route = '', storage: Record<string, unknown> = {}): Promise<Page> {
+    async open(
+      route = '',
+      storage: Record<string, unknown> = {},
+      options: BrowserContextOptions = {},
+    ): Promise<Page> {
       await context?.close()
-      context = await browser.newContext(PHONE)
+      context = await browser.newContext({ ...PHONE, ...NO_WORKER, ...options })
       if (Object.keys(storage).length) {
         await context.addInitScript((values) => {
           if (sessionStorage.getItem('pravik-e2e-seeded')) return
@@ -131,14 +142,14 @@ export async function smsCode(phone: string): Promise<string> {
 
 /**
  * A phone page whose store holds `storage` at every load, so each screen starts from the same
- * state; `options` adjust the phone (reduced motion, a zoomed viewport).
+ * state; `options` adjust the phone (reduced motion, a zoomed viewport, a worker).
  */
 export async function seededPage(
   browser: Browser,
   storage: Record<string, unknown>,
   options: BrowserContextOptions = {},
 ): Promise<Page> {
-  const context = await browser.newContext({ ...PHONE, ...options })
+  const context = await browser.newContext({ ...PHONE, ...NO_WORKER, ...options })
   await context.addInitScript((values) => {
     for (const [key, value] of Object.entries(values)) {
       localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value))
