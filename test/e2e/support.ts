@@ -8,7 +8,7 @@ import {
   type BrowserContextOptions,
   type Page,
 } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, inject, onTestFailed } from 'vitest'
+import { afterAll, afterEach, beforeAll, expect, inject, onTestFailed } from 'vitest'
 import { PHONE } from '../../scripts/lib/chromium.mjs'
 
 export const baseUrl = () => inject('baseUrl')
@@ -75,6 +75,29 @@ export function topRoute(page: Page): Promise<string | null> {
     const shown = document.querySelector<HTMLElement>('section.screen[aria-hidden="false"]')
     return shown?.dataset.route ?? null
   })
+}
+
+/** Waits until the worker serves the page (it registers once the first screen is drawn). */
+export async function served(page: Page) {
+  // It keeps every file of the app first, which takes a while when the machine is busy.
+  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 60_000 })
+}
+
+/** The screen of a route, on top or beneath. */
+export const screenOf = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`)
+
+/** Waits until the screen of `route` is the one on top. */
+export const onTop = (page: Page, route: string) =>
+  expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe(route)
+
+let numbers = 0
+/**
+ * A phone number no other journey file of the run signs in: every file run has a worker id of its
+ * own. (Fixed numbers elsewhere start 199 or 166, never 1900.)
+ */
+export function freshNumber(): string {
+  const file = Number(process.env.VITEST_WORKER_ID ?? process.pid) % 100_000
+  return `19${String(file).padStart(5, '0')}${String(numbers++).padStart(4, '0')}`
 }
 
 /** Runs a stack operation through the handle the test build exposes. */
