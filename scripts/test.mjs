@@ -36,7 +36,8 @@ const steps = [
   { name: 'type check', command: 'npx', args: ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'] },
   { name: 'lint', command: 'npx', args: ['eslint', '.'] },
   { name: 'format', command: 'npx', args: ['prettier', '--check', '.', '--log-level', 'warn'] },
-  { name: 'unit tests', command: 'npx', args: vitest('unit') },
+  // Half the cores: the journeys run beside them from the first seconds.
+  { name: 'unit tests', command: 'npx', args: vitest('unit', '--maxWorkers=50%') },
   {
     name: 'build for the journeys',
     command: 'npx',

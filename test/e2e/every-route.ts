@@ -181,8 +181,8 @@ async function visit(page: Page, route: string, state: State, found: Findings) {
   found.pastTheEdge.push(...(await pastTheEdge(page, where)))
 }
 
-/** Pages visiting their share of the routes side by side, in each file. */
-const LANES = 3
+/** Pages visiting their share of the routes side by side, in each file (six files run at once). */
+const LANES = 2
 
 /**
  * The visits of share `part` (from 0) of `parts` of the routes in one sign-in state, and one test

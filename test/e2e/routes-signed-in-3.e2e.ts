@@ -1,0 +1,3 @@
+import { everyRoute } from './every-route'
+
+everyRoute('signed in', 2, 3)

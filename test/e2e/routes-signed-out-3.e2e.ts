@@ -1,0 +1,3 @@
+import { everyRoute } from './every-route'
+
+everyRoute('signed out', 2, 3)
