@@ -65,7 +65,8 @@ describe('document screens at their addresses', () => {
     const dialog = page.getByRole('dialog').filter({ hasText: '是否打开文档' })
     await dialog.getByText('文件下载完成').waitFor()
     await shot(page, 'download-toast')
-    await page.waitForTimeout(3100)
+    // the dialog alone once the toast has had its 3 s
+    await page.getByText(`文件已保存：pdf/${PDF}.pdf`).waitFor({ state: 'hidden' })
     await shot(page, 'download-dialog')
     const [tab] = await Promise.all([
       page.context().waitForEvent('page'),

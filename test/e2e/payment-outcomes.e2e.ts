@@ -3,7 +3,7 @@
 // payment-elsewhere.e2e.ts.
 import { describe, expect, it } from 'vitest'
 import { checkout, createOrder, newMember, paymentScreen, toast } from './purchase-support'
-import { onTop, topRoute, usePhone } from './support'
+import { appTimersDone, onTop, topRoute, trackAppTimers, usePhone } from './support'
 
 const phone = usePhone()
 // a second phone of the same member, an app of its own on the same sign-in
@@ -40,12 +40,13 @@ describe('provider payments say how they ended', () => {
       const { signedIn, token } = await newMember()
       const order = await createOrder(token)
       const { page, pay } = await paymentScreen(phone, signedIn, order)
+      await trackAppTimers(page)
       const choice = pay.getByRole('radio', { name: new RegExp(channel) })
       await choice.click()
       await pay.getByRole('button', { name: '确认支付' }).click()
       await checkout(page).getByRole('button', { name: '取消' }).click()
       await toast(page, '已取消支付')
-      await page.waitForTimeout(2500) // past the payment's timers
+      await appTimersDone(page)
       expect(await topRoute(page)).toBe('pages/pay/vlpay')
       expect(await choice.getAttribute('aria-checked')).toBe('true')
       await pay.getByRole('button', { name: '确认支付' }).waitFor()

@@ -111,6 +111,37 @@ export function stackDo(page: Page, op: 'push' | 'replace' | 'switchTab' | 'back
   )
 }
 
+/**
+ * From now on, notes every timeout the app sets through its timers port (the test build exposes
+ * it), so a journey can wait for the app's own timed moves instead of sleeping past them.
+ */
+export function trackAppTimers(page: Page) {
+  return page.evaluate(() => {
+    const timers = (window as any).__pravik.ctx.timers
+    const pending = new Set<number>()
+    const set = timers.setTimeout
+    const clear = timers.clearTimeout
+    timers.setTimeout = (callback: () => void, ms: number) => {
+      const id: number = set(() => {
+        pending.delete(id)
+        callback()
+      }, ms)
+      pending.add(id)
+      return id
+    }
+    timers.clearTimeout = (id: number) => {
+      pending.delete(id)
+      clear(id)
+    }
+    Object.assign(window, { __appTimers: pending })
+  })
+}
+
+/** Waits until every timeout the app set since `trackAppTimers` has run or been cleared. */
+export async function appTimersDone(page: Page) {
+  await page.waitForFunction(() => (window as any).__appTimers.size === 0, null, { timeout: 30_000 })
+}
+
 /** The store values of a completed sign-in of the demo account, got through the service itself. */
 export async function demoSignIn(account = 'demo', password = 'pravik123'): Promise<Record<string, unknown>> {
   const response = await fetch(`${baseUrl()}/api-velto-sso/login/usercode`, {
