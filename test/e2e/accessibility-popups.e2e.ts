@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import { focusInside, signedOut, tabStaysInside, useAxePhones } from './accessibility-support'
 import { violations } from './every-route'
-import { demoSignIn, show } from './support'
+import { demoSignIn, served, show } from './support'
 
 const phonePage = useAxePhones()
 
@@ -62,7 +62,7 @@ describe('accessibility, pickers, notices and the network bar', () => {
     const page = await phonePage(await demoSignIn(), false, true)
     await show(page, 'pages/trade/index')
     // The bar's own script comes from the worker once the network is gone.
-    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 30_000 })
+    await served(page)
     await page.context().setOffline(true)
     await page.locator('.network-bar').waitFor()
     expect(await violations(page, 'network bar')).toEqual([])

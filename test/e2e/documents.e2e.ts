@@ -5,7 +5,7 @@
 import type { Frame } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { WORD, downloaded, openDocument, pushScreen, shot, storedToken } from './documents-support'
-import { baseUrl, demoSignIn, onTop, screenOf, topRoute, usePhone } from './support'
+import { baseUrl, demoSignIn, onTop, screenOf, served, topRoute, usePhone } from './support'
 
 const phone = usePhone()
 
@@ -147,7 +147,7 @@ describe('the editor without a network', () => {
     const { editor, area } = await openDocument(page, WORD)
     const edit = `未发出的修改 ${Date.now()}`
     // a returning visit: the worker keeps the app's files, so its dialogs show offline
-    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 30_000 })
+    await served(page)
     await page.context().setOffline(true)
     await area.press('End')
     await area.pressSequentially(`\n${edit}`)

@@ -14,6 +14,7 @@ import {
   freshNumber,
   settled,
   signInByCode,
+  served,
   stackDo,
   topRoute,
   usePhone,
@@ -211,7 +212,7 @@ describe('an edit left offline in the editor', () => {
     await page.goto(`${service.base}/h5/#/pages/trade/index`)
     await onTop(page, 'pages/trade/index')
     // a returning visit: the worker keeps the app's files, so its dialogs show offline
-    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 30_000 })
+    await served(page)
     await pushScreen(page, 'pages/mine/myorder')
     const orders = screenOf(page, 'pages/mine/myorder')
     const row = orders.locator('.myorder__delivery', { hasText: '劳动合同（示范文本）' })
