@@ -181,8 +181,11 @@ async function visit(page: Page, route: string, state: State, found: Findings) {
   found.pastTheEdge.push(...(await pastTheEdge(page, where)))
 }
 
-/** Pages visiting their share of the routes side by side, in each file (six files run at once). */
-const LANES = 2
+/**
+ * Pages visiting their share of the routes side by side, in each file: a file takes one worker
+ * however many pages it drives, and the workers left over start the longest journeys.
+ */
+const LANES = 3
 
 /**
  * The visits of share `part` (from 0) of `parts` of the routes in one sign-in state, and one test

@@ -1,3 +1,3 @@
 import { everyRoute } from './every-route'
 
-everyRoute('signed in', 0, 3)
+everyRoute('signed in', 0, 2)

@@ -1,3 +1,3 @@
 import { everyRoute } from './every-route'
 
-everyRoute('signed out', 1, 3)
+everyRoute('signed out', 1, 2)

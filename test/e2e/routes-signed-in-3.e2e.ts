@@ -1,3 +1,0 @@
-import { everyRoute } from './every-route'
-
-everyRoute('signed in', 2, 3)

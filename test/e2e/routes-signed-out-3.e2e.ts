@@ -1,3 +1,0 @@
-import { everyRoute } from './every-route'
-
-everyRoute('signed out', 2, 3)
