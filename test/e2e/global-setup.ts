@@ -20,6 +20,9 @@ const here = import.meta.dirname
 
 export default async function setup(project: TestProject) {
   const work = mkdtempSync(path.join(os.tmpdir(), 'pravik-e2e-'))
+  // a run stopped from outside (npm test stops the others when a step fails) skips the teardown
+  const removeWork = () => rmSync(work, { recursive: true, force: true })
+  process.once('exit', removeWork)
   const browser = startHost(path.join(here, 'browser-host.ts'), process.env)
   const distDir = webEdition(work)
   const dataDir = path.join(work, 'data')
@@ -39,7 +42,7 @@ export default async function setup(project: TestProject) {
   const failed = hosts.find((h) => h.status === 'rejected')
   if (failed) {
     await stopAll()
-    rmSync(work, { recursive: true, force: true })
+    removeWork()
     throw failed.reason
   }
   const [{ value: baseUrl }, { value: wsEndpoint }] = hosts.map(
@@ -53,6 +56,6 @@ export default async function setup(project: TestProject) {
 
   return async () => {
     await stopAll()
-    rmSync(work, { recursive: true, force: true })
+    removeWork()
   }
 }
