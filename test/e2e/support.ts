@@ -6,6 +6,7 @@ import {
   type Browser,
   type BrowserContext,
   type BrowserContextOptions,
+  type Locator,
   type Page,
 } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, expect, inject, onTestFailed } from 'vitest'
@@ -81,6 +82,18 @@ export function topRoute(page: Page): Promise<string | null> {
 export async function served(page: Page) {
   // It keeps every file of the app first, which takes a while when the machine is busy.
   await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 60_000 })
+}
+
+/**
+ * Taps a button of a sandbox page's form and waits for the service's answer to it. (Waiting for the
+ * page's address would not do: the form's answer leads back to the address it is already at, so a
+ * page closed at once could take the unsent form with it.)
+ */
+export async function submitForm(page: Page, button: Locator) {
+  const answered = page.waitForResponse((response) => response.request().method() === 'POST')
+  await button.click()
+  await answered
+  await page.waitForLoadState()
 }
 
 /** The screen of a route, on top or beneath. */
