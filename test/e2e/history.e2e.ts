@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { toConsultationPayment } from './purchase-support'
-import { appTimersDone, demoSignIn, stackDo, topRoute, trackAppTimers, usePhone } from './support'
+import { demoSignIn, stackDo, topRoute, usePhone } from './support'
 
 const phone = usePhone()
 
@@ -67,7 +67,6 @@ describe('back after a sandbox checkout', () => {
     const pay = screen(page, 'pages/pay/vlpay')
     await pay.getByRole('radio', { name: /支付宝支付/ }).click()
     const entries = await page.evaluate(() => history.length)
-    await trackAppTimers(page)
     await pay.getByRole('button', { name: '确认支付' }).click()
     const frame = page.frameLocator('iframe[title="第三方页面"]')
     await frame.getByRole('button', { name: button }).click()
@@ -83,7 +82,7 @@ describe('back after a sandbox checkout', () => {
     ['a paid one lands on my orders', '确认付款' as const, 'pages/mine/myorder', 'pages/trade/index'],
   ])('%s, and the first back leaves it', async (_case, button, landed, below) => {
     const page = await checkout(button)
-    await appTimersDone(page) // past the payment's own timed moves
+    await page.waitForTimeout(2500) // past the payment's own timed moves
     await onTop(page, landed)
     await page.goBack()
     await onTop(page, below)
