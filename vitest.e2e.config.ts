@@ -1,15 +1,31 @@
 import os from 'node:os'
 import { defineConfig } from 'vitest/config'
+import { BaseSequencer, type TestSpecification } from 'vitest/node'
+
+/**
+ * The sweeps of every route go first: each is among the longest files, and its file is three lines,
+ * so without the durations of an earlier run (a clean clone) size alone would start it last.
+ */
+class SweepsFirst extends BaseSequencer {
+  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+    const sorted = await super.sort(files)
+    const sweep = (file: TestSpecification) => /\/routes-[\w-]+\.e2e\.ts$/.test(file.moduleId)
+    return [...sorted.filter(sweep), ...sorted.filter((file) => !sweep(file))]
+  }
+}
 
 // Browser journeys: one built web edition, one stand-in service and one Chromium for every file.
 export default defineConfig({
   test: {
     include: ['test/e2e/**/*.e2e.ts'],
     globalSetup: ['test/e2e/global-setup.ts'],
-    testTimeout: 60_000,
+    // The longest journeys take half a minute on a busy machine; they are given room for a busier one.
+    testTimeout: 120_000,
     hookTimeout: 120_000,
     fileParallelism: true,
-    // Each worker drives pages of the one Chromium against the one service, which need cores too.
-    maxWorkers: Math.max(2, Math.min(6, Math.floor(os.availableParallelism() / 2))),
+    sequence: { sequencer: SweepsFirst },
+    // Journeys mostly wait on the app and the service, so a worker takes well under a core; the
+    // one Chromium's own process, which every page goes through, sets the bound.
+    maxWorkers: Math.max(2, Math.min(10, Math.floor((os.availableParallelism() * 2) / 3))),
   },
 })

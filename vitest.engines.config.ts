@@ -6,7 +6,7 @@ export default defineConfig({
   test: {
     include: ['test/e2e/engines/**/*.journey.ts'],
     globalSetup: ['test/e2e/engines/global-setup.ts'],
-    testTimeout: 60_000,
+    testTimeout: 120_000,
     hookTimeout: 60_000,
     fileParallelism: true,
     maxWorkers: 3,

@@ -1,28 +1,12 @@
-// Each screen's main dialog or pop-up, opened, checked by axe-core against WCAG 2.1 A and AA and
-// tried with the keyboard; and what less motion changes. The screens themselves: every-route.ts.
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+// Each screen's main dialog, opened, checked by axe-core against WCAG 2.1 A and AA and tried with the
+// keyboard; and what less motion changes. Pickers, notices and the network bar:
+// accessibility-popups.e2e.ts; the screens themselves: every-route.ts.
+import { describe, expect, it } from 'vitest'
+import { focusInside, signedOut, tabStaysInside, useAxePhones } from './accessibility-support'
 import { violations } from './every-route'
-import { baseUrl, demoSignIn, seededPage, show } from './support'
+import { baseUrl, demoSignIn, show } from './support'
 
-let browser: Browser
-const contexts: BrowserContext[] = []
-beforeAll(async () => {
-  browser = await chromium.connect(inject('wsEndpoint'))
-})
-afterAll(async () => {
-  await Promise.all(contexts.map((c) => c.close()))
-  await browser?.close()
-})
-
-/** `lessMotion` asks for reduced motion: nothing is caught half faded in or out. */
-async function phonePage(storage: Record<string, unknown>, lessMotion = false): Promise<Page> {
-  const page = await seededPage(browser, storage, { reducedMotion: lessMotion ? 'reduce' : 'no-preference' })
-  contexts.push(page.context())
-  return page
-}
-
-const signedOut = () => ({ launchFlag: true })
+const phonePage = useAxePhones()
 
 describe('accessibility, less motion', () => {
   it('shows messages at once and holds the notice line still', async () => {
@@ -39,19 +23,6 @@ describe('accessibility, less motion', () => {
     expect(await toast.evaluate((el) => getComputedStyle(el).opacity)).toBe('1')
   })
 })
-
-/** What has focus: inside `selector`, or its text when elsewhere. */
-const focusInside = (page: Page, selector: string) =>
-  page.evaluate((s) => !!document.activeElement?.closest(s), selector)
-
-/** Tabs forward a few times and reports whether focus ever left `selector`. */
-async function tabStaysInside(page: Page, selector: string, presses = 6): Promise<boolean> {
-  for (let i = 0; i < presses; i++) {
-    await page.keyboard.press('Tab')
-    if (!(await focusInside(page, selector))) return false
-  }
-  return true
-}
 
 describe('accessibility, dialogs and pop-ups', () => {
   it('the first-run notice holds focus, passes, and closes on Escape', async () => {
@@ -116,74 +87,5 @@ describe('accessibility, dialogs and pop-ups', () => {
     await expect.poll(() => focusInside(page, dialog)).toBe(true)
     expect(await violations(page, 'environment switch')).toEqual([])
     expect(await tabStaysInside(page, dialog)).toBe(true)
-  })
-
-  it('the region picker holds focus, passes, and closes on Escape', async () => {
-    const page = await phonePage(await demoSignIn())
-    await show(page, 'pages/lawyer/nowjoin')
-    const opener = page.getByRole('button', { name: '请选择地区' })
-    await opener.focus()
-    await page.keyboard.press('Enter')
-    const panel = '.van-popup'
-    await page
-      .locator(panel)
-      .filter({ has: page.locator('.van-picker') })
-      .waitFor()
-    await expect.poll(() => focusInside(page, panel)).toBe(true)
-    expect(await violations(page, 'region picker')).toEqual([])
-    expect(await tabStaysInside(page, panel)).toBe(true)
-    await page.keyboard.press('Escape')
-    await page.locator(panel).waitFor({ state: 'hidden' })
-    await expect.poll(() => opener.evaluate((el) => el === document.activeElement)).toBe(true)
-  })
-
-  it('the search categories hold focus, pass, and close on Escape', async () => {
-    const page = await phonePage(signedOut())
-    await show(page, 'pages/search/search')
-    const opener = page.locator('.search__category')
-    await opener.focus()
-    await page.keyboard.press('Enter')
-    const panel = '.van-popup'
-    await page.locator(panel).filter({ hasText: '取消' }).waitFor()
-    await expect.poll(() => focusInside(page, panel)).toBe(true)
-    expect(await violations(page, 'search categories')).toEqual([])
-    expect(await tabStaysInside(page, panel)).toBe(true)
-    await page.keyboard.press('Escape')
-    await page.locator(panel).waitFor({ state: 'hidden' })
-    await expect.poll(() => opener.evaluate((el) => el === document.activeElement)).toBe(true)
-  })
-
-  it('the shopping gold notice holds focus, passes, and closes on Escape', async () => {
-    const page = await phonePage(await demoSignIn())
-    await show(page, 'pages/trade/funddetails')
-    await page.locator('.gold__package').first().click()
-    await page.getByRole('checkbox', { name: '我已阅读并同意购物金使用须知' }).click()
-    await page.locator('.gold__now').click()
-    const dialog = '.mb-box'
-    await page.locator(dialog).waitFor()
-    await expect.poll(() => focusInside(page, dialog)).toBe(true)
-    expect(await violations(page, 'shopping gold notice')).toEqual([])
-    expect(await tabStaysInside(page, dialog)).toBe(true)
-    await page.keyboard.press('Escape')
-    await page.locator(dialog).waitFor({ state: 'detached' })
-  })
-
-  it('the network bar passes when the network goes', async () => {
-    const page = await phonePage(await demoSignIn())
-    await show(page, 'pages/trade/index')
-    // The bar's own script comes from the worker once the network is gone.
-    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 30_000 })
-    await page.context().setOffline(true)
-    await page.locator('.network-bar').waitFor()
-    expect(await violations(page, 'network bar')).toEqual([])
-    await page.context().setOffline(false)
-  })
-
-  it('the order filter passes while open', async () => {
-    const page = await phonePage(await demoSignIn())
-    await show(page, 'pages/mine/myorder')
-    await page.locator('.van-dropdown-menu__item').first().click()
-    await page.locator('.van-dropdown-item__content').first().waitFor()
-    expect(await violations(page, 'order filter')).toEqual([])
   })
 })

@@ -4,7 +4,7 @@ import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { baseUrl, demoSignIn, usePhone } from './support'
+import { baseUrl, demoSignIn, served, usePhone } from './support'
 
 const phone = usePhone()
 
@@ -62,10 +62,10 @@ describe('sign-out on a shared phone', () => {
     ).json()
     const seal: string = uploaded.data.fileUrl
 
-    const page = await phone.open('pages/trade/index', signIn)
+    const page = await phone.open('pages/trade/index', signIn, { serviceWorkers: 'allow' })
     const member = page.locator('section.screen[data-route="pages/trade/index"]')
     await member.getByRole('button', { name: '退出登录' }).waitFor()
-    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 30_000 })
+    await served(page)
     // the seal drawn as the app draws it, through the worker
     const kept = () =>
       page.evaluate(async (url) => {

@@ -181,7 +181,10 @@ async function visit(page: Page, route: string, state: State, found: Findings) {
   found.pastTheEdge.push(...(await pastTheEdge(page, where)))
 }
 
-/** Pages visiting their share of the routes side by side, in each file. */
+/**
+ * Pages visiting their share of the routes side by side, in each file: a file takes one worker
+ * however many pages it drives, and the workers left over start the longest journeys.
+ */
 const LANES = 3
 
 /**

@@ -2,7 +2,7 @@
 import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { baseUrl, signInByCode, topRoute, usePhone } from './support'
+import { baseUrl, signInByCode, submitForm, topRoute, usePhone } from './support'
 
 const phone = usePhone()
 const PICTURE = path.resolve(import.meta.dirname, '../../src/static/ls/m01.png')
@@ -22,8 +22,7 @@ async function review(page: Page, name: string, button: '通过' | '驳回', rea
   await office.goto(`${baseUrl()}/sandbox/review`)
   const card = office.locator('[data-application]', { hasText: name })
   if (reason) await card.getByRole('textbox', { name: '审核意见' }).fill(reason)
-  await card.getByRole('button', { name: button }).click()
-  await office.waitForURL(/\/sandbox\/review$/)
+  await submitForm(office, card.getByRole('button', { name: button }))
   await office.close()
 }
 

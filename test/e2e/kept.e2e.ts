@@ -8,7 +8,17 @@ import { chromium, type Browser, type BrowserContext, type Frame, type Page } fr
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { PHONE } from '../../scripts/lib/chromium.mjs'
 import { buyFromBalance, topUp } from './purchase-support'
-import { baseUrl, demoSignIn, settled, signInByCode, stackDo, topRoute, usePhone } from './support'
+import {
+  baseUrl,
+  demoSignIn,
+  freshNumber,
+  settled,
+  signInByCode,
+  served,
+  stackDo,
+  topRoute,
+  usePhone,
+} from './support'
 
 const phone = usePhone()
 const SHOTS = '/tmp/shots-kept'
@@ -29,14 +39,9 @@ async function pushScreen(page: Page, route: string) {
   await onTop(page, route)
 }
 
-/** A phone number nobody else in the run uses. */
-let serial = 0
-const freshPhone = () =>
-  `139${String(process.pid % 10000).padStart(4, '0')}${String(serial++).padStart(4, '0')}`
-
 describe('an upload failing without a msg', () => {
   it('says so on the seal screen, and shows no seal', async () => {
-    const page = await phone.open('pages/trade/index', await signInByCode(freshPhone()))
+    const page = await phone.open('pages/trade/index', await signInByCode(freshNumber()))
     await page.route('**/api-velto-file/upload/file', (route) =>
       route.fulfill({ status: 502, contentType: 'text/html', body: '<html><h1>502 Bad Gateway</h1></html>' }),
     )
@@ -207,7 +212,7 @@ describe('an edit left offline in the editor', () => {
     await page.goto(`${service.base}/h5/#/pages/trade/index`)
     await onTop(page, 'pages/trade/index')
     // a returning visit: the worker keeps the app's files, so its dialogs show offline
-    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 30_000 })
+    await served(page)
     await pushScreen(page, 'pages/mine/myorder')
     const orders = screenOf(page, 'pages/mine/myorder')
     const row = orders.locator('.myorder__delivery', { hasText: '劳动合同（示范文本）' })
@@ -262,7 +267,7 @@ describe('an edit left offline in the editor', () => {
 
 describe('a review draft', () => {
   it('is there after a reload, and back over it asks first', async () => {
-    const storage = await signInByCode(freshPhone())
+    const storage = await signInByCode(freshNumber())
     await topUp(String(storage.token), 500)
     await buyFromBalance(String(storage.token), 'nda')
     const page = await phone.open('pages/mine/myevaluate?current=0', storage)

@@ -3,7 +3,7 @@
 import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { baseUrl, signInByCode, topRoute, usePhone } from './support'
+import { baseUrl, signInByCode, submitForm, topRoute, usePhone } from './support'
 
 const phone = usePhone()
 const PICTURE = path.resolve(import.meta.dirname, '../../src/static/ls/m01.png')
@@ -112,8 +112,7 @@ describe('notices of decisions', () => {
     await office.goto(`${baseUrl()}/sandbox/review`)
     const entry = office.locator('[data-application]', { hasText: '吴律师' })
     await entry.getByLabel('审核意见').fill('资料齐全，欢迎加入')
-    await entry.getByRole('button', { name: '通过' }).click()
-    await office.waitForURL(/\/sandbox\/review$/)
+    await submitForm(office, entry.getByRole('button', { name: '通过' }))
     await office.close()
 
     await page.reload()

@@ -1,22 +1,14 @@
-// The web edition offline and installable: its worker keeps the app and the pictures of the last
-// visit, the network bar follows the connection, and a new version waits for the member's tap.
-import { execFileSync } from 'node:child_process'
-import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { CHROMIUM_ARGS, PHONE, findChromium } from '../../scripts/lib/chromium.mjs'
-import { startServer } from '../../scripts/bench.mjs'
-import { baseUrl, demoSignIn, usePhone } from './support'
+// The web edition offline: its worker keeps the app and the pictures of the last visit, and the
+// network bar follows the connection. Installing it: installable.e2e.ts; its next version:
+// new-version.e2e.ts.
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { demoSignIn, screenOf as screen, served, usePhone } from './support'
 
 const phone = usePhone()
-const root = path.resolve(import.meta.dirname, '../..')
 
 const BAR_TEXT = '网络不可用，请检查网络设置'
-const UPDATE_TEXT = '有新版本，点击刷新'
 
-const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`)
 const home = (page: Page) => screen(page, 'pages/member/index')
 const products = (page: Page) => screen(page, 'pages/message/index')
 const tab = (page: Page, text: string) => page.locator('.tabbar__item', { hasText: text }).click()
@@ -35,23 +27,13 @@ const homePictures = (page: Page) =>
         .map((image) => ({ src: image.src, drawn: image.complete && image.naturalWidth > 0 })),
     )
 
-/** Waits until the worker serves the page (it registers once the first screen is drawn). */
-async function served(page: Page) {
-  // It keeps every file of the app first, which takes a while when the machine is busy.
-  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 60_000 })
-}
-
-function build(outDir: string, env: Record<string, string> = {}) {
-  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, ...env },
-  })
-}
-
 describe('offline start', () => {
   it('draws the last visit from the store and the worker, with the network bar, and drops the bar online', async () => {
-    const page = await phone.open('pages/member/index', { ...(await demoSignIn()), is_ok: 1 })
+    const page = await phone.open(
+      'pages/member/index',
+      { ...(await demoSignIn()), is_ok: 1 },
+      { serviceWorkers: 'allow' },
+    )
     const errors: string[] = []
     page.on('pageerror', (error) => errors.push(String(error)))
     await home(page).locator('.block').first().waitFor()
@@ -129,115 +111,4 @@ describe('offline start', () => {
       cached.filter((url) => url.includes('/api-velto-') && !url.includes('/api-velto-file/files/')),
     ).toEqual([])
   }, 120_000)
-})
-
-describe('installable', () => {
-  it('has a manifest Chromium accepts and no installability errors', async () => {
-    // An installed app needs a profile of its own: a test context counts as a private window.
-    const profile = mkdtempSync(path.join(os.tmpdir(), 'pravik-profile-'))
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: findChromium()!,
-      headless: true,
-      args: CHROMIUM_ARGS,
-    })
-    try {
-      const page = context.pages()[0] ?? (await context.newPage())
-      await page.goto(`${baseUrl()}/h5/`)
-      await served(page)
-      const cdp = await context.newCDPSession(page)
-      const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors')
-      expect(installabilityErrors).toEqual([])
-      const { errors, data, url } = await cdp.send('Page.getAppManifest')
-      expect(errors).toEqual([])
-      const manifest = JSON.parse(data!)
-      expect(manifest).toMatchObject({
-        name: 'Pravik',
-        display: 'standalone',
-        start_url: '/h5/',
-        scope: '/h5/',
-        theme_color: '#F8F8F8',
-        background_color: '#F8F8F8',
-      })
-      const icons = manifest.icons as { src: string; sizes: string; purpose?: string }[]
-      expect(icons.map((icon) => `${icon.sizes} ${icon.purpose ?? 'any'}`).sort()).toEqual([
-        '192x192 any',
-        '512x512 any',
-        '512x512 maskable',
-      ])
-      for (const icon of icons) {
-        const response = await page.request.get(new URL(icon.src, url).href)
-        expect(response.headers()['content-type']).toBe('image/png')
-      }
-    } finally {
-      await context.close()
-      rmSync(profile, { recursive: true, force: true })
-    }
-  })
-})
-
-describe('a new version', () => {
-  let work: string
-  let site: string
-  let server: { origin: string; close: () => Promise<void> }
-  let browser: Browser
-  let context: BrowserContext | null = null
-
-  beforeAll(async () => {
-    work = mkdtempSync(path.join(os.tmpdir(), 'pravik-update-'))
-    site = path.join(work, 'site')
-    // The same app with one setting changed stands for the next release.
-    build(path.join(work, 'v1'), { VITE_HOTLINE: '400-800-6601' })
-    build(path.join(work, 'v2'), { VITE_HOTLINE: '400-800-6602' })
-    cpSync(path.join(work, 'v1'), site, { recursive: true })
-    // Its own origin, so its worker is a stranger to the other journeys; operations go to the stand-in.
-    server = await startServer({ root: site, upstream: baseUrl() })
-    browser = await chromium.connect(inject('wsEndpoint'))
-  })
-  afterAll(async () => {
-    await context?.close()
-    await browser?.close()
-    await server?.close()
-    rmSync(work, { recursive: true, force: true })
-  })
-
-  const entry = (dir: string) =>
-    /<script type="module"[^>]* src="([^"]+)"/.exec(readFileSync(path.join(dir, 'index.html'), 'utf8'))![1]
-  const pageEntry = (page: Page) =>
-    page.evaluate(
-      () =>
-        new URL(document.querySelector<HTMLScriptElement>('script[type=module][src*="/assets/index-"]')!.src)
-          .pathname,
-    )
-
-  it('shows the notice when it is installed and moves onto it only on the tap', async () => {
-    context = await browser.newContext(PHONE)
-    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.is_ok', '1'))
-    const page = await context.newPage()
-    const errors: string[] = []
-    page.on('pageerror', (error) => errors.push(String(error)))
-    await page.goto(`${server.origin}/h5/#/pages/member/index`)
-    await home(page).locator('.block').first().waitFor()
-    await served(page)
-    expect(await pageEntry(page)).toBe(entry(path.join(work, 'v1')))
-
-    rmSync(site, { recursive: true, force: true })
-    cpSync(path.join(work, 'v2'), site, { recursive: true })
-    await page.evaluate(() => Object.assign(window, { beforeUpdate: true }))
-    await page.evaluate(async () => {
-      await (await navigator.serviceWorker.getRegistration())!.update()
-    })
-    const notice = page.getByText(UPDATE_TEXT)
-    await notice.waitFor()
-    // the new version waits: this page stays as it is
-    await page.waitForTimeout(1500)
-    expect(await page.evaluate(() => (window as any).beforeUpdate)).toBe(true)
-    expect(await pageEntry(page)).toBe(entry(path.join(work, 'v1')))
-
-    await Promise.all([page.waitForEvent('load'), notice.click()])
-    await home(page).locator('.block').first().waitFor()
-    expect(await page.evaluate(() => (window as any).beforeUpdate)).toBeUndefined()
-    expect(await pageEntry(page)).toBe(entry(path.join(work, 'v2')))
-    expect(await page.getByText(UPDATE_TEXT).count()).toBe(0)
-    expect(errors).toEqual([])
-  })
 })

@@ -3,7 +3,7 @@
 import { goodsId } from '../../server/seed/catalogue.ts'
 import type { Page } from 'playwright-core'
 import { expect } from 'vitest'
-import { baseUrl, topRoute } from './support'
+import { baseUrl, freshNumber, screenOf, signInByCode, topRoute, type usePhone } from './support'
 
 async function call(
   token: string,
@@ -80,16 +80,8 @@ export async function api(
 
 /** Buys one of a seeded goods item from the general balance; the pay answer's body. */
 export async function buyFromBalance(token: string, goods: string) {
-  const orderToken = (await api(token, 'GET', '/api-velto-shop/order/token')).data.token
-  const order = await api(token, 'POST', '/api-velto-shop/order/goods/create', {
-    json: [{ count: '1', goodsId: goodsId(goods), skuUnitId: '' }],
-    idem: orderToken,
-  })
-  const payToken = (await api(token, 'GET', '/api-velto-shop/pay/order/token')).data.token
-  return api(token, 'POST', '/api-velto-shop/pay', {
-    form: { orderId: String(order.data.id), paymentChannel: '1' },
-    idem: payToken,
-  })
+  const order = await createOrder(token, goods)
+  return payFromBalance(token, order.id)
 }
 
 /** Products tab → 律师服务 → 法律咨询 → 30分钟 → 立即购买, as a member taps it; ends on the payment screen. */
@@ -115,4 +107,59 @@ export async function deliverNow(token: string): Promise<number> {
   const answer = await api(token, 'POST', '/sandbox/delivery/now')
   if (answer?.code !== 0) throw new Error(`delivery failed: ${JSON.stringify(answer)}`)
   return answer.data.delivered
+}
+
+/** A new member, signed in by code, with `yuan` of general balance. */
+export async function newMember(yuan = 0) {
+  const signedIn = await signInByCode(freshNumber())
+  if (yuan) await topUp(String(signedIn.token), yuan)
+  return { signedIn, token: String(signedIn.token) }
+}
+
+export interface Order {
+  id: number
+  orderNo: string
+  realPrice: number
+}
+
+/** An unpaid order of one seeded goods item. */
+export async function createOrder(token: string, goods = 'purchase'): Promise<Order> {
+  const orderToken = (await api(token, 'GET', '/api-velto-shop/order/token')).data.token
+  const created = await api(token, 'POST', '/api-velto-shop/order/goods/create', {
+    json: [{ count: '1', goodsId: goodsId(goods), skuUnitId: '' }],
+    idem: orderToken,
+  })
+  return created.data as Order
+}
+
+/** Pays an order from the general balance; the answer's body, whatever its code. */
+export async function payFromBalance(token: string, orderId: number) {
+  const payToken = (await api(token, 'GET', '/api-velto-shop/pay/order/token')).data.token
+  return api(token, 'POST', '/api-velto-shop/pay', {
+    form: { orderId: String(orderId), paymentChannel: '1' },
+    idem: payToken,
+  })
+}
+
+/** Waits for a toast saying `text`. */
+export const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text).waitFor()
+
+/** The provider's sandbox checkout the app shows in a frame. */
+export const checkout = (page: Page) => page.frameLocator('iframe[title="第三方页面"]')
+
+/** The payment screen of `order` on `phone`, once it offers its channels. */
+export async function paymentScreen(
+  phone: ReturnType<typeof usePhone>,
+  signedIn: Record<string, unknown>,
+  order: Order,
+) {
+  const q = new URLSearchParams({
+    orderNum: order.orderNo,
+    price: String(order.realPrice),
+    orderId: String(order.id),
+  })
+  const page = await phone.open(`pages/pay/vlpay?${q}`, signedIn)
+  const pay = screenOf(page, 'pages/pay/vlpay')
+  await pay.getByRole('radio', { name: /支付宝支付/ }).waitFor()
+  return { page, pay }
 }

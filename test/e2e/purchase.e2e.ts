@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { balanceOf, toConsultationPayment, topUp } from './purchase-support'
-import { demoSignIn, topRoute, usePhone } from './support'
+import { appTimersDone, demoSignIn, topRoute, trackAppTimers, usePhone } from './support'
 
 const phone = usePhone()
 let signedIn: Record<string, unknown>
@@ -65,13 +65,14 @@ describe('purchase', () => {
 
   it('a cancelled Alipay payment leaves the payment screen as it was', async () => {
     const { pay } = await orderConsultation()
+    await trackAppTimers(phone.page)
     const choice = pay.getByRole('radio', { name: /支付宝支付/ })
     await choice.click()
     await pay.getByRole('button', { name: '确认支付' }).click()
     const checkout = phone.page.frameLocator('iframe[title="第三方页面"]')
     await checkout.getByRole('button', { name: '取消' }).click()
     await expect.poll(() => phone.page.locator('iframe[title="第三方页面"]').count()).toBe(0)
-    await phone.page.waitForTimeout(4500) // past every timer of the payment
+    await appTimersDone(phone.page) // past every timer of the payment
     expect(await topRoute(phone.page)).toBe('pages/pay/vlpay')
     expect(await choice.getAttribute('aria-checked')).toBe('true')
   })

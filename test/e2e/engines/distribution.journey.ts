@@ -6,7 +6,7 @@ import { describe, expect } from 'vitest'
 import { api } from '../purchase-support'
 import { demoSignIn } from '../support'
 import { ENGINE, baseUrl, journey, onTop, push, seeText, tap, usePhone, waitFor } from './support'
-import type { Phone } from './driver'
+import { WAIT_MS, type Phone } from './driver'
 
 const phone = usePhone()
 
@@ -59,7 +59,7 @@ function keepDownloads(p: Phone) {
 
 /** Waits until the QR code on screen scans to `text`. */
 async function qrShows(p: Phone, text: string) {
-  const end = Date.now() + 10_000
+  const end = Date.now() + WAIT_MS
   let read: string | null = null
   while (Date.now() < end) {
     read = await readQr(await canvasPicture(p))

@@ -8,6 +8,12 @@ import { remote } from 'webdriverio'
 import { CHROMIUM_ARGS, findChromium } from '../../../scripts/lib/chromium.mjs'
 import { findEngines, type EngineName } from '../../../scripts/lib/engines.mjs'
 
+/**
+ * How long a journey waits for something to appear: they run beside the Chromium journeys, on a
+ * machine that may be busy besides.
+ */
+export const WAIT_MS = 30_000
+
 export type { EngineName }
 
 /** What an engine can do beyond the common calls; a journey needing one is skipped without it. */
@@ -81,7 +87,7 @@ class PuppeteerPhone implements Phone {
   private async frame(frames: Frames = []): Promise<Frame> {
     let frame = this.page.mainFrame()
     for (const css of frames) {
-      const element = await frame.waitForSelector(css, { timeout: 10_000 })
+      const element = await frame.waitForSelector(css, { timeout: WAIT_MS })
       const inner = await element?.contentFrame()
       if (!inner) throw new Error(`no frame ${css}`)
       frame = inner
@@ -203,7 +209,7 @@ class WebKitPhone implements Phone {
     await this.session.switchFrame(null)
     for (const css of frames) {
       const element = await this.session.$(css)
-      await element.waitForExist({ timeout: 10_000 })
+      await element.waitForExist({ timeout: WAIT_MS })
       await this.session.switchFrame(element)
     }
   }

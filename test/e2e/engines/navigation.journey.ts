@@ -1,6 +1,7 @@
 // Reload and back, and the service going away, as a member meets them.
 import { describe } from 'vitest'
 import { demoSignIn } from '../support'
+import { WAIT_MS } from './driver'
 import { ENGINE, journey, onTop, push, seeText, usePhone, waitFor } from './support'
 
 const phone = usePhone()
@@ -21,13 +22,15 @@ describe(`navigation in ${ENGINE}`, () => {
     async () => {
       const p = await phone.open('pages/message/index', { launchFlag: true })
       await onTop(p, 'pages/message/index')
-      // after a visit the worker keeps every file of the app, the network bar's included
+      // after a visit the worker keeps every file of the app, the network bar's included; it
+      // fetches them all first, which takes a while when the machine is busy
       await waitFor(
         p,
         () => navigator.serviceWorker.ready.then(() => !!navigator.serviceWorker.controller),
         undefined,
         {
           what: 'the worker in control',
+          timeout: 3 * WAIT_MS,
         },
       )
       await p.setOffline(true)

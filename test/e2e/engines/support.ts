@@ -11,6 +11,7 @@ import {
   type EngineName,
   type Frames,
   type Phone,
+  WAIT_MS,
 } from './driver'
 
 export const ENGINE = (process.env.PRAVIK_ENGINE ?? 'chromium') as EngineName
@@ -99,7 +100,7 @@ export async function waitFor<T, A = undefined>(
   fn: (arg: A) => T | Promise<T>,
   arg?: A,
   {
-    timeout = 10_000,
+    timeout = WAIT_MS,
     frames,
     what = fn.toString(),
   }: { timeout?: number; frames?: Frames; what?: string } = {},
@@ -187,7 +188,7 @@ export async function tap(phone: Phone, target: Target) {
 }
 
 /** Waits until `text` shows anywhere in the page (or the frame). */
-export function seeText(phone: Phone, text: string, frames?: Frames, timeout = 10_000) {
+export function seeText(phone: Phone, text: string, frames?: Frames, timeout = WAIT_MS) {
   return waitFor(phone, (t) => document.body.innerText.includes(t), text, {
     frames,
     timeout,
