@@ -58,17 +58,20 @@ describe('the first paint', () => {
   })
 })
 
+/** A chunk of a build's bundle, as the build's plugins see it. */
+const chunk = (fileName: string, imports: string[] = [], extra: object = {}) => ({
+  type: 'chunk',
+  fileName,
+  imports,
+  isEntry: false,
+  facadeModuleId: null,
+  moduleIds: [],
+  code: 'run()',
+  viteMetadata: { importedCss: new Set<string>() },
+  ...extra,
+})
+
 describe('the compile hint', () => {
-  const chunk = (fileName: string, imports: string[] = [], extra: object = {}) => ({
-    type: 'chunk',
-    fileName,
-    imports,
-    isEntry: false,
-    facadeModuleId: null,
-    moduleIds: [],
-    code: 'run()',
-    ...extra,
-  })
   const bundle = {
     'assets/index.js': chunk('assets/index.js', ['assets/vue.js'], { isEntry: true }),
     'assets/vue.js': chunk('assets/vue.js'),
@@ -95,17 +98,6 @@ describe('the compile hint', () => {
 })
 
 describe('the slides asked for by the page', () => {
-  const chunk = (fileName: string, imports: string[] = [], extra: object = {}) => ({
-    type: 'chunk',
-    fileName,
-    imports,
-    isEntry: false,
-    facadeModuleId: null,
-    moduleIds: [],
-    code: 'run()',
-    viteMetadata: { importedCss: new Set<string>() },
-    ...extra,
-  })
   const bundle = {
     'assets/index.js': chunk('assets/index.js', ['assets/vue.js'], { isEntry: true }),
     'assets/vue.js': chunk('assets/vue.js'),
