@@ -1,5 +1,6 @@
 // What the bench files share: the budgets a run is judged against, the conditions it runs under,
 // the marks and routes it waits for.
+import { storedSignIn } from './lib/sign-in.mjs'
 
 export const BUDGET_JS_BYTES = 100_000
 export const BUDGET_RATIO = 1.2
@@ -31,19 +32,4 @@ export function median(values) {
  * The stored sign-in of the demo account, as the sign-in screen leaves it.
  * @param {string} origin
  */
-export async function demoSignIn(origin) {
-  const response = await fetch(`${origin}/api-velto-sso/login/usercode`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'tenant-sign': 'velto' },
-    body: new URLSearchParams({ usercode: 'demo', password: 'pravik123' }),
-  })
-  const data = (await response.json())?.data
-  if (!data?.access_token) throw new Error(`the demo account could not sign in (HTTP ${response.status})`)
-  return {
-    is_login: 1,
-    token: `${data.token_type} ${data.access_token}`,
-    userToken: data.access_token,
-    refresh_token: data.refresh_token,
-    launchFlag: true,
-  }
-}
+export const demoSignIn = (origin) => storedSignIn(origin)

@@ -11,6 +11,7 @@ import {
 } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, expect, inject, onTestFailed } from 'vitest'
 import { PHONE } from '../../scripts/lib/chromium.mjs'
+import { storedSignIn } from '../../scripts/lib/sign-in.mjs'
 
 export const baseUrl = () => inject('baseUrl')
 
@@ -156,23 +157,8 @@ export async function appTimersDone(page: Page) {
 }
 
 /** The store values of a completed sign-in of the demo account, got through the service itself. */
-export async function demoSignIn(account = 'demo', password = 'pravik123'): Promise<Record<string, unknown>> {
-  const response = await fetch(`${baseUrl()}/api-velto-sso/login/usercode`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'tenant-sign': 'velto' },
-    body: new URLSearchParams({ usercode: account, password }),
-  })
-  const body = await response.json()
-  const data = body?.data
-  if (!data?.access_token) throw new Error(`demo sign-in failed: ${JSON.stringify(body)}`)
-  return {
-    is_login: 1,
-    token: `${data.token_type} ${data.access_token}`,
-    userToken: data.access_token,
-    refresh_token: data.refresh_token,
-    launchFlag: true,
-  }
-}
+export const demoSignIn = (account = 'demo', password = 'pravik123') =>
+  storedSignIn(baseUrl(), account, password)
 
 /** Signs a phone in by code through the service, as the sign-in form would; the store values. */
 export async function signInByCode(number: string): Promise<Record<string, unknown>> {
