@@ -1,15 +1,18 @@
 import os from 'node:os'
 import { defineConfig } from 'vitest/config'
-import { BaseSequencer, type TestSpecification } from 'vitest/node'
+import { BaseSequencer } from 'vitest/node'
+
+/** A test file as the runner hands it to a sequencer. */
+type TestFile = Parameters<BaseSequencer['sort']>[0][number]
 
 /**
  * The sweeps of every route go first: each is among the longest files, and its file is three lines,
  * so without the durations of an earlier run (a clean clone) size alone would start it last.
  */
 class SweepsFirst extends BaseSequencer {
-  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+  override async sort(files: TestFile[]): Promise<TestFile[]> {
     const sorted = await super.sort(files)
-    const sweep = (file: TestSpecification) => /\/routes-[\w-]+\.e2e\.ts$/.test(file.moduleId)
+    const sweep = (file: TestFile) => /\/routes-[\w-]+\.e2e\.ts$/.test(file.moduleId)
     return [...sorted.filter(sweep), ...sorted.filter((file) => !sweep(file))]
   }
 }
