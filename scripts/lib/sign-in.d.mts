@@ -4,3 +4,9 @@ export function storedSignIn(
   account?: string,
   password?: string,
 ): Promise<Record<string, unknown>>
+/** The store values the sign-in screen leaves for a token answer's `data`. */
+export function signInStore(data: {
+  token_type: string
+  access_token: string
+  refresh_token: string
+}): Record<string, unknown>

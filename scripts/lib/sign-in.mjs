@@ -17,6 +17,15 @@ export async function storedSignIn(origin, account = 'demo', password = 'pravik1
   const data = body?.data
   if (!data?.access_token)
     throw new Error(`${account} could not sign in (HTTP ${response.status}): ${JSON.stringify(body)}`)
+  return signInStore(data)
+}
+
+/**
+ * The store values the sign-in screen leaves for a token answer's `data`.
+ * @param {{ token_type: string, access_token: string, refresh_token: string }} data
+ * @returns {Record<string, unknown>}
+ */
+export function signInStore(data) {
   return {
     is_login: 1,
     token: `${data.token_type} ${data.access_token}`,

@@ -7,6 +7,7 @@ import path from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { PHONE } from '../../scripts/lib/chromium.mjs'
+import { storedSignIn } from '../../scripts/lib/sign-in.mjs'
 import { buyFromBalance, topUp } from './purchase-support'
 import {
   baseUrl,
@@ -169,21 +170,7 @@ describe('an edit left offline in the editor', () => {
     if (service) rmSync(service.work, { recursive: true, force: true })
   })
 
-  async function signedIn(): Promise<Record<string, unknown>> {
-    const response = await fetch(`${service.base}/api-velto-sso/login/usercode`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'tenant-sign': 'velto' },
-      body: new URLSearchParams({ usercode: 'demo', password: 'pravik123' }),
-    })
-    const { data } = await response.json()
-    return {
-      is_login: 1,
-      token: `${data.token_type} ${data.access_token}`,
-      userToken: data.access_token,
-      refresh_token: data.refresh_token,
-      launchFlag: true,
-    }
-  }
+  const signedIn = () => storedSignIn(service.base)
 
   async function editorFrame(page: Page): Promise<Frame> {
     let editor: Frame | undefined

@@ -11,7 +11,7 @@ import {
 } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, expect, inject, onTestFailed } from 'vitest'
 import { PHONE } from '../../scripts/lib/chromium.mjs'
-import { storedSignIn } from '../../scripts/lib/sign-in.mjs'
+import { signInStore, storedSignIn } from '../../scripts/lib/sign-in.mjs'
 
 export const baseUrl = () => inject('baseUrl')
 
@@ -176,13 +176,7 @@ export async function signInByCode(number: string): Promise<Record<string, unkno
   const data = body?.data
   // Two journey files signing one number in at once take each other's code: give each its own.
   if (!data?.access_token) throw new Error(`sign-in of ${number} by code failed: ${JSON.stringify(body)}`)
-  return {
-    is_login: 1,
-    token: `${data.token_type} ${data.access_token}`,
-    userToken: data.access_token,
-    refresh_token: data.refresh_token,
-    launchFlag: true,
-  }
+  return signInStore(data)
 }
 
 /** The newest verification code the service sent to a phone, from the sandbox SMS outbox. */
