@@ -39,6 +39,9 @@ describe(`sign-in in ${ENGINE}`, () => {
       }
       throw new Error('no code was sent')
     })()
+    // The outbox has the code before the app has its answer: once the countdown shows, the answer's
+    // toast is up too, and the taps below wait for it instead of landing on it as it appears.
+    await seeText(p, 's后再次发送')
     await p.type('input[placeholder="请输入验证码"]', code)
     await agreeAndSignIn()
     await seeText(p, '我的订单')
